@@ -68,6 +68,12 @@ export interface GoodsRecord {
   brand: BrandRecord | null
   type?: { id: number; name?: string } | null
   sku: SkuRecord[]
+  /** the store's own category of the goods */
+  storeTypeId?: number | null
+  /** name of the selling store, "" for self-operated goods */
+  storeName?: string
+  /** listing time, "YYYY-MM-DD HH:mm:ss" */
+  createAt?: string
 }
 
 /** A group buy or a seckill: wraps one goods. */
@@ -95,6 +101,10 @@ export interface CampaignRecord {
   startTime?: string
   endTime?: string
   descrition?: string
+  /** group buy: listing time */
+  createTime?: string
+  /** seckill: pieces left */
+  stock?: number
 }
 
 export interface ColourCardRecord {
@@ -174,4 +184,64 @@ export interface AppInfoRecord {
 export interface SettingRecord {
   type?: number
   value: string
+}
+
+/** The full store record of GET /self/store/find (the `store` of a goods is its short form). */
+export interface StoreDetailRecord extends StoreRecord {
+  banner: string
+  refundContact: string
+  /** 2: qualification "优秀" */
+  marginType: number
+  refundMobile: string
+  /** opening date */
+  createTime: string
+  refundAddress: string
+  yinxiang: string
+  /** sales over all goods of the store */
+  sale: number
+  /** followers */
+  number: number
+}
+
+/** `data` of GET /self/store/count. */
+export interface StoreFiguresRecord {
+  sale: number
+  fensi: number
+  /** the store's score, 0 to 100 */
+  pinfen: number
+}
+
+/** A store's own category (GET /self/storeType/list). */
+export interface StoreTypeRecord {
+  storeTypeId: number
+  img: string
+  name: string
+}
+
+/** `data` of GET /selfGoodsComment/count. */
+export interface CommentCountRecord {
+  /** average score 0 to 5, one decimal */
+  score: number
+  /** percentage of comments scored 4 or 5, whole number */
+  goodRate: number
+  counts: { scoreType: number; name: string; count: number }[]
+}
+
+/** A cart line as GET /selfCart/list returns it. */
+export interface CartItemRecord {
+  id: number
+  userId: number
+  goodsId: number
+  skuId: number
+  number: number
+  merchantId: number | null
+  storeId: number | null
+  storeName: string
+  /** JSON text of the chosen colours */
+  shareString: string
+  /** 1 valid; 3 the goods no longer exists */
+  status: number
+  createTime: string
+  goods: GoodsRecord | null
+  sku: SkuRecord | null
 }

@@ -1,0 +1,207 @@
+// The app object: launch, show and hide steps, outside any screen.
+import { appApi } from '../api/app'
+import { readClipboardText } from '../lib/clipboardLink'
+import { url } from '../lib/url'
+import { compareVersions } from '../lib/version'
+import type { Platform } from '../platform/types'
+import type { PageNavigation, TabBarControl } from '../runtime/page'
+import type { LocalStore, RequestClient } from '../runtime/services'
+import type { AppInfoRecord } from '../types/records'
+import { showUnreadCount } from './badges'
+import { remoteSettings, updateRecordKey, type UpdateRecord } from './keys'
+import { createLogger } from './log'
+
+const logger = createLogger('App')
+
+export const unreadPollInterval = 5000
+
+export interface AppDeps {
+  platform: Platform
+  request: RequestClient
+  queue: LocalStore
+  nav: PageNavigation
+  tabBar: TabBarControl & { onMidButtonTap(listener: () => void): void }
+}
+
+const wgtPattern = /.wgt/
+
+export class App {
+  private pollTimer: ReturnType<typeof setInterval> | null = null
+
+  constructor(private readonly deps: AppDeps) {}
+
+  onLaunch(): void {
+    const { request, tabBar, platform } = this.deps
+    const [first, ...rest] = remoteSettings
+    this.loadSetting(first[0], first[1])
+    tabBar.onMidButtonTap(() => void this.deps.nav.open('/pages/fabu/index'))
+    for (const [type, key] of rest) this.loadSetting(type, key)
+    platform.packages.lockPortrait()
+    void this.updateStep().catch((err: unknown) => logger.error('更新检查失败', err))
+    this.pollTimer = setInterval(() => void this.pollUnread(), unreadPollInterval)
+    void request
+  }
+
+  async onShow(): Promise<void> {
+    await Promise.all([this.clipboardStep(), this.reportClientId()])
+  }
+
+  onHide(): void {}
+
+  /** Stops the poll (tests and a full restart only; the app never stops it itself). */
+  dispose(): void {
+    if (this.pollTimer) clearInterval(this.pollTimer)
+    this.pollTimer = null
+  }
+
+  private async loadSetting(type: number, key: string): Promise<void> {
+    const reply = await appApi.setting(this.deps.request, type)
+    if (reply.status === 0 && reply.data && reply.data.value) this.deps.queue.setData(key, reply.data.value)
+  }
+
+  async pollUnread(): Promise<void> {
+    const code = this.deps.queue.getData('invitationCode')
+    if (!code) return
+    const reply = await appApi.unreadCount(this.deps.request, String(code))
+    if (reply.status !== 0) return
+    const count = Number(reply.data) || 0
+    this.deps.queue.setData('kefuNumber', reply.data)
+    showUnreadCount(this.deps.tabBar, count > 0 ? count : 0)
+  }
+
+  async clipboardStep(): Promise<void> {
+    const { platform, queue, nav } = this.deps
+    let text: string
+    try {
+      text = await platform.clipboard.read()
+    } catch {
+      return
+    }
+    if (typeof text !== 'string') return
+    const found = readClipboardText(text)
+    if (found.relation) queue.setData('relation', found.relation)
+    if (found.inviter !== null) queue.setData('userByinvitationId', found.inviter)
+    if (!found.goodsId) return
+    await nav.open(url`/pages/zysc/index/commoditydetail?ordersId=${found.goodsId}`)
+    try {
+      await platform.clipboard.write('')
+    } catch {
+      return
+    }
+    platform.feedback.toast({ title: '正在搜索...', icon: 'loading', duration: 1000 })
+  }
+
+  private async reportClientId(): Promise<void> {
+    const { platform, queue, request } = this.deps
+    if (platform.packages.osName() !== 'Android') return
+    let clientId: string
+    try {
+      clientId = await platform.packages.pushClientId()
+    } catch {
+      return
+    }
+    logger.error(clientId)
+    const userId = queue.getData('userId')
+    if (userId) await appApi.reportClientId(request, clientId, String(userId))
+  }
+
+  /** The package update step: install what the last launch downloaded, or check for a newer version. */
+  async updateStep(): Promise<void> {
+    const { platform, request } = this.deps
+    const storage = platform.storage
+    const record = storage.get(updateRecordKey) as UpdateRecord | undefined
+    if (record && record.completed === true) {
+      logger.log('安装记录被删除，更新成功')
+      await platform.packages.removeFile(record.packgePath)
+      storage.remove(updateRecordKey)
+      return
+    }
+    if (record && record.completed === false) {
+      storage.remove(updateRecordKey)
+      await platform.packages.install(record.packgePath, true)
+      storage.set(updateRecordKey, { completed: true, packgePath: record.packgePath } satisfies UpdateRecord)
+      logger.log('成功安装上次的更新，应用需要重启才能继续完成')
+      await platform.feedback.modal({ title: '提示', content: '应用将重启以完成更新', showCancel: false })
+      platform.packages.restart()
+      return
+    }
+    const installed = await platform.packages.version()
+    const reply = await appApi.appInfo(request)
+    if (reply.status !== 0 || !Array.isArray(reply.data) || !reply.data[0]) return
+    const info = reply.data[0]
+    if (!info.wgtUrl || compareVersions(installed, info.version) >= 0) return
+    if (wgtPattern.test(info.wgtUrl)) await this.silentUpdate(info)
+    else await this.offerUpdate(info)
+  }
+
+  private async silentUpdate(info: AppInfoRecord): Promise<void> {
+    const { platform } = this.deps
+    const android = platform.packages.osName() === 'Android'
+    logger.log(android ? '安卓系统' : '苹果系统')
+    const candidate = android ? info.androidWgtUrl : info.iosWgtUrl
+    if (!candidate || candidate === '#') {
+      logger.log('下载地址是空的，无法继续')
+      return
+    }
+    logger.log('发现下载地址')
+    let chosen = ''
+    if (wgtPattern.test(candidate)) {
+      logger.log('确认wgt热更新包')
+      chosen = candidate
+    } else {
+      logger.log(android ? '安卓推荐.wgt强制更新，.apk的强制更新请您自行修改程序' : '苹果只支持.wgt强制更新')
+    }
+    if (!chosen) {
+      logger.log('下载地址未准备，无法开启下载任务')
+      return
+    }
+    logger.log('任务开始')
+    let download
+    try {
+      download = await platform.packages.download(chosen)
+    } catch {
+      return
+    }
+    if (download.statusCode !== 200) return
+    logger.log('保存安装包')
+    const saved = await platform.packages.saveFile(download.tempPath)
+    platform.storage.set(updateRecordKey, { completed: false, packgePath: saved } satisfies UpdateRecord)
+    logger.log('成功保存记录')
+    logger.log('任务完成，关闭下载任务，下一次启动应用时将安装更新')
+  }
+
+  private async offerUpdate(info: AppInfoRecord): Promise<void> {
+    const { platform } = this.deps
+    const compulsory = info.method === 'true'
+    const answer = await platform.feedback.modal({
+      title: '发现新版本',
+      content: info.des,
+      showCancel: !compulsory,
+      confirmText: '立即更新',
+      cancelText: '下次更新',
+    })
+    if (!answer.confirm) {
+      logger.log('取消')
+      return
+    }
+    platform.feedback.showLoading('下载中...')
+    if (platform.packages.osName() !== 'Android') {
+      platform.feedback.hideLoading()
+      platform.packages.openURL(info.iosWgtUrl)
+      return
+    }
+    try {
+      const download = await platform.packages.download(info.androidWgtUrl)
+      if (download.statusCode !== 200) throw new Error(`download status ${download.statusCode}`)
+      await platform.packages.install(download.tempPath, false)
+      platform.feedback.hideLoading()
+      logger.log('install success...')
+      platform.packages.restart()
+    } catch (err) {
+      // The buyer is told and can go on using the app; the next launch offers the update again.
+      platform.feedback.hideLoading()
+      logger.error('install fail...', err)
+      platform.feedback.toast({ title: '更新失败，请稍后重试', icon: 'none' })
+    }
+  }
+}

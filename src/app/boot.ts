@@ -1,0 +1,64 @@
+// Puts the app together on a platform: request client, local store, tab bar, page
+// stack and the app object. The browser entry and the tests both start here.
+import type { Platform } from '../platform/types'
+import { Navigator } from '../runtime/navigator'
+import { TabBar } from '../runtime/tabbar'
+import type { ServerConfig } from '../runtime/services'
+import { App } from './App'
+import { appName, config as defaultConfig, entryRoute } from './config'
+import { createLogger, setLogSink } from './log'
+import { Queue } from './queue'
+import { Request } from './request'
+import { routes } from './routes'
+import { loadScreen } from './screens'
+import { tabBarStyle, tabItems } from './tabs'
+
+export interface Telvano {
+  platform: Platform
+  request: Request
+  queue: Queue
+  tabBar: TabBar
+  nav: Navigator
+  app: App
+  config: ServerConfig
+}
+
+export interface BootOptions {
+  config?: ServerConfig
+  /** tests drive the logic without views */
+  withViews?: boolean
+}
+
+const navLogger = createLogger('router')
+
+export function createTelvano(platform: Platform, options: BootOptions = {}): Telvano {
+  setLogSink(platform)
+  const config = options.config ?? defaultConfig
+  const queue = new Queue(platform)
+  const request = new Request(platform, config, () => String(queue.getData('token') || ''))
+  const tabBar = new TabBar(tabItems.map((item) => ({ ...item })), tabBarStyle)
+  const withViews = options.withViews ?? true
+  const nav = new Navigator({
+    routes,
+    load: (path) => loadScreen(path, withViews),
+    platform,
+    request,
+    queue,
+    config,
+    tabBar,
+    defaultTitle: appName,
+    log: (level, ...values) => (level === 'error' ? navLogger.error(...values) : navLogger.log(...values)),
+  })
+  const app = new App({ platform, request, queue, nav, tabBar })
+  return { platform, request, queue, tabBar, nav, app, config }
+}
+
+/** Launch: the app object's launch step, the entry tab, then the show step. */
+export async function launch(t: Telvano, startRoute?: string): Promise<void> {
+  t.app.onLaunch()
+  await t.nav.switchTab(`/${entryRoute}`)
+  if (startRoute) await t.nav.open(startRoute)
+  t.platform.events.onShow(() => void t.app.onShow())
+  t.platform.events.onHide(() => t.app.onHide())
+  await t.app.onShow()
+}

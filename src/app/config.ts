@@ -1,0 +1,51 @@
+// Server addresses and fixed app facts. APIHOST is a build setting; left empty, the
+// app talks to the server that serves it (the sandbox).
+import type { ServerConfig } from '../runtime/services'
+
+export const appName = 'Telvano'
+export const versionName = '1.0.9'
+export const versionCode = 109
+export const entryRoute = 'pages/zysc/index/index'
+export const requestTimeout = 60000
+export const accentRed = '#e10a07'
+
+/** The default account password sent with every login (a build setting). */
+export const defaultPassword: string = __PASS_DATA__
+
+function origin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://localhost:8080'
+}
+
+export function makeConfig(apiHost: string = __APIHOST__): ServerConfig {
+  const host = (apiHost || origin()).replace(/\/+$/, '')
+  return { APIHOST: host, APIHOST1: `${host}/tao` }
+}
+
+export const config: ServerConfig = makeConfig()
+
+/** The site that serves the agreement pages (/system/notice/1 and /2). */
+export function agreementHost(): string {
+  return (__AGREEMENT_HOST__ || config.APIHOST).replace(/\/+$/, '')
+}
+
+/** The public web address of the app's pages, used in share and invitation links. */
+export function publicHost(): string {
+  return (__PUBLIC_HOST__ || config.APIHOST).replace(/\/+$/, '')
+}
+
+/**
+ * The configuration lookup of a screen: "a" gives the entry a, "a.b" the entry b
+ * inside the entry a; empty keys and missing or empty values give null.
+ */
+export function lookupConfig(record: object, key: string): unknown {
+  if (!key) return null
+  const pieces = key.split('.')
+  let value: unknown
+  if (pieces.length >= 2) {
+    const outer = (record as Record<string, unknown>)[pieces[0]]
+    value = outer && typeof outer === 'object' ? (outer as Record<string, unknown>)[pieces[1]] : undefined
+  } else {
+    value = (record as Record<string, unknown>)[key]
+  }
+  return value === undefined || value === null || value === '' ? null : value
+}

@@ -1,0 +1,38 @@
+// The login gate and the identity check: every screen that needs a signed-in user
+// goes through these.
+import type { Page } from '../runtime/page'
+import type { Envelope } from '../types/records'
+
+export const loginRoute = '/pages/member/register'
+export const mobileRoute = '/pages/public/mobile'
+
+export function signedIn(page: Page): boolean {
+  return Boolean(page.$queue.getData('token'))
+}
+
+/**
+ * True when signed in. Otherwise stores "href" (when the screen wants the user
+ * back) and opens the login screen.
+ */
+export function loginGate(page: Page, href?: string): boolean {
+  if (signedIn(page)) return true
+  if (href) page.$queue.setData('href', href)
+  void page.nav.open(loginRoute)
+  return false
+}
+
+/** A re-read of the user record failed: the stored user is no longer valid. */
+export async function identityLost(page: Page): Promise<void> {
+  page.$queue.logout()
+  const answer = await page.ui.modal({ title: '用户信息提示', content: '本地用户信息失效需要重新授权登录', showCancel: false })
+  if (answer.confirm) await page.nav.open(loginRoute)
+}
+
+/** A reply of -102: the login expired. True when it was handled. */
+export function loginExpired(page: Page, reply: Envelope<unknown>): boolean {
+  if (reply.status !== -102) return false
+  page.ui.toast({ title: reply.msg, icon: 'none' })
+  page.$queue.logout()
+  void page.nav.open(loginRoute)
+  return true
+}

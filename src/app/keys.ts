@@ -1,0 +1,58 @@
+// The keys the app keeps on the phone, and what each sign-out removes.
+
+/** Remote settings downloaded at every launch: type number → local-store key, in sending order. */
+export const remoteSettings: readonly [number, string][] = [
+  [3, 'isEnable'],
+  [93, 'isLieBiaoEnable'],
+  [4, 'publicRelation'],
+  [85, 'cashMoney'],
+  [25, 'appurl'],
+  [41, 'maxMoney'],
+  [40, 'minMoney'],
+  [42, 'invitaionNum'],
+  [43, 'teamMoney'],
+  [67, 'searchKeys'],
+  [101, 'yqTuiGuang'],
+  [102, 'myGongGao'],
+  [103, 'CheckAliPay'],
+  [104, 'shopH5Line'],
+  [106, 'GYWN'],
+  [108, 'marinMoney'],
+  [105, 'yqWXTuiGuang'],
+  [112, 'dianpuYX'],
+  [92, 'threeMoney'],
+]
+
+/** "退出登录" of the settings and the account cancellation remove these, in this order. */
+export const signOutKeys = [
+  'token',
+  'userId',
+  'mobile',
+  'openid',
+  'grade',
+  'nickName',
+  'isInvitation',
+  'image_url',
+  'relation_id',
+  'relation',
+] as const
+
+/** The sign-out at the end of the built-in privacy policy removes a shorter list. */
+export const privacySignOutKeys = [
+  'token',
+  'userId',
+  'mobile',
+  'openid',
+  'nickName',
+  'image_url',
+  'relation',
+  'relation_id',
+] as const
+
+/** The package update record, kept in the phone storage directly. */
+export const updateRecordKey = 'updated'
+
+export interface UpdateRecord {
+  completed: boolean
+  packgePath: string
+}

@@ -1,0 +1,88 @@
+// $queue: small values kept on the phone under their own names, the screens'
+// toast and loading indicator, and a few remote settings.
+import type { Platform } from '../platform/types'
+import type { LocalStore } from '../runtime/services'
+import { publicHost } from './config'
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 'undefined'
+}
+
+export class Queue implements LocalStore {
+  constructor(private readonly platform: Platform) {}
+
+  getData<T = string>(key: string): T | '' {
+    const value = this.platform.storage.get(key)
+    return value === undefined || value === null ? '' : (value as T)
+  }
+
+  setData(key: string, value: unknown): void {
+    this.platform.storage.set(key, value)
+  }
+
+  remove(key: string): void {
+    this.platform.storage.remove(key)
+  }
+
+  logout(): void {
+    this.remove('token')
+    this.remove('userId')
+  }
+
+  showToast(title: string): void {
+    this.platform.feedback.toast({ title, icon: 'none' })
+  }
+
+  showLoading(title: string): void {
+    this.platform.feedback.showLoading(title)
+  }
+
+  hideLoading(): void {
+    this.platform.feedback.hideLoading()
+  }
+
+  private setting(key: string): string {
+    const value = this.getData<unknown>(key)
+    return present(value) ? String(value) : ''
+  }
+
+  minMoney(): string {
+    return this.setting('minMoney')
+  }
+
+  maxMoney(): string {
+    return this.setting('maxMoney')
+  }
+
+  teamMoney(): string {
+    return this.setting('teamMoney')
+  }
+
+  threeMoney(): string {
+    return this.setting('threeMoney')
+  }
+
+  invitaionNum(): string {
+    return this.setting('invitaionNum')
+  }
+
+  /** The inviter found on the clipboard wins; otherwise the marketplace's default code. */
+  getInvitation(): string {
+    return this.setting('relation') || this.setting('publicRelation')
+  }
+
+  publicYuMing(): string {
+    return publicHost()
+  }
+}
+
+/** Membership: a relation id that is present and not the text "undefined". */
+export function isMember(queue: LocalStore): boolean {
+  return present(queue.getData<unknown>('relation_id'))
+}
+
+/** A stored text that may hold "undefined"; absent values read as "". */
+export function storedText(queue: LocalStore, key: string): string {
+  const value = queue.getData<unknown>(key)
+  return present(value) ? String(value) : ''
+}

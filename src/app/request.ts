@@ -1,0 +1,77 @@
+// $Request: the client of the shop host's JSON endpoints. Every call resolves to an
+// envelope; a transport failure, a time-out or a body that is not JSON becomes a
+// failure envelope, so every caller's failure path runs.
+import type { HttpBody, HttpResponse, Platform } from '../platform/types'
+import type { RequestClient, ServerConfig } from '../runtime/services'
+import type { Envelope } from '../types/records'
+import { requestTimeout } from './config'
+
+/** status of envelopes made on the phone when no envelope arrived */
+export const transportFailure = -1
+
+export const failureTexts = {
+  network: '网络连接失败，请检查网络后重试',
+  timeout: '请求超时，请稍后重试',
+  badBody: '服务器返回数据异常，请稍后重试',
+} as const
+
+function failure<T>(msg: string): Envelope<T> {
+  return { status: transportFailure, msg, data: null as T }
+}
+
+export function readEnvelope<T>(response: HttpResponse): Envelope<T> {
+  let body: unknown
+  try {
+    body = JSON.parse(response.text)
+  } catch {
+    return failure(response.statusCode >= 400 ? `服务器繁忙（HTTP ${response.statusCode}），请稍后重试` : failureTexts.badBody)
+  }
+  if (!body || typeof body !== 'object' || typeof (body as { status?: unknown }).status !== 'number') {
+    return failure(failureTexts.badBody)
+  }
+  const env = body as Envelope<T>
+  return { status: env.status, msg: typeof env.msg === 'string' ? env.msg : '', data: env.data }
+}
+
+export class Request implements RequestClient {
+  constructor(
+    private readonly platform: Platform,
+    private readonly config: ServerConfig,
+    private readonly token: () => string,
+  ) {}
+
+  getT<T = unknown>(path: string): Promise<Envelope<T>> {
+    return this.send<T>('GET', path)
+  }
+
+  postT<T = unknown>(path: string): Promise<Envelope<T>> {
+    return this.send<T>('POST', path)
+  }
+
+  postJson<T = unknown>(path: string, body?: object): Promise<Envelope<T>> {
+    return this.send<T>('POST', path, body === undefined ? undefined : { kind: 'json', value: body })
+  }
+
+  /** A multipart upload of one file (part "file") to a path of the shop host. */
+  upload<T = string>(path: string, file: { blob: Blob; name: string }, fields?: Record<string, string>): Promise<Envelope<T>> {
+    return this.send<T>('POST', path, { kind: 'multipart', fields, file: { name: 'file', blob: file.blob, filename: file.name } })
+  }
+
+  private async send<T>(method: 'GET' | 'POST', path: string, body?: HttpBody): Promise<Envelope<T>> {
+    const headers: Record<string, string> = {}
+    const token = this.token()
+    if (token) headers.token = token
+    try {
+      const response = await this.platform.http.request({
+        method,
+        url: this.config.APIHOST1 + path,
+        headers,
+        body,
+        timeout: requestTimeout,
+      })
+      return readEnvelope<T>(response)
+    } catch (err) {
+      return failure((err as Error)?.name === 'TimeoutError' ? failureTexts.timeout : failureTexts.network)
+    }
+  }
+}

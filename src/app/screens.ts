@@ -1,0 +1,19 @@
+// Where each route's screen lives: route pages/a/b is src/pages/a/b.ts with b.vue beside it.
+import type { Component } from 'vue'
+import type { LoadedScreen } from '../runtime/navigator'
+import type { PageClass } from '../runtime/page'
+
+const logicModules = import.meta.glob<{ default: PageClass }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
+const viewModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+export function hasScreen(path: string): boolean {
+  return `../${path}.ts` in logicModules
+}
+
+export async function loadScreen(path: string, withView: boolean): Promise<LoadedScreen> {
+  const logic = logicModules[`../${path}.ts`]
+  if (!logic) throw new Error(`no screen for ${path}`)
+  const view = withView ? viewModules[`../${path}.vue`] : undefined
+  const [logicModule, viewModule] = await Promise.all([logic(), view ? view() : Promise.resolve(null)])
+  return { logic: logicModule.default, view: viewModule ? viewModule.default : null }
+}

@@ -1,0 +1,130 @@
+// The home tab: adverts, activity entries, notices and the endless "精选好物" grid.
+import { homeApi } from '../../../api/home'
+import { userApi } from '../../../api/user'
+import { cartApi } from '../../../api/cart'
+import { showCartCount } from '../../../app/badges'
+import { loginRoute, mobileRoute, signedIn } from '../../../app/gate'
+import { isMember, storedText } from '../../../app/queue'
+import { Paging, type LoadingType } from '../../../lib/paging'
+import { url } from '../../../lib/url'
+import { Page } from '../../../runtime/page'
+import type { ActivityRecord, AdvertRecord, GoodsRecord, NoticeRecord } from '../../../types/records'
+
+export default class HomePage extends Page<{ userByinvitationId?: string }> {
+  static override window = { navigationStyle: 'custom' as const, backgroundColor: '#f5f5f5' }
+
+  page = 0
+  size = 10
+  loadingType: LoadingType = 0
+  relation = false
+  homegoodsList: GoodsRecord[] = []
+  bannerList: AdvertRecord[] = []
+  navlist: ActivityRecord[] = []
+  messageList: NoticeRecord[] = []
+  ShareApptitle = ''
+  ShareAppimage = ''
+  scrollTop = false
+  private paging = new Paging()
+
+  override onLoad(query: { userByinvitationId?: string }): void {
+    if (query.userByinvitationId) this.$queue.setData('userByinvitationId', query.userByinvitationId)
+    void this.loadShare()
+    void this.loadAdverts()
+    void this.loadActivities()
+    void this.loadNotices()
+    void this.getHomeGoods()
+  }
+
+  override onShow(): void {
+    this.relation = isMember(this.$queue)
+    this.platform.share.describe({
+      path: url`pages/zysc/index/index?userByinvitationId=${storedText(this.$queue, 'relation_id')}`,
+      title: this.ShareApptitle,
+      imageUrl: this.ShareAppimage,
+    })
+    void this.loadCartCount()
+  }
+
+  override onReachBottom(): void {
+    this.paging.next(this, () => this.getHomeGoods())
+  }
+
+  override onPullDownRefresh(): void {
+    this.paging.reset()
+    this.page = 0
+    void this.getHomeGoods(true)
+  }
+
+  override onPageScroll(e: { scrollTop: number }): void {
+    this.scrollTop = e.scrollTop > 200
+  }
+
+  async loadShare(): Promise<void> {
+    const reply = await homeApi.shareActivity(this.$Request)
+    if (reply.status === 0 && Array.isArray(reply.data) && reply.data[0]) {
+      this.ShareAppimage = reply.data[0].image_url
+      this.ShareApptitle = reply.data[0].title
+    }
+  }
+
+  async loadAdverts(): Promise<void> {
+    const reply = await homeApi.adverts(this.$Request)
+    if (reply.status === 0 && Array.isArray(reply.data)) this.bannerList = reply.data
+  }
+
+  async loadActivities(): Promise<void> {
+    const reply = await homeApi.activities(this.$Request)
+    if (reply.status === 0 && Array.isArray(reply.data) && reply.data.length) {
+      this.navlist = reply.data.filter((a) => a.state === '1')
+    }
+  }
+
+  async loadNotices(): Promise<void> {
+    const reply = await homeApi.notices(this.$Request)
+    if (reply.status === 0 && reply.data) this.messageList = reply.data.content ?? []
+  }
+
+  async getHomeGoods(refresh = false): Promise<void> {
+    await this.paging.load(this, 'homegoodsList', this.size, () => homeApi.homeGoods(this.$Request, this.page, this.size))
+    if (refresh) this.stopPullDownRefresh()
+  }
+
+  async loadCartCount(): Promise<void> {
+    const userId = this.$queue.getData('userId')
+    if (!userId) return
+    const reply = await cartApi.list(this.$Request, 0, 10, String(userId))
+    if (reply.status === 0 && reply.data) showCartCount(this.tabBar, Number(reply.data.totalElements) || 0)
+  }
+
+  goSearch(): void {
+    void this.nav.open('./search')
+  }
+
+  goDetail(id: number): void {
+    void this.nav.open(url`./commoditydetail?ordersId=${id}`)
+  }
+
+  /** An activity entry or a notice: a route of the app, else a web page. */
+  goUrl(address: string): void {
+    if (!signedIn(this)) {
+      void this.nav.open(loginRoute)
+      return
+    }
+    if (address.includes('/pages/')) void this.nav.open(address)
+    else void this.nav.open(url`/pages/member/webview?url=${address}`)
+  }
+
+  async goMessage(): Promise<void> {
+    if (!signedIn(this)) {
+      void this.nav.open(loginRoute)
+      return
+    }
+    const reply = await userApi.find(this.$Request, String(this.$queue.getData('userId')))
+    if (reply.status === 0 && reply.data && reply.data.phone) void this.nav.open('/pages/member/message')
+    else void this.nav.open(mobileRoute)
+  }
+
+  toTop(): void {
+    this.pageScrollTo(0, 300)
+  }
+}

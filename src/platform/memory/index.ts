@@ -1,0 +1,226 @@
+// An in-memory platform for tests: every effect is recorded, every answer scripted.
+import type {
+  DeviceFacts,
+  HttpRequest,
+  HttpResponse,
+  ModalOptions,
+  ModalResult,
+  PaymentProvider,
+  PickedFile,
+  PickedVideo,
+  Platform,
+  PreviewOptions,
+  ShareOptions,
+  SocketHandlers,
+  ToastOptions,
+} from '../types'
+
+export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
+
+export interface MemorySocket {
+  url: string
+  handlers: SocketHandlers
+  sent: string[]
+  closed: boolean
+}
+
+export interface LogEntry {
+  level: 'log' | 'error'
+  values: unknown[]
+  at: string
+}
+
+export class MemoryPlatform implements Platform {
+  readonly store = new Map<string, unknown>()
+  readonly toasts: ToastOptions[] = []
+  readonly modals: ModalOptions[] = []
+  readonly loading: { title: string; shown: boolean }[] = []
+  loadingShown = false
+  readonly actionSheets: string[][] = []
+  readonly requests: HttpRequest[] = []
+  readonly sockets_: MemorySocket[] = []
+  readonly previews: PreviewOptions[] = []
+  readonly savedImages: string[] = []
+  readonly playedVideos: string[] = []
+  readonly openedURLs: string[] = []
+  readonly installs: { path: string; force: boolean }[] = []
+  readonly removedFiles: string[] = []
+  readonly events_: { name: string; data: Record<string, unknown> }[] = []
+  readonly payments: { provider: PaymentProvider; orderInfo: string }[] = []
+  readonly logs: LogEntry[] = []
+  shareDescription: ShareOptions | null = null
+  restarts = 0
+  portraitLocked = false
+
+  /** scripted answers */
+  clipboardText = ''
+  clipboardFails = false
+  modalAnswers: boolean[] = []
+  actionSheetAnswers: number[] = []
+  imagesToPick: PickedFile[] | null = null
+  videoToPick: PickedVideo | null = null
+  paymentOutcome: 'paid' | string = 'paid'
+  installedVersion = '1.0.9'
+  os = 'Android'
+  pushId: string | null = 'cid-memory'
+  downloadStatus = 200
+  http: { request(req: HttpRequest): Promise<HttpResponse> }
+  private handler: HttpHandler = () => ({ statusCode: 404, text: '' })
+  private showListeners: (() => void)[] = []
+  private hideListeners: (() => void)[] = []
+
+  constructor() {
+    this.http = {
+      request: async (req) => {
+        this.requests.push(req)
+        return this.handler(req)
+      },
+    }
+  }
+
+  /** Answers HTTP requests; throw inside to simulate a transport failure. */
+  onRequest(handler: HttpHandler): void {
+    this.handler = handler
+  }
+
+  storage = {
+    get: (key: string) => (this.store.has(key) ? structuredClone(this.store.get(key)) : undefined),
+    set: (key: string, value: unknown) => void this.store.set(key, structuredClone(value)),
+    remove: (key: string) => void this.store.delete(key),
+    keys: () => [...this.store.keys()],
+  }
+
+  feedback = {
+    toast: (options: ToastOptions) => void this.toasts.push(options),
+    hideToast: () => undefined,
+    modal: async (options: ModalOptions): Promise<ModalResult> => {
+      this.modals.push(options)
+      const confirm = this.modalAnswers.length ? (this.modalAnswers.shift() as boolean) : true
+      return { confirm, cancel: !confirm }
+    },
+    showLoading: (title: string) => {
+      this.loadingShown = true
+      this.loading.push({ title, shown: true })
+    },
+    hideLoading: () => {
+      this.loadingShown = false
+    },
+    actionSheet: async (items: string[]) => {
+      this.actionSheets.push(items)
+      return this.actionSheetAnswers.length ? (this.actionSheetAnswers.shift() as number) : -1
+    },
+  }
+
+  sockets = {
+    connect: (url: string, handlers: SocketHandlers) => {
+      const socket: MemorySocket = { url, handlers, sent: [], closed: false }
+      this.sockets_.push(socket)
+      return {
+        send: (data: string) => void socket.sent.push(data),
+        close: () => {
+          socket.closed = true
+        },
+      }
+    },
+  }
+
+  clipboard = {
+    read: async () => {
+      if (this.clipboardFails) throw new Error('clipboard unavailable')
+      return this.clipboardText
+    },
+    write: async (text: string) => {
+      this.clipboardText = text
+    },
+  }
+
+  media = {
+    chooseImage: async () => {
+      if (!this.imagesToPick) throw new Error('cancelled')
+      return this.imagesToPick
+    },
+    chooseVideo: async () => {
+      if (!this.videoToPick) throw new Error('cancelled')
+      return this.videoToPick
+    },
+    previewImage: (options: PreviewOptions) => void this.previews.push(options),
+    saveImageToAlbum: async (url: string) => void this.savedImages.push(url),
+    playVideo: (url: string) => void this.playedVideos.push(url),
+  }
+
+  payment = {
+    providers: async (): Promise<PaymentProvider[]> => ['wxpay', 'alipay'],
+    request: async (provider: PaymentProvider, orderInfo: string) => {
+      this.payments.push({ provider, orderInfo })
+      if (this.paymentOutcome !== 'paid') throw new Error(this.paymentOutcome)
+    },
+  }
+
+  packages = {
+    version: async () => this.installedVersion,
+    osName: () => this.os,
+    download: async (url: string) => ({ statusCode: this.downloadStatus, tempPath: `tmp/${url.split('/').pop()}` }),
+    saveFile: async (tempPath: string) => `saved/${tempPath.split('/').pop()}`,
+    removeFile: async (path: string) => void this.removedFiles.push(path),
+    install: async (path: string, force: boolean) => void this.installs.push({ path, force }),
+    restart: () => {
+      this.restarts += 1
+    },
+    openURL: (url: string) => void this.openedURLs.push(url),
+    lockPortrait: () => {
+      this.portraitLocked = true
+    },
+    pushClientId: async () => {
+      if (!this.pushId) throw new Error('no push service')
+      return this.pushId
+    },
+  }
+
+  device = {
+    facts: async (): Promise<DeviceFacts> => ({
+      appid: '__TELVANO__',
+      imei: '860000000000001',
+      osName: this.os,
+      model: 'Memory Phone',
+      appVersion: this.installedVersion,
+      runtimeVersion: '1.0.0',
+      osVersion: '14',
+      networkType: 'wifi',
+    }),
+    reportEvent: (name: string, data: Record<string, unknown>) => void this.events_.push({ name, data }),
+  }
+
+  share = {
+    describe: (options: ShareOptions | null) => {
+      this.shareDescription = options
+    },
+  }
+
+  events = {
+    onShow: (listener: () => void) => void this.showListeners.push(listener),
+    onHide: (listener: () => void) => void this.hideListeners.push(listener),
+  }
+
+  log(level: 'log' | 'error', values: unknown[], at: string): void {
+    this.logs.push({ level, values, at })
+  }
+
+  /** Brings the app to the front, as the phone would. */
+  comeToFront(): void {
+    for (const l of this.showListeners) l()
+  }
+
+  goToBack(): void {
+    for (const l of this.hideListeners) l()
+  }
+
+  /** The last toast's text, for short assertions. */
+  get lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1]?.title
+  }
+}
+
+/** A JSON reply for scripted HTTP handlers. */
+export function jsonReply(body: unknown, statusCode = 200): HttpResponse {
+  return { statusCode, text: JSON.stringify(body) }
+}

@@ -1,0 +1,353 @@
+// The browser adapter. Where a browser has no such power (installing a package, a
+// push id) it does the nearest honest thing and reports failure.
+import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import type { ImagePreviewOptions } from 'vant'
+import type {
+  ChooseImageOptions,
+  ChooseVideoOptions,
+  DeviceFacts,
+  HttpRequest,
+  HttpResponse,
+  ModalOptions,
+  ModalResult,
+  PaymentProvider,
+  PickedFile,
+  PickedVideo,
+  Platform,
+  PreviewOptions,
+  ShareOptions,
+  SocketHandlers,
+  ToastOptions,
+} from '../types'
+import { showActionSheet } from './actionSheet'
+import { confirmSandboxPayment } from './paymentSheet'
+
+allowMultipleToast(true)
+
+type ToastHandle = ReturnType<typeof showToast>
+
+function pickFiles(accept: string, multiple: boolean, capture?: boolean): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (capture) input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    document.body.appendChild(input)
+    const done = () => input.remove()
+    input.addEventListener('change', () => {
+      const files = input.files ? [...input.files] : []
+      done()
+      if (files.length) resolve(files)
+      else reject(new Error('cancelled'))
+    })
+    input.addEventListener('cancel', () => {
+      done()
+      reject(new Error('cancelled'))
+    })
+    input.click()
+  })
+}
+
+function asPicked(file: File): PickedFile {
+  return { path: URL.createObjectURL(file), blob: file, name: file.name, size: file.size }
+}
+
+function osName(): string {
+  const ua = navigator.userAgent
+  if (/Android/i.test(ua)) return 'Android'
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'iOS'
+  return 'Web'
+}
+
+export class WebPlatform implements Platform {
+  private loadingToast: ToastHandle | null = null
+  private toastHandle: ToastHandle | null = null
+  private showListeners: (() => void)[] = []
+  private hideListeners: (() => void)[] = []
+
+  constructor(private readonly appVersion: string) {
+    document.addEventListener('visibilitychange', () => {
+      const listeners = document.visibilityState === 'visible' ? this.showListeners : this.hideListeners
+      for (const l of listeners) l()
+    })
+  }
+
+  storage = {
+    get: (key: string): unknown => {
+      const raw = localStorage.getItem(key)
+      if (raw === null) return undefined
+      try {
+        return JSON.parse(raw)
+      } catch {
+        return raw
+      }
+    },
+    set: (key: string, value: unknown) => localStorage.setItem(key, JSON.stringify(value)),
+    remove: (key: string) => localStorage.removeItem(key),
+    keys: () => Object.keys(localStorage),
+  }
+
+  feedback = {
+    toast: (o: ToastOptions) => {
+      this.toastHandle?.close()
+      const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
+      this.toastHandle = showToast({
+        message: o.title,
+        type,
+        duration: o.duration ?? 1500,
+        forbidClick: o.mask ?? false,
+        position: o.position === 'bottom' ? 'bottom' : 'middle',
+        wordBreak: 'break-word',
+      })
+    },
+    hideToast: () => {
+      this.toastHandle?.close()
+      this.toastHandle = null
+    },
+    modal: async (o: ModalOptions): Promise<ModalResult> => {
+      const options = {
+        title: o.title || undefined,
+        message: o.content,
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonText: o.cancelText ?? '取消',
+        confirmButtonColor: o.confirmColor ?? '#e10a07',
+        cancelButtonColor: o.cancelColor ?? '#333333',
+        messageAlign: 'center' as const,
+      }
+      try {
+        if (o.showCancel === false) await showDialog(options)
+        else await showConfirmDialog(options)
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    showLoading: (title: string) => {
+      this.loadingToast?.close()
+      this.loadingToast = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    },
+    hideLoading: () => {
+      this.loadingToast?.close()
+      this.loadingToast = null
+    },
+    actionSheet: (items: string[]) => showActionSheet(items),
+  }
+
+  http = {
+    request: async (req: HttpRequest): Promise<HttpResponse> => {
+      const controller = new AbortController()
+      let timedOut = false
+      const timer = setTimeout(() => {
+        timedOut = true
+        controller.abort()
+      }, req.timeout)
+      const headers: Record<string, string> = { ...(req.headers ?? {}) }
+      let body: BodyInit | undefined
+      if (req.body?.kind === 'json') {
+        headers['content-type'] = 'application/json'
+        body = JSON.stringify(req.body.value)
+      } else if (req.body?.kind === 'form') {
+        headers['content-type'] = 'application/x-www-form-urlencoded'
+        body = new URLSearchParams(Object.entries(req.body.value).map(([k, v]) => [k, String(v)])).toString()
+      } else if (req.body?.kind === 'multipart') {
+        const form = new FormData()
+        for (const [k, v] of Object.entries(req.body.fields ?? {})) form.append(k, v)
+        form.append(req.body.file.name, req.body.file.blob, req.body.file.filename ?? 'file')
+        body = form
+      }
+      try {
+        const res = await fetch(req.url, { method: req.method, headers, body, signal: controller.signal })
+        return { statusCode: res.status, text: await res.text() }
+      } catch (err) {
+        if (timedOut) {
+          const e = new Error('timeout')
+          e.name = 'TimeoutError'
+          throw e
+        }
+        throw err
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+
+  sockets = {
+    connect: (url: string, handlers: SocketHandlers) => {
+      const ws = new WebSocket(url)
+      ws.onopen = () => handlers.onOpen?.()
+      ws.onmessage = (e) => handlers.onMessage?.(typeof e.data === 'string' ? e.data : '')
+      ws.onclose = () => handlers.onClose?.()
+      ws.onerror = () => handlers.onError?.()
+      return { send: (data: string) => ws.send(data), close: () => ws.close() }
+    },
+  }
+
+  clipboard = {
+    // Reads only where the browser already grants it, so no prompt interrupts the buyer.
+    read: async (): Promise<string> => {
+      if (!navigator.clipboard?.readText || !navigator.permissions?.query) throw new Error('clipboard unavailable')
+      const status = await navigator.permissions.query({ name: 'clipboard-read' as PermissionName })
+      if (status.state !== 'granted') throw new Error('clipboard not granted')
+      return navigator.clipboard.readText()
+    },
+    write: async (text: string): Promise<void> => {
+      try {
+        await navigator.clipboard.writeText(text)
+        return
+      } catch {
+        // fall back to the selection copy of older browsers
+      }
+      const area = document.createElement('textarea')
+      area.value = text
+      area.setAttribute('readonly', '')
+      area.style.position = 'fixed'
+      area.style.opacity = '0'
+      document.body.appendChild(area)
+      area.select()
+      const ok = document.execCommand('copy')
+      area.remove()
+      if (!ok) throw new Error('copy failed')
+    },
+  }
+
+  media = {
+    chooseImage: async (o: ChooseImageOptions): Promise<PickedFile[]> => {
+      const camera = o.sourceType?.length === 1 && o.sourceType[0] === 'camera'
+      const files = await pickFiles('image/*', o.count > 1, camera)
+      return files.slice(0, o.count).map(asPicked)
+    },
+    chooseVideo: async (o: ChooseVideoOptions): Promise<PickedVideo> => {
+      const camera = o.sourceType?.length === 1 && o.sourceType[0] === 'camera'
+      const [file] = await pickFiles('video/*', false, camera)
+      const picked = asPicked(file)
+      const duration = await new Promise<number>((resolve) => {
+        const v = document.createElement('video')
+        v.preload = 'metadata'
+        v.onloadedmetadata = () => resolve(Number.isFinite(v.duration) ? v.duration : 0)
+        v.onerror = () => resolve(0)
+        v.src = picked.path
+      })
+      return { ...picked, duration }
+    },
+    previewImage: (o: PreviewOptions) => {
+      const options: ImagePreviewOptions & { onLongPress?: (e: { index: number }) => void } = {
+        images: o.urls,
+        startPosition: o.current ?? 0,
+        closeable: true,
+      }
+      if (o.longPressActions) {
+        const actions = o.longPressActions
+        options.onLongPress = ({ index }) => {
+          void showActionSheet(actions.items).then((i) => {
+            if (i >= 0) actions.onChoose(i, o.urls[index])
+          })
+        }
+      }
+      showImagePreview(options)
+    },
+    saveImageToAlbum: async (url: string): Promise<void> => {
+      const res = await fetch(url)
+      if (!res.ok) throw new Error(`HTTP ${res.status}`)
+      const blob = await res.blob()
+      const a = document.createElement('a')
+      a.href = URL.createObjectURL(blob)
+      a.download = url.split('?')[0].split('/').pop() || 'telvano.png'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+      setTimeout(() => URL.revokeObjectURL(a.href), 10000)
+    },
+    playVideo: (url: string) => {
+      const v = document.createElement('video')
+      v.src = url
+      v.controls = true
+      v.autoplay = true
+      v.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;background:#000;z-index:3000'
+      v.addEventListener('click', (e) => {
+        if (e.target === v && v.paused) v.remove()
+      })
+      v.addEventListener('ended', () => v.remove())
+      document.body.appendChild(v)
+      void v.requestFullscreen?.().catch(() => undefined)
+      document.addEventListener('fullscreenchange', function exit() {
+        if (!document.fullscreenElement) {
+          v.remove()
+          document.removeEventListener('fullscreenchange', exit)
+        }
+      })
+    },
+  }
+
+  payment = {
+    providers: async (): Promise<PaymentProvider[]> => ['wxpay', 'alipay'],
+    request: (provider: PaymentProvider, orderInfo: string) => confirmSandboxPayment(provider, orderInfo),
+  }
+
+  packages = {
+    version: async () => this.appVersion,
+    osName,
+    download: async (url: string) => {
+      const res = await fetch(url)
+      return { statusCode: res.status, tempPath: url }
+    },
+    saveFile: async () => {
+      throw new Error('a browser cannot keep package files')
+    },
+    removeFile: async () => undefined,
+    install: async () => {
+      throw new Error('a browser cannot install packages')
+    },
+    restart: () => location.reload(),
+    openURL: (url: string) => void window.open(url, '_blank', 'noopener'),
+    lockPortrait: () => {
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+      void orientation?.lock?.('portrait-primary').catch(() => undefined)
+    },
+    pushClientId: async (): Promise<string> => {
+      throw new Error('no push service in a browser')
+    },
+  }
+
+  device = {
+    facts: async (): Promise<DeviceFacts> => {
+      const nav = navigator as Navigator & { connection?: { effectiveType?: string } }
+      return {
+        appid: '__TELVANO__',
+        imei: '',
+        osName: osName(),
+        model: navigator.platform || 'browser',
+        appVersion: this.appVersion,
+        runtimeVersion: 'web',
+        osVersion: navigator.userAgent,
+        networkType: nav.connection?.effectiveType ?? (navigator.onLine ? 'unknown' : 'none'),
+      }
+    },
+    reportEvent: (name: string, data: Record<string, unknown>) => {
+      console.debug('[event]', name, data)
+    },
+  }
+
+  private shareDescription: ShareOptions | null = null
+
+  share = {
+    describe: (o: ShareOptions | null) => {
+      this.shareDescription = o
+    },
+  }
+
+  events = {
+    onShow: (listener: () => void) => void this.showListeners.push(listener),
+    onHide: (listener: () => void) => void this.hideListeners.push(listener),
+  }
+
+  log(level: 'log' | 'error', values: unknown[], at: string): void {
+    const out = level === 'error' ? console.error : console.log
+    out(...values, ` at ${at}`)
+  }
+}
+
+export function closeAllToasts(): void {
+  closeToast(true)
+}

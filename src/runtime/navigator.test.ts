@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest'
+import { Navigator, type LoadedScreen } from './navigator'
+import { Page } from './page'
+import { TabBar } from './tabbar'
+import { resolveRoute } from './route'
+import { MemoryPlatform } from '../platform/memory'
+import { Queue } from '../app/queue'
+import { Request } from '../app/request'
+
+const events: string[] = []
+
+function screen(name: string): LoadedScreen {
+  class S extends Page {
+    value = 0
+    override onLoad(q: Record<string, string>) {
+      events.push(`${name}.load ${JSON.stringify(q)}`)
+    }
+    override onShow() {
+      events.push(`${name}.show`)
+    }
+    override onHide() {
+      events.push(`${name}.hide`)
+    }
+    override onUnload() {
+      events.push(`${name}.unload`)
+    }
+    bump() {
+      this.value += 1
+    }
+  }
+  return { logic: S, view: null }
+}
+
+function makeNav() {
+  events.length = 0
+  const platform = new MemoryPlatform()
+  const queue = new Queue(platform)
+  const config = { APIHOST: 'http://x', APIHOST1: 'http://x/tao' }
+  const tabBar = new TabBar(
+    [
+      { pagePath: 'tab/a', text: 'A', iconPath: '', selectedIconPath: '' },
+      { pagePath: 'mid', text: '', iconPath: '', selectedIconPath: '', midButton: true },
+      { pagePath: 'tab/b', text: 'B', iconPath: '', selectedIconPath: '' },
+    ],
+    { color: '#666', selectedColor: '#e10a07', backgroundColor: '#fff', height: 50 },
+  )
+  const logs: string[] = []
+  const nav = new Navigator({
+    routes: ['tab/a', 'tab/b', 'mid', 'p/one', 'p/two', 'p/sub/three'].map((path) => ({ path })),
+    load: async (path) => screen(path),
+    platform,
+    request: new Request(platform, config, () => ''),
+    queue,
+    config,
+    tabBar,
+    defaultTitle: 'Telvano',
+    log: (_l, ...v) => void logs.push(v.join(' ')),
+  })
+  return { nav, logs, tabBar }
+}
+
+describe('route resolution', () => {
+  it.each([
+    ['/pages/member/register', 'pages/zysc/index/index', 'pages/member/register'],
+    ['./search', 'pages/zysc/index/index', 'pages/zysc/index/search'],
+    ['../member/order?id=1', 'pages/zysc/index/commoditydetail', 'pages/zysc/member/order'],
+    ['../../fabu/xiadansuccess', 'pages/zysc/member/order', 'pages/fabu/xiadansuccess'],
+    ['../zysc/index/commoditydetail?ordersId=3', 'pages/categray/search', 'pages/zysc/index/commoditydetail'],
+  ])('%s from %s is %s', (url, from, path) => {
+    expect(resolveRoute(url, from).path).toBe(path)
+  })
+
+  it('decodes the query into texts', () => {
+    expect(resolveRoute('/a?name=%E6%8B%BC%E5%9B%A2%E8%B4%AD&x=&y=1%262', null).query).toEqual({ name: '拼团购', x: '', y: '1&2' })
+  })
+})
+
+describe('page stack', () => {
+  it('runs the lifecycle in order for open, back, switchTab and reLaunch', async () => {
+    const { nav } = makeNav()
+    await nav.switchTab('/tab/a')
+    await nav.open('/p/one?k=v')
+    await nav.open('./two')
+    await nav.back()
+    await nav.switchTab('/tab/b')
+    await nav.switchTab('/tab/a')
+    expect(events).toEqual([
+      'tab/a.load {}',
+      'tab/a.show',
+      'tab/a.hide',
+      'p/one.load {"k":"v"}',
+      'p/one.show',
+      'p/one.hide',
+      'p/two.load {}',
+      'p/two.show',
+      'p/two.unload',
+      'p/one.show',
+      'p/one.unload',
+      'tab/b.load {}',
+      'tab/b.show',
+      'tab/b.hide',
+      'tab/a.show',
+    ])
+    expect(nav.top?.path).toBe('tab/a')
+    events.length = 0
+    await nav.reLaunch('/p/one')
+    expect(events).toEqual(['tab/a.unload', 'tab/b.unload', 'p/one.load {}', 'p/one.show'])
+    expect(nav.tabs.size).toBe(0)
+  })
+
+  it('keeps a tab page and its state across switches', async () => {
+    const { nav } = makeNav()
+    await nav.switchTab('/tab/a')
+    const first = nav.top
+    ;(first?.page as unknown as { bump(): void }).bump()
+    await nav.switchTab('/tab/b')
+    await nav.switchTab('/tab/a')
+    expect(nav.top).toBe(first)
+    expect((nav.top?.page as unknown as { value: number }).value).toBe(1)
+  })
+
+  it('replace swaps the top page', async () => {
+    const { nav } = makeNav()
+    await nav.switchTab('/tab/a')
+    await nav.open('/p/one')
+    await nav.replace('/p/two')
+    expect(nav.stack.map((e) => e.path)).toEqual(['p/two'])
+    await nav.back()
+    expect(nav.top?.path).toBe('tab/a')
+  })
+
+  it.each([['/nowhere'], ['/pages/public/login']])('a route outside the table (%s) opens nothing and logs', async (route) => {
+    const { nav, logs } = makeNav()
+    await nav.switchTab('/tab/a')
+    expect(await nav.open(route)).toBe(false)
+    expect(nav.top?.path).toBe('tab/a')
+    expect(logs.some((l) => l.includes(route))).toBe(true)
+  })
+
+  it('clears page timers when the page unloads', async () => {
+    const { nav } = makeNav()
+    await nav.switchTab('/tab/a')
+    await nav.open('/p/one')
+    let fired = 0
+    nav.top?.page.setTimeout(() => void (fired += 1), 5)
+    nav.top?.page.setInterval(() => void (fired += 1), 5)
+    await nav.back()
+    await new Promise((r) => setTimeout(r, 30))
+    expect(fired).toBe(0)
+  })
+
+  it('lets a page keep itself open on the back key', async () => {
+    const { nav } = makeNav()
+    await nav.switchTab('/tab/a')
+    await nav.open('/p/one')
+    ;(nav.top?.page as Page).onBackPress = () => true
+    expect(await nav.backKey()).toBe(false)
+    expect(nav.top?.path).toBe('p/one')
+    ;(nav.top?.page as Page).onBackPress = () => false
+    expect(await nav.backKey()).toBe(true)
+    expect(nav.top?.path).toBe('tab/a')
+  })
+
+  it('binds handlers to the reactive page, so detached calls still update state', async () => {
+    const { nav } = makeNav()
+    await nav.switchTab('/tab/a')
+    const page = nav.top?.page as unknown as { bump(): void; value: number }
+    const detached = page.bump
+    detached()
+    expect(page.value).toBe(1)
+  })
+
+  it('a tap on the middle entry raises the middle-button event', () => {
+    const { tabBar } = makeNav()
+    let taps = 0
+    tabBar.onMidButtonTap(() => void (taps += 1))
+    tabBar.tapMidButton()
+    expect(taps).toBe(1)
+  })
+})

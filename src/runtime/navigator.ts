@@ -1,0 +1,312 @@
+// The page stack and the five navigation operations.
+//
+// Tab pages are created once and kept; every other page sits on the stack above
+// the active tab. Lifecycle order: a covered page gets onHide, a new page onLoad
+// then onShow, an uncovered page onShow, a closed page onUnload.
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import type { Platform } from '../platform/types'
+import { attachHost, bindMethods, clearPageTimers, type Page, type PageClass, type PageHost, type WindowOptions } from './page'
+import { resolveRoute, routeText, type Query } from './route'
+import type { LocalStore, RequestClient, ServerConfig } from './services'
+import type { TabBar } from './tabbar'
+
+export interface RouteDef {
+  path: string
+  title?: string
+}
+
+export interface LoadedScreen {
+  logic: PageClass
+  view: Component | null
+}
+
+export interface PageEntry {
+  id: number
+  path: string
+  query: Query
+  page: Page
+  view: Component | null
+  window: WindowOptions
+  title: string
+  refreshing: boolean
+  isTab: boolean
+  /** set by the view that hosts the page */
+  scroller: { scrollTo(top: number, duration: number): void } | null
+}
+
+export type NavigationKind = 'open' | 'replace' | 'back' | 'switchTab' | 'reLaunch'
+
+export interface NavigatorOptions {
+  routes: RouteDef[]
+  load(path: string): Promise<LoadedScreen>
+  platform: Platform
+  request: RequestClient
+  queue: LocalStore
+  config: ServerConfig
+  tabBar: TabBar
+  defaultTitle: string
+  log(level: 'log' | 'error', ...values: unknown[]): void
+}
+
+export class Navigator {
+  readonly stack = shallowReactive<PageEntry[]>([])
+  readonly tabs = shallowReactive(new Map<string, PageEntry>())
+  readonly current = reactive<{ tab: string | null }>({ tab: null })
+  private readonly routes: Map<string, RouteDef>
+  private chain: Promise<unknown> = Promise.resolve()
+  private nextId = 1
+  private listeners: ((kind: NavigationKind, top: PageEntry | null, delta: number) => void)[] = []
+
+  constructor(private readonly opts: NavigatorOptions) {
+    this.routes = new Map(opts.routes.map((r) => [r.path, r]))
+  }
+
+  /** The page that is showing. */
+  get top(): PageEntry | null {
+    return this.stack[this.stack.length - 1] ?? this.activeTab
+  }
+
+  get activeTab(): PageEntry | null {
+    return this.current.tab ? (this.tabs.get(this.current.tab) ?? null) : null
+  }
+
+  /** Every live page, bottom first. */
+  get entries(): PageEntry[] {
+    return [...this.tabs.values(), ...this.stack]
+  }
+
+  has(path: string): boolean {
+    return this.routes.has(path)
+  }
+
+  onNavigate(listener: (kind: NavigationKind, top: PageEntry | null, delta: number) => void): void {
+    this.listeners.push(listener)
+  }
+
+  open(url: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const target = this.resolve(url)
+      if (!target) return false
+      if (this.opts.tabBar.isTab(target.path)) {
+        this.opts.log('error', `navigateTo 不能打开 tabBar 页面: ${target.path}`)
+        return false
+      }
+      const screen = await this.loadScreen(target.path)
+      if (!screen) return false
+      const covered = this.top
+      if (covered) this.call(covered, 'onHide')
+      const entry = this.create(target.path, target.query, screen, false)
+      this.stack.push(entry)
+      this.start(entry)
+      this.emit('open', 0)
+      return true
+    })
+  }
+
+  replace(url: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const target = this.resolve(url)
+      if (!target) return false
+      if (this.opts.tabBar.isTab(target.path)) {
+        this.opts.log('error', `redirectTo 不能打开 tabBar 页面: ${target.path}`)
+        return false
+      }
+      const screen = await this.loadScreen(target.path)
+      if (!screen) return false
+      const old = this.stack.pop()
+      if (old) this.close(old)
+      else if (this.activeTab) this.call(this.activeTab, 'onHide')
+      const entry = this.create(target.path, target.query, screen, false)
+      this.stack.push(entry)
+      this.start(entry)
+      this.emit('replace', 0)
+      return true
+    })
+  }
+
+  switchTab(url: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const target = this.resolve(url)
+      if (!target) return false
+      if (!this.opts.tabBar.isTab(target.path)) {
+        this.opts.log('error', `switchTab 只能打开 tabBar 页面: ${target.path}`)
+        return false
+      }
+      const removed = this.stack.length
+      const wasTop = this.top
+      while (this.stack.length) this.close(this.stack.pop() as PageEntry)
+      await this.showTab(target.path, target.query, wasTop)
+      this.emit('switchTab', removed)
+      return true
+    })
+  }
+
+  reLaunch(url: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const target = this.resolve(url)
+      if (!target) return false
+      const screen = await this.loadScreen(target.path)
+      if (!screen) return false
+      const removed = this.stack.length
+      while (this.stack.length) this.close(this.stack.pop() as PageEntry)
+      for (const tab of [...this.tabs.values()]) this.close(tab)
+      this.tabs.clear()
+      this.current.tab = null
+      if (this.opts.tabBar.isTab(target.path)) {
+        await this.showTab(target.path, target.query, null)
+      } else {
+        const entry = this.create(target.path, target.query, screen, false)
+        this.stack.push(entry)
+        this.start(entry)
+      }
+      this.emit('reLaunch', removed)
+      return true
+    })
+  }
+
+  back(delta = 1): Promise<void> {
+    return this.enqueue(async () => {
+      const n = Math.min(Math.max(1, delta), this.stack.length - (this.activeTab ? 0 : 1))
+      if (n <= 0) return
+      for (let i = 0; i < n; i++) this.close(this.stack.pop() as PageEntry)
+      const top = this.top
+      if (top) this.call(top, 'onShow')
+      this.emit('back', n)
+    })
+  }
+
+  /** The back key or the title bar's arrow: the top page may keep itself open. */
+  async backKey(): Promise<boolean> {
+    const top = this.top
+    if (!top || (this.stack.length === 0) || (this.stack.length === 1 && !this.activeTab)) return false
+    const intercepted = this.call(top, 'onBackPress', { from: 'backbutton' })
+    if (intercepted === true) return false
+    await this.back(1)
+    return true
+  }
+
+  /** Waits for every queued navigation (tests). */
+  settled(): Promise<unknown> {
+    return this.chain
+  }
+
+  /** Calls a lifecycle step or handler, logging instead of breaking the stack. */
+  call(entry: PageEntry, name: keyof Page, ...args: unknown[]): unknown {
+    const fn = entry.page[name] as unknown
+    if (typeof fn !== 'function') return undefined
+    try {
+      const result = (fn as (...a: unknown[]) => unknown).apply(entry.page, args)
+      if (result instanceof Promise) {
+        result.catch((err: unknown) => this.opts.log('error', `${entry.path} ${String(name)}`, err))
+      }
+      return result
+    } catch (err) {
+      this.opts.log('error', `${entry.path} ${String(name)}`, err)
+      return undefined
+    }
+  }
+
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.chain.then(op, op)
+    this.chain = run.catch(() => undefined)
+    return run
+  }
+
+  private emit(kind: NavigationKind, delta: number): void {
+    for (const l of this.listeners) l(kind, this.top, delta)
+  }
+
+  private resolve(url: string): { path: string; query: Query } | null {
+    const target = resolveRoute(url, this.top?.path ?? null)
+    if (!this.routes.has(target.path)) {
+      this.opts.log('error', `页面不存在: ${url}`)
+      return null
+    }
+    return target
+  }
+
+  private async loadScreen(path: string): Promise<LoadedScreen | null> {
+    try {
+      return await this.opts.load(path)
+    } catch (err) {
+      this.opts.log('error', `页面加载失败: ${path}`, err)
+      return null
+    }
+  }
+
+  private async showTab(path: string, query: Query, previousTop: PageEntry | null): Promise<void> {
+    const previous = this.activeTab
+    const entry = this.tabs.get(path)
+    // A tab that was showing is hidden now; one under closed pages was hidden already.
+    if (previous && previous === previousTop && previous !== entry) this.call(previous, 'onHide')
+    this.opts.tabBar.select(path)
+    if (!entry) {
+      const screen = await this.loadScreen(path)
+      if (!screen) return
+      const created = this.create(path, query, screen, true)
+      this.tabs.set(path, created)
+      this.current.tab = path
+      this.start(created)
+      return
+    }
+    this.current.tab = path
+    if (entry !== previousTop) this.call(entry, 'onShow')
+  }
+
+  private create(path: string, query: Query, screen: LoadedScreen, isTab: boolean): PageEntry {
+    const raw = new screen.logic()
+    const win = screen.logic.window ?? {}
+    const entry: PageEntry = reactive({
+      id: this.nextId++,
+      path,
+      query,
+      page: raw,
+      view: screen.view ? markRaw(screen.view) : null,
+      window: win,
+      title: win.title ?? this.routes.get(path)?.title ?? this.opts.defaultTitle,
+      refreshing: false,
+      isTab,
+      scroller: null,
+    }) as PageEntry
+    const nav = {
+      open: (url: string) => this.open(url),
+      replace: (url: string) => this.replace(url),
+      switchTab: (url: string) => this.switchTab(url),
+      reLaunch: (url: string) => this.reLaunch(url),
+      back: (delta?: number) => this.back(delta),
+    }
+    const host: PageHost = markRaw({
+      route: path,
+      platform: markRaw(this.opts.platform),
+      request: markRaw(this.opts.request),
+      queue: markRaw(this.opts.queue),
+      config: this.opts.config,
+      nav: markRaw(nav),
+      tabBar: markRaw(this.opts.tabBar),
+      setTitle: (title: string) => {
+        entry.title = title
+      },
+      stopPullDownRefresh: () => {
+        entry.refreshing = false
+      },
+      pageScrollTo: (top: number, duration: number) => entry.scroller?.scrollTo(top, duration),
+    })
+    attachHost(raw, host)
+    const page = reactive(raw) as Page
+    bindMethods(raw, page)
+    entry.page = page
+    return entry
+  }
+
+  private start(entry: PageEntry): void {
+    this.call(entry, 'onLoad', { ...entry.query })
+    this.call(entry, 'onShow')
+  }
+
+  private close(entry: PageEntry): void {
+    this.call(entry, 'onUnload')
+    clearPageTimers(entry.page)
+  }
+}
+
+export { routeText }

@@ -1,0 +1,86 @@
+// Drives the app's logic on the memory platform: scripted server replies, or the
+// in-process sandbox server.
+import { createTelvano, launch, type Telvano } from '../src/app/boot'
+import { MemoryPlatform, jsonReply } from '../src/platform/memory'
+import type { HttpRequest, HttpResponse } from '../src/platform/types'
+import type { Page } from '../src/runtime/page'
+
+export const testConfig = { APIHOST: 'http://sandbox.test', APIHOST1: 'http://sandbox.test/tao' }
+
+export type Script = (path: string, query: URLSearchParams, req: HttpRequest) => unknown
+
+/** Replies by path (without the query) below the shop host; a function reply gets the query. */
+export function scriptedServer(platform: MemoryPlatform, routes: Record<string, unknown | Script>): void {
+  platform.onRequest((req) => {
+    const u = new URL(req.url)
+    const path = u.pathname.replace(/^\/tao/, '')
+    const entry = routes[path]
+    if (entry === undefined) return jsonReply({ status: 1, msg: `no script for ${path}`, data: null })
+    const body = typeof entry === 'function' ? (entry as Script)(path, u.searchParams, req) : entry
+    if (body instanceof Error) throw body
+    return jsonReply(body)
+  })
+}
+
+export const ok = <T>(data: T) => ({ status: 0, msg: '', data })
+export const fail = (msg = '失败', status = 1) => ({ status, msg, data: null })
+export const paged = <T>(content: T[], totalElements = content.length) => ok({ content, totalElements })
+
+/** Lets queued replies, navigations and their continuations run. */
+export async function flush(rounds = 8): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+export interface TestApp extends Telvano {
+  platform: MemoryPlatform
+  /** the top page's logic */
+  top<P extends Page = Page>(): P
+  topPath(): string | undefined
+  /** paths of the requests sent so far, with their queries */
+  sent(): string[]
+}
+
+export function makeApp(platform = new MemoryPlatform()): TestApp {
+  const t = createTelvano(platform, { config: testConfig, withViews: false })
+  return {
+    ...t,
+    platform,
+    top: <P extends Page>() => t.nav.top?.page as P,
+    topPath: () => t.nav.top?.path,
+    sent: () => platform.requests.map((r) => r.url.replace(testConfig.APIHOST1, '')),
+  }
+}
+
+/** Opens a screen on its own (above nothing) and waits for its first replies. */
+export async function openScreen<P extends Page>(app: TestApp, route: string): Promise<P> {
+  await app.nav.reLaunch(route)
+  await flush()
+  return app.top<P>()
+}
+
+export async function launched(app: TestApp, startRoute?: string): Promise<TestApp> {
+  await launch(app, startRoute)
+  await flush()
+  return app
+}
+
+/** Forwards the memory platform's requests to an in-process sandbox server. */
+export async function withSandbox(platform: MemoryPlatform): Promise<{ close(): Promise<void> }> {
+  const { buildServer } = await import('../server/app')
+  const server = await buildServer({ memory: true, smsCode: '123456', logger: false })
+  platform.onRequest(async (req: HttpRequest): Promise<HttpResponse> => {
+    const u = new URL(req.url)
+    let payload: string | undefined
+    const headers: Record<string, string> = { ...(req.headers ?? {}) }
+    if (req.body?.kind === 'json') {
+      payload = JSON.stringify(req.body.value)
+      headers['content-type'] = 'application/json'
+    } else if (req.body?.kind === 'form') {
+      payload = new URLSearchParams(Object.entries(req.body.value).map(([k, v]) => [k, String(v)])).toString()
+      headers['content-type'] = 'application/x-www-form-urlencoded'
+    }
+    const res = await server.inject({ method: req.method, url: u.pathname + u.search, headers, payload })
+    return { statusCode: res.statusCode, text: res.body }
+  })
+  return { close: () => server.close() }
+}

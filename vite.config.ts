@@ -1,0 +1,27 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+// APIHOST points the app at a real server (scheme and host, no trailing slash);
+// left empty, the app talks to the sandbox server that serves it.
+// PASS_DATA is the default account password sent with a login.
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    __APIHOST__: JSON.stringify(process.env.APIHOST ?? ''),
+    __AGREEMENT_HOST__: JSON.stringify(process.env.AGREEMENT_HOST ?? ''),
+    __PUBLIC_HOST__: JSON.stringify(process.env.PUBLIC_HOST ?? ''),
+    __PASS_DATA__: JSON.stringify(process.env.PASS_DATA ?? 'telvano2026'),
+  },
+  server: {
+    proxy: {
+      '/tao': 'http://localhost:8080',
+      '/img': 'http://localhost:8080',
+      '/uploads': 'http://localhost:8080',
+      '/system': 'http://localhost:8080',
+      '/wss': { target: 'ws://localhost:8080', ws: true },
+    },
+  },
+  build: { chunkSizeWarningLimit: 800 },
+})
