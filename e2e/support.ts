@@ -1,0 +1,34 @@
+// Shared steps of the browser journeys.
+import { expect, type Page } from '@playwright/test'
+
+/** Collects console errors and page errors; a journey ends by asserting none came. */
+export function watchConsole(page: Page): string[] {
+  const problems: string[] = []
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' || msg.type() === 'warning') problems.push(`${msg.type()}: ${msg.text()}`)
+  })
+  page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`))
+  return problems
+}
+
+/** Opens the app (optionally at a route) and waits for the home tab. */
+export async function openApp(page: Page, hash = ''): Promise<void> {
+  await page.goto(`/${hash ? `#${hash}` : ''}`)
+  await expect(page.locator('.t-tabbar')).toBeAttached()
+}
+
+/** Stores values in the app's local store before the app starts. */
+export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
+  }, values)
+}
+
+/** The page of the given route that is showing. */
+export function screen(page: Page, route: string) {
+  return page.locator(`section.t-page[data-route="${route}"]`)
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/${name}.png` })
+}
