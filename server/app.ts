@@ -1,0 +1,83 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { join, resolve, dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { openDatabase, type Db } from './db/index'
+import { ApiError, fail, NOT_FOUND } from './envelope'
+import { imageRoutes } from './images'
+import { diskUploads, memoryUploads, uploadRoutes, MAX_UPLOAD_BYTES } from './uploads'
+import { apiRoutes } from './routes/index'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    /** the time used to decide what runs now (seckills); tests fix it */
+    now: () => Date
+    /** the SMS code the sandbox accepts, when fixed (tests) */
+    smsCode: string | undefined
+  }
+}
+
+export interface ServerOptions {
+  memory?: boolean
+  dataDir?: string
+  staticDir?: string
+  smsCode?: string
+  logger?: boolean
+  now?: () => Date
+}
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const memory = opts.memory ?? false
+  const dataDir = opts.dataDir ?? join(repoRoot, '.data')
+  const staticDir = opts.staticDir ?? join(repoRoot, 'dist')
+
+  // the default request serializer logs method and URL only, never headers: the token stays out of the log
+  const app = Fastify({ logger: opts.logger ? { level: 'info' } : false, bodyLimit: 1024 * 1024 })
+  const db = await openDatabase({ memory, dataDir })
+  app.decorate('db', db)
+  app.decorate('now', opts.now ?? (() => new Date()))
+  app.decorate('smsCode', opts.smsCode)
+  app.addHook('onClose', async () => db.close())
+
+  // The app posts some calls with a JSON content type and no body at all.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(new ApiError(400, '请求内容不是有效的JSON'), undefined)
+    }
+  })
+
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
+
+  app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
+    if (error instanceof ApiError) return reply.code(200).send(fail(error.status, error.message))
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(fail(413, '图片不能超过5MB'))
+    if (error.validation) return reply.code(200).send(fail(400, `参数错误：${error.message}`))
+    if (error.statusCode && error.statusCode < 500) return reply.code(200).send(fail(error.statusCode, '请求无效'))
+    req.log.error({ err: error }, 'request failed')
+    return reply.code(200).send(fail(500, '服务器繁忙，请稍后再试'))
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/tao/') || req.url === '/tao') return reply.code(200).send(fail(NOT_FOUND, '接口不存在'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  await app.register(imageRoutes)
+  await app.register(uploadRoutes(memory ? memoryUploads() : diskUploads(join(dataDir, 'uploads'))))
+  for (const routes of apiRoutes) await app.register(routes, { prefix: '/tao' })
+
+  if (existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/' })
+  }
+  return app
+}

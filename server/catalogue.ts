@@ -1,0 +1,231 @@
+import type { Db } from './db/index'
+import type {
+  BrandRecord, CampaignRecord, GoodsRecord, SkuRecord, StoreDetailRecord, StoreRecord,
+} from '../src/types/records'
+
+export interface GoodsRow {
+  id: number
+  title: string
+  cover_img: string
+  img: string
+  price: number
+  member_price: number
+  original_price: number
+  commission_price: number
+  sales: number
+  browse: number | null
+  descrition: string
+  buy_reason: string
+  product_type: string
+  product_component: string
+  product_range: string
+  product_gram_weight: string
+  product_workmanship: string
+  product_season: string
+  product_selling_points: string
+  is_express: number
+  postage_price: number | null
+  store_id: number | null
+  store_type_id: number | null
+  merchant_id: number
+  brand_id: number | null
+  type_id: number
+  create_at: string
+}
+
+interface SkuRow {
+  id: number
+  goods_id: number
+  sku_price: number
+  member_price: number
+  sku_img: string
+  detail_json: string
+}
+
+export interface StoreRow {
+  id: number
+  name: string
+  logo: string
+  banner: string
+  score: number
+  merchant_id: number
+  refund_contact: string
+  margin_type: number
+  refund_mobile: string
+  refund_address: string
+  create_time: string
+  yinxiang: string
+  followers_base: number
+}
+
+export function skuRecord(row: SkuRow): SkuRecord {
+  const [int, dec] = row.sku_price.toFixed(2).split('.')
+  return {
+    id: row.id,
+    goodsId: row.goods_id,
+    skuPrice: row.sku_price,
+    memberPrice: row.member_price,
+    skuImg: row.sku_img,
+    detailJson: row.detail_json,
+    skuPriceInteger: int,
+    skuPriceDecimal: dec,
+  }
+}
+
+export function storeRecord(row: StoreRow): StoreRecord {
+  return { storeId: row.id, storeName: row.name, logo: row.logo, score: row.score, merchantId: row.merchant_id }
+}
+
+export function storeFigures(db: Db, storeId: number): { sale: number; followers: number } {
+  const sale = db.prepare('SELECT COALESCE(SUM(sales), 0) AS n FROM goods WHERE store_id = ?').get(storeId) as { n: number }
+  const follows = db.prepare('SELECT COUNT(*) AS n FROM store_follows WHERE store_id = ?').get(storeId) as { n: number }
+  const base = db.prepare('SELECT followers_base AS n FROM stores WHERE id = ?').get(storeId) as { n: number } | undefined
+  return { sale: sale.n, followers: (base?.n ?? 0) + follows.n }
+}
+
+export function storeDetail(db: Db, row: StoreRow): StoreDetailRecord {
+  const figures = storeFigures(db, row.id)
+  return {
+    ...storeRecord(row),
+    banner: row.banner,
+    refundContact: row.refund_contact,
+    marginType: row.margin_type,
+    refundMobile: row.refund_mobile,
+    createTime: row.create_time,
+    refundAddress: row.refund_address,
+    yinxiang: row.yinxiang,
+    sale: figures.sale,
+    number: figures.followers,
+  }
+}
+
+export function findStore(db: Db, id: number): StoreRow | undefined {
+  return db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined
+}
+
+function sellingPoints(text: string): string[] {
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return Array.isArray(parsed) ? parsed.filter((p): p is string => typeof p === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+/** Turns goods rows into full goods records, loading skus, stores, brands and types in one query each. */
+export function goodsRecords(db: Db, rows: GoodsRow[]): GoodsRecord[] {
+  if (rows.length === 0) return []
+  const ids = rows.map((r) => r.id)
+  const marks = ids.map(() => '?').join(',')
+  const skus = db.prepare(`SELECT * FROM skus WHERE goods_id IN (${marks}) ORDER BY goods_id, position`).all(...ids) as SkuRow[]
+  const storeIds = [...new Set(rows.map((r) => r.store_id).filter((s): s is number => s !== null))]
+  const stores = storeIds.length
+    ? (db.prepare(`SELECT * FROM stores WHERE id IN (${storeIds.map(() => '?').join(',')})`).all(...storeIds) as StoreRow[])
+    : []
+  const brands = db.prepare('SELECT id, name FROM brands').all() as { id: number; name: string }[]
+  const types = db.prepare('SELECT id, name FROM goods_types').all() as { id: number; name: string }[]
+
+  const skusOf = new Map<number, SkuRecord[]>()
+  for (const s of skus) {
+    const list = skusOf.get(s.goods_id) ?? []
+    list.push(skuRecord(s))
+    skusOf.set(s.goods_id, list)
+  }
+  const storeOf = new Map(stores.map((s) => [s.id, storeRecord(s)]))
+  const brandOf = new Map<number, BrandRecord>(brands.map((b) => [b.id, { brandId: b.id, brandName: b.name }]))
+  const typeOf = new Map(types.map((t) => [t.id, t.name]))
+
+  return rows.map((r) => ({
+    id: r.id,
+    title: r.title,
+    coverImg: r.cover_img,
+    img: r.img,
+    price: r.price,
+    memberPrice: r.member_price,
+    originalPrice: r.original_price,
+    commissionPrice: r.commission_price,
+    sales: r.sales,
+    browse: r.browse,
+    descrition: r.descrition,
+    buyReason: r.buy_reason,
+    productType: r.product_type,
+    productComponent: r.product_component,
+    productRange: r.product_range,
+    productGramWeight: r.product_gram_weight,
+    productWorkmanship: r.product_workmanship,
+    productSeason: r.product_season,
+    productSellingPointList: sellingPoints(r.product_selling_points),
+    isExpress: r.is_express,
+    postagePrice: r.postage_price,
+    storeId: r.store_id,
+    storeTypeId: r.store_type_id,
+    merchantId: r.merchant_id,
+    store: r.store_id !== null ? storeOf.get(r.store_id) ?? null : null,
+    storeName: r.store_id !== null ? storeOf.get(r.store_id)?.storeName ?? '' : '',
+    brand: r.brand_id !== null ? brandOf.get(r.brand_id) ?? null : null,
+    type: { id: r.type_id, name: typeOf.get(r.type_id) ?? '' },
+    createAt: r.create_at,
+    sku: skusOf.get(r.id) ?? [],
+  }))
+}
+
+export function findGoods(db: Db, id: number): GoodsRecord | null {
+  const row = db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined
+  return row ? goodsRecords(db, [row])[0] : null
+}
+
+export interface CampaignRow {
+  id: number
+  goods_id: number
+  price: number
+  member_price: number
+  sales: number
+  group_number?: number
+  create_time?: string
+  start_time?: string
+  end_time?: string
+  stock?: number
+}
+
+/** A group buy or seckill record: the goods' card fields at the campaign's price, with the goods itself. */
+export function campaignRecords(db: Db, rows: CampaignRow[], kind: 'group' | 'seckill'): CampaignRecord[] {
+  const goodsRows = rows.length
+    ? (db.prepare(`SELECT * FROM goods WHERE id IN (${rows.map(() => '?').join(',')})`).all(...rows.map((r) => r.goods_id)) as GoodsRow[])
+    : []
+  const goods = new Map(goodsRecords(db, goodsRows).map((g) => [g.id, g]))
+  const out: CampaignRecord[] = []
+  for (const r of rows) {
+    const g = goods.get(r.goods_id)
+    if (!g) continue
+    const record: CampaignRecord = {
+      id: r.id,
+      goodsId: g.id,
+      title: g.title,
+      img: g.img,
+      coverImg: g.coverImg,
+      price: r.price,
+      memberPrice: r.member_price,
+      originalPrice: g.price,
+      commissionPrice: g.commissionPrice,
+      postagePrice: g.postagePrice,
+      buyReason: g.buyReason,
+      sales: r.sales,
+      browse: g.browse,
+      store: g.store,
+      sku: g.sku,
+      goods: g,
+      descrition: g.descrition,
+    }
+    if (kind === 'group') {
+      record.groupNumber = r.group_number
+      record.createTime = r.create_time
+    } else {
+      record.secKillId = r.id
+      record.startTime = r.start_time
+      record.endTime = r.end_time
+      record.stock = r.stock
+    }
+    out.push(record)
+  }
+  return out
+}

@@ -1,0 +1,49 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { ApiError, ok, pageOf, REFUSED } from '../envelope'
+import { fields, optionalInt, paging, requiredId } from '../params'
+import type { CommentCountRecord, CommentRecord } from '../../src/types/records'
+
+// scoreType 0 all, 1 good (4–5), 2 medium (3), 3 bad (1–2), 4 with pictures
+const SCORE_TYPES = [
+  { scoreType: 0, name: '全部', where: '1 = 1' },
+  { scoreType: 1, name: '好评', where: 'score >= 4' },
+  { scoreType: 2, name: '中评', where: 'score = 3' },
+  { scoreType: 3, name: '差评', where: 'score <= 2' },
+  { scoreType: 4, name: '有图', where: "img <> ''" },
+] as const
+
+const comments: FastifyPluginAsync = async (app) => {
+  const db = app.db
+
+  app.get('/selfGoodsComment/list', async (req) => {
+    const q = fields(req.query)
+    const p = paging(q)
+    const goodsId = requiredId(q, 'goodsId', '商品编号')
+    const scoreType = optionalInt(q, 'scoreType', 0, 4) ?? 0
+    const where = `goods_id = ? AND ${SCORE_TYPES[scoreType].where}`
+    const total = db.prepare(`SELECT COUNT(*) AS n FROM comments WHERE ${where}`).get(goodsId) as { n: number }
+    const rows = db.prepare(`SELECT id, user_header AS userHeader, user_name AS userName, score, create_time AS createTime,
+      content, img, reply FROM comments WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(goodsId, p.size, p.offset) as CommentRecord[]
+    return ok(pageOf(rows, total.n))
+  })
+
+  app.get('/selfGoodsComment/count', async (req) => {
+    const goodsId = requiredId(fields(req.query), 'goodsId', '商品编号')
+    if (!db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goodsId)) throw new ApiError(REFUSED, '商品不存在或已下架')
+    const counts = SCORE_TYPES.map((t) => {
+      const row = db.prepare(`SELECT COUNT(*) AS n FROM comments WHERE goods_id = ? AND ${t.where}`).get(goodsId) as { n: number }
+      return { scoreType: t.scoreType, name: t.name, count: row.n }
+    })
+    const avg = db.prepare('SELECT AVG(score) AS a FROM comments WHERE goods_id = ?').get(goodsId) as { a: number | null }
+    const all = counts[0].count
+    const record: CommentCountRecord = {
+      score: avg.a === null ? 0 : Math.round(avg.a * 10) / 10,
+      goodRate: all === 0 ? 0 : Math.round((counts[1].count * 100) / all),
+      counts,
+    }
+    return ok(record)
+  })
+}
+
+export default comments

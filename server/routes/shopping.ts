@@ -1,0 +1,156 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { requireOwnUser, signedInUser } from '../auth'
+import { goodsRecords, skuRecord, type GoodsRow } from '../catalogue'
+import { ApiError, FORBIDDEN, ok, pageOf, REFUSED } from '../envelope'
+import { fields, optionalNumber, optionalText, paging, requiredId, requiredText } from '../params'
+import { formatTime } from '../time'
+import type { CartItemRecord, SkuRecord } from '../../src/types/records'
+
+interface CartRow {
+  id: number
+  user_id: number
+  goods_id: number
+  sku_id: number
+  number: number
+  merchant_id: number | null
+  store_id: number | null
+  store_name: string
+  share_string: string
+  create_time: string
+}
+
+const MAX_SHARE_STRING = 20000
+
+/**
+ * The chosen colours as the cart keeps them: a JSON array of colour entries. The
+ * cart's colour panel reads `colorName`, the colour card has `colorname`: both are kept.
+ */
+function normaliseColours(text: string): string {
+  if (!text) return '[]'
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    throw new ApiError(REFUSED, '颜色清单格式不正确')
+  }
+  if (!Array.isArray(parsed)) throw new ApiError(REFUSED, '颜色清单格式不正确')
+  const entries = parsed.map((entry: unknown) => {
+    const e = fields(entry)
+    const quantity = Number(e.quantity)
+    if (!Number.isInteger(quantity) || quantity < 1) throw new ApiError(REFUSED, '颜色数量不正确')
+    const name = typeof e.colorName === 'string' ? e.colorName : typeof e.colorname === 'string' ? e.colorname : ''
+    return { ...e, colorname: name, colorName: name, quantity }
+  })
+  return JSON.stringify(entries)
+}
+
+const shopping: FastifyPluginAsync = async (app) => {
+  const db = app.db
+
+  app.get('/selfCart/list', async (req) => {
+    const q = fields(req.query)
+    const userId = requireOwnUser(db, req, q)
+    const p = paging(q)
+    const total = db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE user_id = ?').get(userId) as { n: number }
+    const rows = db.prepare('SELECT * FROM cart_items WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
+      .all(userId, p.size, p.offset) as CartRow[]
+    const goodsIds = [...new Set(rows.map((r) => r.goods_id))]
+    const goodsRows = goodsIds.length
+      ? (db.prepare(`SELECT * FROM goods WHERE id IN (${goodsIds.map(() => '?').join(',')})`).all(...goodsIds) as GoodsRow[])
+      : []
+    const goods = new Map(goodsRecords(db, goodsRows).map((g) => [g.id, g]))
+    const skuOf = (id: number): SkuRecord | null => {
+      for (const g of goods.values()) {
+        const found = g.sku.find((s) => s.id === id)
+        if (found) return found
+      }
+      return null
+    }
+    const content: CartItemRecord[] = rows.map((r) => {
+      const g = goods.get(r.goods_id) ?? null
+      return {
+        id: r.id,
+        userId: r.user_id,
+        goodsId: r.goods_id,
+        skuId: r.sku_id,
+        number: r.number,
+        merchantId: r.merchant_id,
+        storeId: r.store_id,
+        storeName: r.store_name,
+        shareString: r.share_string,
+        status: g ? 1 : 3,
+        createTime: r.create_time,
+        goods: g,
+        sku: skuOf(r.sku_id),
+      }
+    })
+    return ok(pageOf(content, total.n))
+  })
+
+  app.post('/selfCart/save', async (req) => {
+    const b = fields(req.body)
+    const userId = requireOwnUser(db, req, b)
+    const skuId = requiredId(b, 'skuId', '商品规格')
+    const number = requiredId(b, 'number', '数量')
+    const sku = db.prepare('SELECT * FROM skus WHERE id = ?').get(skuId) as Parameters<typeof skuRecord>[0] | undefined
+    if (!sku) throw new ApiError(REFUSED, '商品规格不存在')
+    const goodsId = requiredId(b, 'goodsId', '商品编号')
+    if (sku.goods_id !== goodsId) throw new ApiError(REFUSED, '商品规格与商品不符')
+    // store and merchant come from the goods itself, whatever the client sent
+    const g = db.prepare('SELECT g.merchant_id, g.store_id, s.name AS store_name FROM goods g LEFT JOIN stores s ON s.id = g.store_id WHERE g.id = ?')
+      .get(goodsId) as { merchant_id: number; store_id: number | null; store_name: string | null }
+    const colours = normaliseColours(optionalText(b, 'shareString', MAX_SHARE_STRING))
+    const result = db.prepare(`INSERT INTO cart_items (user_id, goods_id, sku_id, number, merchant_id, store_id, store_name, share_string, create_time)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, goodsId, skuId, number, g.merchant_id, g.store_id, g.store_name ?? '', colours, formatTime(new Date()))
+    return ok(Number(result.lastInsertRowid), '加入成功')
+  })
+
+  app.get('/selfUserCollect/check', async (req) => {
+    const q = fields(req.query)
+    const userId = requireOwnUser(db, req, q)
+    const goodsId = requiredId(q, 'goodsId', '商品编号')
+    const row = db.prepare('SELECT id FROM collects WHERE user_id = ? AND goods_id = ?').get(userId, goodsId) as { id: number } | undefined
+    // data true means "not collected yet"; msg carries the record id for a later delete
+    return { status: 0, msg: row ? String(row.id) : '', data: !row }
+  })
+
+  app.post('/selfUserCollect/save', async (req) => {
+    const b = fields(req.body)
+    const userId = requireOwnUser(db, req, b)
+    const goodsId = requiredId(b, 'goodsId', '商品编号')
+    const g = db.prepare('SELECT cover_img, title, price FROM goods WHERE id = ?').get(goodsId) as { cover_img: string; title: string; price: number } | undefined
+    if (!g) throw new ApiError(REFUSED, '商品不存在或已下架')
+    const existing = db.prepare('SELECT id FROM collects WHERE user_id = ? AND goods_id = ?').get(userId, goodsId) as { id: number } | undefined
+    if (existing) return ok(existing.id, '已收藏')
+    const price = optionalNumber(b, 'price') ?? g.price
+    const result = db.prepare('INSERT INTO collects (user_id, goods_id, cover_img, title, price, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(userId, goodsId, optionalText(b, 'coverImg', 500) || g.cover_img, optionalText(b, 'title', 200) || g.title, price, formatTime(new Date()))
+    return ok(Number(result.lastInsertRowid), '收藏成功')
+  })
+
+  app.get('/selfUserCollect/delete', async (req) => {
+    const userId = signedInUser(db, req)
+    const id = requiredId(fields(req.query), 'id', '收藏编号')
+    const row = db.prepare('SELECT user_id FROM collects WHERE id = ?').get(id) as { user_id: number } | undefined
+    if (!row) throw new ApiError(REFUSED, '收藏记录不存在')
+    if (row.user_id !== userId) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')
+    db.prepare('DELETE FROM collects WHERE id = ?').run(id)
+    return ok(null, '取消收藏')
+  })
+
+  // a footprint: one per user and goods, refreshed on every visit
+  app.post('/selfUserBrowse/save', async (req) => {
+    const b = fields(req.body)
+    const userId = requireOwnUser(db, req, b)
+    const goodsId = requiredId(b, 'goodsId', '商品编号')
+    const title = requiredText(b, 'title', '商品标题')
+    const coverImg = optionalText(b, 'coverImg', 500)
+    const price = optionalNumber(b, 'price')
+    db.prepare(`INSERT INTO browses (user_id, goods_id, cover_img, title, price, create_time) VALUES (?, ?, ?, ?, ?, ?)
+      ON CONFLICT (user_id, goods_id) DO UPDATE SET cover_img = excluded.cover_img, title = excluded.title,
+      price = excluded.price, create_time = excluded.create_time`).run(userId, goodsId, coverImg, title, price, formatTime(new Date()))
+    return ok(null)
+  })
+}
+
+export default shopping

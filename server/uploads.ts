@@ -1,0 +1,72 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { signedInUser } from './auth'
+import { ApiError, ok, REFUSED } from './envelope'
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
+// The server picks every stored name; a request can only name a file of this exact shape.
+const STORED_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
+
+const CONTENT_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
+
+/** The picture format by its first bytes, or null for anything else. */
+export function pictureFormat(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg'
+  if (buf.length >= 6 && (buf.subarray(0, 6).toString('latin1') === 'GIF87a' || buf.subarray(0, 6).toString('latin1') === 'GIF89a')) return 'gif'
+  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+  return null
+}
+
+export interface UploadStore {
+  save(name: string, data: Buffer): void
+  read(name: string): Buffer | null
+}
+
+export function memoryUploads(): UploadStore {
+  const files = new Map<string, Buffer>()
+  return { save: (name, data) => void files.set(name, data), read: (name) => files.get(name) ?? null }
+}
+
+export function diskUploads(dir: string): UploadStore {
+  mkdirSync(dir, { recursive: true })
+  return {
+    save: (name, data) => writeFileSync(join(dir, name), data),
+    read: (name) => {
+      const file = join(dir, name)
+      return existsSync(file) ? readFileSync(file) : null
+    },
+  }
+}
+
+export function uploadRoutes(store: UploadStore) {
+  return async function routes(app: FastifyInstance): Promise<void> {
+    app.post('/tao/alioss/upload', async (req) => {
+      signedInUser(app.db, req)
+      if (!req.isMultipart()) throw new ApiError(REFUSED, '请以表单文件上传图片')
+      const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
+      if (!part || part.fieldname !== 'file') throw new ApiError(REFUSED, '没有收到图片文件')
+      const data = await part.toBuffer()
+      const format = pictureFormat(data)
+      if (!format) throw new ApiError(REFUSED, '只能上传PNG、JPEG、GIF或WebP图片')
+      const name = `${randomBytes(16).toString('hex')}.${format}`
+      store.save(name, data)
+      return ok(`/uploads/${name}`)
+    })
+
+    app.get('/uploads/:name', async (req, reply) => {
+      const { name } = req.params as { name: string }
+      const data = STORED_NAME.test(name) ? store.read(name) : null
+      if (!data) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
+      const ext = name.slice(name.lastIndexOf('.') + 1)
+      return reply
+        .type(CONTENT_TYPES[ext])
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(data)
+    })
+  }
+}
