@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { MemoryPlatform } from '../platform/memory'
+import { Request, failureTexts, transportFailure } from './request'
+
+const config = { APIHOST: 'https://h.example', APIHOST1: 'https://h.example/tao' }
+
+function client(respond: (platform: MemoryPlatform) => void, token = '') {
+  const platform = new MemoryPlatform()
+  respond(platform)
+  return { platform, request: new Request(platform, config, () => token) }
+}
+
+describe('request client', () => {
+  it('joins the shop host and sends the token only in the token header', async () => {
+    const { platform, request } = client((p) => p.onRequest(() => ({ statusCode: 200, text: '{"status":0,"msg":"","data":5}' })), 'secret-token')
+    const reply = await request.getT<number>('/chat/userCount?userId=a')
+    expect(reply).toEqual({ status: 0, msg: '', data: 5 })
+    expect(platform.requests[0]).toMatchObject({ method: 'GET', url: 'https://h.example/tao/chat/userCount?userId=a', headers: { token: 'secret-token' }, timeout: 60000 })
+    expect(platform.requests[0].url).not.toContain('secret-token')
+  })
+
+  it('sends no token header when signed out, and postJson sends its object as JSON', async () => {
+    const { platform, request } = client((p) => p.onRequest(() => ({ statusCode: 200, text: '{"status":0,"msg":"","data":null}' })))
+    await request.postJson('/selfUserBrowse/save', { goodsId: 1 })
+    await request.postT('/user/updateClientId?clientId=c&userId=1')
+    expect(platform.requests[0].headers).toEqual({})
+    expect(platform.requests[0].body).toEqual({ kind: 'json', value: { goodsId: 1 } })
+    expect(platform.requests[1]).toMatchObject({ method: 'POST', body: undefined })
+  })
+
+  it.each([
+    ['a network error', () => { throw new TypeError('Failed to fetch') }, failureTexts.network],
+    ['a time-out', () => { const e = new Error('t'); e.name = 'TimeoutError'; throw e }, failureTexts.timeout],
+    ['a body that is not JSON', () => ({ statusCode: 200, text: '<html>oops</html>' }), failureTexts.badBody],
+    ['JSON without an envelope', () => ({ statusCode: 200, text: '[1,2]' }), failureTexts.badBody],
+    ['a gateway error page', () => ({ statusCode: 502, text: 'Bad Gateway' }), '服务器繁忙（HTTP 502），请稍后重试'],
+  ])('%s resolves to a failure envelope', async (_name, answer, msg) => {
+    const { request } = client((p) => p.onRequest(answer))
+    await expect(request.getT('/advert/list')).resolves.toEqual({ status: transportFailure, msg, data: null })
+  })
+})

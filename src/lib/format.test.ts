@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { money, shortCount, starsFromScore } from './format'
+import { memberPrice } from './memberPrice'
+import { url } from './url'
+
+describe('short form of a count', () => {
+  it.each([
+    [10000, 10000],
+    [12345, '1.2万'],
+    [25300, '2.5万'],
+    [9, 9],
+    ['54321', '5.4万'],
+    [null, null],
+  ])('%s shows %s', (n, shown) => {
+    expect(shortCount(n)).toBe(shown)
+  })
+})
+
+describe('money', () => {
+  it.each([
+    [12.5, '12.50'],
+    ['3', '3.00'],
+    [null, '0.00'],
+    [undefined, '0.00'],
+    ['', '0.00'],
+  ])('%s shows %s', (v, shown) => expect(money(v)).toBe(shown))
+})
+
+describe('stars from a score of 0 to 100', () => {
+  it.each([
+    [90, 4.5],
+    [100, 5],
+    [0, 0],
+    [null, 0],
+  ])('%s gives %s', (s, stars) => expect(starsFromScore(s)).toBe(stars))
+})
+
+describe('member price', () => {
+  it('members see memberPrice, others price', () => {
+    expect(memberPrice({ price: 30, memberPrice: 25 }, true)).toBe(25)
+    expect(memberPrice({ price: 30, memberPrice: 25 }, false)).toBe(30)
+  })
+})
+
+describe('the url tag', () => {
+  it('encodes every value as one component', () => {
+    expect(url`/goods/userList?title=${'红 色&page=9'}&type=${''}`).toBe('/goods/userList?title=%E7%BA%A2%20%E8%89%B2%26page%3D9&type=')
+    expect(url`/user/${'1/../admin'}`).toBe('/user/1%2F..%2Fadmin')
+  })
+})

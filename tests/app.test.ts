@@ -1,0 +1,250 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, flush, launched, makeApp, ok, scriptedServer, type TestApp } from './harness'
+import { remoteSettings } from '../src/app/keys'
+import { lookupConfig, makeConfig } from '../src/app/config'
+
+let app: TestApp
+
+function settingReplies(values: Record<number, unknown>) {
+  return (path: string) => {
+    const type = Number(path.split('/').pop())
+    return type in values ? values[type] : ok({ type, value: '' })
+  }
+}
+
+beforeEach(() => {
+  app = makeApp()
+})
+
+afterEach(() => {
+  app.app.dispose()
+  vi.useRealTimers()
+})
+
+describe('launch', () => {
+  it('sends type 3 first and the nineteen setting requests without waiting for each other', async () => {
+    scriptedServer(app.platform, {})
+    app.app.onLaunch()
+    const settings = app.sent().filter((p) => p.startsWith('/common/type/'))
+    expect(settings).toEqual(remoteSettings.map(([type]) => `/common/type/${type}`))
+    expect(app.platform.portraitLocked).toBe(true)
+  })
+
+  it('stores non-empty values and keeps an earlier value when the reply is empty or failed', async () => {
+    app.platform.storage.set('GYWN', '旧的关于我们')
+    app.platform.storage.set('cashMoney', '50')
+    const routes: Record<string, unknown> = {}
+    for (const [type] of remoteSettings) routes[`/common/type/${type}`] = ok({ type, value: '' })
+    routes['/common/type/3'] = ok({ type: 3, value: '是' })
+    routes['/common/type/85'] = fail('服务器错误')
+    routes['/common/type/106'] = ok({ type: 106, value: '' })
+    scriptedServer(app.platform, routes)
+    app.app.onLaunch()
+    await flush()
+    expect(app.queue.getData('isEnable')).toBe('是')
+    expect(app.queue.getData('GYWN')).toBe('旧的关于我们')
+    expect(app.queue.getData('cashMoney')).toBe('50')
+  })
+
+  it('opens the request form on top when the middle entry is tapped', async () => {
+    scriptedServer(app.platform, {})
+    app.app.onLaunch()
+    const open = vi.spyOn(app.nav, 'open')
+    app.tabBar.tapMidButton()
+    expect(open).toHaveBeenCalledWith('/pages/fabu/index')
+  })
+})
+
+describe('clipboard step', () => {
+  beforeEach(() => scriptedServer(app.platform, {}))
+
+  it.each([
+    ['xx?ordersId=12&k=1', '12', null],
+    ['a?ordersId=5&ordersId=7', '7', null],
+    ['https://t.example/#/pages/zysc/index/commoditydetail?userByinvitationId=abc&ordersId=12', '12', 'abc'],
+    ['?userByinvitationId=abc#/x', '', 'abc'],
+    ['p=1&userByinvitationId=abc&x=1', '', 'abc'],
+  ])('%s opens goods %s and stores inviter %s', async (text, goodsId, inviter) => {
+    app.platform.clipboardText = text
+    const open = vi.spyOn(app.nav, 'open').mockResolvedValue(true)
+    await app.app.clipboardStep()
+    if (goodsId) {
+      expect(open).toHaveBeenCalledWith(`/pages/zysc/index/commoditydetail?ordersId=${goodsId}`)
+      expect(app.platform.clipboardText).toBe('')
+      expect(app.platform.toasts.at(-1)).toMatchObject({ title: '正在搜索...', icon: 'loading', duration: 1000 })
+    } else {
+      expect(open).not.toHaveBeenCalled()
+      expect(app.platform.clipboardText).toBe(text)
+    }
+    expect(app.queue.getData('userByinvitationId')).toBe(inviter ?? '')
+  })
+
+  it('stores a 10-character text as the inviter code and opens nothing', async () => {
+    app.platform.clipboardText = 'AB12CD34EF'
+    const open = vi.spyOn(app.nav, 'open')
+    await app.app.clipboardStep()
+    expect(app.queue.getData('relation')).toBe('AB12CD34EF')
+    expect(open).not.toHaveBeenCalled()
+    expect(app.platform.clipboardText).toBe('AB12CD34EF')
+  })
+
+  it('cannot be steered to another path or parameter by the copied text', async () => {
+    app.platform.clipboardText = 'x?ordersId=12/../../member/user?userId=9#'
+    const open = vi.spyOn(app.nav, 'open').mockResolvedValue(true)
+    await app.app.clipboardStep()
+    expect(open).toHaveBeenCalledWith(`/pages/zysc/index/commoditydetail?ordersId=${encodeURIComponent('12/../../member/user?userId=9#')}`)
+  })
+
+  it('does nothing when the clipboard cannot be read', async () => {
+    app.platform.clipboardFails = true
+    await expect(app.app.clipboardStep()).resolves.toBeUndefined()
+    expect(app.platform.toasts).toEqual([])
+  })
+})
+
+describe('show step: push client id', () => {
+  it('reports the id on Android for a signed-in user and logs it at error level', async () => {
+    app.platform.clipboardFails = true
+    app.platform.storage.set('userId', 7)
+    scriptedServer(app.platform, { '/user/updateClientId': ok(null) })
+    await app.app.onShow()
+    expect(app.sent()).toContain('/user/updateClientId?clientId=cid-memory&userId=7')
+    expect(app.platform.logs.some((l) => l.level === 'error' && l.values[0] === 'cid-memory' && l.at.startsWith('App'))).toBe(true)
+  })
+
+  it('sends nothing elsewhere than Android', async () => {
+    app.platform.os = 'iOS'
+    app.platform.clipboardFails = true
+    app.platform.storage.set('userId', 7)
+    scriptedServer(app.platform, {})
+    await app.app.onShow()
+    expect(app.sent()).toEqual([])
+  })
+})
+
+describe('unread poll', () => {
+  it.each([
+    [7, '7'],
+    [0, undefined],
+  ])('a count of %s shows badge %s on the cart entry', async (count, badge) => {
+    vi.useFakeTimers()
+    app.platform.storage.set('invitationCode', 'chat-1')
+    app.tabBar.setBadge(3, '2')
+    scriptedServer(app.platform, { '/chat/userCount': ok(count) })
+    app.app.onLaunch()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(app.sent()).toContain('/chat/userCount?userId=chat-1')
+    expect(app.tabBar.badge(3)).toBe(badge)
+    expect(app.queue.getData('kefuNumber')).toBe(count)
+  })
+
+  it('sends nothing without a chat identity, and a failed reply changes nothing', async () => {
+    vi.useFakeTimers()
+    scriptedServer(app.platform, { '/chat/userCount': fail() })
+    app.app.onLaunch()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(app.sent().some((p) => p.startsWith('/chat/userCount'))).toBe(false)
+    app.platform.storage.set('invitationCode', 'chat-1')
+    app.tabBar.setBadge(3, '4')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(app.tabBar.badge(3)).toBe('4')
+  })
+})
+
+describe('package update step', () => {
+  const info = (over: Record<string, string>) =>
+    ok([{ version: '1.0.10', wgtUrl: '', androidWgtUrl: '', iosWgtUrl: '', method: 'false', des: '修复问题', ...over }])
+
+  it.each([
+    ['1.0.9', '1.0.10', true],
+    ['1.0.9', '1.1.0', true],
+    ['1.0.10', '1.0.9', false],
+    ['1.0.9', '1.0.9', false],
+  ])('installed %s against %s offers an update: %s', async (installed, version, offered) => {
+    app.platform.installedVersion = installed
+    app.platform.modalAnswers = [false]
+    scriptedServer(app.platform, { '/appinfo/': info({ version, wgtUrl: 'https://dl.example/telvano.apk' }) })
+    await app.app.updateStep()
+    expect(app.platform.modals.length > 0).toBe(offered)
+    if (offered) expect(app.platform.modals[0]).toMatchObject({ title: '发现新版本', content: '修复问题', confirmText: '立即更新', cancelText: '下次更新' })
+  })
+
+  it('a compulsory update offers only "立即更新"', async () => {
+    app.platform.modalAnswers = [false]
+    scriptedServer(app.platform, { '/appinfo/': info({ wgtUrl: 'https://dl.example/a.apk', method: 'true' }) })
+    await app.app.updateStep()
+    expect(app.platform.modals[0].showCancel).toBe(false)
+  })
+
+  it('downloads an in-place package silently and records it for the next launch', async () => {
+    scriptedServer(app.platform, { '/appinfo/': info({ wgtUrl: 'https://dl.example/p.wgt', androidWgtUrl: 'https://dl.example/android.wgt' }) })
+    await app.app.updateStep()
+    expect(app.platform.storage.get('updated')).toEqual({ completed: false, packgePath: 'saved/android.wgt' })
+    expect(app.platform.modals).toEqual([])
+  })
+
+  it('writes no record when the download does not end with 200', async () => {
+    app.platform.downloadStatus = 404
+    scriptedServer(app.platform, { '/appinfo/': info({ wgtUrl: 'https://dl.example/p.wgt', androidWgtUrl: 'https://dl.example/android.wgt' }) })
+    await app.app.updateStep()
+    expect(app.platform.storage.get('updated')).toBeUndefined()
+  })
+
+  it('installs a waiting package before any check, with the restart dialog', async () => {
+    app.platform.storage.set('updated', { completed: false, packgePath: 'saved/a.wgt' })
+    scriptedServer(app.platform, {})
+    await app.app.updateStep()
+    expect(app.platform.installs).toEqual([{ path: 'saved/a.wgt', force: true }])
+    expect(app.platform.storage.get('updated')).toEqual({ completed: true, packgePath: 'saved/a.wgt' })
+    expect(app.platform.modals[0]).toMatchObject({ title: '提示', content: '应用将重启以完成更新', showCancel: false })
+    expect(app.platform.restarts).toBe(1)
+    expect(app.sent()).toEqual([])
+  })
+
+  it('deletes an installed package file and its record, without a check', async () => {
+    app.platform.storage.set('updated', { completed: true, packgePath: 'saved/a.wgt' })
+    scriptedServer(app.platform, {})
+    await app.app.updateStep()
+    expect(app.platform.removedFiles).toEqual(['saved/a.wgt'])
+    expect(app.platform.storage.get('updated')).toBeUndefined()
+    expect(app.sent()).toEqual([])
+  })
+
+  it('closes "下载中..." and tells the buyer when a full update fails to install', async () => {
+    app.platform.modalAnswers = [true]
+    app.platform.downloadStatus = 500
+    scriptedServer(app.platform, { '/appinfo/': info({ wgtUrl: 'https://dl.example/a.apk', androidWgtUrl: 'https://dl.example/a.apk' }) })
+    await app.app.updateStep()
+    expect(app.platform.loading.map((l) => l.title)).toEqual(['下载中...'])
+    expect(app.platform.loadingShown).toBe(false)
+    expect(app.platform.lastToast).toBe('更新失败，请稍后重试')
+    expect(app.platform.restarts).toBe(0)
+  })
+})
+
+describe('launch to the home tab', () => {
+  it('starts on the home tab with the first tab selected, and a start route opens above it', async () => {
+    scriptedServer(app.platform, {})
+    app.platform.clipboardFails = true
+    await launched(app)
+    expect(app.topPath()).toBe('pages/zysc/index/index')
+    expect(app.tabBar.state.selected).toBe(0)
+  })
+})
+
+describe('configuration lookup', () => {
+  const config = makeConfig('https://api.telvano.example')
+  it.each([
+    ['APIHOST1', 'https://api.telvano.example/tao'],
+    ['', null],
+    ['missing', null],
+    ['APIHOST.x', null],
+  ])('%s gives %s', (key, value) => {
+    expect(lookupConfig(config, key)).toBe(value)
+  })
+
+  it('reads the entry inside an entry for a dotted key', () => {
+    expect(lookupConfig({ a: { b: 'c', e: '' } }, 'a.b')).toBe('c')
+    expect(lookupConfig({ a: { b: 'c', e: '' } }, 'a.e')).toBe(null)
+  })
+})
