@@ -11,9 +11,10 @@ export function hasScreen(path: string): boolean {
 }
 
 export async function loadScreen(path: string, withView: boolean): Promise<LoadedScreen> {
-  const logic = logicModules[`../${path}.ts`]
-  if (!logic) throw new Error(`no screen for ${path}`)
-  const view = withView ? viewModules[`../${path}.vue`] : undefined
+  // A route of the table whose screen is not built yet opens the pending screen.
+  const file = `../${path}.ts` in logicModules ? path : 'pages/_pending'
+  const logic = logicModules[`../${file}.ts`]
+  const view = withView ? viewModules[`../${file}.vue`] : undefined
   const [logicModule, viewModule] = await Promise.all([logic(), view ? view() : Promise.resolve(null)])
   return { logic: logicModule.default, view: viewModule ? viewModule.default : null }
 }
