@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from './db/index'
 import { ApiError, EXPIRED, FORBIDDEN, NOT_SIGNED_IN, REFUSED } from './envelope'
-import { fields, optionalInt, type Fields } from './params'
+import { fields, optionalInt } from './params'
 
 const DEFAULT_TTL_SECONDS = 30 * 24 * 3600
 
@@ -46,9 +46,10 @@ export function signedInUser(db: Db, req: FastifyRequest): number {
  * For a user-scoped call: the user id named by the request (query, body or path,
  * under `userId` unless said otherwise) must be the signed-in user's.
  */
-export function requireOwnUser(db: Db, req: FastifyRequest, claimed?: Fields, name = 'userId'): number {
+export function requireOwnUser(db: Db, req: FastifyRequest, name = 'userId'): number {
   const userId = signedInUser(db, req)
-  const sources = claimed ? [claimed] : [fields(req.query), fields(req.body), fields(req.params)]
+  // every place that names a user must name the signed-in one
+  const sources = [fields(req.query), fields(req.body), fields(req.params)]
   let named: number | null = null
   for (const source of sources) {
     const n = optionalInt(source, name, 0)

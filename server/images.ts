@@ -46,8 +46,8 @@ function hsl(h: number, s: number, l: number): string {
 function baseColour(name: string, rnd: Random): { fill: string; hue: number } {
   const m = /-([0-9a-f]{6})$/i.exec(name)
   if (m) return { fill: `#${m[1].toLowerCase()}`, hue: parseInt(m[1].slice(0, 2), 16) }
-  const hue = rnd.int(0, 359)
-  return { fill: hsl(hue, 35 + rnd.int(0, 40), 40 + rnd.int(0, 30)), hue }
+  const hue = hashText(name) % 360
+  return { fill: hsl(hue, 20 + rnd.int(0, 35), 38 + rnd.int(0, 32)), hue }
 }
 
 function pattern(kind: string, rnd: Random, fill: string, hue: number): string {

@@ -33,7 +33,7 @@ const common: FastifyPluginAsync = async (app) => {
 
   app.post('/user/updateClientId', async (req) => {
     const q = fields(req.query)
-    const userId = requireOwnUser(db, req, q)
+    const userId = requireOwnUser(db, req)
     const clientId = optionalText(q, 'clientId', 128)
     db.prepare('UPDATE users SET client_id = ? WHERE id = ?').run(clientId, userId)
     return ok(null)

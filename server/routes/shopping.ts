@@ -49,7 +49,7 @@ const shopping: FastifyPluginAsync = async (app) => {
 
   app.get('/selfCart/list', async (req) => {
     const q = fields(req.query)
-    const userId = requireOwnUser(db, req, q)
+    const userId = requireOwnUser(db, req)
     const p = paging(q)
     const total = db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE user_id = ?').get(userId) as { n: number }
     const rows = db.prepare('SELECT * FROM cart_items WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
@@ -89,7 +89,7 @@ const shopping: FastifyPluginAsync = async (app) => {
 
   app.post('/selfCart/save', async (req) => {
     const b = fields(req.body)
-    const userId = requireOwnUser(db, req, b)
+    const userId = requireOwnUser(db, req)
     const skuId = requiredId(b, 'skuId', '商品规格')
     const number = requiredId(b, 'number', '数量')
     const sku = db.prepare('SELECT * FROM skus WHERE id = ?').get(skuId) as Parameters<typeof skuRecord>[0] | undefined
@@ -107,7 +107,7 @@ const shopping: FastifyPluginAsync = async (app) => {
 
   app.get('/selfUserCollect/check', async (req) => {
     const q = fields(req.query)
-    const userId = requireOwnUser(db, req, q)
+    const userId = requireOwnUser(db, req)
     const goodsId = requiredId(q, 'goodsId', '商品编号')
     const row = db.prepare('SELECT id FROM collects WHERE user_id = ? AND goods_id = ?').get(userId, goodsId) as { id: number } | undefined
     // data true means "not collected yet"; msg carries the record id for a later delete
@@ -116,7 +116,7 @@ const shopping: FastifyPluginAsync = async (app) => {
 
   app.post('/selfUserCollect/save', async (req) => {
     const b = fields(req.body)
-    const userId = requireOwnUser(db, req, b)
+    const userId = requireOwnUser(db, req)
     const goodsId = requiredId(b, 'goodsId', '商品编号')
     const g = db.prepare('SELECT cover_img, title, price FROM goods WHERE id = ?').get(goodsId) as { cover_img: string; title: string; price: number } | undefined
     if (!g) throw new ApiError(REFUSED, '商品不存在或已下架')
@@ -141,7 +141,7 @@ const shopping: FastifyPluginAsync = async (app) => {
   // a footprint: one per user and goods, refreshed on every visit
   app.post('/selfUserBrowse/save', async (req) => {
     const b = fields(req.body)
-    const userId = requireOwnUser(db, req, b)
+    const userId = requireOwnUser(db, req)
     const goodsId = requiredId(b, 'goodsId', '商品编号')
     const title = requiredText(b, 'title', '商品标题')
     const coverImg = optionalText(b, 'coverImg', 500)

@@ -37,7 +37,7 @@ const store: FastifyPluginAsync = async (app) => {
 
   app.get('/selfStoreFollow/check', async (req) => {
     const q = fields(req.query)
-    const userId = requireOwnUser(db, req, q)
+    const userId = requireOwnUser(db, req)
     const storeId = requiredId(q, 'storeId', '店铺编号')
     const row = db.prepare('SELECT id FROM store_follows WHERE user_id = ? AND store_id = ?').get(userId, storeId) as { id: number } | undefined
     // same convention as the collection check: data true means "not followed", msg the record id
@@ -46,7 +46,7 @@ const store: FastifyPluginAsync = async (app) => {
 
   app.post('/selfStoreFollow/save', async (req) => {
     const b = fields(req.body)
-    const userId = requireOwnUser(db, req, b)
+    const userId = requireOwnUser(db, req)
     const row = storeOrRefuse(requiredId(b, 'storeId', '店铺编号'))
     const existing = db.prepare('SELECT id FROM store_follows WHERE user_id = ? AND store_id = ?').get(userId, row.id) as { id: number } | undefined
     if (existing) return ok(existing.id, '已关注')
@@ -66,7 +66,7 @@ const store: FastifyPluginAsync = async (app) => {
 
   app.get('/selfStoreFollow/list', async (req) => {
     const q = fields(req.query)
-    const userId = requireOwnUser(db, req, q)
+    const userId = requireOwnUser(db, req)
     const p = paging(q)
     const total = db.prepare('SELECT COUNT(*) AS n FROM store_follows WHERE user_id = ?').get(userId) as { n: number }
     const rows = db.prepare(`SELECT s.*, f.id AS follow_id FROM store_follows f JOIN stores s ON s.id = f.store_id
@@ -76,7 +76,7 @@ const store: FastifyPluginAsync = async (app) => {
 
   app.post('/self/store/complaint', async (req) => {
     const b = fields(req.body)
-    const userId = requireOwnUser(db, req, b)
+    const userId = requireOwnUser(db, req)
     const row = storeOrRefuse(requiredId(b, 'storeId', '店铺编号'))
     const reason = requiredText(b, 'reason', '投诉原因', 100)
     const content = optionalText(b, 'content', 100000)

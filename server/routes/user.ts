@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify'
 import { requireOwnUser } from '../auth'
 import type { Db } from '../db/index'
 import { ApiError, ok, REFUSED } from '../envelope'
-import { fields } from '../params'
 import type { UserRecord } from '../../src/types/records'
 
 export function userRecord(db: Db, id: number): UserRecord | null {
@@ -16,7 +15,7 @@ const user: FastifyPluginAsync = async (app) => {
   const db = app.db
 
   app.get('/user/:userId', async (req) => {
-    const userId = requireOwnUser(db, req, fields(req.params))
+    const userId = requireOwnUser(db, req)
     const record = userRecord(db, userId)
     if (!record) throw new ApiError(REFUSED, '用户不存在')
     return ok(record)

@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { call, sandbox } from './test-support'
+import type { AppInfoRecord, SettingRecord } from '../src/types/records'
+
+let app: FastifyInstance
+beforeAll(async () => {
+  app = await sandbox()
+})
+afterAll(() => app.close())
+
+describe('remote settings', () => {
+  it.each([3, 93, 4, 85, 25, 41, 40, 42, 43, 67, 101, 102, 103, 104, 106, 108, 105, 112, 92, 1, 44])('type %i has a value', async (type) => {
+    const env = await call<SettingRecord>(app, `/tao/common/type/${type}`)
+    expect(env.status).toBe(0)
+    expect(env.data.type).toBe(type)
+    expect(env.data.value).not.toBe('')
+  })
+
+  it.each(['7777', 'abc', '-1'])('refuses type %s', async (type) => {
+    const env = await call(app, `/tao/common/type/${type}`)
+    expect(env.status).not.toBe(0)
+    expect(env.msg).not.toBe('')
+  })
+})
+
+describe('launch calls', () => {
+  it('offers no update by default', async () => {
+    const env = await call<AppInfoRecord[]>(app, '/tao/appinfo/')
+    expect(env.data[0]).toMatchObject({ version: '1.0.9', wgtUrl: '' })
+  })
+
+  it.each([['TVC1000001', 3], ['TVC1000003', 12], ['nobody', 0]])('counts unread messages of %s: %i', async (code, count) => {
+    expect(await call(app, `/tao/chat/userCount?userId=${code}`)).toEqual({ status: 0, msg: '', data: count })
+  })
+
+  it('pages notices through the path', async () => {
+    const first = (await call<{ content: { url: string }[]; totalElements: number }>(app, '/tao/message/page/1/0/5')).data
+    expect(first.content).toHaveLength(5)
+    expect(first.totalElements).toBeGreaterThan(5)
+    const second = (await call<{ content: unknown[] }>(app, '/tao/message/page/1/1/5')).data
+    expect(second.content).toHaveLength(first.totalElements - 5)
+    expect(first.content.map((n) => n.url)).toContain('/pages/zysc/index/commoditydetail?ordersId=3')
+  })
+})

@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { call, DEMO_USER_ID, OTHER_USER_ID, sandbox, signIn } from './test-support'
+import type { CartItemRecord, GoodsRecord, PageOf, StoreDetailRecord, StoreFiguresRecord } from '../src/types/records'
+
+let app: FastifyInstance
+let me: { token: string }
+let other: { token: string }
+beforeAll(async () => {
+  app = await sandbox()
+  me = signIn(app, DEMO_USER_ID)
+  other = signIn(app, OTHER_USER_ID)
+})
+afterAll(() => app.close())
+
+describe('collection', () => {
+  const check = (goodsId: number) => call<boolean>(app, { url: `/tao/selfUserCollect/check?goodsId=${goodsId}&userId=${DEMO_USER_ID}`, headers: me })
+
+  it('goes from not collected to collected and back, only by its owner', async () => {
+    expect(await check(9)).toEqual({ status: 0, msg: '', data: true })
+
+    const goods = (await call<GoodsRecord>(app, '/tao/goods/find?id=9')).data
+    const saved = await call<number>(app, {
+      method: 'POST', url: '/tao/selfUserCollect/save', headers: me,
+      payload: { coverImg: goods.coverImg, goodsId: 9, price: goods.price, title: goods.title, userId: DEMO_USER_ID },
+    })
+    expect(saved.status).toBe(0)
+
+    const collected = await check(9)
+    expect(collected).toEqual({ status: 0, msg: String(saved.data), data: false })
+
+    const again = await call<number>(app, { method: 'POST', url: '/tao/selfUserCollect/save', headers: me, payload: { goodsId: 9, userId: DEMO_USER_ID, title: goods.title } })
+    expect(again.data).toBe(saved.data)
+
+    const foreign = await call(app, { url: `/tao/selfUserCollect/delete?id=${collected.msg}`, headers: other })
+    expect(foreign).toMatchObject({ status: 403, msg: '无权访问该用户的数据' })
+    expect((await check(9)).data).toBe(false)
+
+    expect((await call(app, { url: `/tao/selfUserCollect/delete?id=${collected.msg}`, headers: me })).status).toBe(0)
+    expect(await check(9)).toEqual({ status: 0, msg: '', data: true })
+    expect((await call(app, { url: `/tao/selfUserCollect/delete?id=${collected.msg}`, headers: me })).status).not.toBe(0)
+  })
+
+  it('refuses to collect a goods that does not exist', async () => {
+    const env = await call(app, { method: 'POST', url: '/tao/selfUserCollect/save', headers: me, payload: { goodsId: 99999, userId: DEMO_USER_ID } })
+    expect(env.status).not.toBe(0)
+  })
+})
+
+describe('store follow', () => {
+  const figures = async (storeId: number) => (await call<StoreFiguresRecord>(app, `/tao/self/store/count?storeId=${storeId}`)).data
+  const check = () => call<boolean>(app, { url: `/tao/selfStoreFollow/check?storeId=4&userId=${DEMO_USER_ID}`, headers: me })
+  const followed = async () => (await call<PageOf<StoreDetailRecord>>(app, { url: `/tao/selfStoreFollow/list?userId=${DEMO_USER_ID}&page=0&size=50`, headers: me })).data
+
+  it('follows and unfollows a store, counting the follower on both store views', async () => {
+    const before = await figures(4)
+    expect((await check()).data).toBe(true)
+
+    const saved = await call<number>(app, { method: 'POST', url: '/tao/selfStoreFollow/save', headers: me, payload: { storeId: 4, userId: DEMO_USER_ID } })
+    expect(saved.status).toBe(0)
+    expect(await check()).toEqual({ status: 0, msg: String(saved.data), data: false })
+    expect((await figures(4)).fensi).toBe(before.fensi + 1)
+    expect((await call<StoreDetailRecord>(app, '/tao/self/store/find?id=4')).data.number).toBe(before.fensi + 1)
+    expect((await followed()).content.map((s) => s.storeId)).toContain(4)
+
+    expect((await call(app, { url: `/tao/selfStoreFollow/delete?id=${saved.data}`, headers: other })).status).toBe(403)
+    expect((await call(app, { url: `/tao/selfStoreFollow/delete?id=${saved.data}`, headers: me })).status).toBe(0)
+    expect((await check()).data).toBe(true)
+    expect((await figures(4)).fensi).toBe(before.fensi)
+    expect((await followed()).content.map((s) => s.storeId)).not.toContain(4)
+  })
+
+  it('gives store figures that match the store and its goods', async () => {
+    const store = (await call<StoreDetailRecord>(app, '/tao/self/store/find?id=2')).data
+    const goods = (await call<PageOf<GoodsRecord>>(app, '/tao/goods/storeGoods?storeId=2&size=100')).data.content
+    const f = await figures(2)
+    expect(f).toEqual({ sale: goods.reduce((n, g) => n + Number(g.sales), 0), fensi: store.number, pinfen: store.score })
+    expect(goods.every((g) => g.store?.storeId === 2)).toBe(true)
+  })
+})
+
+describe('cart', () => {
+  const list = async () => (await call<PageOf<CartItemRecord>>(app, { url: `/tao/selfCart/list?page=0&size=50&userId=${DEMO_USER_ID}`, headers: me })).data
+
+  it('puts a line in the cart with its goods, sku and colours', async () => {
+    const goods = (await call<GoodsRecord>(app, '/tao/goods/find?id=8')).data
+    const before = await list()
+    const colours = [{ imgurl: '/img/swatch/8-01-1a1a1a.svg', colornumber: 'C-01', colorname: '黑色', quantity: 3, price: 0 }]
+    const saved = await call<number>(app, {
+      method: 'POST', url: '/tao/selfCart/save', headers: me,
+      payload: { userId: DEMO_USER_ID, skuId: goods.sku[2].id, goodsId: 8, number: 3, merchantId: 999, storeId: 999, storeName: '伪造', shareString: JSON.stringify(colours) },
+    })
+    expect(saved.status).toBe(0)
+    const after = await list()
+    expect(after.totalElements).toBe(before.totalElements + 1)
+    const line = after.content.find((l) => l.id === saved.data)!
+    expect(line).toMatchObject({ goodsId: 8, skuId: goods.sku[2].id, number: 3, status: 1, storeId: goods.storeId, storeName: goods.store?.storeName ?? '' })
+    expect(line.goods?.id).toBe(8)
+    expect(line.sku?.id).toBe(goods.sku[2].id)
+    expect(JSON.parse(line.shareString)).toEqual([{ ...colours[0], colorName: '黑色' }])
+  })
+
+  it.each([
+    [{ skuId: 99999, goodsId: 1, number: 1 }, '商品规格不存在'],
+    [{ skuId: 1, goodsId: 2, number: 1 }, '商品规格与商品不符'],
+    [{ skuId: 1, goodsId: 1, number: 0 }, '参数number不是有效的数字'],
+    [{ skuId: 1, goodsId: 1, number: 1, shareString: '{not json' }, '颜色清单格式不正确'],
+    [{ skuId: 1, goodsId: 1, number: 1, shareString: '[{"quantity":-2}]' }, '颜色数量不正确'],
+  ])('refuses %j', async (body, msg) => {
+    const env = await call(app, { method: 'POST', url: '/tao/selfCart/save', headers: me, payload: { userId: DEMO_USER_ID, ...body } })
+    expect(env).toMatchObject({ status: 1, msg })
+  })
+})
+
+describe('footprints and complaints', () => {
+  it.each([
+    [{ goodsId: '', title: '面料' }, '缺少商品编号'],
+    [{ goodsId: 1, title: '' }, '商品标题不能为空'],
+    [{ goodsId: 1 }, '商品标题不能为空'],
+  ])('refuses the footprint %j', async (body, msg) => {
+    const env = await call(app, { method: 'POST', url: '/tao/selfUserBrowse/save', headers: me, payload: { userId: DEMO_USER_ID, ...body } })
+    expect(env).toMatchObject({ status: 1, msg })
+  })
+
+  it.each([
+    [{ reason: '', content: '色差' }, '投诉原因不能为空'],
+    [{ reason: '色差', content: '' }, '投诉内容不能为空'],
+    [{ reason: '色差', content: '差'.repeat(501) }, '投诉内容不能超过500字'],
+    [{ reason: '色差', content: '差', img: '/etc/passwd' }, '图片地址无效，请重新上传'],
+    [{ reason: '色差', content: '差', storeId: 99 }, '店铺不存在'],
+  ])('refuses the complaint %j', async (body, msg) => {
+    const env = await call(app, { method: 'POST', url: '/tao/self/store/complaint', headers: me, payload: { userId: DEMO_USER_ID, storeId: 1, ...body } })
+    expect(env).toMatchObject({ status: 1, msg })
+  })
+
+  it('stores a complaint of 500 characters with uploaded pictures', async () => {
+    const img = `/uploads/${'a'.repeat(32)}.png,/uploads/${'b'.repeat(32)}.jpg`
+    const env = await call<number>(app, {
+      method: 'POST', url: '/tao/self/store/complaint', headers: me,
+      payload: { userId: DEMO_USER_ID, storeId: 1, reason: '虚假宣传', content: '差'.repeat(500), img },
+    })
+    expect(env.status).toBe(0)
+    const row = app.db.prepare('SELECT user_id, store_id, img FROM store_complaints WHERE id = ?').get(env.data)
+    expect(row).toEqual({ user_id: DEMO_USER_ID, store_id: 1, img })
+  })
+})
