@@ -44,16 +44,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.decorate('smsCode', opts.smsCode)
   app.addHook('onClose', async () => db.close())
 
-  // The app posts some calls with a JSON content type and no body at all.
+  // The app posts some calls with a JSON content type and no body at all; those count as an
+  // empty body. Everything else goes through Fastify's own parser, which refuses __proto__ keys.
+  const json = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') return done(null, {})
-    try {
-      done(null, JSON.parse(text))
-    } catch {
-      done(new ApiError(400, '请求内容不是有效的JSON'), undefined)
-    }
+    json(req, text, (err, parsed) => (err ? done(new ApiError(400, '请求内容不是有效的JSON'), undefined) : done(null, parsed)))
   })
 
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })

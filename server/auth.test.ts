@@ -78,6 +78,7 @@ describe('envelopes for bad requests', () => {
   it.each([
     [{ method: 'GET', url: '/tao/no/such/path' }, 404],
     [{ method: 'POST', url: '/tao/selfUserBrowse/save', headers: { 'content-type': 'application/json' }, payload: '{"goodsId":' }, 400],
+    [{ method: 'POST', url: '/tao/selfUserBrowse/save', headers: { 'content-type': 'application/json' }, payload: '{"__proto__":{"userId":1}}' }, 400],
   ] as const)('%j gets status %i', async (opts, status) => {
     const env = await call(app, opts as InjectOptions)
     expect(env.status).toBe(status)

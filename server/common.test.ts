@@ -43,3 +43,24 @@ describe('launch calls', () => {
     expect(first.content.map((n) => n.url)).toContain('/pages/zysc/index/commoditydetail?ordersId=3')
   })
 })
+
+describe('one port', () => {
+  it('serves the built app beside the API and the pictures', async () => {
+    const { mkdtempSync, writeFileSync, rmSync } = await import('node:fs')
+    const { join } = await import('node:path')
+    const { tmpdir } = await import('node:os')
+    const { buildServer } = await import('./app')
+    const dir = mkdtempSync(join(tmpdir(), 'telvano-dist-'))
+    writeFileSync(join(dir, 'index.html'), '<title>Telvano</title>')
+    const served = await buildServer({ memory: true, staticDir: dir })
+    try {
+      expect((await served.inject('/')).body).toContain('<title>Telvano</title>')
+      expect((await served.inject('/tao/no/such')).json()).toMatchObject({ status: 404, msg: '接口不存在' })
+      expect((await served.inject('/img/logo/store-1.svg')).headers['content-type']).toMatch(/^image\/svg\+xml/)
+      expect((await served.inject('/../package.json')).statusCode).toBe(404)
+    } finally {
+      await served.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

@@ -100,11 +100,6 @@ const replies = ['感谢您的支持，欢迎再次选购！', '亲，色差问�
 
 const round2 = (n: number) => Math.round(n * 100) / 100
 
-function skuTexts(price: number): [string, string] {
-  const [int, dec] = price.toFixed(2).split('.')
-  return [int, dec]
-}
-
 function description(id: number, title: string, sub: SubType, craft: string, unsafe: boolean): string {
   const parts = [
     `<p>${title}，成分${sub.component}，${craft}工艺，适合制作${sub.uses.join('、')}。</p>`,
