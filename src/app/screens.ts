@@ -1,10 +1,16 @@
-// Where each route's screen lives: route pages/a/b is src/pages/a/b.ts with b.vue beside it.
+// Where each route's screen lives: route pages/a/b is src/pages/a/b.ts with b.vue beside it,
+// and a route of the sub-package, package/a/b, is src/package/a/b.ts.
 import type { Component } from 'vue'
 import type { LoadedScreen } from '../runtime/navigator'
 import type { PageClass } from '../runtime/page'
 
-const logicModules = import.meta.glob<{ default: PageClass }>(['../pages/**/*.ts', '!../pages/**/*.test.ts'])
-const viewModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+const logicModules = import.meta.glob<{ default: PageClass }>([
+  '../pages/**/*.ts',
+  '../package/**/*.ts',
+  '!../pages/**/*.test.ts',
+  '!../package/**/*.test.ts',
+])
+const viewModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../package/**/*.vue'])
 
 export function hasScreen(path: string): boolean {
   return `../${path}.ts` in logicModules

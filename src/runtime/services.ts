@@ -6,6 +6,8 @@ export interface RequestClient {
   getT<T = unknown>(path: string): Promise<Envelope<T>>
   postT<T = unknown>(path: string): Promise<Envelope<T>>
   postJson<T = unknown>(path: string, body?: object): Promise<Envelope<T>>
+  /** a multipart upload of one file (part "file"); the signed-in token goes along as for every call */
+  upload<T = string>(path: string, file: { blob: Blob; name: string }, fields?: Record<string, string>): Promise<Envelope<T>>
 }
 
 /** Values come back with the type they were stored with; absent keys read as "". */

@@ -1,0 +1,39 @@
+// The category tab: top-level goods types at the left, the chosen one's sub-types
+// as pictures at the right.
+import { catalogueApi } from '../../api/catalogue'
+import { url } from '../../lib/url'
+import { Page } from '../../runtime/page'
+import type { GoodsTypeRecord } from '../../types/records'
+
+export type SubType = GoodsTypeRecord['children'][number]
+
+export default class CategoryPage extends Page {
+  static override window = { title: '分类' }
+
+  categoryList: GoodsTypeRecord[] = []
+  showCategoryIndex = 0
+
+  get chosen(): GoodsTypeRecord | undefined {
+    return this.categoryList[this.showCategoryIndex]
+  }
+
+  // a tab screen is created once, so this runs once per opening of the tab
+  override onLoad(): void {
+    void this.getCategory()
+  }
+
+  async getCategory(): Promise<void> {
+    this.$queue.showLoading('加载中...')
+    const reply = await catalogueApi.goodsTypes(this.$Request)
+    if (reply.status === 0 && Array.isArray(reply.data)) this.categoryList = reply.data
+    this.$queue.hideLoading()
+  }
+
+  showCategory(index: number): void {
+    this.showCategoryIndex = index
+  }
+
+  navToList(sub: SubType): void {
+    void this.nav.open(url`/pages/categray/search?cid=${sub.id}&name=${sub.name}`)
+  }
+}

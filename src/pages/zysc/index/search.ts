@@ -1,0 +1,143 @@
+// Goods search: a keyword, an optional brand, two sorts, a paged grid.
+import { catalogueApi } from '../../../api/catalogue'
+import { isMember } from '../../../app/queue'
+import { shortCount } from '../../../lib/format'
+import { Paging, type LoadingType } from '../../../lib/paging'
+import { url } from '../../../lib/url'
+import { Page } from '../../../runtime/page'
+import type { BrandRecord, GoodsRecord } from '../../../types/records'
+
+export interface SortTab {
+  id: string
+  name: string
+  status: 'createAt' | 'sales'
+}
+
+export default class SearchPage extends Page<{ keyword?: string }> {
+  static override window = { navigationStyle: 'custom' as const, backgroundColor: '#f5f5f5' }
+
+  keywords = ''
+  placeholder = '输入关键字或粘贴宝贝标题'
+  tabBars: SortTab[] = [
+    { id: '0', name: '综合', status: 'createAt' },
+    { id: '1', name: '销量', status: 'sales' },
+  ]
+  tabIndex = '0'
+  tabStatus: SortTab['status'] = 'createAt'
+  brandList: BrandRecord[] = []
+  brandId: number | '' = ''
+  brandIndex = 0
+  type = ''
+  list: GoodsRecord[] = []
+  page = 0
+  size = 10
+  loadingType: LoadingType = 0
+  relation = false
+  scrollTop = false
+  /** the brand panel is open */
+  brandShow = false
+  private paging = new Paging()
+
+  get activeTab(): number {
+    return this.tabBars.findIndex((t) => t.id === this.tabIndex)
+  }
+
+  override onLoad(query: { keyword?: string }): void {
+    this.relation = isMember(this.$queue)
+    if (query.keyword) this.keywords = query.keyword
+    void this.getList()
+    void this.getBrands()
+  }
+
+  override onReachBottom(): void {
+    this.paging.next(this, () => this.getList())
+  }
+
+  override onPullDownRefresh(): void {
+    this.reload(true)
+  }
+
+  override onPageScroll(e: { scrollTop: number }): void {
+    this.scrollTop = e.scrollTop > 200
+  }
+
+  /** Page 0 again; whatever is still on its way is dropped. */
+  private reload(refresh = false): void {
+    this.paging.reset()
+    this.page = 0
+    void this.getList(refresh)
+  }
+
+  async getList(refresh = false): Promise<void> {
+    this.ui.showLoading('加载中...')
+    const filter = { type: this.type, title: this.keywords, sort: this.tabStatus, brandId: this.brandId }
+    const reply = await this.paging.load(this, 'list', this.size, () => catalogueApi.search(this.$Request, this.page, this.size, filter), (g) => ({
+      ...g,
+      sales: shortCount(g.sales ?? 0),
+    }))
+    if (refresh) this.stopPullDownRefresh()
+    if (reply !== null) this.ui.hideLoading()
+  }
+
+  /** The brands of the opening keyword; later searches keep them. */
+  async getBrands(): Promise<void> {
+    const reply = await catalogueApi.brands(this.$Request, this.keywords)
+    if (reply.status === 0 && Array.isArray(reply.data)) this.brandList.push(...reply.data)
+  }
+
+  onInput(value: string): void {
+    this.keywords = value
+  }
+
+  search(): void {
+    if (!this.keywords) {
+      this.ui.toast({ title: '请输入要搜索的内容!', icon: 'none' })
+      return
+    }
+    this.reload()
+  }
+
+  clearKeywords(): void {
+    this.keywords = ''
+    this.reload()
+  }
+
+  openBrand(): void {
+    this.brandShow = true
+  }
+
+  closeBrand(): void {
+    this.brandShow = false
+  }
+
+  selectBrand(brand: BrandRecord): void {
+    if (brand.brandId === this.brandIndex) {
+      this.brandIndex = 0
+      this.brandId = ''
+    } else {
+      this.brandIndex = brand.brandId
+      this.brandId = brand.brandId
+    }
+    this.reload()
+    this.brandShow = false
+  }
+
+  tabSlect(tab: SortTab): void {
+    this.tabIndex = tab.id
+    this.tabStatus = tab.status
+    this.list = []
+    this.reload()
+  }
+
+  goDetail(id: number): void {
+    void this.nav.open(url`./commoditydetail?ordersId=${id}`)
+  }
+
+  goBack(): void {
+    void this.nav.back()
+  }
+
+  toTop(): void {
+    this.pageScrollTo(0, 300)
+  }
+}
