@@ -8,7 +8,7 @@ import { openDatabase, type Db } from './db/index'
 import { ApiError, fail, NOT_FOUND } from './envelope'
 import { imageRoutes } from './images'
 import { diskUploads, memoryUploads, uploadRoutes, MAX_UPLOAD_BYTES } from './uploads'
-import { apiRoutes } from './routes/index'
+import { apiRoutes, siteRoutes } from './routes/index'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -73,6 +73,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(imageRoutes)
   await app.register(uploadRoutes(memory ? memoryUploads() : diskUploads(join(dataDir, 'uploads'))))
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/tao' })
+  for (const routes of siteRoutes) await app.register(routes)
 
   if (existsSync(staticDir)) {
     await app.register(fastifyStatic, { root: staticDir, prefix: '/' })

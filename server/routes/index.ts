@@ -7,6 +7,12 @@ import comments from './comments'
 import user from './user'
 import shopping from './shopping'
 import store from './store'
+import account from './account'
+import shopApply from './shopApply'
+import notice from './notice'
 
 /** Every API module, each mounted below /tao. New modules (account, orders…) join this list. */
-export const apiRoutes: FastifyPluginAsync[] = [common, home, goods, campaigns, comments, user, shopping, store]
+export const apiRoutes: FastifyPluginAsync[] = [common, home, goods, campaigns, comments, user, shopping, store, account, shopApply]
+
+/** Pages of the site itself, mounted at the root: the agreement host's notices. */
+export const siteRoutes: FastifyPluginAsync[] = [notice]
