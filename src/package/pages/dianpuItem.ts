@@ -1,0 +1,91 @@
+// The store information screen: rating, impression, basic facts, follow and the
+// way to a complaint.
+import { StoreFollow, storeApi } from '../../api/store'
+import { loginExpired, loginGate, signedIn } from '../../app/gate'
+import { storedText } from '../../app/queue'
+import { starsFromScore } from '../../lib/format'
+import { url } from '../../lib/url'
+import { Page } from '../../runtime/page'
+import type { StoreDetailRecord } from '../../types/records'
+
+/** "优秀" for a store of margin type 2, "一般" otherwise. */
+export function qualification(marginType: unknown): string {
+  return Number(marginType) === 2 ? '优秀' : '一般'
+}
+
+export default class StoreInfoPage extends Page<{ storeId?: string }> {
+  static override window = { title: '店铺信息', backgroundColor: '#f5f5f5' }
+
+  storeId = ''
+  list: StoreDetailRecord | null = null
+  sale: number | string = 0
+  shoucangMessage = '关注'
+  yinxiang = ''
+  marinMoney = ''
+  private follow = new StoreFollow()
+
+  get stars(): number {
+    return starsFromScore(this.list?.score)
+  }
+
+  /** the qualification row is left out when the remote setting says "2" */
+  get showQualification(): boolean {
+    return this.marinMoney !== '2'
+  }
+
+  get qualification(): string {
+    return qualification(this.list?.marginType)
+  }
+
+  get following(): boolean {
+    return this.follow.followed
+  }
+
+  override onLoad(query: { storeId?: string }): void {
+    this.marinMoney = storedText(this.$queue, 'marinMoney')
+    if (!query.storeId) return
+    this.storeId = query.storeId
+    void this.getStore()
+  }
+
+  override onShow(): void {
+    if (this.storeId && signedIn(this)) void this.checkFollow()
+  }
+
+  async getStore(): Promise<void> {
+    this.ui.showLoading('加载中...')
+    const reply = await storeApi.find(this.$Request, this.storeId)
+    this.ui.hideLoading()
+    if (reply.status !== 0 || !reply.data) {
+      this.ui.toast({ title: reply.msg || '店铺信息加载失败', icon: 'none' })
+      return
+    }
+    this.list = reply.data
+    this.sale = reply.data.sale ?? 0
+    this.yinxiang = reply.data.yinxiang ?? ''
+  }
+
+  async checkFollow(): Promise<void> {
+    await this.follow.check(this.$Request, this.storeId, String(this.$queue.getData('userId')))
+    this.shoucangMessage = this.follow.text
+  }
+
+  async shoucang(): Promise<void> {
+    if (!loginGate(this, url`/package/pages/dianpuItem?storeId=${this.storeId}`)) return
+    const wasFollowed = this.follow.followed
+    const reply = await this.follow.toggle(this.$Request, this.storeId, String(this.$queue.getData('userId')))
+    if (!reply) return
+    if (loginExpired(this, reply)) return
+    if (reply.status !== 0) {
+      this.ui.toast({ title: reply.msg || '操作失败，请稍后重试', icon: 'none' })
+      return
+    }
+    this.shoucangMessage = this.follow.text
+    this.ui.toast({ title: wasFollowed ? '已取消关注' : '关注成功', icon: 'none' })
+  }
+
+  goComplaint(): void {
+    if (!this.storeId) return
+    void this.nav.open(url`/pages/zysc/index/complaint?storeId=${this.storeId}&storeName=${this.list?.storeName ?? ''}`)
+  }
+}

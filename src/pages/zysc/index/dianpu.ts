@@ -1,0 +1,200 @@
+// A store's own page: its header, its goods (searchable, sortable, by its own
+// categories) and the follow button.
+import { StoreFollow, storeApi } from '../../../api/store'
+import { loginExpired, loginGate, signedIn } from '../../../app/gate'
+import { isMember } from '../../../app/queue'
+import { shortCount, starsFromScore } from '../../../lib/format'
+import { Paging, type LoadingType } from '../../../lib/paging'
+import { url } from '../../../lib/url'
+import { Page } from '../../../runtime/page'
+import type { GoodsRecord, StoreTypeRecord } from '../../../types/records'
+
+export interface StoreTab {
+  id: number
+  name: string
+  sort: 'createAt' | 'sales' | 'price'
+}
+
+type StoreQuery = { storeId?: string; storeName?: string }
+
+export default class StorePage extends Page<StoreQuery> {
+  static override window = { navigationStyle: 'custom' as const, backgroundColor: '#f5f5f5' }
+
+  storeId = ''
+  storeName = ''
+  banner1 = ''
+  logo = ''
+  pinfen = 0
+  number = 0
+  shoucangMessage = '关注'
+  title = ''
+  tabIndex = 0
+  tabBars1: StoreTab[] = [
+    { id: 0, name: '综合', sort: 'createAt' },
+    { id: 1, name: '销量', sort: 'sales' },
+    { id: 2, name: '价格', sort: 'price' },
+  ]
+  tabIndex1 = 0
+  list: GoodsRecord[] = []
+  page = 0
+  size = 10
+  loadingType: LoadingType = 0
+  relation = false
+  TypeList: StoreTypeRecord[] = []
+  scrollTop = false
+  /** the store category the goods view is narrowed to, '' for all */
+  storeTypeId: number | '' = ''
+  storeTypeName = ''
+  private follow = new StoreFollow()
+  private paging = new Paging()
+
+  get stars(): number {
+    return starsFromScore(this.pinfen)
+  }
+
+  get activeTab(): number {
+    return this.tabBars1.findIndex((t) => t.id === this.tabIndex1)
+  }
+
+  get following(): boolean {
+    return this.follow.followed
+  }
+
+  override onLoad(query: StoreQuery): void {
+    this.relation = isMember(this.$queue)
+    if (!query.storeId) return
+    this.storeId = query.storeId
+    if (query.storeName) this.storeName = query.storeName
+    void this.getStore()
+    void this.getTypes()
+    void this.getList()
+  }
+
+  // also runs on the way back from the login screen
+  override onShow(): void {
+    if (this.storeId && signedIn(this)) void this.checkFollow()
+  }
+
+  override onReachBottom(): void {
+    if (!this.storeId || this.tabIndex !== 0) return
+    this.paging.next(this, () => this.getList())
+  }
+
+  override onPullDownRefresh(): void {
+    if (!this.storeId) {
+      this.stopPullDownRefresh()
+      return
+    }
+    void this.getStore()
+    this.paging.reset()
+    this.page = 0
+    void this.getList(true)
+  }
+
+  override onPageScroll(e: { scrollTop: number }): void {
+    this.scrollTop = e.scrollTop > 200
+  }
+
+  async getStore(): Promise<void> {
+    const reply = await storeApi.find(this.$Request, this.storeId)
+    if (reply.status !== 0 || !reply.data) {
+      this.ui.toast({ title: reply.msg || '店铺信息加载失败', icon: 'none' })
+      return
+    }
+    const s = reply.data
+    this.banner1 = s.banner
+    this.logo = s.logo
+    this.storeName = s.storeName
+    this.pinfen = Number(s.score) || 0
+    this.number = Number(s.number) || 0
+  }
+
+  async getTypes(): Promise<void> {
+    const reply = await storeApi.types(this.$Request, this.storeId)
+    if (reply.status === 0 && Array.isArray(reply.data)) this.TypeList = reply.data
+  }
+
+  async getList(refresh = false): Promise<void> {
+    const tab = this.tabBars1[this.activeTab] ?? this.tabBars1[0]
+    const filter = { sort: tab.sort, title: this.title.trim(), storeTypeId: this.storeTypeId }
+    await this.paging.load(this, 'list', this.size, () => storeApi.goods(this.$Request, this.storeId, this.page, this.size, filter), (g) => ({
+      ...g,
+      sales: shortCount(g.sales ?? 0),
+    }))
+    if (refresh) this.stopPullDownRefresh()
+  }
+
+  async checkFollow(): Promise<void> {
+    await this.follow.check(this.$Request, this.storeId, String(this.$queue.getData('userId')))
+    this.shoucangMessage = this.follow.text
+  }
+
+  /** Page 0 of the goods view with what is chosen now. */
+  private reload(): void {
+    this.paging.reset()
+    this.page = 0
+    this.list = []
+    void this.getList()
+  }
+
+  /** The store search: the whole store, whatever category was chosen. */
+  getList1(): void {
+    this.storeTypeId = ''
+    this.storeTypeName = ''
+    this.tabIndex = 0
+    this.reload()
+  }
+
+  onTitleInput(value: string): void {
+    this.title = value
+  }
+
+  tabSlect(index: number): void {
+    this.tabIndex = index
+  }
+
+  tabSlect1(tab: StoreTab): void {
+    this.tabIndex1 = tab.id
+    this.reload()
+  }
+
+  /** A category of the store, or '' for all its goods; back to the goods view. */
+  selectListById(storeTypeId: number | ''): void {
+    this.storeTypeId = storeTypeId
+    this.storeTypeName = this.TypeList.find((t) => t.storeTypeId === storeTypeId)?.name ?? ''
+    this.title = ''
+    this.tabIndex = 0
+    this.reload()
+  }
+
+  async shoucang(): Promise<void> {
+    if (!loginGate(this, url`/pages/zysc/index/dianpu?storeId=${this.storeId}&storeName=${this.storeName}`)) return
+    const wasFollowed = this.follow.followed
+    const reply = await this.follow.toggle(this.$Request, this.storeId, String(this.$queue.getData('userId')))
+    if (!reply) return
+    if (loginExpired(this, reply)) return
+    if (reply.status !== 0) {
+      this.ui.toast({ title: reply.msg || '操作失败，请稍后重试', icon: 'none' })
+      return
+    }
+    this.number = Math.max(0, this.number + (wasFollowed ? -1 : 1))
+    this.shoucangMessage = this.follow.text
+    this.ui.toast({ title: wasFollowed ? '已取消关注' : '关注成功', icon: 'none' })
+  }
+
+  goDianPuDetail(): void {
+    void this.nav.open(url`/package/pages/dianpuItem?storeId=${this.storeId}`)
+  }
+
+  goDetail(id: number): void {
+    void this.nav.open(url`./commoditydetail?ordersId=${id}`)
+  }
+
+  goBack(): void {
+    void this.nav.back()
+  }
+
+  toTop(): void {
+    this.pageScrollTo(0, 300)
+  }
+}

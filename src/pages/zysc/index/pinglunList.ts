@@ -1,0 +1,127 @@
+// All comments of one goods, by score type, with the good-comment figures on top.
+import { commentsApi } from '../../../api/comments'
+import { Paging, type LoadingType } from '../../../lib/paging'
+import { Page } from '../../../runtime/page'
+import type { CommentRecord } from '../../../types/records'
+
+export interface ScoreTypeTab {
+  scoreType: number
+  name: string
+}
+
+/** A comment as shown: its pictures as a list of addresses. */
+export interface ShownComment extends Omit<CommentRecord, 'img'> {
+  img: string[]
+}
+
+export function shownComment(c: CommentRecord): ShownComment {
+  const img = typeof c.img === 'string' ? c.img.split(',').map((s) => s.trim()).filter(Boolean) : Array.isArray(c.img) ? c.img : []
+  return { ...c, img, reply: c.reply ?? '' }
+}
+
+/** Tab i shows only when the counts came and its count is not 0. */
+export function tabVisible(counts: { count: number }[], index: number): boolean {
+  return counts.length > 0 && Number(counts[index]?.count) > 0
+}
+
+export default class CommentListPage extends Page<{ id?: string }> {
+  static override window = { backgroundColor: '#f5f5f5' }
+
+  goodsId = ''
+  /** the average score, 0 to 5 */
+  count1 = 0
+  /** percentage of comments scored 4 or 5 */
+  goodRate = 0
+  scoreTypeList: ScoreTypeTab[] = [
+    { scoreType: 0, name: '全部' },
+    { scoreType: 1, name: '好评' },
+    { scoreType: 2, name: '中评' },
+    { scoreType: 3, name: '差评' },
+    { scoreType: 4, name: '有图' },
+  ]
+  CountTypeList: { count: number }[] = []
+  tabIndex = 0
+  pinglunList: ShownComment[] = []
+  page = 0
+  size = 10
+  loadingType: LoadingType = 0
+  scrollTop = false
+  private paging = new Paging()
+
+  get rateText(): string {
+    return this.count1 > 0 ? `${this.goodRate}%` : '无'
+  }
+
+  isTabShown(index: number): boolean {
+    return tabVisible(this.CountTypeList, index)
+  }
+
+  override onLoad(query: { id?: string }): void {
+    if (!query.id) return
+    this.goodsId = query.id
+    void this.getCount()
+    void this.getList()
+  }
+
+  override onReachBottom(): void {
+    if (!this.goodsId) return
+    this.paging.next(this, () => this.getList())
+  }
+
+  override onPullDownRefresh(): void {
+    if (!this.goodsId) {
+      this.stopPullDownRefresh()
+      return
+    }
+    void this.getCount()
+    this.paging.reset()
+    this.page = 0
+    void this.getList(true)
+  }
+
+  override onPageScroll(e: { scrollTop: number }): void {
+    this.scrollTop = e.scrollTop > 200
+  }
+
+  async getCount(): Promise<void> {
+    const reply = await commentsApi.count(this.$Request, this.goodsId)
+    if (reply.status !== 0 || !reply.data) return
+    this.count1 = Math.min(5, Math.max(0, Number(reply.data.score) || 0))
+    this.goodRate = Number(reply.data.goodRate) || 0
+    const counts = Array.isArray(reply.data.counts) ? reply.data.counts : []
+    // the tabs follow the server's score types, in its order
+    if (counts.length) this.scoreTypeList = counts.map((c) => ({ scoreType: c.scoreType, name: c.name }))
+    this.CountTypeList = counts.map((c) => ({ count: Number(c.count) || 0 }))
+  }
+
+  async getList(refresh = false): Promise<void> {
+    const scoreType = this.scoreTypeList[this.tabIndex]?.scoreType ?? 0
+    await this.paging.load<ShownComment, 'pinglunList'>(
+      this,
+      'pinglunList',
+      this.size,
+      async () => {
+        const reply = await commentsApi.list(this.$Request, this.page, this.size, scoreType, this.goodsId)
+        return { ...reply, data: reply.data ? { ...reply.data, content: (reply.data.content ?? []).map(shownComment) } : null }
+      },
+    )
+    if (refresh) this.stopPullDownRefresh()
+  }
+
+  tabSlect(index: number): void {
+    if (index === this.tabIndex) return
+    this.tabIndex = index
+    this.paging.reset()
+    this.page = 0
+    this.pinglunList = []
+    void this.getList()
+  }
+
+  selectPhoto(address: string): void {
+    this.platform.media.previewImage({ urls: [address], current: 0 })
+  }
+
+  toTop(): void {
+    this.pageScrollTo(0, 300)
+  }
+}
