@@ -65,8 +65,9 @@ export async function launched(app: TestApp, startRoute?: string): Promise<TestA
 }
 
 /** Forwards the memory platform's requests to an in-process sandbox server. */
-export async function withSandbox(platform: MemoryPlatform): Promise<{ close(): Promise<void> }> {
+export async function withSandbox(platform: MemoryPlatform): Promise<{ close(): Promise<void>; signIn(userId: number): string }> {
   const { buildServer } = await import('../server/app')
+  const { createSession } = await import('../server/auth')
   const server = await buildServer({ memory: true, smsCode: '123456', logger: false })
   platform.onRequest(async (req: HttpRequest): Promise<HttpResponse> => {
     const u = new URL(req.url)
@@ -82,5 +83,14 @@ export async function withSandbox(platform: MemoryPlatform): Promise<{ close(): 
     const res = await server.inject({ method: req.method, url: u.pathname + u.search, headers, payload })
     return { statusCode: res.statusCode, text: res.body }
   })
-  return { close: () => server.close() }
+  return {
+    close: () => server.close(),
+    /** a session of a seeded user, stored as the login screen would store it */
+    signIn: (userId: number) => {
+      const token = createSession(server.db, userId)
+      platform.storage.set('token', token)
+      platform.storage.set('userId', userId)
+      return token
+    },
+  }
 }

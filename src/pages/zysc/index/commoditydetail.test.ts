@@ -1,0 +1,631 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, type Script, type TestApp } from '../../../../tests/harness'
+import type { GoodsRecord, SkuRecord } from '../../../types/records'
+import type CommodityDetailPage from './commoditydetail'
+import { colourCardFallback } from './commoditydetail'
+
+vi.mock('../../../components/Poster', async (original) => ({
+  ...(await original<typeof import('../../../components/Poster')>()),
+  paintPoster: vi.fn(),
+}))
+const { paintPoster } = await import('../../../components/Poster')
+const painter = vi.mocked(paintPoster)
+
+const sku = (i: number, price: number): SkuRecord => {
+  const [integer, decimal] = price.toFixed(2).split('.')
+  return {
+    id: 10 + i,
+    goodsId: 1,
+    skuPrice: price,
+    memberPrice: price * 0.9,
+    skuImg: `/img/sku/1-${i + 1}.svg`,
+    detailJson: ['A4色卡/3色', '剪样/0.5公斤起', '大货/50公斤起'][i],
+    skuPriceInteger: integer,
+    skuPriceDecimal: decimal,
+  }
+}
+
+const store = { storeId: 3, storeName: '锦程 纺织&面料', logo: '/img/logo/store-3.svg', score: 90, merchantId: 1003 }
+
+function goods(over: Partial<GoodsRecord> = {}): Partial<GoodsRecord> {
+  return {
+    id: 1,
+    title: '60支精梳棉府绸',
+    coverImg: '/img/goods/1-1.svg',
+    img: '/img/goods/1-1.svg,/img/goods/1-2.svg,/img/goods/1-3.svg',
+    price: 28.43,
+    memberPrice: 25.59,
+    originalPrice: 35.54,
+    sales: 5668,
+    browse: 28346,
+    descrition: '<p>府绸</p>',
+    buyReason: '现货速发',
+    productType: '府绸',
+    productComponent: '100%棉',
+    productRange: '145cm',
+    productGramWeight: '128g/㎡',
+    productWorkmanship: '免烫',
+    storeId: 3,
+    merchantId: 1003,
+    store,
+    sku: [sku(0, 15), sku(1, 36.96), sku(2, 28.43)],
+    ...over,
+  }
+}
+
+const colours = [
+  { imgurl: '/img/swatch/1-01-1f2a44.svg', colornumber: 'C-01', colorname: '藏青' },
+  { imgurl: '/img/swatch/1-02-ffffff.svg', colornumber: 'C-02', colorname: '本白' },
+]
+const comment = (img: string) => ({ userHeader: '/img/avatar/c-1.svg', userName: '布艺阿姨', score: 4, createTime: '2026-11-20 10:00:00', content: '手感好', img })
+const recommendations = Array.from({ length: 8 }, (_, i) => ({ id: 100 + i, coverImg: `/img/goods/${100 + i}-1.svg`, price: 30 + i, memberPrice: 27 + i, originalPrice: 40 + i }))
+const user = { userId: 7, phone: '13800000007', nickName: '林晓布', image_url: '/img/avatar/user-7.svg', gender: '2', grade: '0.7', relationId: 'TVNDEMO007', invitation: 'TVNUSER002', invitationCode: 'TVC7', isInvitation: 1, pdd: 'p7', jd: 'j7' }
+
+let app: TestApp
+
+function server(extra: Record<string, unknown | Script> = {}) {
+  scriptedServer(app.platform, {
+    '/goods/find': ok(goods()),
+    '/api/colorcard/findByCommodityid': ok(colours),
+    '/selfGoodsComment/list': paged([comment('/img/comment/1-1.svg,/img/comment/1-2.svg')], 8),
+    '/self/store/count': ok({ sale: 12000, fensi: 321, pinfen: 90 }),
+    '/self/store/find': ok({ ...store, banner: '', sale: 12000, number: 321 }),
+    '/goods/storeGoods': paged(recommendations),
+    '/selfUserCollect/check': { status: 0, msg: '55', data: false },
+    '/user/7': ok(user),
+    '/selfUserBrowse/save': ok(null),
+    ...extra,
+  })
+}
+
+function signIn(relationId?: string) {
+  app.platform.storage.set('token', 'tok-7')
+  app.platform.storage.set('userId', 7)
+  if (relationId !== undefined) app.platform.storage.set('relation_id', relationId)
+}
+
+/** Holds the replies to a path until released; the requests are recorded as they go out. */
+function holdReplies(path: string): () => void {
+  const inner = app.platform.http.request
+  const held: (() => void)[] = []
+  app.platform.http = {
+    request: async (req) => {
+      const reply = inner(req)
+      if (req.url.includes(path)) await new Promise<void>((r) => held.push(r))
+      return reply
+    },
+  }
+  return () => held.splice(0).forEach((r) => r())
+}
+
+const shows = (path: string) => vi.waitFor(() => expect(app.topPath()).toBe(path))
+
+const open = (query = 'ordersId=1') => openScreen<CommodityDetailPage>(app, `/pages/zysc/index/commoditydetail?${query}`)
+const sentTo = (path: string) => app.sent().filter((p) => p.startsWith(path))
+
+beforeEach(() => {
+  app = makeApp()
+  painter.mockReset()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('opening a goods', () => {
+  it('loads the record, colour cards, comments and the store, then renders with the indicator closed', async () => {
+    server()
+    const page = await open()
+    expect(app.platform.loading[0].title).toBe('加载中...')
+    expect(app.platform.loadingShown).toBe(false)
+    expect(page.showPage).toBe(true)
+    expect(page.ordersList.title).toBe('60支精梳棉府绸')
+    expect(page.imageView).toEqual(['/img/goods/1-1.svg', '/img/goods/1-2.svg', '/img/goods/1-3.svg'])
+    expect(page.attrValuecoverImg).toBe('/img/goods/1-1.svg')
+    expect([page.storeId, page.merchantId, page.storeName]).toEqual([3, 1003, '锦程 纺织&面料'])
+    expect([page.sale, page.fensi, page.pinfen]).toEqual([12000, 321, 90])
+    expect(sentTo('/goods/storeGoods')).toEqual(['/goods/storeGoods?storeId=3&page=0&size=6&sort=sales&title=&storeTypeId='])
+    expect(sentTo('/selfGoodsComment/list')).toEqual(['/selfGoodsComment/list?page=0&size=1&scoreType=0&goodsId=1'])
+    expect(sentTo('/api/colorcard')).toEqual(['/api/colorcard/findByCommodityid?commodityid=1'])
+    expect(page.priceColumns.map((c) => c && `${c.integer}.${c.decimal}${c.unit}`)).toEqual(['15.00 /份', '36.96 /公斤', '28.43 /公斤'])
+  })
+
+  it('sends the colour card request right after the goods request, without waiting for its reply', async () => {
+    server()
+    const release = holdReplies('/goods/find')
+    const page = await open()
+    expect(app.sent().slice(0, 2)).toEqual(['/goods/find?id=1', '/api/colorcard/findByCommodityid?commodityid=1'])
+    expect(page.jiangyangList).toHaveLength(2)
+    expect(page.showPage).toBe(false)
+    release()
+    await flush()
+    expect(page.showPage).toBe(true)
+  })
+
+  it.each([
+    [10000, null, 10000, 0],
+    [12345, 25300, '1.2万', '2.5万'],
+    [9999, 10000, 9999, 10000],
+  ])('sales %s and browse %s show as %s and %s', async (sales, browse, shownSales, shownBrowse) => {
+    server({ '/goods/find': ok(goods({ sales, browse })) })
+    const page = await open()
+    expect(page.ordersList.sales).toBe(shownSales)
+    expect(page.ordersList.browse).toBe(shownBrowse)
+  })
+
+  it.each([
+    ['a member', 'TVNDEMO007', true, 25.59, [27, 28, 29, 30, 31, 32]],
+    ['a buyer without a relation id', undefined, false, 28.43, [30, 31, 32, 33, 34, 35]],
+    ['a buyer whose relation id reads "undefined"', 'undefined', false, 28.43, [30, 31, 32, 33, 34, 35]],
+  ])('%s gets the matching reference price and recommendation prices', async (_who, relationId, relation, money, prices) => {
+    if (relationId !== undefined) app.platform.storage.set('relation_id', relationId)
+    server()
+    const page = await open()
+    expect(page.relation).toBe(relation)
+    expect(page.ordersMoney).toBe(money)
+    expect(page.tuijianList.map((g) => page.recommendPrice(g))).toEqual(prices)
+  })
+
+  it('shows only the first six of the store recommendations', async () => {
+    server()
+    const page = await open()
+    expect(page.storeGoodsList).toHaveLength(8)
+    expect(page.tuijianList.map((g) => g.id)).toEqual([100, 101, 102, 103, 104, 105])
+  })
+
+  it('a self-operated goods (store null) asks for no store figures and has no store block', async () => {
+    server({ '/goods/find': ok(goods({ store: null, storeId: null, merchantId: 0 })) })
+    const page = await open()
+    expect(page.ordersList.store).toBeNull()
+    expect(page.storeId).toBe('')
+    expect(page.storeName).toBe('')
+    expect(sentTo('/self/store')).toEqual([])
+    expect(sentTo('/goods/storeGoods')).toEqual([])
+  })
+
+  it('a goods with fewer than three skus leaves the missing price columns empty', async () => {
+    server({ '/goods/find': ok(goods({ sku: [sku(0, 15), sku(1, 36.96)] })) })
+    const page = await open()
+    expect(page.priceColumns.map((c) => c?.tag ?? null)).toEqual(['A4色卡/3色', '剪样/0.5公斤起', null])
+  })
+
+  it('a refused record leaves the screen empty, without a message, and the indicator closed', async () => {
+    server({ '/goods/find': fail('商品不存在或已下架') })
+    const page = await open()
+    expect(page.showPage).toBe(true)
+    expect(page.loaded).toBe(false)
+    expect(page.ordersList).toEqual({})
+    expect(app.platform.toasts).toEqual([])
+    expect(app.platform.loadingShown).toBe(false)
+  })
+
+  it('a route without ordersId asks for nothing and leaves no indicator open', async () => {
+    server()
+    const page = await open('')
+    expect(app.sent()).toEqual([])
+    expect(app.platform.loadingShown).toBe(false)
+    expect(page.showPage).toBe(false)
+  })
+})
+
+describe('the referrer', () => {
+  it.each([
+    ['the route wins over the stored one', 'ordersId=1&userByinvitationId=ROUTE00001', 'STORED0001', 'ROUTE00001'],
+    ['the stored one when the route has none', 'ordersId=1', 'STORED0001', 'STORED0001'],
+    ['empty when neither has one', 'ordersId=1', undefined, ''],
+  ])('%s', async (_case, query, stored, expected) => {
+    if (stored) app.platform.storage.set('userByinvitationId', stored)
+    server()
+    const page = await open(query)
+    expect(page.userByinvitationId).toBe(expected)
+    expect(app.platform.storage.get('userByinvitationId')).toBe(stored)
+  })
+})
+
+describe('colour cards', () => {
+  it('keeps two separate copies with quantity and price 0; the sample copy is the one in use', async () => {
+    server()
+    const page = await open()
+    expect(page.jiangyangList).toEqual(colours.map((c) => ({ ...c, quantity: 0, price: 0 })))
+    page.jiangyangList[0].quantity = 3
+    expect(page.dahuoList[0].quantity).toBe(0)
+    expect(page.shareList[0].quantity).toBe(3)
+  })
+
+  it('a swatch that fails to load shows the default card in the copy in use only', async () => {
+    server()
+    const page = await open()
+    page.colorcardError(1)
+    expect(page.shareList[1].imgurl).toBe(colourCardFallback)
+    expect(page.jiangyangList[1].imgurl).toBe(colourCardFallback)
+    expect(page.dahuoList[1].imgurl).toBe(colours[1].imgurl)
+  })
+
+  it('a refused colour card reply leaves the lists empty', async () => {
+    server({ '/api/colorcard/findByCommodityid': fail() })
+    const page = await open()
+    expect([page.jiangyangList, page.dahuoList, page.shareList]).toEqual([[], [], []])
+  })
+})
+
+describe('comment preview', () => {
+  it.each([
+    ['/img/comment/1-1.svg,/img/comment/1-2.svg', ['/img/comment/1-1.svg', '/img/comment/1-2.svg']],
+    ['', []],
+  ])('pictures %j become %j', async (img, pictures) => {
+    server({ '/selfGoodsComment/list': paged([comment(img)], 8) })
+    const page = await open()
+    expect(page.pinglunList[0].img).toEqual(pictures)
+    expect(page.totalElements).toBe(8)
+  })
+
+  it('a goods without comments has no preview', async () => {
+    server({ '/selfGoodsComment/list': paged([], 0) })
+    const page = await open()
+    expect(page.pinglunList).toEqual([])
+  })
+})
+
+describe('signed-in extras', () => {
+  it('checks the collection and copies the fresh profile into the local store', async () => {
+    signIn()
+    server()
+    const page = await open()
+    expect(sentTo('/selfUserCollect/check')).toEqual(['/selfUserCollect/check?goodsId=1&userId=7'])
+    expect([page.shoucang, page.shoucangId]).toEqual([false, '55'])
+    const s = app.platform.storage
+    expect(['isInvitation', 'relation', 'grade', 'pddpid', 'jdpid', 'image_url', 'mobile', 'nickName', 'relation_id', 'gender'].map((k) => s.get(k)))
+      .toEqual([1, 'TVNUSER002', '0.7', 'p7', 'j7', '/img/avatar/user-7.svg', '13800000007', '林晓布', 'TVNDEMO007', 2])
+  })
+
+  it('keeps the stored flag and avatar when the record has none', async () => {
+    signIn()
+    app.platform.storage.set('isInvitation', 1)
+    app.platform.storage.set('image_url', '/img/avatar/old.svg')
+    server({ '/user/7': ok({ ...user, isInvitation: 0, image_url: '' }) })
+    await open()
+    expect(app.platform.storage.get('isInvitation')).toBe(1)
+    expect(app.platform.storage.get('image_url')).toBe('/img/avatar/old.svg')
+  })
+
+  it('a refused profile changes nothing', async () => {
+    signIn('OLDREL0001')
+    server({ '/user/7': fail() })
+    await open()
+    expect(app.platform.storage.get('relation_id')).toBe('OLDREL0001')
+    expect(app.platform.storage.get('mobile')).toBeUndefined()
+  })
+})
+
+describe('footprint', () => {
+  const footprints = () => app.platform.requests.filter((r) => r.url.endsWith('/selfUserBrowse/save'))
+
+  it('is posted once the record has loaded, for a signed-in user', async () => {
+    signIn()
+    server()
+    await open()
+    expect(footprints().map((r) => r.body)).toEqual([
+      { kind: 'json', value: { coverImg: '/img/goods/1-1.svg', goodsId: '1', price: 28.43, title: '60支精梳棉府绸', userId: 7 } },
+    ])
+  })
+
+  it.each([
+    ['the record did not load', true, fail('商品不存在或已下架')],
+    ['nobody is signed in', false, ok(goods())],
+  ])('is not posted when %s', async (_case, signedIn, reply) => {
+    if (signedIn) signIn()
+    server({ '/goods/find': reply })
+    await open()
+    expect(footprints()).toEqual([])
+  })
+
+  it('of a group buy names the wrapped goods', async () => {
+    signIn()
+    server({ '/selfGroup/find': ok({ id: 4, goodsId: 21, title: '拼团府绸', coverImg: '/c.svg', img: '/a.svg', price: 40, memberPrice: 38, buyReason: '', goods: goods({ id: 21 }), sku: [] }) })
+    await open('ordersId=4&className=pintuan')
+    expect((footprints()[0].body as { value: { goodsId: unknown } }).value.goodsId).toBe(21)
+  })
+})
+
+describe('goods without skus', () => {
+  it('says so for 3000 ms over a mask and goes back 3000 ms later', async () => {
+    vi.useFakeTimers()
+    server({ '/goods/find': ok(goods({ sku: [] })) })
+    await app.nav.reLaunch('/pages/zysc/index/index')
+    const opening = app.nav.open('/pages/zysc/index/commoditydetail?ordersId=1')
+    await vi.advanceTimersByTimeAsync(0)
+    await opening
+    await vi.advanceTimersByTimeAsync(0)
+    expect(app.platform.toasts.find((t) => t.icon === 'error')).toEqual({ title: ' 商品规格加载失败,稍后重试 ', icon: 'error', duration: 3000, mask: true })
+    await vi.advanceTimersByTimeAsync(2990)
+    expect(app.topPath()).toBe('pages/zysc/index/commoditydetail')
+    await vi.advanceTimersByTimeAsync(20)
+    expect(app.topPath()).toBe('pages/zysc/index/index')
+  })
+})
+
+describe('group buy and seckill', () => {
+  const campaign = (reason: string) => ({
+    id: 4, goodsId: 21, title: '拼团府绸', coverImg: '/img/goods/21-1.svg', img: '/img/goods/21-1.svg', price: 43.03, memberPrice: 40.88,
+    buyReason: '团购价', sales: 12345, browse: null, store, sku: [sku(0, 15)], goods: goods({ id: 21, buyReason: reason }),
+  })
+
+  it('a group buy loads /selfGroup/find, no colour cards and no store figures, and shows its numbers as they come', async () => {
+    server({ '/selfGroup/find': ok(campaign('')) })
+    const page = await open('ordersId=4&className=pintuan')
+    expect(app.sent()).toContain('/selfGroup/find?id=4')
+    expect(sentTo('/goods/find')).toEqual([])
+    expect(sentTo('/api/colorcard')).toEqual([])
+    expect(sentTo('/self/store')).toEqual([])
+    expect(page.ordersList.sales).toBe(12345)
+    expect(page.ordersMoney).toBe(43.03)
+  })
+
+  it.each([
+    ['pintuan', '', ''],
+    ['pintuan', '现货', '现货'],
+    ['miaosha', '', null],
+    ['miaosha', '限时', '限时'],
+  ])('mode %s with reason %j shows the bubble %j', async (mode, reason, bubble) => {
+    server({ '/selfGroup/find': ok(campaign(reason)), '/selfSecKill/find': ok(campaign(reason)) })
+    const page = await open(`ordersId=4&className=${mode}`)
+    expect(sentTo(mode === 'pintuan' ? '/selfGroup/find' : '/selfSecKill/find')).toHaveLength(1)
+    expect(page.buyReasonBubble).toBe(bubble)
+  })
+
+  it('a normal goods shows no bubble', async () => {
+    server()
+    const page = await open()
+    expect(page.buyReasonBubble).toBeNull()
+  })
+})
+
+describe('pictures and links', () => {
+  it('previews the carousel from the tapped picture; a long press saves it and says so for 3000 ms', async () => {
+    server()
+    const page = await open()
+    page.previewPhoto(1)
+    const preview = app.platform.previews[0]
+    expect([preview.urls, preview.current, preview.longPressActions?.items]).toEqual([page.imageView, 1, ['保存图片']])
+    preview.longPressActions?.onChoose(0, '/img/goods/1-2.svg')
+    await flush()
+    expect(app.platform.savedImages).toEqual(['/img/goods/1-2.svg'])
+    expect(app.platform.toasts.at(-1)).toMatchObject({ title: '图片保存成功', duration: 3000 })
+  })
+
+  it('a failed save says it failed', async () => {
+    server()
+    const page = await open()
+    app.platform.media.saveImageToAlbum = async () => {
+      throw new Error('denied')
+    }
+    page.previewPhoto(0)
+    app.platform.previews[0].longPressActions?.onChoose(0, '/img/goods/1-1.svg')
+    await flush()
+    expect(app.platform.lastToast).toBe('保存失败，请稍后重试')
+  })
+
+  it('a comment picture and a swatch preview alone', async () => {
+    server()
+    const page = await open()
+    page.selectPhoto('/img/comment/1-2.svg')
+    page.previewColorcard(colours[0].imgurl)
+    expect(app.platform.previews.map((p) => p.urls)).toEqual([['/img/comment/1-2.svg'], [colours[0].imgurl]])
+  })
+
+  it('opens a web link of the description outside the app 500 ms after the tap, and nothing else', async () => {
+    server()
+    const page = await open()
+    vi.useFakeTimers()
+    page.navigate('https://example.com/fabric-guide?fabric=1')
+    page.navigate('javascript:alert(1)')
+    page.navigate('/pages/member/user')
+    page.navigate('file:///etc/passwd')
+    vi.advanceTimersByTime(499)
+    expect(app.platform.openedURLs).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(app.platform.openedURLs).toEqual(['https://example.com/fabric-guide?fabric=1'])
+    vi.advanceTimersByTime(1000)
+    expect(app.platform.openedURLs).toHaveLength(1)
+  })
+
+  it('opens the comment list and the store with their values escaped', async () => {
+    server()
+    const page = await open()
+    page.goPingLunList()
+    await shows('pages/zysc/index/pinglunList')
+    expect(app.nav.top?.query).toEqual({ id: '1' })
+    await app.nav.back()
+    page.goDianpu()
+    await shows('pages/zysc/index/dianpu')
+    expect(app.nav.top?.query).toEqual({ storeId: '3', storeName: '锦程 纺织&面料' })
+  })
+})
+
+describe('menu and panels', () => {
+  it('the title-bar button toggles the menu; a tap on it closes it', async () => {
+    server()
+    const page = await open()
+    page.onNavigationBarButtonTap(0)
+    expect(page.navBarButton).toBe(true)
+    page.onNavigationBarButtonTap(0)
+    expect(page.navBarButton).toBe(false)
+    page.onNavigationBarButtonTap(0)
+    page.closeMenu()
+    expect(page.navBarButton).toBe(false)
+  })
+
+  it.each([
+    ['home', 'pages/zysc/index/index'],
+    ['like', 'pages/member/user'],
+  ] as const)('menu entry %s switches to %s', async (where, tab) => {
+    server()
+    const page = await open()
+    page.navBarButtontO(where)
+    await shows(tab)
+  })
+
+  it('"购物车" switches to the cart tab', async () => {
+    server()
+    const page = await open()
+    page.goShopCart()
+    await shows('pages/zysc/member/shopCart')
+  })
+
+  it('the colour card panel opens and closes', async () => {
+    server()
+    const page = await open()
+    page.handleShowShare()
+    expect(page.shareState).toBe(true)
+    page.handleHiddenShare()
+    expect(page.shareState).toBe(false)
+  })
+})
+
+describe('bottom bar entries', () => {
+  it('"拿色卡" and "报单" send a signed-out buyer to the login, remembering the goods', async () => {
+    server()
+    const page = await open('ordersId=1&className=')
+    page.placeAnOrderShow()
+    await shows('pages/member/register')
+    expect(app.platform.storage.get('href')).toBe('/pages/zysc/index/commoditydetail?ordersId=1')
+    expect(page.placeAnOrderState).toBe(false)
+  })
+
+  it('"拿色卡" opens the order confirmation with one colour card at the sku price', async () => {
+    signIn()
+    server()
+    const page = await open('ordersId=1&userByinvitationId=REF0000001')
+    page.colorCardShowPopup()
+    await shows('pages/zysc/member/order')
+    expect(app.nav.top?.query).toEqual({
+      id: '1', userByinvitationId: 'REF0000001', numberMoney: '15', checkString: '色卡', number: '1', money: '15', skuId: '10', attrValuecoverImg: '/img/sku/1-1.svg',
+    })
+  })
+
+  it('"收藏" collects, then reads the state back; "已收藏" removes it', async () => {
+    signIn()
+    let collected = false
+    server({
+      '/selfUserCollect/check': () => ({ status: 0, msg: collected ? '55' : '', data: !collected }),
+      '/selfUserCollect/save': () => ((collected = true), ok(55)),
+      '/selfUserCollect/delete': () => ((collected = false), ok(null)),
+    })
+    const page = await open()
+    expect(page.shoucang).toBe(true)
+    await page.goCollection()
+    expect([page.shoucang, page.shoucangId, app.platform.lastToast]).toEqual([false, '55', '收藏成功'])
+    await page.goCollection()
+    expect(sentTo('/selfUserCollect/delete')).toEqual(['/selfUserCollect/delete?id=55'])
+    expect([page.shoucang, app.platform.lastToast]).toEqual([true, '取消收藏'])
+  })
+})
+
+describe('sharing', () => {
+  it.each([
+    ['with a relation id, the sharer comes first', 'TVN&DEMO 1', 'http://sandbox.test/#/pages/zysc/index/commoditydetail?userByinvitationId=TVN%26DEMO%201&ordersId=1'],
+    ['without one, the goods alone', undefined, 'http://sandbox.test/#/pages/zysc/index/commoditydetail?ordersId=1'],
+  ])('the share link: %s; its QR code is made at load', async (_case, relationId, link) => {
+    if (relationId) app.platform.storage.set('relation_id', relationId)
+    server()
+    const page = await open()
+    expect(page.erweima).toBe(link)
+    await vi.waitFor(() => expect(page.erweimapath).toMatch(/^data:image\/png;base64,/))
+  })
+
+  async function loadedWithQr(): Promise<CommodityDetailPage> {
+    server()
+    const page = await open()
+    await vi.waitFor(() => expect(page.erweimapath).not.toBe(''))
+    return page
+  }
+
+  it('"分享" paints the poster once with the first picture, member price and former price; a second "分享" reuses it without the indicator', async () => {
+    painter.mockResolvedValue('data:image/png;base64,POSTER')
+    const page = await loadedWithQr()
+    page.onShare()
+    expect(app.platform.loadingShown).toBe(true)
+    expect(app.platform.loading.at(-1)?.title).toBe('海报生成中...')
+    await flush()
+    expect(painter).toHaveBeenCalledWith({
+      picture: '/img/goods/1-1.svg', qrCode: page.erweimapath, title: '60支精梳棉府绸', price: 25.59, originalPrice: 35.54, lineType: false,
+    })
+    expect([page.haibaoImg, page.modalName, app.platform.loadingShown]).toEqual(['data:image/png;base64,POSTER', 'Image', false])
+    page.hideModal()
+    expect(page.modalName).toBe('')
+    const indicators = app.platform.loading.length
+    page.onShare()
+    expect(page.modalName).toBe('Image')
+    expect(app.platform.loading).toHaveLength(indicators)
+    expect(painter).toHaveBeenCalledTimes(1)
+  })
+
+  it('a poster asked for before the record arrived is painted when it does', async () => {
+    painter.mockResolvedValue('data:image/png;base64,POSTER')
+    server()
+    const release = holdReplies('/goods/find')
+    const page = await open()
+    await vi.waitFor(() => expect(page.erweimapath).not.toBe(''))
+    page.onShare()
+    await flush()
+    expect(painter).not.toHaveBeenCalled()
+    release()
+    await flush()
+    expect(painter).toHaveBeenCalledTimes(1)
+    expect(page.modalName).toBe('Image')
+  })
+
+  it('a failed painting closes the indicator, says so, and a later "分享" tries again', async () => {
+    painter.mockRejectedValueOnce(new Error('picture failed'))
+    const page = await loadedWithQr()
+    page.onShare()
+    await flush()
+    expect(app.platform.loadingShown).toBe(false)
+    expect(app.platform.lastToast).toBe('海报生成失败，请稍后重试')
+    expect([page.modalName, page.haibaoImg, page.haibaoShow]).toEqual(['', null, false])
+    painter.mockResolvedValueOnce('data:image/png;base64,POSTER')
+    page.onShare()
+    await flush()
+    expect(page.modalName).toBe('Image')
+  })
+
+  it('the poster dialog saves the poster to the album', async () => {
+    painter.mockResolvedValue('data:image/png;base64,POSTER')
+    const page = await loadedWithQr()
+    page.onShare()
+    await flush()
+    page.savePoster()
+    await flush()
+    expect(app.platform.savedImages).toEqual(['data:image/png;base64,POSTER'])
+    expect(app.platform.lastToast).toBe('海报已保存到相册')
+  })
+
+  it('the share text dialog copies the reason before the link, and the button resets on close and on show', async () => {
+    app.platform.storage.set('relation_id', 'TVNDEMO001')
+    server()
+    const page = await open()
+    page.TklmaskShow()
+    expect(page.TklmaskState).toBe(true)
+    expect(page.tklLines).toEqual(['60支精梳棉府绸', '【抢购价】25.59元', `【下单链接】${page.erweima}`, '【必买理由】现货速发'])
+    await page.copyTklWenAns()
+    expect(app.platform.clipboardText).toBe(`60支精梳棉府绸\n【抢购价】25.59元\n【必买理由】现货速发\n下单链接：${page.erweima}`)
+    expect([app.platform.lastToast, page.copyTklStatus]).toEqual(['复制成功', true])
+    page.TklmaskClose()
+    expect([page.TklmaskState, page.copyTklStatus]).toEqual([false, false])
+    page.TklmaskShow()
+    await page.copyTklWenAns()
+    page.onShow()
+    expect(page.copyTklStatus).toBe(false)
+  })
+
+  it('a refused clipboard says so and leaves the button as it was', async () => {
+    server()
+    const page = await open()
+    app.platform.clipboard.write = async () => {
+      throw new Error('denied')
+    }
+    await page.copyTklWenAns()
+    expect(page.copyTklStatus).toBe(false)
+    expect(app.platform.lastToast).toBe('复制失败，请长按文案手动复制')
+  })
+})

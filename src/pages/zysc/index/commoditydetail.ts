@@ -1,0 +1,506 @@
+// The detail of one fabric: pictures, the three prices, facts, colour cards, a
+// comment preview, the selling store and the description; sharing as a poster
+// or as a text; the bottom bar that starts a purchase.
+import { commentsApi } from '../../../api/comments'
+import { goodsApi } from '../../../api/goods'
+import { storeApi } from '../../../api/store'
+import { userApi } from '../../../api/user'
+import { makeQrCode, paintPoster } from '../../../components/Poster'
+import { loginGate, loginRoute } from '../../../app/gate'
+import { isMember, storedText } from '../../../app/queue'
+import { shortCount } from '../../../lib/format'
+import { memberPrice } from '../../../lib/memberPrice'
+import { goodsShareLines, goodsShareLink, goodsShareText } from '../../../lib/share'
+import { url } from '../../../lib/url'
+import { Page } from '../../../runtime/page'
+import type { CampaignRecord, ColourCardRecord, CommentRecord, Envelope, GoodsRecord, StoreDetailRecord } from '../../../types/records'
+
+type Query = { ordersId?: string; className?: string; userByinvitationId?: string }
+
+/** A goods record, or a group-buy or seckill record wrapping one. */
+export type DetailRecord = Partial<GoodsRecord & CampaignRecord>
+
+/** A colour card with the quantity chosen for one kind of order. */
+export interface ColourChoice extends ColourCardRecord {
+  quantity: number
+  price: number
+}
+
+/** A comment as the preview shows it: its pictures as a list. */
+export interface PreviewComment extends Omit<CommentRecord, 'img'> {
+  img: string[]
+}
+
+export interface PriceColumn {
+  integer: string
+  decimal: string
+  unit: string
+  tag: string
+}
+
+export const colourCardFallback = '/static/img/common/colorcard.svg'
+const units = [' /份', ' /公斤', ' /公斤']
+
+export default class CommodityDetailPage extends Page<Query> {
+  static override window = { backgroundColor: '#f5f5f5', buttons: [{ text: '更多', icon: 'ellipsis' }] }
+
+  ordersId: number | string = 0
+  className = ''
+  userByinvitationId = ''
+  relation = false
+  showPage = false
+  ordersList: DetailRecord = {}
+  imageView: string[] = []
+  attrValuecoverImg = ''
+  ordersMoney: number | string = 0
+  storeId: number | string = ''
+  merchantId: number | string = ''
+  storeName = ''
+  shoucang = true
+  shoucangId = ''
+  pinglunList: PreviewComment[] = []
+  totalElements: number | string = ''
+  jiangyangList: ColourChoice[] = []
+  dahuoList: ColourChoice[] = []
+  shareList: ColourChoice[] = []
+  shareState = false
+  navBarButton = false
+  sale = 0
+  fensi = 0
+  pinfen = 0
+  storeGoodsList: GoodsRecord[] = []
+  /** the full record of the selling store */
+  dianpu: StoreDetailRecord | null = null
+  /** true once the record's reply came with status 0 */
+  loaded = false
+
+  // purchase
+  placeAnOrderState = false
+
+  // sharing
+  erweima = ''
+  erweimapath = ''
+  haibaoShow = false
+  haibaoImg: string | null = null
+  modalName = ''
+  copyTklStatus = false
+  /** the share text dialog is open */
+  TklmaskState = false
+  private painting = false
+
+  override onLoad(query: Query): void {
+    if (!query.ordersId) return
+    this.ui.showLoading('加载中...')
+    if (query.className) this.className = query.className
+    this.userByinvitationId = query.userByinvitationId || storedText(this.$queue, 'userByinvitationId')
+    this.ordersId = query.ordersId
+    void this.getCommondityList()
+    this.setShareLink(goodsShareLink(this.$queue.publicYuMing(), storedText(this.$queue, 'relation_id'), this.ordersId))
+    this.relation = isMember(this.$queue)
+    if (this.$queue.getData('userId')) {
+      void this.checkCollection()
+      void this.getUserInfo()
+    }
+    void this.getPingLunList()
+  }
+
+  override onShow(): void {
+    this.copyTklStatus = false
+  }
+
+  override onNavigationBarButtonTap(): void {
+    this.navBarButton = !this.navBarButton
+  }
+
+  get campaign(): boolean {
+    return this.className === 'pintuan' || this.className === 'miaosha'
+  }
+
+  async getCommondityList(): Promise<void> {
+    this.ui.showLoading('加载中...')
+    const id = this.ordersId
+    let reply: Envelope<DetailRecord>
+    if (this.className === 'pintuan') reply = await goodsApi.groupBuy(this.$Request, id)
+    else if (this.className === 'miaosha') reply = await goodsApi.seckill(this.$Request, id)
+    else {
+      const pending = goodsApi.find(this.$Request, id)
+      void this.getColorCardList()
+      reply = await pending
+    }
+    if (reply.status === 0 && reply.data) this.takeRecord(reply.data)
+    this.ui.hideLoading()
+    this.showPage = true
+    // a footprint of a record that never loaded would be an empty entry
+    if (this.loaded && this.$queue.getData('userId')) void this.saveFootprint()
+    this.paintWhenReady()
+  }
+
+  private takeRecord(record: DetailRecord): void {
+    this.ordersMoney = memberPrice({ price: record.price ?? 0, memberPrice: record.memberPrice ?? 0 }, this.relation)
+    if (!this.campaign) {
+      if (!record.sku || record.sku.length === 0) {
+        this.ui.toast({ title: ' 商品规格加载失败,稍后重试 ', icon: 'error', duration: 3000, mask: true })
+        this.setTimeout(() => void this.nav.back(), 3000)
+      }
+      this.storeId = record.storeId ?? ''
+      if (this.storeId) {
+        void this.getCount()
+        void this.getDianpuList()
+        void this.getDianpuTuijianList()
+      }
+      this.merchantId = record.merchantId ?? ''
+      if (record.store) this.storeName = record.store.storeName
+      record.sales = shortCount(record.sales ?? 0)
+      record.browse = record.browse === null || record.browse === undefined ? 0 : shortCount(record.browse)
+    }
+    this.ordersList = record
+    this.imageView = record.img ? record.img.split(',') : []
+    this.attrValuecoverImg = record.coverImg ?? ''
+    this.loaded = true
+  }
+
+  async saveFootprint(): Promise<void> {
+    const r = this.ordersList
+    await goodsApi.saveFootprint(this.$Request, {
+      coverImg: r.coverImg ?? '',
+      // a campaign id is not a goods id: the footprint points at the wrapped goods
+      goodsId: this.campaign && r.goodsId ? r.goodsId : this.ordersId,
+      price: this.ordersMoney,
+      title: r.title ?? '',
+      userId: this.$queue.getData('userId'),
+    })
+  }
+
+  async getColorCardList(): Promise<void> {
+    const reply = await goodsApi.colourCards(this.$Request, this.ordersId)
+    if (reply.status !== 0 || !Array.isArray(reply.data)) return
+    const copy = (): ColourChoice[] => reply.data.map((c) => ({ ...c, quantity: 0, price: 0 }))
+    this.jiangyangList = copy()
+    this.dahuoList = copy()
+    this.shareList = this.jiangyangList
+  }
+
+  async checkCollection(): Promise<void> {
+    const reply = await goodsApi.collectionCheck(this.$Request, this.ordersId, this.$queue.getData('userId'))
+    if (reply.status !== 0) return
+    this.shoucang = Boolean(reply.data)
+    this.shoucangId = reply.msg
+  }
+
+  /** Copies the fresh user record into the local store. */
+  async getUserInfo(): Promise<void> {
+    const reply = await userApi.find(this.$Request, this.$queue.getData('userId'))
+    if (reply.status !== 0 || !reply.data) return
+    const u = reply.data
+    const q = this.$queue
+    if (u.isInvitation && Number(u.isInvitation) !== 0) q.setData('isInvitation', u.isInvitation)
+    q.setData('relation', u.invitation)
+    q.setData('grade', u.grade)
+    q.setData('pddpid', u.pdd)
+    q.setData('jdpid', u.jd)
+    if (u.image_url) q.setData('image_url', u.image_url)
+    q.setData('mobile', u.phone)
+    q.setData('nickName', u.nickName)
+    q.setData('relation_id', u.relationId)
+    q.setData('gender', parseInt(String(u.gender), 10))
+  }
+
+  async getPingLunList(): Promise<void> {
+    const reply = await commentsApi.list(this.$Request, 0, 1, 0, this.ordersId)
+    if (reply.status !== 0 || !reply.data) return
+    const content = (reply.data.content ?? []).map((c) => ({ ...c, img: c.img ? c.img.split(',') : [] }))
+    if (content.length) this.pinglunList = content
+    this.totalElements = reply.data.totalElements
+  }
+
+  async getCount(): Promise<void> {
+    const reply = await storeApi.figures(this.$Request, this.storeId)
+    if (reply.status !== 0 || !reply.data) return
+    this.sale = reply.data.sale
+    this.fensi = reply.data.fensi
+    this.pinfen = reply.data.pinfen
+  }
+
+  async getDianpuList(): Promise<void> {
+    const reply = await storeApi.find(this.$Request, this.storeId)
+    if (reply.status !== 0 || !reply.data) return
+    this.dianpu = reply.data
+    if (!this.storeName) this.storeName = reply.data.storeName
+  }
+
+  async getDianpuTuijianList(): Promise<void> {
+    const reply = await storeApi.goods(this.$Request, this.storeId, 0, 6, { sort: 'sales', title: '', storeTypeId: '' })
+    if (reply.status === 0 && reply.data) this.storeGoodsList = reply.data.content ?? []
+  }
+
+  // ---- what the view shows
+
+  /** The three price columns: colour card, cut sample, bulk; a missing sku leaves its column empty. */
+  get priceColumns(): (PriceColumn | null)[] {
+    const skus = this.ordersList.sku ?? []
+    return units.map((unit, i) => {
+      const s = skus[i]
+      return s ? { integer: s.skuPriceInteger, decimal: s.skuPriceDecimal, unit, tag: s.detailJson } : null
+    })
+  }
+
+  /** The store's recommendations: the first six. */
+  get tuijianList(): GoodsRecord[] {
+    return this.storeGoodsList.slice(0, 6)
+  }
+
+  recommendPrice(goods: GoodsRecord): number | string {
+    return memberPrice(goods, this.relation)
+  }
+
+  /** The buy-reason bubble: always for a group buy, for a seckill only with a reason. */
+  get buyReasonBubble(): string | null {
+    const reason = this.ordersList.goods?.buyReason ?? ''
+    if (this.className === 'pintuan') return reason
+    if (this.className === 'miaosha' && reason) return reason
+    return null
+  }
+
+  /** The fabric's facts; a campaign shows those of the goods it wraps. */
+  get facts(): { label: string; value: string }[] {
+    const r = this.ordersList
+    const g = r.goods
+    const pick = (own: string | undefined, wrapped: string | undefined) => own ?? wrapped ?? ''
+    return [
+      { label: '类别', value: pick(r.productType, g?.productType) },
+      { label: '成分', value: pick(r.productComponent, g?.productComponent) },
+      { label: '幅度', value: pick(r.productRange, g?.productRange) },
+      { label: '克重', value: pick(r.productGramWeight, g?.productGramWeight) },
+      { label: '工艺', value: pick(r.productWorkmanship, g?.productWorkmanship) },
+    ]
+  }
+
+  get tklLines(): string[] {
+    return goodsShareLines(this.shareFacts())
+  }
+
+  private shareFacts() {
+    return { title: this.ordersList.title ?? '', ordersMoney: this.ordersMoney, buyReason: this.ordersList.buyReason ?? '', link: this.erweima }
+  }
+
+  // ---- pictures
+
+  previewPhoto(index: number): void {
+    this.platform.media.previewImage({
+      urls: this.imageView,
+      current: index,
+      longPressActions: { items: ['保存图片'], onChoose: (_i, picture) => void this.savePicture(picture, '图片保存成功') },
+    })
+  }
+
+  private async savePicture(picture: string, done: string): Promise<void> {
+    try {
+      await this.platform.media.saveImageToAlbum(picture)
+      this.ui.toast({ title: done, icon: 'none', duration: 3000 })
+    } catch {
+      this.ui.toast({ title: '保存失败，请稍后重试', icon: 'none' })
+    }
+  }
+
+  selectPhoto(picture: string): void {
+    this.platform.media.previewImage({ urls: [picture], current: 0 })
+  }
+
+  previewColorcard(picture: string): void {
+    this.platform.media.previewImage({ urls: [picture], current: 0 })
+  }
+
+  /** A swatch whose picture did not load shows the default colour card. */
+  colorcardError(index: number): void {
+    const entry = this.shareList[index]
+    if (entry && entry.imgurl !== colourCardFallback) entry.imgurl = colourCardFallback
+  }
+
+  // ---- navigation
+
+  goPingLunList(): void {
+    void this.nav.open(url`./pinglunList?id=${this.ordersId}`)
+  }
+
+  goDianpu(): void {
+    const store = this.ordersList.store
+    if (!store) return
+    void this.nav.open(url`./dianpu?storeId=${store.storeId}&storeName=${store.storeName}`)
+  }
+
+  /** A link of the description, opened outside the app; only web addresses. */
+  navigate(href: string): void {
+    let address: URL
+    try {
+      address = new URL(href)
+    } catch {
+      return
+    }
+    if (address.protocol !== 'http:' && address.protocol !== 'https:') return
+    this.setTimeout(() => this.platform.packages.openURL(address.href), 500)
+  }
+
+  goShopCart(): void {
+    void this.nav.switchTab('/pages/zysc/member/shopCart')
+  }
+
+  navBarButtontO(where: 'home' | 'like'): void {
+    void this.nav.switchTab(where === 'home' ? '/pages/zysc/index/index' : '/pages/member/user')
+  }
+
+  /** A tap anywhere on the menu closes it (after the entry's own action). */
+  closeMenu(): void {
+    this.navBarButton = false
+  }
+
+  handleShowShare(): void {
+    this.shareState = true
+  }
+
+  handleHiddenShare(): void {
+    this.shareState = false
+  }
+
+  // ---- sharing
+
+  private setShareLink(link: string): void {
+    if (link === this.erweima) return
+    this.erweima = link
+    void makeQrCode(link).then(
+      (path) => {
+        // a reply for a link that has since changed is dropped
+        if (this.erweima === link) this.qrR(path)
+      },
+      () => undefined,
+    )
+  }
+
+  qrR(path: string): void {
+    this.erweimapath = path
+    this.paintWhenReady()
+  }
+
+  onShare(): void {
+    this.showModal()
+  }
+
+  showModal(): void {
+    if (this.haibaoImg) {
+      this.modalName = 'Image'
+      return
+    }
+    this.haibaoShow = true
+    this.$queue.showLoading('海报生成中...')
+    this.paintWhenReady()
+  }
+
+  /** The painter runs once the record is loaded, the QR code exists and the poster was asked for. */
+  private paintWhenReady(): void {
+    if (!this.haibaoShow || !this.loaded || !this.erweimapath || this.haibaoImg || this.painting) return
+    this.painting = true
+    paintPoster({
+      picture: this.imageView[0] ?? this.attrValuecoverImg,
+      qrCode: this.erweimapath,
+      title: this.ordersList.title ?? '',
+      price: this.ordersList.memberPrice ?? '',
+      originalPrice: this.ordersList.originalPrice ?? '',
+      lineType: false,
+    }).then(
+      (path) => {
+        this.painting = false
+        this.$queue.hideLoading()
+        this.posterSuccess(path)
+      },
+      () => {
+        this.painting = false
+        this.haibaoShow = false
+        this.$queue.hideLoading()
+        this.ui.toast({ title: '海报生成失败，请稍后重试', icon: 'none' })
+      },
+    )
+  }
+
+  posterSuccess(path: string): void {
+    this.haibaoImg = path
+    this.modalName = 'Image'
+  }
+
+  hideModal(): void {
+    this.modalName = ''
+  }
+
+  savePoster(): void {
+    if (this.haibaoImg) void this.savePicture(this.haibaoImg, '海报已保存到相册')
+  }
+
+  TklmaskShow(): void {
+    this.TklmaskState = true
+  }
+
+  async copyTklWenAns(): Promise<void> {
+    try {
+      await this.platform.clipboard.write(goodsShareText(this.shareFacts()))
+    } catch {
+      this.ui.toast({ title: '复制失败，请长按文案手动复制', icon: 'none' })
+      return
+    }
+    this.$queue.showToast('复制成功')
+    this.copyTklStatus = true
+  }
+
+  TklmaskClose(): void {
+    this.TklmaskState = false
+    this.copyTklStatus = false
+  }
+
+  // ---- purchase: the bottom bar's entries; the purchase panel lives with the purchase flow
+
+  loginS(): boolean {
+    return loginGate(this, url`/pages/zysc/index/commoditydetail?ordersId=${this.ordersId}`)
+  }
+
+  async goCollection(): Promise<void> {
+    const userId = this.$queue.getData('userId')
+    if (!userId) return
+    const reply = this.shoucang
+      ? await goodsApi.collect(this.$Request, {
+          coverImg: this.ordersList.coverImg ?? '',
+          goodsId: this.ordersId,
+          price: this.ordersMoney,
+          title: this.ordersList.title ?? '',
+          userId,
+        })
+      : await goodsApi.uncollect(this.$Request, this.shoucangId)
+    if (reply.status !== 0) return
+    this.$queue.showToast(this.shoucang ? '收藏成功' : '取消收藏')
+    await this.checkCollection()
+  }
+
+  colorCardShowPopup(): void {
+    if (!this.loginS()) return
+    const sku = this.ordersList.sku?.[0]
+    if (!sku) return
+    void this.nav.open(
+      url`../member/order?id=${this.ordersId}&userByinvitationId=${this.userByinvitationId}&numberMoney=${sku.skuPrice}&checkString=${'色卡'}&number=${1}&money=${sku.skuPrice}&skuId=${sku.id}&attrValuecoverImg=${sku.skuImg}`,
+    )
+  }
+
+  placeAnOrderShow(): void {
+    if (this.loginS()) this.placeAnOrderState = true
+  }
+
+  goMaijia(): void {
+    const store = this.ordersList.store
+    if (store) this.$queue.setData('store', store)
+    else this.$queue.remove('store')
+    if (!this.$queue.getData('userId')) {
+      this.$queue.setData('href', url`/pages/zysc/index/commoditydetail?ordersId=${this.ordersId}`)
+      void this.nav.open(loginRoute)
+      return
+    }
+    const r = this.ordersList
+    void this.nav.open(
+      url`/package/pages/chat/chat?className=shop&title=${r.title ?? ''}&ordersId=${this.ordersId}&image=${this.attrValuecoverImg}&money=${this.ordersMoney}&sales=${r.sales ?? ''}`,
+    )
+  }
+}
