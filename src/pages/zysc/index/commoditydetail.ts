@@ -108,7 +108,7 @@ export default class CommodityDetailPage extends Page<Query> {
     this.copyTklStatus = false
   }
 
-  override onNavigationBarButtonTap(): void {
+  override onNavigationBarButtonTap(_index = 0): void {
     this.navBarButton = !this.navBarButton
   }
 
