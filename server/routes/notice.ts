@@ -48,6 +48,9 @@ const notice: FastifyPluginAsync = async (app) => {
   const policy = policyHtml()
   app.get('/system/notice/1', async (_req, reply) => reply.type('text/html; charset=utf-8').send(agreement))
   app.get('/system/notice/2', async (_req, reply) => reply.type('text/html; charset=utf-8').send(policy))
+  // where the download page sends a visitor when no app address is configured
+  const download = page('下载TelvanoAPP', '<p>Telvano的安卓和iOS安装包正在上架中。沙盒环境请直接使用网页版：<a href="/">打开Telvano</a></p>')
+  app.get('/download', async (_req, reply) => reply.type('text/html; charset=utf-8').send(download))
 }
 
 export default notice

@@ -1,7 +1,8 @@
 // The login gate and the identity check: every screen that needs a signed-in user
 // goes through these.
 import type { Page } from '../runtime/page'
-import type { Envelope } from '../types/records'
+import type { Envelope, UserRecord } from '../types/records'
+import { url } from '../lib/url'
 
 export const loginRoute = '/pages/member/register'
 export const mobileRoute = '/pages/public/mobile'
@@ -34,5 +35,33 @@ export function loginExpired(page: Page, reply: Envelope<unknown>): boolean {
   page.ui.toast({ title: reply.msg, icon: 'none' })
   page.$queue.logout()
   void page.nav.open(loginRoute)
+  return true
+}
+
+/**
+ * The phone gate: signed in and with a phone number on the account. Without a
+ * login it is the login gate (with "href" when given); a user whose record has no
+ * phone, or whose record cannot be read, is sent to bind one. True when the target opened.
+ */
+export async function phoneGate(page: Page, target: string, href?: string): Promise<boolean> {
+  if (!loginGate(page, href)) return false
+  // the user record's path, as src/api/user.ts asks it (the app layer sits below the api modules)
+  const reply = await page.$Request.getT<UserRecord>(url`/user/${page.$queue.getData('userId')}`)
+  if (reply.status === 0 && reply.data && reply.data.phone) {
+    await page.nav.open(target)
+    return true
+  }
+  await page.nav.open(mobileRoute)
+  return false
+}
+
+/** The order gate of the user centre: "href" is stored first, signed in or not. */
+export function orderGate(page: Page, target: string, href: string): boolean {
+  page.$queue.setData('href', href)
+  if (!signedIn(page)) {
+    void page.nav.open(loginRoute)
+    return false
+  }
+  void page.nav.open(target)
   return true
 }

@@ -1,0 +1,44 @@
+// The user's shop application: its review state, and the way to change it.
+import { shopApplyApi } from '../../api/shopApply'
+import { loginExpired, loginGate } from '../../app/gate'
+import { openLists, shopApplyStates } from '../../lib/shopApply'
+import { Page } from '../../runtime/page'
+import type { ShopApplyRecord } from '../../types/account'
+
+export default class CheckShopApplyPage extends Page {
+  static override window = { backgroundColor: '#f5f5f5' }
+
+  apply: ShopApplyRecord | null = null
+  loaded = false
+
+  override onShow(): void {
+    if (!loginGate(this, '/pages/member/checkShopApply')) return
+    void this.load()
+  }
+
+  async load(): Promise<void> {
+    const reply = await shopApplyApi.mine(this.$Request, String(this.$queue.getData('userId')))
+    if (reply.status === 0) {
+      this.apply = reply.data ?? null
+      this.loaded = true
+      return
+    }
+    if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg, icon: 'none' })
+  }
+
+  get stateText(): string {
+    return this.apply ? shopApplyStates[this.apply.state] : ''
+  }
+
+  get wayText(): string {
+    return openLists.find((w) => w.id === this.apply?.openWay)?.text ?? ''
+  }
+
+  change(): void {
+    void this.nav.open('/pages/member/shopapply?edit=1')
+  }
+
+  goApply(): void {
+    void this.nav.open('/pages/member/shopapply')
+  }
+}

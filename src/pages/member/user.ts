@@ -1,0 +1,144 @@
+// The "我的" tab: the profile from the local store at once, then from the server;
+// order badges; the member entries behind their gates.
+import { accountApi, maxPictureBytes } from '../../api/account'
+import { userApi, type OrderCounts } from '../../api/user'
+import { identityLost, loginGate, orderGate, phoneGate, signedIn } from '../../app/gate'
+import { storedText } from '../../app/queue'
+import { Page } from '../../runtime/page'
+
+export const userDefaultAvatar = '/static/img/common/ffea4ac8365e95f6e7783f5002bc608.png'
+const here = '/pages/member/user'
+
+export default class UserPage extends Page {
+  static override window = { navigationStyle: 'custom' as const, backgroundColor: '#f5f5f5' }
+
+  mobile = ''
+  image_url = '/static/logo2.png'
+  relation_id = ''
+  isEnable = '否'
+  dingdanCountList: OrderCounts = {}
+  /** the shop popup is open */
+  showShop = false
+  private uploading = false
+
+  override onLoad(): void {
+    if (this.$queue.getData('userId')) void this.getUserInfo()
+  }
+
+  override onShow(): void {
+    const isEnable = storedText(this.$queue, 'isEnable')
+    if (isEnable) this.isEnable = isEnable
+    this.mobile = storedText(this.$queue, 'nickName')
+    this.image_url = storedText(this.$queue, 'image_url') || userDefaultAvatar
+    this.relation_id = storedText(this.$queue, 'relation_id')
+    if (this.$queue.getData('userId')) {
+      void this.getCounts()
+      void this.getUserInfo()
+    }
+  }
+
+  get showInvitation(): boolean {
+    return Boolean(this.relation_id) && this.isEnable !== '否'
+  }
+
+  private userId(): string {
+    return String(this.$queue.getData('userId'))
+  }
+
+  async getCounts(): Promise<void> {
+    const reply = await userApi.orderCounts(this.$Request, this.userId())
+    if (reply.status === 0 && reply.data) this.dingdanCountList = reply.data
+  }
+
+  async getUserInfo(): Promise<void> {
+    const reply = await userApi.find(this.$Request, this.userId())
+    if (reply.status !== 0 || !reply.data) {
+      await identityLost(this)
+      return
+    }
+    const u = reply.data
+    this.$queue.setData('invitationCode', u.invitationCode)
+    this.$queue.setData('image_url', u.image_url)
+    this.$queue.setData('relation_id', u.relationId)
+    this.$queue.setData('nickName', u.nickName)
+    this.$queue.setData('isInvitation', u.isInvitation)
+    this.$queue.setData('relation', u.invitation)
+    this.$queue.setData('gender', Number.parseInt(String(u.gender), 10) || 0)
+    this.image_url = u.image_url || userDefaultAvatar
+    this.relation_id = u.relationId || ''
+    this.mobile = u.nickName || u.phone
+  }
+
+  goNickName(): void {
+    if (loginGate(this, here)) void this.nav.open('./updateNickName')
+  }
+
+  copyCode(): void {
+    void this.platform.clipboard.write(this.relation_id).then(() => this.ui.toast({ title: '邀请码复制成功', icon: 'none' }))
+  }
+
+  /** Entries behind the phone gate. */
+  goPhone(target: string): void {
+    void phoneGate(this, target, here)
+  }
+
+  /** Entries behind the order gate. */
+  goOrders(itemName: string): void {
+    orderGate(this, `/pages/zysc/my/myList?itemName=${itemName}`, here)
+  }
+
+  goFeedback(): void {
+    void this.nav.open('/pages/feedback')
+  }
+
+  openShop(): void {
+    if (loginGate(this, here)) this.showShop = true
+  }
+
+  closeShop(): void {
+    this.showShop = false
+  }
+
+  shopEntry(target: 'apply' | 'check'): void {
+    this.showShop = false
+    void this.nav.open(target === 'apply' ? '/pages/member/shopapply' : '/pages/member/checkShopApply')
+  }
+
+  async avatarMenu(): Promise<void> {
+    if (!loginGate(this, here)) return
+    const choice = await this.ui.actionSheet(['查看头像', '从相册选择图片'])
+    if (choice === 0) this.platform.media.previewImage({ urls: [this.image_url] })
+    if (choice === 1) await this.changeAvatar()
+  }
+
+  async changeAvatar(): Promise<void> {
+    if (this.uploading) return
+    let file
+    try {
+      ;[file] = await this.platform.media.chooseImage({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album'] })
+    } catch {
+      return
+    }
+    if (!file) return
+    if (file.size > maxPictureBytes) {
+      this.ui.toast({ title: '图片不能超过5MB', icon: 'none' })
+      return
+    }
+    this.uploading = true
+    this.ui.showLoading('上传中...')
+    const uploaded = await accountApi.upload(this.$Request, file)
+    if (uploaded.status !== 0 || !uploaded.data) {
+      this.ui.hideLoading()
+      this.uploading = false
+      this.ui.toast({ title: uploaded.msg || '上传失败', icon: 'none' })
+      return
+    }
+    const reply = await accountApi.updateImgUrl(this.$Request, this.userId(), uploaded.data)
+    this.ui.hideLoading()
+    this.uploading = false
+    if (reply.status === 0) {
+      this.ui.toast({ title: '更新成功', icon: 'success' })
+      await this.getUserInfo()
+    }
+  }
+}
