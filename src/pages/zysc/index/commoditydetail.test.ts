@@ -154,9 +154,9 @@ describe('opening a goods', () => {
   })
 
   it.each([
-    ['a member', 'TVNDEMO007', true, 25.59, [27, 28, 29, 30, 31, 32]],
-    ['a buyer without a relation id', undefined, false, 28.43, [30, 31, 32, 33, 34, 35]],
-    ['a buyer whose relation id reads "undefined"', 'undefined', false, 28.43, [30, 31, 32, 33, 34, 35]],
+    ['a member', 'TVNDEMO007', true, 25.59, ['27.00', '28.00', '29.00', '30.00', '31.00', '32.00']],
+    ['a buyer without a relation id', undefined, false, 28.43, ['30.00', '31.00', '32.00', '33.00', '34.00', '35.00']],
+    ['a buyer whose relation id reads "undefined"', 'undefined', false, 28.43, ['30.00', '31.00', '32.00', '33.00', '34.00', '35.00']],
   ])('%s gets the matching reference price and recommendation prices', async (_who, relationId, relation, money, prices) => {
     if (relationId !== undefined) app.platform.storage.set('relation_id', relationId)
     server()
@@ -515,7 +515,7 @@ describe('bottom bar entries', () => {
     expect(page.shoucang).toBe(true)
     await page.goCollection()
     expect([page.shoucang, page.shoucangId, app.platform.lastToast]).toEqual([false, '55', '收藏成功'])
-    await page.goCollection()
+    await Promise.all([page.goCollection(), page.goCollection()])
     expect(sentTo('/selfUserCollect/delete')).toEqual(['/selfUserCollect/delete?id=55'])
     expect([page.shoucang, app.platform.lastToast]).toEqual([true, '取消收藏'])
   })

@@ -8,7 +8,7 @@ import { userApi } from '../../../api/user'
 import { makeQrCode, paintPoster } from '../../../components/Poster'
 import { loginGate, loginRoute } from '../../../app/gate'
 import { isMember, storedText } from '../../../app/queue'
-import { shortCount } from '../../../lib/format'
+import { money, shortCount } from '../../../lib/format'
 import { memberPrice } from '../../../lib/memberPrice'
 import { goodsShareLines, goodsShareLink, goodsShareText } from '../../../lib/share'
 import { url } from '../../../lib/url'
@@ -87,6 +87,7 @@ export default class CommodityDetailPage extends Page<Query> {
   /** the share text dialog is open */
   TklmaskState = false
   private painting = false
+  private collecting = false
 
   override onLoad(query: Query): void {
     if (!query.ordersId) return
@@ -249,8 +250,8 @@ export default class CommodityDetailPage extends Page<Query> {
     return this.storeGoodsList.slice(0, 6)
   }
 
-  recommendPrice(goods: GoodsRecord): number | string {
-    return memberPrice(goods, this.relation)
+  recommendPrice(goods: GoodsRecord): string {
+    return money(memberPrice(goods, this.relation))
   }
 
   /** The buy-reason bubble: always for a group buy, for a seckill only with a reason. */
@@ -461,7 +462,9 @@ export default class CommodityDetailPage extends Page<Query> {
 
   async goCollection(): Promise<void> {
     const userId = this.$queue.getData('userId')
-    if (!userId) return
+    // one change at a time: a double tap must not collect twice
+    if (!userId || this.collecting) return
+    this.collecting = true
     const reply = this.shoucang
       ? await goodsApi.collect(this.$Request, {
           coverImg: this.ordersList.coverImg ?? '',
@@ -471,9 +474,11 @@ export default class CommodityDetailPage extends Page<Query> {
           userId,
         })
       : await goodsApi.uncollect(this.$Request, this.shoucangId)
-    if (reply.status !== 0) return
-    this.$queue.showToast(this.shoucang ? '收藏成功' : '取消收藏')
-    await this.checkCollection()
+    if (reply.status === 0) {
+      this.$queue.showToast(this.shoucang ? '收藏成功' : '取消收藏')
+      await this.checkCollection()
+    }
+    this.collecting = false
   }
 
   colorCardShowPopup(): void {
