@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HttpRequest } from '../platform/types'
 import { fail, makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../tests/harness'
 import type FeedbackPage from './feedback'
 
@@ -34,7 +35,7 @@ describe('feedback', () => {
 
   it('sends the record as one JSON text with its keys in order, reports the event, and goes back after a second', async () => {
     const bodies: unknown[] = []
-    scriptedServer(app.platform, { '/message/add': (_p, _q, req) => (bodies.push(req.body), ok(null)) })
+    scriptedServer(app.platform, { '/message/add': (_p: string, _q: URLSearchParams, req: HttpRequest) => (bodies.push(req.body), ok(null)) })
     const page = await openScreen<FeedbackPage>(app, '/pages/feedback')
     Object.assign(page, { content: '色卡页面加载慢', contact: '12345@qq.com' })
     const back = vi.spyOn(app.nav, 'back').mockResolvedValue()

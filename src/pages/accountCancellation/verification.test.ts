@@ -12,7 +12,7 @@ beforeEach(() => {
   sent = []
   for (const [k, v] of Object.entries({ token: 't', userId: '9', mobile: '13812340000', grade: '0.5', invitationCode: 'TVC9' })) app.queue.setData(k, v)
   scriptedServer(app.platform, {
-    '/user/sendMsg/13812340000/bindWx': (p) => (sent.push(p), ok(null)),
+    '/user/sendMsg/13812340000/bindWx': (p: string) => (sent.push(p), ok(null)),
     '/user/accountCancellation': ok(null),
   })
 })

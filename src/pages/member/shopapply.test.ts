@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HttpRequest } from '../../platform/types'
 import { fail, makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../../tests/harness'
 import type ShopApplyPage from './shopapply'
 import type WebviewPage from './webview'
@@ -14,7 +15,7 @@ beforeEach(() => {
   app.queue.setData('userId', '2')
   scriptedServer(app.platform, {
     '/alioss/upload': ok('/uploads/0123456789abcdef0123456789abcdef.png'),
-    '/shopApply/save': (_p, _q, req) => (saved.push(req.body), ok(null)),
+    '/shopApply/save': (_p: string, _q: URLSearchParams, req: HttpRequest) => (saved.push(req.body), ok(null)),
   })
 })
 afterEach(() => vi.useRealTimers())

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { HttpRequest } from '../../platform/types'
 import { fail, makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../../tests/harness'
 import UpdateNickNamePage, { nickNameProblem } from './updateNickName'
 
@@ -25,7 +26,7 @@ describe('nickname rules', () => {
 
   it('sends the new name, stores it and shows it as the old one', async () => {
     const bodies: unknown[] = []
-    scriptedServer(app.platform, { '/user/updateNickName': (_p, _q, req) => (bodies.push(req.body), ok({ nickName: '柯桥面料采购' })) })
+    scriptedServer(app.platform, { '/user/updateNickName': (_p: string, _q: URLSearchParams, req: HttpRequest) => (bodies.push(req.body), ok({ nickName: '柯桥面料采购' })) })
     const page = await openScreen<UpdateNickNamePage>(app, '/pages/member/updateNickName')
     expect(page.oldnickName).toBe('周一针面料')
     page.nickName = '柯桥面料采购'

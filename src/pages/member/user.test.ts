@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HttpRequest } from '../../platform/types'
 import { fail, flush, makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../../tests/harness'
 import type UserPage from './user'
 
@@ -138,7 +139,7 @@ describe('avatar and shop popup', () => {
     const page = await userCentre()
     const uploads: string[] = []
     scriptedServer(app.platform, {
-      '/alioss/upload': (_p, _q, req) => (uploads.push(String(req.headers?.token)), ok('/uploads/abc.png')),
+      '/alioss/upload': (_p: string, _q: URLSearchParams, req: HttpRequest) => (uploads.push(String(req.headers?.token)), ok('/uploads/abc.png')),
       '/user/updateImgUrl': ok(null),
       '/user/1': ok(record({ image_url: '/uploads/abc.png' })),
     })
