@@ -32,6 +32,7 @@ test('a store page: follow, categories, the store information and a complaint', 
   await expect(follow).toHaveText('已关注')
   await expect(fans).toHaveText(`粉丝：${before + 1}`)
   await shot(page, 'store')
+  await expect(page.getByText('关注成功')).toBeHidden()
 
   await store.getByRole('button', { name: '分类' }).click()
   await expect(store.getByText('全部分类')).toBeVisible()
@@ -46,6 +47,7 @@ test('a store page: follow, categories, the store information and a complaint', 
   await expect(info.getByText('基础信息')).toBeVisible()
   await expect(info.locator('.sinfo__follow')).toHaveText('已关注')
   await expect(info.getByText('掌柜名')).toBeVisible()
+  await expect(page.getByText('加载中...')).toBeHidden()
   await shot(page, 'store-info')
 
   await info.getByRole('button', { name: '店铺投诉' }).click()
