@@ -4,9 +4,8 @@ import { catalogueApi } from '../../api/catalogue'
 import { userApi } from '../../api/user'
 import { isMember } from '../../app/queue'
 import { shortCount } from '../../lib/format'
-import { Paging, type LoadingType } from '../../lib/paging'
 import { url } from '../../lib/url'
-import { Page } from '../../runtime/page'
+import { ListPage } from '../../app/listPage'
 import type { GoodsRecord, UserRecord } from '../../types/records'
 
 export interface CategorySortTab {
@@ -29,7 +28,7 @@ export function storeProfile(set: (key: string, value: unknown) => void, user: U
   set('gender', Number.isNaN(gender) ? 0 : gender)
 }
 
-export default class CategoryGoodsPage extends Page<{ cid?: string; name?: string }> {
+export default class CategoryGoodsPage extends ListPage<{ cid?: string; name?: string }> {
   static override window = { backgroundColor: '#f5f5f5' }
 
   cid: number | string = 1
@@ -40,11 +39,7 @@ export default class CategoryGoodsPage extends Page<{ cid?: string; name?: strin
   TabCur = 0
   status: CategorySortTab['status'] = 'createAt'
   couponlist: GoodsRecord[] = []
-  page = 0
-  loadingType: LoadingType = 0
   relation = false
-  scrollTop = false
-  private paging = new Paging()
 
   override onLoad(query: { cid?: string; name?: string }): void {
     this.ui.showLoading('加载中...')
@@ -53,20 +48,6 @@ export default class CategoryGoodsPage extends Page<{ cid?: string; name?: strin
     if (query.name) this.setTitle(query.name)
     void this.getList()
     void this.refreshProfile()
-  }
-
-  override onReachBottom(): void {
-    this.paging.next(this, () => this.getList())
-  }
-
-  override onPullDownRefresh(): void {
-    this.paging.reset()
-    this.page = 0
-    void this.getList(true)
-  }
-
-  override onPageScroll(e: { scrollTop: number }): void {
-    this.scrollTop = e.scrollTop > 200
   }
 
   async getList(refresh = false): Promise<void> {
@@ -91,17 +72,11 @@ export default class CategoryGoodsPage extends Page<{ cid?: string; name?: strin
     if (!tab) return
     this.TabCur = index
     this.status = tab.status
-    this.paging.reset()
-    this.page = 0
     this.ui.showLoading('加载中...')
-    void this.getList()
+    void this.reload()
   }
 
   goDetail(id: number): void {
     void this.nav.open(url`../zysc/index/commoditydetail?ordersId=${id}`)
-  }
-
-  toTop(): void {
-    this.pageScrollTo(0, 300)
   }
 }

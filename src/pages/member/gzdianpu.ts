@@ -2,23 +2,18 @@
 import { storeApi, type FollowedStore } from '../../api/store'
 import { loginExpired, loginGate, signedIn } from '../../app/gate'
 import { starsFromScore } from '../../lib/format'
-import { Paging, type LoadingType } from '../../lib/paging'
 import { url } from '../../lib/url'
-import { Page } from '../../runtime/page'
+import { ListPage } from '../../app/listPage'
 
-export default class FollowedStoresPage extends Page {
+export default class FollowedStoresPage extends ListPage {
   static override window = { title: '关注的店铺', backgroundColor: '#f5f5f5' }
 
   list: FollowedStore[] = []
-  page = 0
   size = 10
-  loadingType: LoadingType = 0
-  scrollTop = false
   /** a first page has come, so the empty state may show */
   loaded = false
   /** follow ids being removed: a second tap sends nothing */
   removing: number[] = []
-  private paging = new Paging()
 
   override onLoad(): void {
     loginGate(this, '/pages/member/gzdianpu')
@@ -27,28 +22,11 @@ export default class FollowedStoresPage extends Page {
   // also after the login, and after a store page where a follow may have changed
   override onShow(): void {
     if (!signedIn(this)) return
-    this.paging.reset()
-    this.page = 0
-    void this.getList()
+    void this.reload()
   }
 
-  override onReachBottom(): void {
-    if (!signedIn(this)) return
-    this.paging.next(this, () => this.getList())
-  }
-
-  override onPullDownRefresh(): void {
-    if (!signedIn(this)) {
-      this.stopPullDownRefresh()
-      return
-    }
-    this.paging.reset()
-    this.page = 0
-    void this.getList(true)
-  }
-
-  override onPageScroll(e: { scrollTop: number }): void {
-    this.scrollTop = e.scrollTop > 200
+  protected override canList(): boolean {
+    return signedIn(this)
   }
 
   async getList(refresh = false): Promise<void> {
@@ -80,9 +58,5 @@ export default class FollowedStoresPage extends Page {
     }
     this.list = this.list.filter((s) => s.followId !== store.followId)
     this.ui.toast({ title: '已取消关注', icon: 'none' })
-  }
-
-  toTop(): void {
-    this.pageScrollTo(0, 300)
   }
 }

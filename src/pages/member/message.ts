@@ -1,37 +1,22 @@
 // The user's messages, newest first, paged.
 import { accountApi } from '../../api/account'
 import { loginExpired, loginGate } from '../../app/gate'
-import { Paging, type LoadingType } from '../../lib/paging'
-import { Page } from '../../runtime/page'
+import { ListPage } from '../../app/listPage'
 import type { UserMessageRecord } from '../../types/account'
 
-export default class MessagePage extends Page {
+export default class MessagePage extends ListPage {
   static override window = { backgroundColor: '#f5f5f5' }
 
   list: UserMessageRecord[] = []
-  page = 0
   size = 10
-  loadingType: LoadingType = 0
   loaded = false
-  private paging = new Paging()
 
   override onLoad(): void {
     if (!loginGate(this, '/pages/member/message')) return
-    void this.load()
+    void this.getList()
   }
 
-  override onReachBottom(): void {
-    if (this.loadingType === 3) return
-    this.paging.next(this, () => this.load())
-  }
-
-  override onPullDownRefresh(): void {
-    this.paging.reset()
-    this.page = 0
-    void this.load(true)
-  }
-
-  async load(refresh = false): Promise<void> {
+  async getList(refresh = false): Promise<void> {
     const reply = await this.paging.load(this, 'list', this.size, () =>
       accountApi.messages(this.$Request, String(this.$queue.getData('userId')), this.page, this.size),
     )

@@ -3,9 +3,8 @@
 import { catalogueApi, type GoodsListPath } from '../../../api/catalogue'
 import { isMember } from '../../../app/queue'
 import { shortCount } from '../../../lib/format'
-import { Paging, type LoadingType } from '../../../lib/paging'
 import { url } from '../../../lib/url'
-import { Page } from '../../../runtime/page'
+import { ListPage } from '../../../app/listPage'
 import type { RequestClient } from '../../../runtime/services'
 import type { CampaignRecord, Envelope, GoodsRecord, PageOf } from '../../../types/records'
 
@@ -46,7 +45,7 @@ export interface SortTab {
   status: 'createAt' | 'sales'
 }
 
-export default class CommodityListPage extends Page<{ name?: string }> {
+export default class CommodityListPage extends ListPage<{ name?: string }> {
   static override window = { backgroundColor: '#f5f5f5' }
 
   barTitleName = ''
@@ -57,12 +56,8 @@ export default class CommodityListPage extends Page<{ name?: string }> {
   tabIndex = '0'
   tabStatus: SortTab['status'] = 'createAt'
   list: ListGoods[] = []
-  page = 0
   size = 10
-  loadingType: LoadingType = 0
   relation = false
-  scrollTop = false
-  private paging = new Paging()
 
   get activeTab(): number {
     return this.tabBars.findIndex((t) => t.id === this.tabIndex)
@@ -80,32 +75,15 @@ export default class CommodityListPage extends Page<{ name?: string }> {
     void this.getList()
   }
 
-  override onReachBottom(): void {
-    if (!this.kind) return
-    this.paging.next(this, () => this.getList())
-  }
-
-  override onPullDownRefresh(): void {
-    if (!this.kind) {
-      this.stopPullDownRefresh()
-      return
-    }
-    this.paging.reset()
-    this.page = 0
-    void this.getList(true)
-  }
-
-  override onPageScroll(e: { scrollTop: number }): void {
-    this.scrollTop = e.scrollTop > 200
+  protected override canList(): boolean {
+    return Boolean(this.kind)
   }
 
   tabSlect(tab: SortTab): void {
-    this.paging.reset()
-    this.page = 0
     this.tabIndex = tab.id
     this.tabStatus = tab.status
     this.list = []
-    void this.getList()
+    void this.reload()
   }
 
   async getList(refresh = false): Promise<void> {
@@ -125,9 +103,5 @@ export default class CommodityListPage extends Page<{ name?: string }> {
   goDetail(id: number): void {
     const kind = this.kind
     if (kind) void this.nav.open(kind.detail(id))
-  }
-
-  toTop(): void {
-    this.pageScrollTo(0, 300)
   }
 }

@@ -4,9 +4,8 @@ import { StoreFollow, storeApi } from '../../../api/store'
 import { loginExpired, loginGate, signedIn } from '../../../app/gate'
 import { isMember } from '../../../app/queue'
 import { shortCount, starsFromScore } from '../../../lib/format'
-import { Paging, type LoadingType } from '../../../lib/paging'
 import { url } from '../../../lib/url'
-import { Page } from '../../../runtime/page'
+import { ListPage } from '../../../app/listPage'
 import type { GoodsRecord, StoreTypeRecord } from '../../../types/records'
 
 export interface StoreTab {
@@ -17,7 +16,7 @@ export interface StoreTab {
 
 type StoreQuery = { storeId?: string; storeName?: string }
 
-export default class StorePage extends Page<StoreQuery> {
+export default class StorePage extends ListPage<StoreQuery> {
   static override window = { navigationStyle: 'custom' as const, backgroundColor: '#f5f5f5' }
 
   storeId = ''
@@ -36,17 +35,13 @@ export default class StorePage extends Page<StoreQuery> {
   ]
   tabIndex1 = 0
   list: GoodsRecord[] = []
-  page = 0
   size = 10
-  loadingType: LoadingType = 0
   relation = false
   TypeList: StoreTypeRecord[] = []
-  scrollTop = false
   /** the store category the goods view is narrowed to, '' for all */
   storeTypeId: number | '' = ''
   storeTypeName = ''
   private follow = new StoreFollow()
-  private paging = new Paging()
 
   get stars(): number {
     return starsFromScore(this.pinfen)
@@ -75,24 +70,14 @@ export default class StorePage extends Page<StoreQuery> {
     if (this.storeId && signedIn(this)) void this.checkFollow()
   }
 
-  override onReachBottom(): void {
-    if (!this.storeId || this.tabIndex !== 0) return
-    this.paging.next(this, () => this.getList())
+  // only the goods view pages
+  protected override canList(): boolean {
+    return Boolean(this.storeId) && this.tabIndex === 0
   }
 
   override onPullDownRefresh(): void {
-    if (!this.storeId) {
-      this.stopPullDownRefresh()
-      return
-    }
-    void this.getStore()
-    this.paging.reset()
-    this.page = 0
-    void this.getList(true)
-  }
-
-  override onPageScroll(e: { scrollTop: number }): void {
-    this.scrollTop = e.scrollTop > 200
+    if (this.storeId) void this.getStore()
+    super.onPullDownRefresh()
   }
 
   async getStore(): Promise<void> {
@@ -129,12 +114,10 @@ export default class StorePage extends Page<StoreQuery> {
     this.shoucangMessage = this.follow.text
   }
 
-  /** Page 0 of the goods view with what is chosen now. */
-  private reload(): void {
-    this.paging.reset()
-    this.page = 0
+  /** A new filter or sort: the grid empties at once and page 0 loads. */
+  private refilter(): void {
     this.list = []
-    void this.getList()
+    void this.reload()
   }
 
   /** The store search: the whole store, whatever category was chosen. */
@@ -142,7 +125,7 @@ export default class StorePage extends Page<StoreQuery> {
     this.storeTypeId = ''
     this.storeTypeName = ''
     this.tabIndex = 0
-    this.reload()
+    this.refilter()
   }
 
   onTitleInput(value: string): void {
@@ -155,7 +138,7 @@ export default class StorePage extends Page<StoreQuery> {
 
   tabSlect1(tab: StoreTab): void {
     this.tabIndex1 = tab.id
-    this.reload()
+    this.refilter()
   }
 
   /** A category of the store, or '' for all its goods; back to the goods view. */
@@ -164,7 +147,7 @@ export default class StorePage extends Page<StoreQuery> {
     this.storeTypeName = this.TypeList.find((t) => t.storeTypeId === storeTypeId)?.name ?? ''
     this.title = ''
     this.tabIndex = 0
-    this.reload()
+    this.refilter()
   }
 
   async shoucang(): Promise<void> {
@@ -192,9 +175,5 @@ export default class StorePage extends Page<StoreQuery> {
 
   goBack(): void {
     void this.nav.back()
-  }
-
-  toTop(): void {
-    this.pageScrollTo(0, 300)
   }
 }

@@ -4,18 +4,15 @@ import { userApi } from '../../../api/user'
 import { cartApi } from '../../../api/cart'
 import { showCartCount } from '../../../app/badges'
 import { loginRoute, mobileRoute, signedIn } from '../../../app/gate'
+import { ListPage } from '../../../app/listPage'
 import { isMember, storedText } from '../../../app/queue'
-import { Paging, type LoadingType } from '../../../lib/paging'
 import { url } from '../../../lib/url'
-import { Page } from '../../../runtime/page'
 import type { ActivityRecord, AdvertRecord, GoodsRecord, NoticeRecord } from '../../../types/records'
 
-export default class HomePage extends Page<{ userByinvitationId?: string }> {
+export default class HomePage extends ListPage<{ userByinvitationId?: string }> {
   static override window = { navigationStyle: 'custom' as const, backgroundColor: '#f5f5f5' }
 
-  page = 0
   size = 10
-  loadingType: LoadingType = 0
   relation = false
   homegoodsList: GoodsRecord[] = []
   bannerList: AdvertRecord[] = []
@@ -23,8 +20,6 @@ export default class HomePage extends Page<{ userByinvitationId?: string }> {
   messageList: NoticeRecord[] = []
   ShareApptitle = ''
   ShareAppimage = ''
-  scrollTop = false
-  private paging = new Paging()
 
   override onLoad(query: { userByinvitationId?: string }): void {
     if (query.userByinvitationId) this.$queue.setData('userByinvitationId', query.userByinvitationId)
@@ -32,7 +27,7 @@ export default class HomePage extends Page<{ userByinvitationId?: string }> {
     void this.loadAdverts()
     void this.loadActivities()
     void this.loadNotices()
-    void this.getHomeGoods()
+    void this.getList()
   }
 
   override onShow(): void {
@@ -43,20 +38,6 @@ export default class HomePage extends Page<{ userByinvitationId?: string }> {
       imageUrl: this.ShareAppimage,
     })
     void this.loadCartCount()
-  }
-
-  override onReachBottom(): void {
-    this.paging.next(this, () => this.getHomeGoods())
-  }
-
-  override onPullDownRefresh(): void {
-    this.paging.reset()
-    this.page = 0
-    void this.getHomeGoods(true)
-  }
-
-  override onPageScroll(e: { scrollTop: number }): void {
-    this.scrollTop = e.scrollTop > 200
   }
 
   async loadShare(): Promise<void> {
@@ -84,7 +65,7 @@ export default class HomePage extends Page<{ userByinvitationId?: string }> {
     if (reply.status === 0 && reply.data) this.messageList = reply.data.content ?? []
   }
 
-  async getHomeGoods(refresh = false): Promise<void> {
+  async getList(refresh = false): Promise<void> {
     await this.paging.load(this, 'homegoodsList', this.size, () => homeApi.homeGoods(this.$Request, this.page, this.size))
     if (refresh) this.stopPullDownRefresh()
   }
@@ -122,9 +103,5 @@ export default class HomePage extends Page<{ userByinvitationId?: string }> {
     const reply = await userApi.find(this.$Request, String(this.$queue.getData('userId')))
     if (reply.status === 0 && reply.data && reply.data.phone) void this.nav.open('/pages/member/message')
     else void this.nav.open(mobileRoute)
-  }
-
-  toTop(): void {
-    this.pageScrollTo(0, 300)
   }
 }

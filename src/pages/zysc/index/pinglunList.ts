@@ -1,7 +1,6 @@
 // All comments of one goods, by score type, with the good-comment figures on top.
 import { commentsApi } from '../../../api/comments'
-import { Paging, type LoadingType } from '../../../lib/paging'
-import { Page } from '../../../runtime/page'
+import { ListPage } from '../../../app/listPage'
 import type { CommentRecord } from '../../../types/records'
 
 export interface ScoreTypeTab {
@@ -24,7 +23,7 @@ export function tabVisible(counts: { count: number }[], index: number): boolean 
   return counts.length > 0 && Number(counts[index]?.count) > 0
 }
 
-export default class CommentListPage extends Page<{ id?: string }> {
+export default class CommentListPage extends ListPage<{ id?: string }> {
   static override window = { backgroundColor: '#f5f5f5' }
 
   goodsId = ''
@@ -42,11 +41,7 @@ export default class CommentListPage extends Page<{ id?: string }> {
   CountTypeList: { count: number }[] = []
   tabIndex = 0
   pinglunList: ShownComment[] = []
-  page = 0
   size = 10
-  loadingType: LoadingType = 0
-  scrollTop = false
-  private paging = new Paging()
 
   get rateText(): string {
     return this.count1 > 0 ? `${this.goodRate}%` : '无'
@@ -63,24 +58,13 @@ export default class CommentListPage extends Page<{ id?: string }> {
     void this.getList()
   }
 
-  override onReachBottom(): void {
-    if (!this.goodsId) return
-    this.paging.next(this, () => this.getList())
+  protected override canList(): boolean {
+    return Boolean(this.goodsId)
   }
 
   override onPullDownRefresh(): void {
-    if (!this.goodsId) {
-      this.stopPullDownRefresh()
-      return
-    }
-    void this.getCount()
-    this.paging.reset()
-    this.page = 0
-    void this.getList(true)
-  }
-
-  override onPageScroll(e: { scrollTop: number }): void {
-    this.scrollTop = e.scrollTop > 200
+    if (this.goodsId) void this.getCount()
+    super.onPullDownRefresh()
   }
 
   async getCount(): Promise<void> {
@@ -111,17 +95,11 @@ export default class CommentListPage extends Page<{ id?: string }> {
   tabSlect(index: number): void {
     if (index === this.tabIndex) return
     this.tabIndex = index
-    this.paging.reset()
-    this.page = 0
     this.pinglunList = []
-    void this.getList()
+    void this.reload()
   }
 
   selectPhoto(address: string): void {
     this.platform.media.previewImage({ urls: [address], current: 0 })
-  }
-
-  toTop(): void {
-    this.pageScrollTo(0, 300)
   }
 }

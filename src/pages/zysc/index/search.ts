@@ -2,9 +2,8 @@
 import { catalogueApi } from '../../../api/catalogue'
 import { isMember } from '../../../app/queue'
 import { shortCount } from '../../../lib/format'
-import { Paging, type LoadingType } from '../../../lib/paging'
 import { url } from '../../../lib/url'
-import { Page } from '../../../runtime/page'
+import { ListPage } from '../../../app/listPage'
 import type { BrandRecord, GoodsRecord } from '../../../types/records'
 
 export interface SortTab {
@@ -13,7 +12,7 @@ export interface SortTab {
   status: 'createAt' | 'sales'
 }
 
-export default class SearchPage extends Page<{ keyword?: string }> {
+export default class SearchPage extends ListPage<{ keyword?: string }> {
   static override window = { navigationStyle: 'custom' as const, backgroundColor: '#f5f5f5' }
 
   keywords = ''
@@ -29,14 +28,10 @@ export default class SearchPage extends Page<{ keyword?: string }> {
   brandIndex = 0
   type = ''
   list: GoodsRecord[] = []
-  page = 0
   size = 10
-  loadingType: LoadingType = 0
   relation = false
-  scrollTop = false
   /** the brand panel is open */
   brandShow = false
-  private paging = new Paging()
 
   get activeTab(): number {
     return this.tabBars.findIndex((t) => t.id === this.tabIndex)
@@ -47,25 +42,6 @@ export default class SearchPage extends Page<{ keyword?: string }> {
     if (query.keyword) this.keywords = query.keyword
     void this.getList()
     void this.getBrands()
-  }
-
-  override onReachBottom(): void {
-    this.paging.next(this, () => this.getList())
-  }
-
-  override onPullDownRefresh(): void {
-    this.reload(true)
-  }
-
-  override onPageScroll(e: { scrollTop: number }): void {
-    this.scrollTop = e.scrollTop > 200
-  }
-
-  /** Page 0 again; whatever is still on its way is dropped. */
-  private reload(refresh = false): void {
-    this.paging.reset()
-    this.page = 0
-    void this.getList(refresh)
   }
 
   async getList(refresh = false): Promise<void> {
@@ -94,12 +70,12 @@ export default class SearchPage extends Page<{ keyword?: string }> {
       this.ui.toast({ title: '请输入要搜索的内容!', icon: 'none' })
       return
     }
-    this.reload()
+    void this.reload()
   }
 
   clearKeywords(): void {
     this.keywords = ''
-    this.reload()
+    void this.reload()
   }
 
   openBrand(): void {
@@ -118,7 +94,7 @@ export default class SearchPage extends Page<{ keyword?: string }> {
       this.brandIndex = brand.brandId
       this.brandId = brand.brandId
     }
-    this.reload()
+    void this.reload()
     this.brandShow = false
   }
 
@@ -126,7 +102,7 @@ export default class SearchPage extends Page<{ keyword?: string }> {
     this.tabIndex = tab.id
     this.tabStatus = tab.status
     this.list = []
-    this.reload()
+    void this.reload()
   }
 
   goDetail(id: number): void {
@@ -135,9 +111,5 @@ export default class SearchPage extends Page<{ keyword?: string }> {
 
   goBack(): void {
     void this.nav.back()
-  }
-
-  toTop(): void {
-    this.pageScrollTo(0, 300)
   }
 }

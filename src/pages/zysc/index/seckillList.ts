@@ -1,9 +1,8 @@
 // The seckills running now, soonest ending first, each with the time it has left.
 import { catalogueApi } from '../../../api/catalogue'
 import { isMember } from '../../../app/queue'
-import { Paging, type LoadingType } from '../../../lib/paging'
 import { url } from '../../../lib/url'
-import { Page } from '../../../runtime/page'
+import { ListPage } from '../../../app/listPage'
 import type { CampaignRecord } from '../../../types/records'
 
 /** The server's times are China time, "YYYY-MM-DD HH:mm:ss". */
@@ -26,18 +25,14 @@ export function timeLeft(end: number, now: number): string {
   return days > 0 ? `${days}天 ${clock}` : clock
 }
 
-export default class SeckillListPage extends Page {
+export default class SeckillListPage extends ListPage {
   static override window = { title: '限时秒杀', backgroundColor: '#f5f5f5' }
 
   list: CampaignRecord[] = []
-  page = 0
   size = 10
-  loadingType: LoadingType = 0
   relation = false
-  scrollTop = false
   /** the clock the countdowns are drawn with, moved on every second */
   now = Date.now()
-  private paging = new Paging()
 
   override onLoad(): void {
     this.relation = isMember(this.$queue)
@@ -45,20 +40,6 @@ export default class SeckillListPage extends Page {
     this.setInterval(() => {
       this.now = Date.now()
     }, 1000)
-  }
-
-  override onReachBottom(): void {
-    this.paging.next(this, () => this.getList())
-  }
-
-  override onPullDownRefresh(): void {
-    this.paging.reset()
-    this.page = 0
-    void this.getList(true)
-  }
-
-  override onPageScroll(e: { scrollTop: number }): void {
-    this.scrollTop = e.scrollTop > 200
   }
 
   async getList(refresh = false): Promise<void> {
@@ -77,9 +58,5 @@ export default class SeckillListPage extends Page {
 
   goDetail(id: number): void {
     void this.nav.open(url`/pages/zysc/index/commoditydetail?className=miaosha&ordersId=${id}`)
-  }
-
-  toTop(): void {
-    this.pageScrollTo(0, 300)
   }
 }

@@ -1,0 +1,49 @@
+// The lifecycle of every screen that shows one endless list: reaching the bottom
+// asks for the next page, a pull-down reloads page 0, the back-to-top control shows
+// past 200 px. The paging rule itself is the shared Paging.
+import { Paging, type LoadingType } from '../lib/paging'
+import { Page } from '../runtime/page'
+import type { Query } from '../runtime/route'
+
+export abstract class ListPage<Q extends Query = Query> extends Page<Q> {
+  page = 0
+  loadingType: LoadingType = 0
+  scrollTop = false
+  protected readonly paging = new Paging()
+
+  /** Loads `page`; a load from a pull-down stops its indicator. */
+  abstract getList(refresh?: boolean): Promise<void>
+
+  /** False while the screen has nothing it could list (no list kind, no sign-in…). */
+  protected canList(): boolean {
+    return true
+  }
+
+  override onReachBottom(): void {
+    if (!this.canList()) return
+    this.paging.next(this, () => this.getList())
+  }
+
+  override onPullDownRefresh(): void {
+    if (!this.canList()) {
+      this.stopPullDownRefresh()
+      return
+    }
+    this.reload(true)
+  }
+
+  override onPageScroll(e: { scrollTop: number }): void {
+    this.scrollTop = e.scrollTop > 200
+  }
+
+  /** Page 0 again; a reply still on its way for the old list is dropped. */
+  reload(refresh = false): Promise<void> {
+    this.paging.reset()
+    this.page = 0
+    return this.getList(refresh)
+  }
+
+  toTop(): void {
+    this.pageScrollTo(0, 300)
+  }
+}
