@@ -1,8 +1,8 @@
 // The login gate and the identity check: every screen that needs a signed-in user
 // goes through these.
 import type { Page } from '../runtime/page'
-import type { Envelope, UserRecord } from '../types/records'
-import { url } from '../lib/url'
+import { userApi } from '../api/user'
+import type { Envelope } from '../types/records'
 
 export const loginRoute = '/pages/member/register'
 export const mobileRoute = '/pages/public/mobile'
@@ -45,8 +45,7 @@ export function loginExpired(page: Page, reply: Envelope<unknown>): boolean {
  */
 export async function phoneGate(page: Page, target: string, href?: string): Promise<boolean> {
   if (!loginGate(page, href)) return false
-  // the user record's path, as src/api/user.ts asks it (the app layer sits below the api modules)
-  const reply = await page.$Request.getT<UserRecord>(url`/user/${page.$queue.getData('userId')}`)
+  const reply = await userApi.find(page.$Request, String(page.$queue.getData('userId')))
   if (reply.status === 0 && reply.data && reply.data.phone) {
     await page.nav.open(target)
     return true

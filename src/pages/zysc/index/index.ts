@@ -1,9 +1,8 @@
 // The home tab: adverts, activity entries, notices and the endless "精选好物" grid.
 import { homeApi } from '../../../api/home'
-import { userApi } from '../../../api/user'
 import { cartApi } from '../../../api/cart'
 import { showCartCount } from '../../../app/badges'
-import { loginRoute, mobileRoute, signedIn } from '../../../app/gate'
+import { loginRoute, phoneGate, signedIn } from '../../../app/gate'
 import { ListPage } from '../../../app/listPage'
 import { isMember, storedText } from '../../../app/queue'
 import { url } from '../../../lib/url'
@@ -95,13 +94,8 @@ export default class HomePage extends ListPage<{ userByinvitationId?: string }> 
     else void this.nav.open(url`/pages/member/webview?url=${address}`)
   }
 
+  /** The message icon: signed in and with a phone number on the account. */
   async goMessage(): Promise<void> {
-    if (!signedIn(this)) {
-      void this.nav.open(loginRoute)
-      return
-    }
-    const reply = await userApi.find(this.$Request, String(this.$queue.getData('userId')))
-    if (reply.status === 0 && reply.data && reply.data.phone) void this.nav.open('/pages/member/message')
-    else void this.nav.open(mobileRoute)
+    await phoneGate(this, '/pages/member/message')
   }
 }
