@@ -5,13 +5,6 @@ import { lookupConfig, makeConfig } from '../src/app/config'
 
 let app: TestApp
 
-function settingReplies(values: Record<number, unknown>) {
-  return (path: string) => {
-    const type = Number(path.split('/').pop())
-    return type in values ? values[type] : ok({ type, value: '' })
-  }
-}
-
 beforeEach(() => {
   app = makeApp()
 })

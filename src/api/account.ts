@@ -1,12 +1,9 @@
 // The account area: SMS codes, sign-in, profile changes, phone binding, cancellation,
-// feedback, the user's messages and picture uploads.
+// feedback and the user's messages.
 import { url } from '../lib/url'
 import type { RequestClient } from '../runtime/services'
 import type { LoginReply, UserMessageRecord } from '../types/account'
 import type { PageOf } from '../types/records'
-
-/** the sandbox's upload limit; a bigger picture is refused before it is sent */
-export const maxPictureBytes = 5 * 1024 * 1024
 
 export interface LoginBody {
   pwd: string
@@ -35,7 +32,6 @@ export const accountApi = {
   sendMsg: (r: RequestClient, phone: string, purpose = 'bindWx') => r.getT<string | null>(url`/user/sendMsg/${phone}/${purpose}`),
   login: (r: RequestClient, body: LoginBody) => r.postJson<LoginReply>('/user/bindOpenid', body),
   /** a picture as multipart part "file"; `data` is the stored picture's address */
-  upload: (r: RequestClient, file: { blob: Blob; name: string }) => r.upload<string>('/alioss/upload', file),
   updateImgUrl: (r: RequestClient, userId: string, imgUrl: string) => r.postT(url`/user/updateImgUrl?userId=${userId}&imgUrl=${imgUrl}`),
   updateNickName: (r: RequestClient, userId: string, nickName: string) => r.postJson<{ nickName: string }>('/user/updateNickName', { userId, nickName }),
   bindPhone: (r: RequestClient, body: BindPhoneBody) => r.postJson<{ phone: string }>('/user/bindPhone', body),

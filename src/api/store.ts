@@ -1,7 +1,7 @@
 // A store: its record and figures, goods and own categories, follows and complaints.
 import { url } from '../lib/url'
 import type { RequestClient } from '../runtime/services'
-import type { Envelope, GoodsRecord, PageOf, StoreDetailRecord, StoreFiguresRecord, StoreTypeRecord } from '../types/records'
+import type { GoodsRecord, PageOf, StoreDetailRecord, StoreFiguresRecord, StoreTypeRecord } from '../types/records'
 
 export interface StoreGoodsFilter {
   sort: string
@@ -38,53 +38,4 @@ export const storeApi = {
     r.getT<PageOf<FollowedStore>>(url`/selfStoreFollow/list?userId=${userId}&page=${page}&size=${size}`),
   complain: (r: RequestClient, body: ComplaintBody) => r.postJson<number>('/self/store/complaint', body),
   /** a picture for a complaint; data is its address */
-  upload: (r: RequestClient, file: { blob: Blob; name: string }) => r.upload<string>('/alioss/upload', file),
-}
-
-/** Texts of the follow button. */
-export const followTexts = { follow: '关注', followed: '已关注' } as const
-
-/**
- * Whether the signed-in user follows one store, and the one toggle in flight: a
- * second tap while a request is on its way sends nothing.
- */
-export class StoreFollow {
-  followed = false
-  followId = ''
-  busy = false
-
-  get text(): string {
-    return this.followed ? followTexts.followed : followTexts.follow
-  }
-
-  async check(r: RequestClient, storeId: string | number, userId: string | number): Promise<void> {
-    const reply = await storeApi.followCheck(r, storeId, userId)
-    if (reply.status !== 0) return
-    this.followed = reply.data === false
-    this.followId = this.followed ? reply.msg : ''
-  }
-
-  /** Follows or unfollows; null when a toggle was already on its way. */
-  async toggle(r: RequestClient, storeId: string | number, userId: string | number): Promise<Envelope<unknown> | null> {
-    if (this.busy) return null
-    this.busy = true
-    try {
-      if (this.followed && this.followId) {
-        const reply = await storeApi.unfollow(r, this.followId)
-        if (reply.status === 0) {
-          this.followed = false
-          this.followId = ''
-        }
-        return reply
-      }
-      const reply = await storeApi.follow(r, storeId, userId)
-      if (reply.status === 0) {
-        this.followed = true
-        this.followId = String(reply.data)
-      }
-      return reply
-    } finally {
-      this.busy = false
-    }
-  }
 }

@@ -1,7 +1,8 @@
 // The store information screen: rating, impression, basic facts, follow and the
 // way to a complaint.
-import { StoreFollow, storeApi } from '../../api/store'
-import { loginExpired, loginGate, signedIn } from '../../app/gate'
+import { storeApi } from '../../api/store'
+import { StoreFollow, toggleFollow } from '../../app/follow'
+import { signedIn } from '../../app/gate'
 import { storedText } from '../../app/queue'
 import { starsFromScore } from '../../lib/format'
 import { url } from '../../lib/url'
@@ -71,17 +72,9 @@ export default class StoreInfoPage extends Page<{ storeId?: string }> {
   }
 
   async shoucang(): Promise<void> {
-    if (!loginGate(this, url`/package/pages/dianpuItem?storeId=${this.storeId}`)) return
-    const wasFollowed = this.follow.followed
-    const reply = await this.follow.toggle(this.$Request, this.storeId, String(this.$queue.getData('userId')))
-    if (!reply) return
-    if (loginExpired(this, reply)) return
-    if (reply.status !== 0) {
-      this.ui.toast({ title: reply.msg || '操作失败，请稍后重试', icon: 'none' })
-      return
+    if (await toggleFollow(this, this.follow, this.storeId, url`/package/pages/dianpuItem?storeId=${this.storeId}`)) {
+      this.shoucangMessage = this.follow.text
     }
-    this.shoucangMessage = this.follow.text
-    this.ui.toast({ title: wasFollowed ? '已取消关注' : '关注成功', icon: 'none' })
   }
 
   goComplaint(): void {

@@ -1,5 +1,6 @@
 // The shop application form; with ?edit=1 it changes the user's application.
-import { accountApi, maxPictureBytes } from '../../api/account'
+import { filesApi } from '../../api/files'
+import { choosePictures } from '../../app/pictures'
 import { shopApplyApi } from '../../api/shopApply'
 import { loginExpired, loginGate } from '../../app/gate'
 import { hasSubject, openLists, shopApplyProblem, zhengjian, type OpenWay } from '../../lib/shopApply'
@@ -137,20 +138,11 @@ export default class ShopApplyPage extends Page<{ edit?: string }> {
     const field = pictureFields[n]
     if (!field || this.uploading >= 0) return
     if (!loginGate(this)) return
-    let file
-    try {
-      ;[file] = await this.platform.media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
-    } catch {
-      return
-    }
+    const [file] = await choosePictures(this, { count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
     if (!file) return
-    if (file.size > maxPictureBytes) {
-      this.ui.toast({ title: '图片不能超过5MB', icon: 'none' })
-      return
-    }
     this.uploading = n
     this.ui.showLoading('上传中...')
-    const reply = await accountApi.upload(this.$Request, file)
+    const reply = await filesApi.upload(this.$Request, file)
     this.ui.hideLoading()
     this.uploading = -1
     if (reply.status === 0 && reply.data) this[field] = reply.data

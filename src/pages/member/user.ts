@@ -1,8 +1,10 @@
 // The "我的" tab: the profile from the local store at once, then from the server;
 // order badges; the member entries behind their gates.
-import { accountApi, maxPictureBytes } from '../../api/account'
+import { accountApi } from '../../api/account'
+import { filesApi } from '../../api/files'
+import { choosePictures } from '../../app/pictures'
 import { userApi, type OrderCounts } from '../../api/user'
-import { identityLost, loginGate, orderGate, phoneGate, signedIn } from '../../app/gate'
+import { identityLost, loginGate, orderGate, phoneGate } from '../../app/gate'
 import { storedText } from '../../app/queue'
 import { Page } from '../../runtime/page'
 
@@ -113,20 +115,11 @@ export default class UserPage extends Page {
 
   async changeAvatar(): Promise<void> {
     if (this.uploading) return
-    let file
-    try {
-      ;[file] = await this.platform.media.chooseImage({ count: 1, sizeType: ['original', 'compressed'], sourceType: ['album'] })
-    } catch {
-      return
-    }
+    const [file] = await choosePictures(this, { count: 1, sizeType: ['original', 'compressed'], sourceType: ['album'] })
     if (!file) return
-    if (file.size > maxPictureBytes) {
-      this.ui.toast({ title: '图片不能超过5MB', icon: 'none' })
-      return
-    }
     this.uploading = true
     this.ui.showLoading('上传中...')
-    const uploaded = await accountApi.upload(this.$Request, file)
+    const uploaded = await filesApi.upload(this.$Request, file)
     if (uploaded.status !== 0 || !uploaded.data) {
       this.ui.hideLoading()
       this.uploading = false

@@ -329,7 +329,8 @@ export class WebPlatform implements Platform {
     },
   }
 
-  private shareDescription: ShareOptions | null = null
+  /** what the screen on top offers to the browser's share sheet */
+  shareDescription: ShareOptions | null = null
 
   share = {
     describe: (o: ShareOptions | null) => {

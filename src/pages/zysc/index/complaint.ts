@@ -1,5 +1,7 @@
 // A complaint about a store: a reason, a text and up to three pictures, each
 // uploaded as soon as it is chosen.
+import { filesApi } from '../../../api/files'
+import { choosePictures } from '../../../app/pictures'
 import { storeApi } from '../../../api/store'
 import { loginExpired, loginGate } from '../../../app/gate'
 import { url } from '../../../lib/url'
@@ -66,12 +68,7 @@ export default class ComplaintPage extends Page<ComplaintQuery> {
     if (!loginGate(this, this.back)) return
     const room = this.maxPictures - this.pictures.length
     if (room <= 0) return
-    let files
-    try {
-      files = await this.platform.media.chooseImage({ count: room, sourceType: ['album', 'camera'], sizeType: ['compressed'] })
-    } catch {
-      return // the user cancelled
-    }
+    const files = await choosePictures(this, { count: room, sourceType: ['album', 'camera'], sizeType: ['compressed'] })
     for (const file of files.slice(0, this.maxPictures - this.pictures.length)) {
       this.pictures.push({ path: file.path, url: '', uploading: true })
       // the reactive entry, so the view follows the upload
@@ -80,7 +77,7 @@ export default class ComplaintPage extends Page<ComplaintQuery> {
   }
 
   private async upload(picture: ComplaintPicture, file: { blob: Blob; name: string }): Promise<void> {
-    const reply = await storeApi.upload(this.$Request, file)
+    const reply = await filesApi.upload(this.$Request, file)
     if (reply.status === 0 && typeof reply.data === 'string' && reply.data) {
       picture.url = reply.data
       picture.uploading = false

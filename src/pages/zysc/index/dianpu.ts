@@ -1,7 +1,8 @@
 // A store's own page: its header, its goods (searchable, sortable, by its own
 // categories) and the follow button.
-import { StoreFollow, storeApi } from '../../../api/store'
-import { loginExpired, loginGate, signedIn } from '../../../app/gate'
+import { storeApi } from '../../../api/store'
+import { StoreFollow, toggleFollow } from '../../../app/follow'
+import { signedIn } from '../../../app/gate'
 import { isMember } from '../../../app/queue'
 import { shortCount, starsFromScore } from '../../../lib/format'
 import { url } from '../../../lib/url'
@@ -151,18 +152,10 @@ export default class StorePage extends ListPage<StoreQuery> {
   }
 
   async shoucang(): Promise<void> {
-    if (!loginGate(this, url`/pages/zysc/index/dianpu?storeId=${this.storeId}&storeName=${this.storeName}`)) return
-    const wasFollowed = this.follow.followed
-    const reply = await this.follow.toggle(this.$Request, this.storeId, String(this.$queue.getData('userId')))
-    if (!reply) return
-    if (loginExpired(this, reply)) return
-    if (reply.status !== 0) {
-      this.ui.toast({ title: reply.msg || '操作失败，请稍后重试', icon: 'none' })
-      return
-    }
-    this.number = Math.max(0, this.number + (wasFollowed ? -1 : 1))
+    const href = url`/pages/zysc/index/dianpu?storeId=${this.storeId}&storeName=${this.storeName}`
+    if (!(await toggleFollow(this, this.follow, this.storeId, href))) return
+    this.number = Math.max(0, this.number + (this.follow.followed ? 1 : -1))
     this.shoucangMessage = this.follow.text
-    this.ui.toast({ title: wasFollowed ? '已取消关注' : '关注成功', icon: 'none' })
   }
 
   goDianPuDetail(): void {
