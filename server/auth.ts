@@ -62,3 +62,15 @@ export function requireOwnUser(db: Db, req: FastifyRequest, name = 'userId'): nu
   if (named !== userId) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')
   return userId
 }
+
+/** Tables whose rows belong to one user and may be deleted by that user alone. */
+export type OwnedTable = 'collects' | 'store_follows'
+
+/** Deletes a row of the signed-in user's; another user's row is refused. */
+export function deleteOwnRow(db: Db, req: FastifyRequest, table: OwnedTable, id: number, missing: string): void {
+  const userId = signedInUser(db, req)
+  const row = db.prepare(`SELECT user_id FROM ${table} WHERE id = ?`).get(id) as { user_id: number } | undefined
+  if (!row) throw new ApiError(REFUSED, missing)
+  if (row.user_id !== userId) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')
+  db.prepare(`DELETE FROM ${table} WHERE id = ?`).run(id)
+}

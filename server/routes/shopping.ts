@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { requireOwnUser, signedInUser } from '../auth'
+import { deleteOwnRow, requireOwnUser } from '../auth'
 import { goodsRecords, skuRecord, type GoodsRow } from '../catalogue'
-import { ApiError, FORBIDDEN, ok, pageOf, REFUSED } from '../envelope'
+import { ApiError, ok, pageOf, REFUSED } from '../envelope'
 import { fields, optionalNumber, optionalText, paging, requiredId, requiredText } from '../params'
 import { formatTime } from '../time'
 import type { CartItemRecord, SkuRecord } from '../../src/types/records'
@@ -129,12 +129,7 @@ const shopping: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/selfUserCollect/delete', async (req) => {
-    const userId = signedInUser(db, req)
-    const id = requiredId(fields(req.query), 'id', '收藏编号')
-    const row = db.prepare('SELECT user_id FROM collects WHERE id = ?').get(id) as { user_id: number } | undefined
-    if (!row) throw new ApiError(REFUSED, '收藏记录不存在')
-    if (row.user_id !== userId) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')
-    db.prepare('DELETE FROM collects WHERE id = ?').run(id)
+    deleteOwnRow(db, req, 'collects', requiredId(fields(req.query), 'id', '收藏编号'), '收藏记录不存在')
     return ok(null, '取消收藏')
   })
 

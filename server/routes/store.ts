@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { requireOwnUser, signedInUser } from '../auth'
+import { deleteOwnRow, requireOwnUser } from '../auth'
 import { findStore, storeDetail, storeFigures, type StoreRow } from '../catalogue'
-import { ApiError, FORBIDDEN, ok, pageOf, REFUSED } from '../envelope'
+import { ApiError, ok, pageOf, REFUSED } from '../envelope'
 import { fields, paging, requiredId, requiredText, optionalText } from '../params'
 import { formatTime } from '../time'
 import type { StoreFiguresRecord, StoreTypeRecord } from '../../src/types/records'
@@ -55,12 +55,7 @@ const store: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/selfStoreFollow/delete', async (req) => {
-    const userId = signedInUser(db, req)
-    const id = requiredId(fields(req.query), 'id', '关注编号')
-    const row = db.prepare('SELECT user_id FROM store_follows WHERE id = ?').get(id) as { user_id: number } | undefined
-    if (!row) throw new ApiError(REFUSED, '关注记录不存在')
-    if (row.user_id !== userId) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')
-    db.prepare('DELETE FROM store_follows WHERE id = ?').run(id)
+    deleteOwnRow(db, req, 'store_follows', requiredId(fields(req.query), 'id', '关注编号'), '关注记录不存在')
     return ok(null, '已取消关注')
   })
 
