@@ -230,6 +230,7 @@ describe('seckills', () => {
     const expected = all.filter((s) => s.startTime! <= local && local < s.endTime!).map((s) => s.id)
     expect(running.map((s) => s.id).sort()).toEqual(expected.sort())
     if (local.startsWith('2026-12-23')) expect(expected.length).toBeGreaterThan(1)
-    if (local.startsWith('2027-06')) expect(expected).toEqual([])
+    // long after the demo days only the standing seckill runs
+    if (local.startsWith('2027-06')) expect(expected).toHaveLength(1)
   })
 })

@@ -24,10 +24,11 @@ export function seed(db: Db): void {
     [22, 22.5], // 12-23 10:00 to 22:00
     [-30, -5], // finished in November
     [40, 45], // starts in January
+    [0, 1500], // a standing one, so the sandbox shows a running seckill long after its demo days
   ]
   const insertSeckill = db.prepare(`INSERT INTO seckills (goods_id, price, member_price, stock, sales, start_time, end_time)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  ;[6, 11, 18, 27, 35, 47].forEach((goodsId, i) => {
+  ;[6, 11, 18, 27, 35, 47, 55].forEach((goodsId, i) => {
     const { price } = priceOf.get(goodsId) as { price: number }
     const killPrice = round2(price * 0.6)
     const [from, to] = windows[i]
