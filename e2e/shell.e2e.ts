@@ -54,8 +54,11 @@ test('a detail opened from the grid returns to the same place on the home tab', 
 })
 
 test('a copied goods link opens that goods when the app comes to the front', async ({ page, context, baseURL }) => {
-  const problems = watchConsole(page)
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL })
+  // the browser's clipboard outlives a test: start from an empty one
+  await page.goto('/tao/appinfo/')
+  await page.evaluate(() => navigator.clipboard.writeText(''))
+  const problems = watchConsole(page)
   await openApp(page)
   await expect(screen(page, 'pages/zysc/index/index').locator('.t-card').first()).toBeVisible()
   await page.evaluate(() => navigator.clipboard.writeText('快来看看这款面料 http://t.example/#/pages/zysc/index/commoditydetail?userByinvitationId=TVR0000001&ordersId=12'))
