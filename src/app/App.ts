@@ -31,7 +31,7 @@ export class App {
   constructor(private readonly deps: AppDeps) {}
 
   onLaunch(): void {
-    const { request, tabBar, platform } = this.deps
+    const { tabBar, platform } = this.deps
     const [first, ...rest] = remoteSettings
     this.loadSetting(first[0], first[1])
     tabBar.onMidButtonTap(() => void this.deps.nav.open('/pages/fabu/index'))
@@ -39,7 +39,6 @@ export class App {
     platform.packages.lockPortrait()
     void this.updateStep().catch((err: unknown) => logger.error('更新检查失败', err))
     this.pollTimer = setInterval(() => void this.pollUnread(), unreadPollInterval)
-    void request
   }
 
   async onShow(): Promise<void> {
