@@ -1,30 +1,37 @@
 // The detail of one fabric: pictures, the three prices, facts, colour cards, a
 // comment preview, the selling store and the description; sharing as a poster
 // or as a text; the bottom bar that starts a purchase.
+import { cartApi } from '../../../api/cart'
 import { commentsApi } from '../../../api/comments'
 import { goodsApi } from '../../../api/goods'
 import { storeApi } from '../../../api/store'
 import { userApi } from '../../../api/user'
 import { makeQrCode, paintPoster } from '../../../components/Poster'
-import { loginGate, loginRoute } from '../../../app/gate'
+import { loginExpired, loginGate, loginRoute } from '../../../app/gate'
 import { isMember, storedText } from '../../../app/queue'
 import { money, shortCount } from '../../../lib/format'
 import { memberPrice } from '../../../lib/memberPrice'
+import {
+  cartItem,
+  chosenColours,
+  colourCardOrderRoute,
+  panelOrderRoute,
+  purchaseTotals,
+  wholeQuantity,
+  type ColourChoice,
+  type PurchaseKind,
+} from '../../../lib/purchase'
 import { goodsShareLines, goodsShareLink, goodsShareText } from '../../../lib/share'
 import { url } from '../../../lib/url'
 import { Page } from '../../../runtime/page'
-import type { CampaignRecord, ColourCardRecord, CommentRecord, Envelope, GoodsRecord, StoreDetailRecord } from '../../../types/records'
+import type { CampaignRecord, CommentRecord, Envelope, GoodsRecord, SkuRecord, StoreDetailRecord } from '../../../types/records'
 
 type Query = { ordersId?: string; className?: string; userByinvitationId?: string }
 
 /** A goods record, or a group-buy or seckill record wrapping one. */
 export type DetailRecord = Partial<GoodsRecord & CampaignRecord>
 
-/** A colour card with the quantity chosen for one kind of order. */
-export interface ColourChoice extends ColourCardRecord {
-  quantity: number
-  price: number
-}
+export type { ColourChoice }
 
 /** A comment as the preview shows it: its pictures as a list. */
 export interface PreviewComment extends Omit<CommentRecord, 'img'> {
@@ -76,6 +83,12 @@ export default class CommodityDetailPage extends Page<Query> {
 
   // purchase
   placeAnOrderState = false
+  /** 1 cut sample, 2 bulk; also the index of the sku bought */
+  jianyangAndDahuo: PurchaseKind = 1
+  jianyangAndDahuoQuantity = 0
+  /** the panel's total, with two decimals once anything was counted */
+  zhongjia: number | string = 0
+  private carting = false
 
   // sharing
   erweima = ''
@@ -485,13 +498,135 @@ export default class CommodityDetailPage extends Page<Query> {
     if (!this.loginS()) return
     const sku = this.ordersList.sku?.[0]
     if (!sku) return
+    void this.nav.open(colourCardOrderRoute({ ordersId: this.ordersId, userByinvitationId: this.userByinvitationId, sku }))
+  }
+
+  // ---- the purchase panel: cut samples or bulk, colour by colour
+
+  /** The sku of the chosen kind (1 cut sample, 2 bulk). */
+  get panelSku(): SkuRecord | null {
+    return this.ordersList.sku?.[this.jianyangAndDahuo] ?? null
+  }
+
+  /** Opens the panel as it was left: kind and quantities are kept while the screen lives. */
+  placeAnOrderShow(): void {
+    if (!this.loginS()) return
+    this.placeAnOrderState = true
+    this.recomputeTotals()
+  }
+
+  placeAnOrderHidden(): void {
+    this.placeAnOrderState = false
+  }
+
+  jianyang(): void {
+    this.chooseKind(1)
+  }
+
+  dahuo(): void {
+    this.chooseKind(2)
+  }
+
+  private chooseKind(kind: PurchaseKind): void {
+    this.jianyangAndDahuo = kind
+    // each kind has its own copy, so quantities of one never show in the other
+    this.shareList = kind === 1 ? this.jiangyangList : this.dahuoList
+    this.recomputeTotals()
+  }
+
+  jia11(index: number): void {
+    const entry = this.shareList[index]
+    if (!entry) return
+    entry.quantity = wholeQuantity(entry.quantity) + 1
+    this.recomputeTotals()
+  }
+
+  /** Offered only above 0: at 0 the greyed "-" does nothing. */
+  jian11(index: number): void {
+    const entry = this.shareList[index]
+    if (!entry || wholeQuantity(entry.quantity) <= 0) return
+    entry.quantity = wholeQuantity(entry.quantity) - 1
+    this.recomputeTotals()
+  }
+
+  /** The quantity field was left: what was typed counts, a field without a number is 0. */
+  jianyangAndDahuoshuliang(index: number, typed: unknown): void {
+    const entry = this.shareList[index]
+    if (!entry) return
+    entry.quantity = wholeQuantity(typed)
+    this.recomputeTotals()
+  }
+
+  /** Totals of the copy in use, at the chosen kind's sku price. */
+  recomputeTotals(): void {
+    const totals = purchaseTotals(this.shareList, this.panelSku?.skuPrice ?? 0)
+    this.jianyangAndDahuoQuantity = totals.quantity
+    this.zhongjia = totals.total
+  }
+
+  previewSkuImg(): void {
+    const picture = this.panelSku?.skuImg
+    if (picture) this.platform.media.previewImage({ urls: [picture], current: 0 })
+  }
+
+  /** "立即报单": the order confirmation with the chosen colours; the panel stays open behind it. */
+  purchaseJianyangAndDahuo(): void {
+    const shareListString = chosenColours(this.shareList)
+    if (this.jianyangAndDahuoQuantity <= 0) {
+      this.ui.toast({ title: '请至少选择一个颜色', icon: 'none' })
+      return
+    }
+    const sku = this.panelSku
+    if (!sku) {
+      this.ui.toast({ title: '该商品暂无此规格', icon: 'none' })
+      return
+    }
     void this.nav.open(
-      url`../member/order?id=${this.ordersId}&userByinvitationId=${this.userByinvitationId}&numberMoney=${sku.skuPrice}&checkString=${'色卡'}&number=${1}&money=${sku.skuPrice}&skuId=${sku.id}&attrValuecoverImg=${sku.skuImg}`,
+      panelOrderRoute({
+        ordersId: this.ordersId,
+        userByinvitationId: this.userByinvitationId,
+        sku,
+        kind: this.jianyangAndDahuo,
+        quantity: this.jianyangAndDahuoQuantity,
+        total: String(this.zhongjia),
+        shareListString,
+      }),
     )
   }
 
-  placeAnOrderShow(): void {
-    if (this.loginS()) this.placeAnOrderState = true
+  /** "加入购物车": one request at a time, so a double tap adds one line. */
+  async jiangYangAndDaHuoaddToCart(): Promise<void> {
+    if (this.jianyangAndDahuoQuantity <= 0) {
+      this.ui.toast({ title: '请选择至少一个颜色', icon: 'none' })
+      return
+    }
+    const shareString = chosenColours(this.shareList)
+    if (!this.loginS() || this.carting) return
+    const sku = this.panelSku
+    if (!sku) {
+      this.ui.toast({ title: '该商品暂无此规格', icon: 'none' })
+      return
+    }
+    this.carting = true
+    try {
+      const reply = await cartApi.save(
+        this.$Request,
+        cartItem({
+          userId: this.$queue.getData('userId'),
+          sku,
+          quantity: this.jianyangAndDahuoQuantity,
+          merchantId: this.merchantId,
+          storeId: this.storeId,
+          storeName: this.storeName,
+          shareString,
+        }),
+      )
+      if (reply.status === 0) this.$queue.showToast('加入成功')
+      // a refusal says why; nothing in the panel changes
+      else if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '加入购物车失败，请稍后重试', icon: 'none' })
+    } finally {
+      this.carting = false
+    }
   }
 
   goMaijia(): void {

@@ -1,0 +1,116 @@
+// The purchase panel's rules, kept apart from the screen: quantities, totals, the
+// chosen-colours list, the order confirmation's route and the cart item.
+import { money } from './format'
+import { url } from './url'
+import type { ColourCardRecord, SkuRecord } from '../types/records'
+
+/** A colour card with the quantity chosen for one kind of order. */
+export interface ColourChoice extends ColourCardRecord {
+  quantity: number
+  price: number
+}
+
+/** 1 cut sample, 2 bulk: also the index of the sku bought. */
+export type PurchaseKind = 1 | 2
+
+export const kindText: Record<PurchaseKind, string> = { 1: '剪样', 2: '大货' }
+
+/**
+ * A quantity read as a whole number; anything that holds no number is 0. A
+ * quantity is never negative: a typed "-3" would otherwise take pieces off the
+ * other colours' total.
+ */
+export function wholeQuantity(value: unknown): number {
+  const n = typeof value === 'number' ? Math.trunc(value) : parseInt(String(value ?? ''), 10)
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+
+/** The price in cents, rounded to two decimals (decimal rounding, so 1.005 gives 101). */
+function cents(price: unknown): number {
+  const n = Number(price)
+  if (!Number.isFinite(n)) return 0
+  return Math.round(Number(`${n}e2`))
+}
+
+export interface Totals {
+  /** the pieces over all colours */
+  quantity: number
+  /** the total price with two decimals */
+  total: string
+}
+
+export function purchaseTotals(colours: readonly ColourChoice[], skuPrice: unknown): Totals {
+  const quantity = colours.reduce((sum, c) => sum + wholeQuantity(c.quantity), 0)
+  // whole cents times whole pieces stays exact; only the last step divides
+  return { quantity, total: money((cents(skuPrice) * quantity) / 100) }
+}
+
+/** The JSON text of the colours with a quantity, in list order, each the whole record with its price 0. */
+export function chosenColours(colours: readonly ColourChoice[]): string {
+  const chosen = colours
+    .filter((c) => wholeQuantity(c.quantity) > 0)
+    .map((c) => ({ ...c, quantity: wholeQuantity(c.quantity), price: 0 }))
+  return JSON.stringify(chosen)
+}
+
+export interface OrderFacts {
+  ordersId: number | string
+  userByinvitationId: string
+  sku: SkuRecord
+}
+
+/** The order confirmation for one colour card. */
+export function colourCardOrderRoute(f: OrderFacts): string {
+  const { sku } = f
+  return url`../member/order?id=${f.ordersId}&userByinvitationId=${f.userByinvitationId}&numberMoney=${sku.skuPrice}&checkString=${'色卡'}&number=${1}&money=${sku.skuPrice}&skuId=${sku.id}&attrValuecoverImg=${sku.skuImg}`
+}
+
+export interface PanelOrderFacts extends OrderFacts {
+  kind: PurchaseKind
+  quantity: number
+  total: string
+  shareListString: string
+}
+
+/** The order confirmation for cut samples or bulk, colour by colour. */
+export function panelOrderRoute(f: PanelOrderFacts): string {
+  const { sku } = f
+  return url`../member/order?id=${f.ordersId}&userByinvitationId=${f.userByinvitationId}&numberMoney=${sku.skuPrice}&checkString=${kindText[f.kind]}&number=${f.quantity}&money=${f.total}&skuId=${sku.id}&attrValuecoverImg=${sku.skuImg}&shareListString=${f.shareListString}`
+}
+
+export interface CartFacts {
+  userId: string
+  sku: SkuRecord
+  quantity: number
+  merchantId: number | string
+  storeId: number | string | null
+  /** the store's name; "" for the self-operated store */
+  storeName: string
+  shareString: string
+}
+
+export interface CartItem {
+  userId: string
+  skuId: number
+  goodsId: number
+  number: number
+  merchantId: number
+  storeId: number | null
+  storeName: string
+  shareString: string
+}
+
+/** The body of a cart entry. A goods without a store (self-operated) has no store id and an empty name. */
+export function cartItem(f: CartFacts): CartItem {
+  const storeId = f.storeId === '' || f.storeId === null || Number(f.storeId) === 0 ? null : Number(f.storeId)
+  return {
+    userId: f.userId,
+    skuId: f.sku.id,
+    goodsId: f.sku.goodsId,
+    number: f.quantity,
+    merchantId: Number(f.merchantId) || 0,
+    storeId,
+    storeName: storeId === null ? '' : f.storeName,
+    shareString: f.shareString,
+  }
+}
