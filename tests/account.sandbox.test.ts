@@ -100,3 +100,40 @@ describe('cancellation against the sandbox', () => {
     expect((await accountApi.sendMsg(app.request, '15011115555')).data).toBe('register')
   })
 })
+
+describe('avatar change against the sandbox', () => {
+  // a 1×1 PNG: the upload checks that it really is a picture
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+  it('uploads the chosen picture and the user record then carries its address', async () => {
+    await login('15022223333', 'TVNDEMO001')
+    const userId = String(app.queue.getData('userId'))
+    app.platform.imagesToPick = [{ path: 'blob:a', blob: new Blob([png], { type: 'image/png' }), name: 'me.png', size: png.length }]
+    app.platform.actionSheetAnswers = [1]
+    await app.nav.switchTab('/pages/member/user')
+    await flush()
+    const user = app.top<import('../src/pages/member/user').default>()
+    await user.avatarMenu()
+    await flush(20)
+    expect(app.platform.lastToast).toBe('更新成功')
+    const record = await userApi.find(app.request, userId)
+    expect(record.data.image_url).toMatch(/^\/uploads\/[A-Za-z0-9_-]+\.png$/)
+    expect(app.queue.getData('image_url')).toBe(record.data.image_url)
+  })
+
+  it('refuses a file that is not a picture and changes nothing', async () => {
+    await login('15022224444', 'TVNDEMO001')
+    const userId = String(app.queue.getData('userId'))
+    app.platform.imagesToPick = [{ path: 'blob:b', blob: new Blob(['#!/bin/sh\necho hi'], { type: 'image/png' }), name: 'x.png', size: 17 }]
+    app.platform.actionSheetAnswers = [1]
+    await app.nav.switchTab('/pages/member/user')
+    await flush()
+    const before = (await userApi.find(app.request, userId)).data.image_url
+    await app.top<import('../src/pages/member/user').default>().avatarMenu()
+    await flush(20)
+    // the server's refusal is said
+    expect(app.platform.lastToast).toMatch(/图片/)
+    expect((await userApi.find(app.request, userId)).data.image_url).toBe(before)
+    expect(app.platform.loadingShown).toBe(false)
+  })
+})

@@ -71,7 +71,7 @@ export async function withSandbox(platform: MemoryPlatform): Promise<{ close(): 
   const server = await buildServer({ memory: true, smsCode: '123456', logger: false })
   platform.onRequest(async (req: HttpRequest): Promise<HttpResponse> => {
     const u = new URL(req.url)
-    let payload: string | undefined
+    let payload: string | Buffer | undefined
     const headers: Record<string, string> = { ...(req.headers ?? {}) }
     if (req.body?.kind === 'json') {
       payload = JSON.stringify(req.body.value)
@@ -79,6 +79,14 @@ export async function withSandbox(platform: MemoryPlatform): Promise<{ close(): 
     } else if (req.body?.kind === 'form') {
       payload = new URLSearchParams(Object.entries(req.body.value).map(([k, v]) => [k, String(v)])).toString()
       headers['content-type'] = 'application/x-www-form-urlencoded'
+    } else if (req.body?.kind === 'multipart') {
+      // let the platform's own encoder write the multipart body and its boundary
+      const form = new FormData()
+      for (const [k, v] of Object.entries(req.body.fields ?? {})) form.append(k, v)
+      form.append(req.body.file.name, req.body.file.blob, req.body.file.filename ?? 'file')
+      const encoded = new Response(form)
+      payload = Buffer.from(await encoded.arrayBuffer())
+      headers['content-type'] = encoded.headers.get('content-type') ?? 'multipart/form-data'
     }
     const res = await server.inject({ method: req.method, url: u.pathname + u.search, headers, payload })
     return { statusCode: res.statusCode, text: res.body }
