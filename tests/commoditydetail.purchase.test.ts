@@ -4,21 +4,8 @@ import { fail, flush, makeApp, ok, openScreen, scriptedServer, withSandbox, type
 import type CommodityDetailPage from '../src/pages/zysc/index/commoditydetail'
 import { colourCardFallback } from '../src/pages/zysc/index/commoditydetail'
 import { cartApi } from '../src/api/cart'
-import type { GoodsRecord, SkuRecord } from '../src/types/records'
-
-const sku = (i: number, price: number): SkuRecord => {
-  const [integer, decimal] = price.toFixed(2).split('.')
-  return {
-    id: 10 + i,
-    goodsId: 1,
-    skuPrice: price,
-    memberPrice: price * 0.9,
-    skuImg: `/img/sku/1-${i + 1}.svg`,
-    detailJson: ['A4色卡/3色', '剪样/0.5公斤起', '大货/50公斤起'][i],
-    skuPriceInteger: integer,
-    skuPriceDecimal: decimal,
-  }
-}
+import type { GoodsRecord } from '../src/types/records'
+import { sku } from './fixtures/sku'
 
 const store = { storeId: 3, storeName: '锦程纺织', logo: '/img/logo/store-3.svg', score: 90, merchantId: 1003 }
 

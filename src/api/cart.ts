@@ -1,6 +1,6 @@
 import { url } from '../lib/url'
 import type { RequestClient } from '../runtime/services'
-import type { PageOf } from '../types/records'
+import type { CartItemBody, PageOf } from '../types/records'
 
 export interface CartLine {
   id: number
@@ -12,16 +12,6 @@ export interface CartLine {
   shareString: string
 }
 
-export interface CartItemBody {
-  userId: string
-  skuId: number
-  goodsId: number
-  number: number
-  merchantId: number
-  storeId: number | null
-  storeName: string
-  shareString: string
-}
 
 export const cartApi = {
   list: (r: RequestClient, page: number, size: number, userId: string) =>

@@ -2,7 +2,7 @@
 // chosen-colours list, the order confirmation's route and the cart item.
 import { money } from './format'
 import { url } from './url'
-import type { ColourCardRecord, SkuRecord } from '../types/records'
+import type { CartItemBody, ColourCardRecord, SkuRecord } from '../types/records'
 
 /** A colour card with the quantity chosen for one kind of order. */
 export interface ColourChoice extends ColourCardRecord {
@@ -89,19 +89,9 @@ export interface CartFacts {
   shareString: string
 }
 
-export interface CartItem {
-  userId: string
-  skuId: number
-  goodsId: number
-  number: number
-  merchantId: number
-  storeId: number | null
-  storeName: string
-  shareString: string
-}
 
 /** The body of a cart entry. A goods without a store (self-operated) has no store id and an empty name. */
-export function cartItem(f: CartFacts): CartItem {
+export function cartItem(f: CartFacts): CartItemBody {
   const storeId = f.storeId === '' || f.storeId === null || Number(f.storeId) === 0 ? null : Number(f.storeId)
   return {
     userId: f.userId,

@@ -245,3 +245,16 @@ export interface CartItemRecord {
   goods: GoodsRecord | null
   sku: SkuRecord | null
 }
+
+/** A cart line as the app sends it (POST /selfCart/save). */
+export interface CartItemBody {
+  userId: string
+  skuId: number
+  goodsId: number
+  number: number
+  merchantId: number
+  storeId: number | null
+  storeName: string
+  /** JSON text of the chosen colours */
+  shareString: string
+}

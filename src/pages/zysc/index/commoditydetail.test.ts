@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, type Script, type TestApp } from '../../../../tests/harness'
-import type { GoodsRecord, SkuRecord } from '../../../types/records'
+import type { GoodsRecord } from '../../../types/records'
 import type CommodityDetailPage from './commoditydetail'
 import { colourCardFallback } from './commoditydetail'
+import { sku } from '../../../../tests/fixtures/sku'
 
 vi.mock('../../../components/Poster', async (original) => ({
   ...(await original<typeof import('../../../components/Poster')>()),
@@ -10,20 +11,6 @@ vi.mock('../../../components/Poster', async (original) => ({
 }))
 const { paintPoster } = await import('../../../components/Poster')
 const painter = vi.mocked(paintPoster)
-
-const sku = (i: number, price: number): SkuRecord => {
-  const [integer, decimal] = price.toFixed(2).split('.')
-  return {
-    id: 10 + i,
-    goodsId: 1,
-    skuPrice: price,
-    memberPrice: price * 0.9,
-    skuImg: `/img/sku/1-${i + 1}.svg`,
-    detailJson: ['A4色卡/3色', '剪样/0.5公斤起', '大货/50公斤起'][i],
-    skuPriceInteger: integer,
-    skuPriceDecimal: decimal,
-  }
-}
 
 const store = { storeId: 3, storeName: '锦程 纺织&面料', logo: '/img/logo/store-3.svg', score: 90, merchantId: 1003 }
 
