@@ -23,6 +23,7 @@ import {
 } from '../../../lib/purchase'
 import { goodsShareLines, goodsShareLink, goodsShareText } from '../../../lib/share'
 import { url } from '../../../lib/url'
+import { isWebAddress } from '../../../lib/webAddress'
 import { Page } from '../../../runtime/page'
 import type { CampaignRecord, CommentRecord, Envelope, GoodsRecord, SkuRecord, StoreDetailRecord } from '../../../types/records'
 
@@ -344,14 +345,8 @@ export default class CommodityDetailPage extends Page<Query> {
 
   /** A link of the description, opened outside the app; only web addresses. */
   navigate(href: string): void {
-    let address: URL
-    try {
-      address = new URL(href)
-    } catch {
-      return
-    }
-    if (address.protocol !== 'http:' && address.protocol !== 'https:') return
-    this.setTimeout(() => this.platform.packages.openURL(address.href), 500)
+    if (!isWebAddress(href)) return
+    this.setTimeout(() => this.platform.packages.openURL(href), 500)
   }
 
   goShopCart(): void {
