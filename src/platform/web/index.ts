@@ -90,8 +90,11 @@ export class WebPlatform implements Platform {
   }
 
   feedback = {
+    // one toast at a time, as on the phone: a toast also takes the loading indicator's place
     toast: (o: ToastOptions) => {
       this.toastHandle?.close()
+      this.loadingToast?.close()
+      this.loadingToast = null
       const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
       this.toastHandle = showToast({
         message: o.title,
