@@ -3,6 +3,7 @@
 import { catalogueApi, type GoodsListPath } from '../../../api/catalogue'
 import { isMember } from '../../../app/queue'
 import { shortCount } from '../../../lib/format'
+import { sortTabs, tabPosition, type SortTab } from '../../../lib/sortTabs'
 import { url } from '../../../lib/url'
 import { ListPage } from '../../../app/listPage'
 import type { RequestClient } from '../../../runtime/services'
@@ -39,20 +40,11 @@ export const listKinds: ReadonlyMap<string, ListKind> = new Map([
   ],
 ])
 
-export interface SortTab {
-  id: string
-  name: string
-  status: 'createAt' | 'sales'
-}
-
 export default class CommodityListPage extends ListPage<{ name?: string }> {
   static override window = { backgroundColor: '#f5f5f5' }
 
   barTitleName = ''
-  tabBars: SortTab[] = [
-    { id: '0', name: '综合', status: 'createAt' },
-    { id: '1', name: '销量', status: 'sales' },
-  ]
+  tabBars: SortTab[] = sortTabs()
   tabIndex = '0'
   tabStatus: SortTab['status'] = 'createAt'
   list: ListGoods[] = []
@@ -60,7 +52,7 @@ export default class CommodityListPage extends ListPage<{ name?: string }> {
   relation = false
 
   get activeTab(): number {
-    return this.tabBars.findIndex((t) => t.id === this.tabIndex)
+    return tabPosition(this.tabBars, this.tabIndex)
   }
 
   private get kind(): ListKind | undefined {

@@ -2,25 +2,17 @@
 import { catalogueApi } from '../../../api/catalogue'
 import { isMember } from '../../../app/queue'
 import { shortCount } from '../../../lib/format'
+import { sortTabs, tabPosition, type SortTab } from '../../../lib/sortTabs'
 import { url } from '../../../lib/url'
 import { ListPage } from '../../../app/listPage'
 import type { BrandRecord, GoodsRecord } from '../../../types/records'
-
-export interface SortTab {
-  id: string
-  name: string
-  status: 'createAt' | 'sales'
-}
 
 export default class SearchPage extends ListPage<{ keyword?: string }> {
   static override window = { navigationStyle: 'custom' as const, backgroundColor: '#f5f5f5' }
 
   keywords = ''
   placeholder = '输入关键字或粘贴宝贝标题'
-  tabBars: SortTab[] = [
-    { id: '0', name: '综合', status: 'createAt' },
-    { id: '1', name: '销量', status: 'sales' },
-  ]
+  tabBars: SortTab[] = sortTabs()
   tabIndex = '0'
   tabStatus: SortTab['status'] = 'createAt'
   brandList: BrandRecord[] = []
@@ -34,7 +26,7 @@ export default class SearchPage extends ListPage<{ keyword?: string }> {
   brandShow = false
 
   get activeTab(): number {
-    return this.tabBars.findIndex((t) => t.id === this.tabIndex)
+    return tabPosition(this.tabBars, this.tabIndex)
   }
 
   override onLoad(query: { keyword?: string }): void {
