@@ -241,3 +241,17 @@ describe('configuration lookup', () => {
     expect(lookupConfig({ a: { b: 'c', e: '' } }, 'a.e')).toBe(null)
   })
 })
+
+describe('a route in the address at start', () => {
+  it.each([
+    ['/pages/zysc/index/search?keyword=棉', 'pages/zysc/index/search', 1],
+    ['/pages/categray/category', 'pages/categray/category', 0],
+  ])('%s shows %s (%s pages above the tabs)', async (route, path, above) => {
+    scriptedServer(app.platform, {})
+    app.platform.clipboardFails = true
+    await launched(app, route)
+    expect(app.topPath()).toBe(path)
+    expect(app.nav.stack).toHaveLength(above)
+    expect(app.tabBar.state.selected).toBe(path === 'pages/categray/category' ? 1 : 0)
+  })
+})

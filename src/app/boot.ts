@@ -2,6 +2,7 @@
 // stack and the app object. The browser entry and the tests both start here.
 import type { Platform } from '../platform/types'
 import { Navigator } from '../runtime/navigator'
+import { resolveRoute } from '../runtime/route'
 import { TabBar } from '../runtime/tabbar'
 import type { ServerConfig } from '../runtime/services'
 import { App } from './App'
@@ -57,7 +58,12 @@ export function createTelvano(platform: Platform, options: BootOptions = {}): Te
 export async function launch(t: Telvano, startRoute?: string): Promise<void> {
   t.app.onLaunch()
   await t.nav.switchTab(`/${entryRoute}`)
-  if (startRoute) await t.nav.open(startRoute)
+  if (startRoute) {
+    // a tab in the address shows that tab; any other screen opens above home
+    const path = resolveRoute(startRoute, null).path
+    if (t.tabBar.isTab(path)) await t.nav.switchTab(startRoute)
+    else await t.nav.open(startRoute)
+  }
   t.platform.events.onShow(() => void t.app.onShow())
   t.platform.events.onHide(() => t.app.onHide())
   await t.app.onShow()
