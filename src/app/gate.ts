@@ -2,6 +2,7 @@
 // goes through these.
 import type { Page } from '../runtime/page'
 import { userApi } from '../api/user'
+import { signOutKeys } from './keys'
 import type { Envelope } from '../types/records'
 
 export const loginRoute = '/pages/member/register'
@@ -20,6 +21,11 @@ export function loginGate(page: Page, href?: string): boolean {
   if (href) page.$queue.setData('href', href)
   void page.nav.open(loginRoute)
   return false
+}
+
+/** Forgets the signed-in identity: the settings' sign-out list unless another is given. */
+export function signOut(page: Page, keys: readonly string[] = signOutKeys): void {
+  for (const key of keys) page.$queue.remove(key)
 }
 
 /** A re-read of the user record failed: the stored user is no longer valid. */

@@ -1,5 +1,6 @@
 // The share poster and the QR code on it, painted on a canvas. Both report a data
 // URL, so the poster can be shown, saved or handed to a share sheet as a picture.
+import { money } from '../lib/format'
 import QRCode from 'qrcode'
 import { resized } from '../lib/image'
 
@@ -53,11 +54,6 @@ function lines(ctx: CanvasRenderingContext2D, text: string, width: number, max: 
     out[max - 1] = `${last}…`
   }
   return out
-}
-
-const money = (v: string | number) => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n.toFixed(2) : String(v ?? '')
 }
 
 /** Paints the poster; rejects when a picture cannot be loaded or the canvas cannot be read. */

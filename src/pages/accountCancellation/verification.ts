@@ -1,7 +1,7 @@
 // Account cancellation, step 3: an SMS code to the bound number, then the cancellation.
 import { accountApi } from '../../api/account'
 import { codeWaitSeconds, startCountdown } from '../../app/countdown'
-import { signOutKeys } from '../../app/keys'
+import { signOut } from '../../app/gate'
 import { storedText } from '../../app/queue'
 import { maskPhone } from '../../lib/mask'
 import { Page } from '../../runtime/page'
@@ -69,7 +69,7 @@ export default class VerificationPage extends Page {
     this.$queue.showLoading('注销中...')
     const reply = await accountApi.cancel(this.$Request, this.msg, this.phone, this.userId)
     if (reply.status === 0) {
-      for (const key of signOutKeys) this.$queue.remove(key)
+      signOut(this)
       this.ui.hideLoading()
       await this.nav.open('/pages/accountCancellation/success')
       this.cancelling = false

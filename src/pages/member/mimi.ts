@@ -1,4 +1,5 @@
 // The built-in privacy policy; its last line offers the (shorter) sign-out.
+import { signOut } from '../../app/gate'
 import { privacySignOutKeys } from '../../app/keys'
 import { letter, policyIntro, policyRightsLine, policySections, policyTitle } from '../../lib/legal'
 import { Page } from '../../runtime/page'
@@ -13,7 +14,7 @@ export default class MimiPage extends Page {
   async outLogin(): Promise<void> {
     const answer = await this.ui.modal({ content: '确定要退出登录么', confirmText: '确定', cancelText: '取消' })
     if (!answer.confirm) return
-    for (const key of privacySignOutKeys) this.$queue.remove(key)
+    signOut(this, privacySignOutKeys)
     this.setTimeout(() => void this.nav.switchTab('/pages/member/user'), 200)
   }
 }

@@ -1,6 +1,6 @@
 // Settings: the agreement pages, about us, account cancellation and sign-out.
 import { agreementHost } from '../../app/config'
-import { signOutKeys } from '../../app/keys'
+import { signedIn, signOut } from '../../app/gate'
 import { storedText } from '../../app/queue'
 import { operator, rightsNotice } from '../../lib/legal'
 import { url } from '../../lib/url'
@@ -19,7 +19,7 @@ export default class SetPage extends Page {
   }
 
   override onShow(): void {
-    if (this.$queue.getData('token')) this.isShow = true
+    if (signedIn(this)) this.isShow = true
   }
 
   openAgreement(): void {
@@ -43,7 +43,7 @@ export default class SetPage extends Page {
     const answer = await this.ui.modal({ title: '退出提醒', content: '确定要退出登录么', confirmText: '确定', cancelText: '取消' })
     if (!answer.confirm) return
     this.leaving = true
-    for (const key of signOutKeys) this.$queue.remove(key)
+    signOut(this)
     this.isShow = false
     this.setTimeout(() => void this.nav.switchTab('/pages/member/user'), 200)
   }
