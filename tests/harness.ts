@@ -9,14 +9,15 @@ export const testConfig = { APIHOST: 'http://sandbox.test', APIHOST1: 'http://sa
 
 export type Script = (path: string, query: URLSearchParams, req: HttpRequest) => unknown
 
-/** Replies by path (without the query) below the shop host; a function reply gets the query. */
+/** Replies by path (without the query) below the shop host; a function reply gets the query and may be async. */
 export function scriptedServer(platform: MemoryPlatform, routes: Record<string, unknown | Script>): void {
-  platform.onRequest((req) => {
+  platform.onRequest(async (req) => {
     const u = new URL(req.url)
     const path = u.pathname.replace(/^\/tao/, '')
     const entry = routes[path]
     if (entry === undefined) return jsonReply({ status: 1, msg: `no script for ${path}`, data: null })
-    const body = typeof entry === 'function' ? (entry as Script)(path, u.searchParams, req) : entry
+    // a function may answer later: its promise is awaited
+    const body = typeof entry === 'function' ? await (entry as Script)(path, u.searchParams, req) : entry
     if (body instanceof Error) throw body
     return jsonReply(body)
   })
