@@ -7,7 +7,6 @@ export const versionName = '1.0.9'
 export const versionCode = 109
 export const entryRoute = 'pages/zysc/index/index'
 export const requestTimeout = 60000
-export const accentRed = '#e10a07'
 
 /** The default account password sent with every login (a build setting). */
 export const defaultPassword: string = __PASS_DATA__

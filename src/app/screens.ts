@@ -12,10 +12,6 @@ const logicModules = import.meta.glob<{ default: PageClass }>([
 ])
 const viewModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../package/**/*.vue'])
 
-export function hasScreen(path: string): boolean {
-  return `../${path}.ts` in logicModules
-}
-
 export async function loadScreen(path: string, withView: boolean): Promise<LoadedScreen> {
   // A route of the table whose screen is not built yet opens the pending screen.
   const file = `../${path}.ts` in logicModules ? path : 'pages/_pending'

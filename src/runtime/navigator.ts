@@ -6,7 +6,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { Platform } from '../platform/types'
 import { attachHost, bindMethods, clearPageTimers, type Page, type PageClass, type PageHost, type WindowOptions } from './page'
-import { resolveRoute, routeText, type Query } from './route'
+import { resolveRoute, type Query } from './route'
 import type { LocalStore, RequestClient, ServerConfig } from './services'
 import type { TabBar } from './tabbar'
 
@@ -309,4 +309,3 @@ export class Navigator {
   }
 }
 
-export { routeText }

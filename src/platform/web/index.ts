@@ -1,6 +1,6 @@
 // The browser adapter. Where a browser has no such power (installing a package, a
 // push id) it does the nearest honest thing and reports failure.
-import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
 import type { ImagePreviewOptions } from 'vant'
 import type {
   ChooseImageOptions,
@@ -350,8 +350,4 @@ export class WebPlatform implements Platform {
     const out = level === 'error' ? console.error : console.log
     out(...values, ` at ${at}`)
   }
-}
-
-export function closeAllToasts(): void {
-  closeToast(true)
 }
