@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
+import websocket from '@fastify/websocket'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join, resolve, dirname } from 'node:path'
@@ -26,7 +27,18 @@ export interface ServerOptions {
   staticDir?: string
   smsCode?: string
   logger?: boolean
+  /** where the log goes when `logger` is on (tests read it); standard output otherwise */
+  logStream?: { write(line: string): void }
   now?: () => Date
+}
+
+/** A URL for the log: the value of a `token` query parameter never appears. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/gi, '$1[hidden]')
+}
+
+function logRequest(req: { method: string; url: string; ip?: string }) {
+  return { method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -36,8 +48,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const dataDir = opts.dataDir ?? join(repoRoot, '.data')
   const staticDir = opts.staticDir ?? join(repoRoot, 'dist')
 
-  // the default request serializer logs method and URL only, never headers: the token stays out of the log
-  const app = Fastify({ logger: opts.logger ? { level: 'info' } : false, bodyLimit: 1024 * 1024 })
+  // requests are logged by method and URL only, never headers, and a token in a URL (the chat socket's) is blanked
+  const logger = opts.logger ? { level: 'info', serializers: { req: logRequest }, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false
+  const app = Fastify({ logger, bodyLimit: 1024 * 1024 })
   const db = await openDatabase({ memory, dataDir })
   app.decorate('db', db)
   app.decorate('now', opts.now ?? (() => new Date()))
@@ -55,6 +68,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   })
 
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) return reply.code(200).send(fail(error.status, error.message))

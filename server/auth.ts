@@ -31,15 +31,22 @@ function tokenOf(req: FastifyRequest): string {
   return typeof token === 'string' ? token.trim() : ''
 }
 
+/** The user of a live session, or null (no token, an unknown or an expired one). */
+export function sessionUser(db: Db, token: string): number | null {
+  if (!token || token === 'undefined' || token === 'null') return null
+  const row = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hashToken(token)) as
+    | { user_id: number; expires_at: number }
+    | undefined
+  return row && row.expires_at > Date.now() ? row.user_id : null
+}
+
 /** The signed-in user's id, or a refusal: no token, or an unknown or expired one. */
 export function signedInUser(db: Db, req: FastifyRequest): number {
   const token = tokenOf(req)
   if (!token || token === 'undefined' || token === 'null') throw new ApiError(NOT_SIGNED_IN, '请先登录')
-  const row = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hashToken(token)) as
-    | { user_id: number; expires_at: number }
-    | undefined
-  if (!row || row.expires_at <= Date.now()) throw new ApiError(EXPIRED, '登录已过期，请重新登录')
-  return row.user_id
+  const userId = sessionUser(db, token)
+  if (userId === null) throw new ApiError(EXPIRED, '登录已过期，请重新登录')
+  return userId
 }
 
 /**

@@ -30,10 +30,6 @@ describe('launch calls', () => {
     expect(env.data[0]).toMatchObject({ version: '1.0.9', wgtUrl: '' })
   })
 
-  it.each([['TVC1000001', 3], ['TVC1000003', 12], ['nobody', 0]])('counts unread messages of %s: %i', async (code, count) => {
-    expect(await call(app, `/tao/chat/userCount?userId=${code}`)).toEqual({ status: 0, msg: '', data: count })
-  })
-
   it('pages notices through the path', async () => {
     const first = (await call<{ content: { url: string }[]; totalElements: number }>(app, '/tao/message/page/1/0/5')).data
     expect(first.content).toHaveLength(5)

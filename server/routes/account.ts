@@ -93,14 +93,12 @@ export function deleteUserData(db: Db, userId: number): void {
     }
     db.prepare(`DELETE FROM ${quote(table)} WHERE ${where}`).run(...params)
   }
-  const code = (db.prepare('SELECT invitation_code FROM users WHERE id = ?').get(userId) as { invitation_code: string } | undefined)?.invitation_code
   db.transaction(() => {
     for (const t of tables) {
       if (t === 'users') continue
       const columns = db.pragma(`table_info(${quote(t)})`) as { name: string }[]
       if (columns.some((c) => c.name === 'user_id')) remove(t, '"user_id" = ?', [userId], 0)
     }
-    if (code) db.prepare('DELETE FROM chat_unread WHERE invitation_code = ?').run(code)
     remove('users', 'id = ?', [userId], 0)
   })()
 }

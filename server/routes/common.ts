@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireOwnUser } from '../auth'
 import { ApiError, ok, REFUSED } from '../envelope'
-import { fields, optionalText, requiredText } from '../params'
+import { fields, optionalText } from '../params'
 import type { AppInfoRecord, SettingRecord } from '../../src/types/records'
 
 const common: FastifyPluginAsync = async (app) => {
@@ -23,13 +23,6 @@ const common: FastifyPluginAsync = async (app) => {
   }
   app.get('/appinfo/', appInfo)
   app.get('/appinfo', appInfo)
-
-  // polled every few seconds by the app, before and after sign-in: keyed by the chat identity, not the session
-  app.get('/chat/userCount', async (req) => {
-    const code = requiredText(fields(req.query), 'userId', '聊天身份', 64)
-    const row = db.prepare('SELECT count FROM chat_unread WHERE invitation_code = ?').get(code) as { count: number } | undefined
-    return ok(row?.count ?? 0)
-  })
 
   app.post('/user/updateClientId', async (req) => {
     const q = fields(req.query)

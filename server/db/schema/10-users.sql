@@ -26,9 +26,3 @@ CREATE TABLE IF NOT EXISTS sessions (
   user_id INTEGER NOT NULL REFERENCES users(id),
   expires_at INTEGER NOT NULL
 );
-
--- Unread chat messages per chat identity, until the chat module keeps real messages.
-CREATE TABLE IF NOT EXISTS chat_unread (
-  invitation_code TEXT PRIMARY KEY,
-  count INTEGER NOT NULL DEFAULT 0
-);

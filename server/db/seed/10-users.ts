@@ -21,8 +21,4 @@ export function seed(db: Db): void {
     insert.run(id, u.phone, u.nick, `/img/avatar/user-${id}.svg`, u.gender, u.grade, u.relationId, u.invitation, u.chat,
       u.isInvitation, '', '', u.jifen, u.gradeDes, u.gradeNumber, seedTime(-200 + i * 17, i * 37))
   })
-  const unread = db.prepare('INSERT INTO chat_unread (invitation_code, count) VALUES (?, ?)')
-  unread.run('TVC1000001', 3)
-  unread.run('TVC1000002', 0)
-  unread.run('TVC1000003', 12)
 }
