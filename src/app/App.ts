@@ -59,10 +59,17 @@ export class App {
   }
 
   async pollUnread(): Promise<void> {
-    const code = this.deps.queue.getData('invitationCode')
+    const { queue, tabBar } = this.deps
+    // only a signed-in user has unread messages; the identity a sign-out leaves behind is not asked for
+    if (!queue.getData('token')) {
+      showUnreadCount(tabBar, 0)
+      return
+    }
+    const code = queue.getData('invitationCode')
     if (!code) return
     const reply = await appApi.unreadCount(this.deps.request, String(code))
-    if (reply.status !== 0) return
+    // a reply that comes after a sign-out is not shown
+    if (reply.status !== 0 || !queue.getData('token')) return
     const count = Number(reply.data) || 0
     this.deps.queue.setData('kefuNumber', reply.data)
     showUnreadCount(this.deps.tabBar, count > 0 ? count : 0)

@@ -2,6 +2,7 @@
 // goes through these.
 import type { Page } from '../runtime/page'
 import { userApi } from '../api/user'
+import { showUnreadCount } from './badges'
 import { signOutKeys } from './keys'
 import type { Envelope } from '../types/records'
 
@@ -26,6 +27,8 @@ export function loginGate(page: Page, href?: string): boolean {
 /** Forgets the signed-in identity: the settings' sign-out list unless another is given. */
 export function signOut(page: Page, keys: readonly string[] = signOutKeys): void {
   for (const key of keys) page.$queue.remove(key)
+  // the unread count was the signed-out user's (the poll stops asking until the next sign-in)
+  showUnreadCount(page.tabBar, 0)
 }
 
 /** A re-read of the user record failed: the stored user is no longer valid. */

@@ -82,11 +82,13 @@ export interface SocketHandlers {
 }
 
 export interface Socket {
-  send(data: string): void
+  /** true when the socket took the message; false when it is not open or refused it */
+  send(data: string): boolean
   close(): void
 }
 
 export interface Sockets {
+  /** `url` may be http(s) or ws(s): the adapter picks the socket scheme */
   connect(url: string, handlers: SocketHandlers): Socket
 }
 

@@ -21,6 +21,8 @@ export function writeLoginProfile(store: { setData(key: string, value: unknown):
   store.setData('isInvitation', user.isInvitation)
   store.setData('nickName', user.nickName || user.phone)
   store.setData('gender', Number.parseInt(String(user.gender), 10) || 0)
+  // the chat identity of this user, not one a previous user left behind
+  if (user.invitationCode) store.setData('invitationCode', user.invitationCode)
 }
 
 export default class RegisterPage extends Page {

@@ -11,6 +11,7 @@ import type {
   Platform,
   PreviewOptions,
   ShareOptions,
+  Socket,
   SocketHandlers,
   ToastOptions,
 } from '../types'
@@ -20,9 +21,23 @@ export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpRespo
 export interface MemorySocket {
   url: string
   handlers: SocketHandlers
+  /** messages the socket took */
   sent: string[]
+  /** messages it refused (not open, closed, or `refusing`) */
+  refused: string[]
+  /** the socket takes messages only once opened; a test may open it or make it refuse */
+  state: 'connecting' | 'open' | 'closed'
+  refusing: boolean
   closed: boolean
+  open(): void
+  fail(): void
+  /** closed from the server's end */
+  drop(): void
+  push(data: string): void
 }
+
+/** Bridges the memory platform's sockets to a real peer (the in-process sandbox). */
+export type SocketConnector = (url: string, handlers: SocketHandlers) => Socket
 
 export interface LogEntry {
   level: 'log' | 'error'
@@ -111,17 +126,58 @@ export class MemoryPlatform implements Platform {
     },
   }
 
+  /** set by a test to connect sockets to a real peer instead of recording them */
+  socketConnector: SocketConnector | null = null
+
   sockets = {
-    connect: (url: string, handlers: SocketHandlers) => {
-      const socket: MemorySocket = { url, handlers, sent: [], closed: false }
+    connect: (url: string, handlers: SocketHandlers): Socket => {
+      if (this.socketConnector) return this.socketConnector(url, handlers)
+      const socket: MemorySocket = {
+        url,
+        handlers,
+        sent: [],
+        refused: [],
+        state: 'connecting',
+        refusing: false,
+        closed: false,
+        open: () => {
+          socket.state = 'open'
+          handlers.onOpen?.()
+        },
+        fail: () => {
+          socket.state = 'closed'
+          handlers.onError?.()
+          handlers.onClose?.()
+        },
+        drop: () => {
+          socket.state = 'closed'
+          handlers.onClose?.()
+        },
+        push: (data: string) => handlers.onMessage?.(data),
+      }
       this.sockets_.push(socket)
       return {
-        send: (data: string) => void socket.sent.push(data),
+        send: (data: string) => {
+          if (socket.state !== 'open' || socket.refusing) {
+            socket.refused.push(data)
+            return false
+          }
+          socket.sent.push(data)
+          return true
+        },
         close: () => {
           socket.closed = true
+          if (socket.state === 'closed') return
+          socket.state = 'closed'
+          handlers.onClose?.()
         },
       }
     },
+  }
+
+  /** the socket opened last */
+  get lastSocket(): MemorySocket | undefined {
+    return this.sockets_[this.sockets_.length - 1]
   }
 
   clipboard = {

@@ -26,6 +26,14 @@ allowMultipleToast(true)
 
 type ToastHandle = ReturnType<typeof showToast>
 
+/** ws: on an http: page and wss: on an https: page (a secure page may not open a plain socket). */
+export function socketAddress(address: string, page: { href: string; protocol: string } = location): string {
+  const u = new URL(address, page.href)
+  if (u.protocol === 'https:' || u.protocol === 'wss:' || page.protocol === 'https:') u.protocol = 'wss:'
+  else u.protocol = 'ws:'
+  return u.toString()
+}
+
 function pickFiles(accept: string, multiple: boolean, capture?: boolean): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
@@ -178,12 +186,30 @@ export class WebPlatform implements Platform {
 
   sockets = {
     connect: (url: string, handlers: SocketHandlers) => {
-      const ws = new WebSocket(url)
+      let ws: WebSocket
+      try {
+        ws = new WebSocket(socketAddress(url))
+      } catch {
+        // an address the browser will not open fails like a socket that could not connect
+        queueMicrotask(() => handlers.onError?.())
+        return { send: () => false, close: () => undefined }
+      }
       ws.onopen = () => handlers.onOpen?.()
       ws.onmessage = (e) => handlers.onMessage?.(typeof e.data === 'string' ? e.data : '')
       ws.onclose = () => handlers.onClose?.()
       ws.onerror = () => handlers.onError?.()
-      return { send: (data: string) => ws.send(data), close: () => ws.close() }
+      return {
+        send: (data: string) => {
+          if (ws.readyState !== WebSocket.OPEN) return false
+          try {
+            ws.send(data)
+            return true
+          } catch {
+            return false
+          }
+        },
+        close: () => ws.close(),
+      }
     },
   }
 

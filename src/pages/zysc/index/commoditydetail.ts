@@ -7,7 +7,8 @@ import { goodsApi } from '../../../api/goods'
 import { storeApi } from '../../../api/store'
 import { userApi } from '../../../api/user'
 import { makeQrCode, paintPoster } from '../../../components/Poster'
-import { loginExpired, loginGate, loginRoute } from '../../../app/gate'
+import { openChat } from '../../../app/chat'
+import { loginExpired, loginGate } from '../../../app/gate'
 import { isMember, storedText } from '../../../app/queue'
 import { money, shortCount } from '../../../lib/format'
 import { memberPrice } from '../../../lib/memberPrice'
@@ -625,17 +626,12 @@ export default class CommodityDetailPage extends Page<Query> {
   }
 
   goMaijia(): void {
-    const store = this.ordersList.store
-    if (store) this.$queue.setData('store', store)
-    else this.$queue.remove('store')
-    if (!this.$queue.getData('userId')) {
-      this.$queue.setData('href', url`/pages/zysc/index/commoditydetail?ordersId=${this.ordersId}`)
-      void this.nav.open(loginRoute)
-      return
-    }
     const r = this.ordersList
-    void this.nav.open(
-      url`/package/pages/chat/chat?className=shop&title=${r.title ?? ''}&ordersId=${this.ordersId}&image=${this.attrValuecoverImg}&money=${this.ordersMoney}&sales=${r.sales ?? ''}`,
+    void openChat(
+      this,
+      r.store,
+      { className: 'shop', goodsId: this.ordersId, title: r.title ?? '', image: this.attrValuecoverImg, money: this.ordersMoney, sales: r.sales ?? '' },
+      url`/pages/zysc/index/commoditydetail?ordersId=${this.ordersId}`,
     )
   }
 }

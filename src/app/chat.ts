@@ -1,0 +1,68 @@
+// Opening a conversation with a store, one way for every entry point (a goods, an
+// order, the order-placed screen), and the user's chat identity.
+import { userApi } from '../api/user'
+import { url } from '../lib/url'
+import type { Page } from '../runtime/page'
+import type { LocalStore, RequestClient } from '../runtime/services'
+import { loginGate } from './gate'
+
+export const selfStoreName = 'Telvano自营店铺'
+
+/** The store record the chat screen reads from the local-store key "store"; null: the self-operated store. */
+export interface ChatStore {
+  storeId: number | string
+  logo?: string | null
+  storeName?: string | null
+}
+
+/** What the conversation is about: a goods (its card offers "发送给商家") or an order ("发送订单"). */
+export type ChatTopic =
+  | { className: 'shop'; goodsId: number | string; title: string; image: string; money: string | number; sales?: string | number }
+  | {
+      className: 'order'
+      orderId: number | string
+      orderNum: string
+      title: string
+      image: string
+      money: string | number
+      createTime: string
+    }
+
+/** The route of the chat about a topic (the store goes through the local store). */
+export function chatTopicRoute(topic: ChatTopic): string {
+  if (topic.className === 'shop') {
+    return url`/package/pages/chat/chat?className=shop&title=${topic.title}&ordersId=${topic.goodsId}&image=${topic.image}&money=${topic.money}&sales=${topic.sales ?? ''}`
+  }
+  return url`/package/pages/chat/chat?className=order&money=${topic.money}&image=${topic.image}&title=${topic.title}&id=${topic.orderId}&orderNum=${topic.orderNum}&createTime=${topic.createTime}`
+}
+
+/**
+ * Opens the chat with `store` (null: the self-operated store) about `topic`. Without a
+ * sign-in it is the login gate, with `href` as the way back. True when the chat opened.
+ */
+export async function openChat(page: Page, store: ChatStore | null | undefined, topic: ChatTopic, href?: string): Promise<boolean> {
+  if (!loginGate(page, href)) return false
+  if (store && store.storeId !== null && store.storeId !== undefined && String(store.storeId) !== '0') {
+    page.$queue.setData('store', { storeId: store.storeId, logo: store.logo ?? '', storeName: store.storeName ?? '' })
+  } else {
+    page.$queue.remove('store')
+  }
+  return page.nav.open(chatTopicRoute(topic))
+}
+
+/**
+ * The signed-in user's chat identity ("invitationCode"). The user centre and the login
+ * store it; a user signed in before either did has it read from the user record.
+ * "" when signed out or when it cannot be read.
+ */
+export async function chatIdentity(request: RequestClient, queue: LocalStore): Promise<string> {
+  if (!queue.getData('token')) return ''
+  const stored = queue.getData<unknown>('invitationCode')
+  if (stored) return String(stored)
+  const userId = queue.getData<unknown>('userId')
+  if (!userId) return ''
+  const reply = await userApi.find(request, String(userId))
+  const code = reply.status === 0 && reply.data ? reply.data.invitationCode : ''
+  if (code) queue.setData('invitationCode', code)
+  return code ? String(code) : ''
+}
