@@ -121,6 +121,7 @@ describe('unread poll', () => {
     [0, undefined],
   ])('a count of %s shows badge %s on the cart entry', async (count, badge) => {
     vi.useFakeTimers()
+    app.platform.storage.set('token', 't-1')
     app.platform.storage.set('invitationCode', 'chat-1')
     app.tabBar.setBadge(3, '2')
     scriptedServer(app.platform, { '/chat/userCount': ok(count) })
@@ -133,6 +134,7 @@ describe('unread poll', () => {
 
   it('sends nothing without a chat identity, and a failed reply changes nothing', async () => {
     vi.useFakeTimers()
+    app.platform.storage.set('token', 't-1')
     scriptedServer(app.platform, { '/chat/userCount': fail() })
     app.app.onLaunch()
     await vi.advanceTimersByTimeAsync(5000)
@@ -141,6 +143,36 @@ describe('unread poll', () => {
     app.tabBar.setBadge(3, '4')
     await vi.advanceTimersByTimeAsync(5000)
     expect(app.tabBar.badge(3)).toBe('4')
+  })
+})
+
+describe('unread poll and sign-out', () => {
+  it('polls only while signed in: after a sign-out the previous identity is not asked for and the badge goes', async () => {
+    vi.useFakeTimers()
+    app.platform.storage.set('token', 't-1')
+    app.platform.storage.set('invitationCode', 'chat-1')
+    scriptedServer(app.platform, { '/chat/userCount': ok(5) })
+    app.app.onLaunch()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(app.tabBar.badge(3)).toBe('5')
+    app.platform.storage.remove('token')
+    const asked = app.sent().length
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(app.sent()).toHaveLength(asked)
+    expect(app.tabBar.badge(3)).toBeUndefined()
+  })
+
+  it('a count that arrives after the sign-out is not shown', async () => {
+    app.platform.storage.set('token', 't-1')
+    app.platform.storage.set('invitationCode', 'chat-1')
+    scriptedServer(app.platform, {
+      '/chat/userCount': () => {
+        app.platform.storage.remove('token')
+        return ok(4)
+      },
+    })
+    await app.app.pollUnread()
+    expect(app.tabBar.badge(3)).toBeUndefined()
   })
 })
 

@@ -70,6 +70,35 @@ export async function withSandbox(platform: MemoryPlatform): Promise<{ close(): 
   const { buildServer } = await import('../server/app')
   const { createSession } = await import('../server/auth')
   const server = await buildServer({ memory: true, smsCode: '123456', logger: false })
+  await server.ready()
+  // the platform's sockets reach the sandbox's socket route
+  platform.socketConnector = (address, handlers) => {
+    const u = new URL(address)
+    let peer: Awaited<ReturnType<typeof server.injectWS>> | null = null
+    let closed = false
+    server.injectWS(u.pathname + u.search).then(
+      (ws) => {
+        peer = ws
+        if (closed) return void ws.terminate()
+        ws.on('message', (data: unknown) => handlers.onMessage?.(String(data)))
+        ws.on('close', () => handlers.onClose?.())
+        ws.on('error', () => handlers.onError?.())
+        handlers.onOpen?.()
+      },
+      () => handlers.onError?.(),
+    )
+    return {
+      send: (data: string) => {
+        if (!peer || peer.readyState !== peer.OPEN) return false
+        peer.send(data)
+        return true
+      },
+      close: () => {
+        closed = true
+        peer?.close()
+      },
+    }
+  }
   platform.onRequest(async (req: HttpRequest): Promise<HttpResponse> => {
     const u = new URL(req.url)
     let payload: string | Buffer | undefined

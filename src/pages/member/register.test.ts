@@ -121,7 +121,10 @@ describe('login', () => {
     await flush()
     expect(set.mock.calls.map(([k]) => k)).toEqual([
       'token', 'userId', 'mobile', 'image_url', 'relation_id', 'relation', 'grade', 'pddpid', 'jdpid', 'isInvitation', 'nickName', 'gender',
+      // the chat identity of this user, so the unread poll never asks for a previous one
+      'invitationCode',
     ])
+    expect(app.queue.getData('invitationCode')).toBe('TVC7')
     expect(app.queue.getData('image_url')).toBe('/static/img/common/logo.jpg')
     expect(app.queue.getData('nickName')).toBe('13512345678')
     expect(app.queue.getData('gender')).toBe(2)

@@ -156,6 +156,7 @@ describe('cart count badge', () => {
   it('shows the number of cart lines on the cart entry, not the middle one, and the unread count wins', async () => {
     server({ '/selfCart/list': paged([], 4) })
     app.platform.storage.set('userId', 5)
+    app.platform.storage.set('token', 't')
     await app.nav.switchTab('/pages/zysc/index/index')
     await flush()
     expect(app.tabBar.badge(3)).toBe('4')

@@ -1,0 +1,73 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../tests/harness'
+import type { Page } from '../runtime/page'
+import type ChatPage from '../package/pages/chat/chat'
+import { chatIdentity, chatTopicRoute, openChat } from './chat'
+import { signOut } from './gate'
+
+let app: TestApp
+let page: Page
+
+beforeEach(async () => {
+  app = makeApp()
+  scriptedServer(app.platform, {})
+  page = await openScreen(app, '/pages/member/message')
+})
+
+const goods = { className: 'shop', goodsId: 12, title: '府绸&棉', image: '/img/goods/12-1.svg', money: '28.43', sales: 5 } as const
+const order = { className: 'order', orderId: 17, orderNum: 'TV01', title: '牛仔布', image: '/o.png', money: 88.5, createTime: '2026-12-01 10:00:00' } as const
+
+describe('opening a chat with a store', () => {
+  it.each([
+    [goods, { className: 'shop', title: '府绸&棉', ordersId: '12', image: '/img/goods/12-1.svg', money: '28.43', sales: '5' }],
+    [order, { className: 'order', money: '88.5', image: '/o.png', title: '牛仔布', id: '17', orderNum: 'TV01', createTime: '2026-12-01 10:00:00' }],
+  ])('carries the query keys the chat reads (%o)', async (topic, query) => {
+    app.platform.storage.set('token', 't')
+    expect(await openChat(page, { storeId: 3, logo: '/l.svg', storeName: '锦程' }, topic)).toBe(true)
+    await app.nav.settled()
+    expect(app.topPath()).toBe('package/pages/chat/chat')
+    expect(app.nav.top?.query).toEqual(query)
+  })
+
+  it('hands the store to the chat, or none for the self-operated store, even after another store was stored', async () => {
+    app.platform.storage.set('token', 't')
+    await openChat(page, { storeId: 3, logo: '/l.svg', storeName: '锦程', score: 1 } as never, goods)
+    await app.nav.settled()
+    expect(app.top<ChatPage>()).toMatchObject({ storeId: '3', storeHead: '/l.svg', storeName: '锦程' })
+    app.platform.storage.set('store', { storeId: 5, logo: '', storeName: '旧店' })
+    await openChat(page, null, goods)
+    await app.nav.settled()
+    expect(app.top<ChatPage>()).toMatchObject({ storeId: '0', storeName: 'Telvano自营店铺' })
+  })
+
+  it('signed out it is the login gate, with the way back', async () => {
+    expect(await openChat(page, null, goods, '/pages/zysc/index/commoditydetail?ordersId=12')).toBe(false)
+    await app.nav.settled()
+    expect(app.topPath()).toBe('pages/member/register')
+    expect(app.platform.storage.get('href')).toBe('/pages/zysc/index/commoditydetail?ordersId=12')
+  })
+
+  it('the route of a topic percent-encodes its values', () => {
+    expect(chatTopicRoute({ ...goods, title: 'a&b=c' })).toContain('title=a%26b%3Dc')
+  })
+})
+
+describe('the chat identity', () => {
+  it('is the stored one, or read once from the user record; signed out it is empty', async () => {
+    scriptedServer(app.platform, { '/user/7': ok({ userId: 7, invitationCode: 'TVC7' }) })
+    expect(await chatIdentity(app.request, app.queue)).toBe('')
+    app.platform.storage.set('token', 't')
+    app.platform.storage.set('userId', 7)
+    expect(await chatIdentity(app.request, app.queue)).toBe('TVC7')
+    expect(await chatIdentity(app.request, app.queue)).toBe('TVC7')
+    expect(app.sent().filter((p) => p === '/user/7')).toHaveLength(1)
+  })
+})
+
+describe('sign-out', () => {
+  it('clears the unread count from the cart entry', () => {
+    app.tabBar.setBadge(3, '5')
+    signOut(page)
+    expect(app.tabBar.badge(3)).toBeUndefined()
+  })
+})
