@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { openApp, screen, seedStorage, shot, watchConsole } from './support'
+import { openApp, screen, shot, watchConsole } from './support'
+import { signIn } from './signin'
 
 test('launch shows the home tab with carousel, entries, notices and the goods grid', async ({ page }) => {
   const problems = watchConsole(page)
@@ -84,7 +85,8 @@ test('a shared link in the address opens its screen above the home tab; an unkno
 })
 
 test('the unread chat count shows on the cart entry and follows the server', async ({ page }) => {
-  await seedStorage(page, { invitationCode: 'TVC1000003' })
+  // user 3 has twelve unread store messages; no other journey reads them
+  await signIn(page, '13700000003')
   await openApp(page)
   await expect(page.locator('[data-badge-index="3"]')).toHaveText('12', { timeout: 12000 })
   await expect(page.locator('[data-badge-index="2"]')).toHaveCount(0)

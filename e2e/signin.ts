@@ -39,6 +39,7 @@ export async function signIn(page: Page, phone = freshPhone()): Promise<string> 
     relationId: string
     invitation: string
     image_url: string
+    invitationCode: string
   }>
   const values: Record<string, unknown> = {
     token: login.data.uuid,
@@ -48,6 +49,8 @@ export async function signIn(page: Page, phone = freshPhone()): Promise<string> 
     relation_id: user.data.relationId,
     relation: user.data.invitation,
     nickName: user.data.nickName || phone,
+    // the chat identity, as the login screen stores it
+    invitationCode: user.data.invitationCode,
   }
   await page.addInitScript((entries) => {
     // the app's pages only; and only once, so a later reload does not undo a sign-out

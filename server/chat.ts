@@ -203,7 +203,7 @@ export function storeAnswer(db: Db, type: ChatMessageType, content: string): str
   if (type === 2) return '图片收到了，我们对照一下色号和面料，稍后给您回复。'
   if (/价|便宜|优惠|多少钱/.test(content)) return '您好，大货量大可以申请优惠价，具体看您要的色号和米数，麻烦说下大概用量。'
   if (/色卡|颜色|色号/.test(content)) return '色卡可以直接在商品页点“拿色卡”下单，当天寄出，色卡费在下大货时可以抵扣。'
-  if (/发货|快递|物流|几天/.test(content)) return `现货${SHIPPING}。`
+  if (/发货|快递|物流|几天|什么时候|多久/.test(content)) return `现货${SHIPPING}。`
   if (/样|剪样/.test(content)) return '剪样0.5公斤起，当天剪当天发，您选好色号直接在商品页下剪样就可以。'
   return '您好，在的。请问您想了解哪款面料？可以把商品发给我，我帮您看下库存和颜色。'
 }
