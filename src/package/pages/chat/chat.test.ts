@@ -194,6 +194,16 @@ describe('sending', () => {
     expect(page.content).toBe('在吗')
   })
 
+  it('a socket refused for an expired login signs out like any expired reply', async () => {
+    server()
+    await open()
+    app.platform.lastSocket?.push(JSON.stringify(fail('登录已过期，请重新登录', -102)))
+    await flush()
+    expect(app.platform.storage.get('token')).toBeUndefined()
+    await app.nav.settled()
+    expect(app.topPath()).toBe('pages/member/register')
+  })
+
   it('"发送给商家" hides the card and sends the goods card a.png,T,9.90,12; it shows the price and opens goods 12', async () => {
     server()
     const page = await open()

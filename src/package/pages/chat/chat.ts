@@ -249,6 +249,8 @@ export default class ChatPage extends Page<ChatQuery> {
   received(text: string): void {
     const event = chatApi.readSocketEvent(text)
     if (event && event.status !== 0) {
+      // the socket's login ended like any other reply's
+      if (loginExpired(this, event)) return
       this.ui.toast({ title: event.msg || '消息未发送，请稍后重试', icon: 'none' })
       if (this.lastText && !this.content) this.content = this.lastText
       this.lastText = ''
