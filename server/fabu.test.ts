@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, InjectOptions } from 'fastify'
 import { DEMO_USER_ID, OTHER_USER_ID, sandbox, signIn } from './test-support'
 import type { FindClothRecord, HostBody, PurchaseUnitRecord, RequestFileRecord, UploadedFileRecord } from '../src/types/fabu'
 import type { PageOf } from '../src/types/records'
@@ -15,7 +15,7 @@ const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom')
 const MOV = Buffer.concat([Buffer.from([0, 0, 0, 0x14]), Buffer.from('ftypqt  '), Buffer.alloc(16)])
 const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(32)])
 
-async function host<T>(opts: Parameters<FastifyInstance['inject']>[0]): Promise<HostBody<T>> {
+async function host<T>(opts: InjectOptions | string): Promise<HostBody<T>> {
   const res = await app.inject(opts)
   expect(res.statusCode).toBe(200)
   return res.json() as HostBody<T>
