@@ -22,7 +22,7 @@ afterEach(async () => {
   await sandbox.close()
 })
 
-const file = (bytes: Uint8Array, name: string) => ({ path: `blob:${name}`, blob: new Blob([bytes]), name, size: bytes.length })
+const file = (bytes: Uint8Array<ArrayBuffer>, name: string) => ({ path: `blob:${name}`, blob: new Blob([bytes]), name, size: bytes.length })
 
 describe('a request against the sandbox', () => {
   it('uploads two pictures and a video, posts the form and finds the request as stored, then withdraws it', async () => {

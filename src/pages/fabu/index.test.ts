@@ -45,6 +45,12 @@ function signedIn(): void {
 
 const inserts = () => app.platform.requests.filter((r) => r.url.endsWith('/api/findclothwithone/insert'))
 
+/** The form body of the n-th insert sent. */
+function insertForm(n = 0): Record<string, string | number> {
+  const body = inserts()[n]?.body
+  return body?.kind === 'form' ? body.value : {}
+}
+
 async function openForm(routes: Record<string, unknown> = {}): Promise<FabuIndexPage> {
   scriptedServer(app.platform, { '/api/purchasecompany/getAll': units, ...routes })
   return openScreen<FabuIndexPage>(app, '/pages/fabu/index')
@@ -92,13 +98,13 @@ describe('opening the form', () => {
 
 describe('the completeness score', () => {
   it.each([
-    ['description', (f: FabuIndexPage) => (f.inputMs('棉布'), f.blurMs()), 'msdu', 20],
-    ['blank description', (f: FabuIndexPage) => (f.inputMs('   '), f.blurMs()), 'msdu', 0],
-    ['quantity', (f: FabuIndexPage) => (f.inputCgsl('3'), f.blurCgsl()), 'cgsldu', 10],
-    ['quantity 0', (f: FabuIndexPage) => (f.inputCgsl('0'), f.blurCgsl()), 'cgsldu', 0],
-    ['lowest price', (f: FabuIndexPage) => (f.inputZdj('2.5'), void f.blurZdj()), 'zdjdu', 5],
-    ['highest price', (f: FabuIndexPage) => (f.inputZgj('9'), void f.blurZgj()), 'zgjdu', 5],
-    ['validity', (f: FabuIndexPage) => f.pickValidity(3), 'yxqdu', 10],
+    ['description', (f: FabuIndexPage): void => (f.inputMs('棉布'), f.blurMs()), 'msdu', 20],
+    ['blank description', (f: FabuIndexPage): void => (f.inputMs('   '), f.blurMs()), 'msdu', 0],
+    ['quantity', (f: FabuIndexPage): void => (f.inputCgsl('3'), f.blurCgsl()), 'cgsldu', 10],
+    ['quantity 0', (f: FabuIndexPage): void => (f.inputCgsl('0'), f.blurCgsl()), 'cgsldu', 0],
+    ['lowest price', (f: FabuIndexPage): void => (f.inputZdj('2.5'), void f.blurZdj()), 'zdjdu', 5],
+    ['highest price', (f: FabuIndexPage): void => (f.inputZgj('9'), void f.blurZgj()), 'zgjdu', 5],
+    ['validity', (f: FabuIndexPage): void => f.pickValidity(3), 'yxqdu', 10],
   ] as const)('%s gives its share', async (_name, act, share, points) => {
     const f = await openForm()
     act(f)
@@ -336,8 +342,7 @@ describe('the submit', () => {
     const [req] = inserts()
     expect(req.headers?.token).toBe('tok-1')
     expect(req.body?.kind).toBe('form')
-    const value = req.body?.kind === 'form' ? req.body.value : {}
-    expect(Object.entries(value)).toEqual([
+    expect(Object.entries(insertForm())).toEqual([
       ['idList', '21'], ['detaileddescription', '藏青斜纹布'], ['purchasequantity', '100'], ['purchasecompany', '7'],
       ['highestprice', '20'], ['minimumprice', '12'], ['termofvalidity', '7'], ['customized', '0'], ['submit', '9'],
     ])
@@ -351,7 +356,7 @@ describe('the submit', () => {
     const f = await openForm({ '/api/findclothwithone/insert': { status: 0, success: '发布成功', msg: '', data: 'ZB1' } })
     fillRequired(f)
     await f.submit()
-    const value = inserts()[0].body?.kind === 'form' ? inserts()[0].body.value : {}
+    const value = insertForm()
     expect([value.idList, value.minimumprice, value.highestprice]).toEqual(['', '', ''])
   })
 
@@ -373,7 +378,7 @@ describe('the submit', () => {
     expect(app.platform.loadingShown).toBe(true)
     await uploads.release('p1.png', stored(2))
     await submitting
-    const value = inserts()[0].body?.kind === 'form' ? inserts()[0].body.value : {}
+    const value = insertForm()
     expect(value.idList).toBe('1,2')
   })
 
