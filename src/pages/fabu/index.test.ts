@@ -199,10 +199,12 @@ describe('images and the video', () => {
     expect(app.platform.requests.length).toBe(picks)
     f.deleteImage(0)
     expect([f.imgdu, f.tpdu, f.postarr.imgarrid]).toEqual([4, 24, [2, 3, 4, 5]])
-    // a picker that offers three more still gives only the one that fits
+    // the picker is asked for the one that fits; one that hands over more still gives only that one
     app.platform.imagesToPick = pictures(3)
     await f.chooseImage()
     await flush()
+    expect(app.platform.chooseImageCalls.map((o) => o.count)).toEqual([5, 1])
+    expect(app.platform.chooseImageCalls[0]).toMatchObject({ sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
     expect([f.imgdu, f.imagearr.length]).toEqual([5, 5])
   })
 
