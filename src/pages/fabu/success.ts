@@ -46,6 +46,12 @@ export default class FabuSuccessPage extends Page<{ code?: string }> {
     return this.config.APIHOST + file.filePath
   }
 
+  /** a tap on a file: a video plays full screen, a picture opens alone with "保存图片" */
+  openFile(file: RequestFileRecord): void {
+    if (file.type === 'video') this.playVideo(file)
+    else this.previewImage(file)
+  }
+
   playVideo(file: RequestFileRecord): void {
     this.platform.media.playVideo(this.fileUrl(file))
   }
