@@ -58,6 +58,17 @@ async function pickValidity(page: Page, text: string): Promise<void> {
   await expect(form(page).locator('[data-test="validity"]')).toHaveText(text)
 }
 
+/** A finger held on the element for a while, as a phone's long press. */
+async function longPress(page: Page, target: import('@playwright/test').Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to press')
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await page.waitForTimeout(800)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
 /** Opens the form by the middle "+" of the tab bar. */
 async function openForm(page: Page): Promise<void> {
   await openApp(page)
@@ -118,11 +129,17 @@ test('a request with three photos and a video is posted, seen on "发布成功" 
   await page.waitForTimeout(300)
   await shot(page, 'fabu-success')
 
-  // a photo opens full screen; a long press offers "保存图片"
+  // a photo opens full screen; a long press offers "保存图片", which downloads it in a browser
   await done.locator('.fs__files img').first().click()
-  await expect(page.locator('.van-image-preview')).toBeVisible()
+  const preview = page.locator('.van-image-preview')
+  await expect(preview).toBeVisible()
+  await longPress(page, preview.locator('.van-image-preview__image').first())
+  const download = page.waitForEvent('download')
+  await page.getByText('保存图片').click()
+  expect((await download).suggestedFilename()).toMatch(/^[a-f0-9]{32}\.png$/)
+  await expect(page.getByText('保存成功')).toBeVisible()
   await page.locator('.van-image-preview__close-icon').click()
-  await expect(page.locator('.van-image-preview')).toBeHidden()
+  await expect(preview).toBeHidden()
 
   await done.getByRole('button', { name: '返回首页' }).click()
   await page.locator('.t-tabbar__item').nth(4).click()
