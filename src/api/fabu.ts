@@ -144,6 +144,10 @@ export function readHostGoods(v: unknown): HostGoods | null {
 
 const pageContent = <T>(read: (e: unknown) => T | null) => (data: unknown): T[] => listOf(isObj(data) ? data.content : null, read)
 
+/** the shop host's limits; a bigger file is refused before it is sent */
+export const maxRequestPictureBytes = 10 * 1024 * 1024
+export const maxRequestVideoBytes = 50 * 1024 * 1024
+
 /** The form fields of the upload, as the shop host expects them beside the file. */
 export const uploadFields = { submit: '1', authkey: '', unifrom: '', type: 'image', uploadfile: 'file' } as const
 

@@ -224,6 +224,22 @@ describe('images and the video', () => {
     expect(app.platform.toasts.filter((t) => t.title === toast)).toHaveLength(1)
   })
 
+  it('a picture over 10 MB or a video over 50 MB is refused before it is sent', async () => {
+    signedIn()
+    const f = await openForm({ '/api/file/addfile': stored(1) })
+    const [small, big] = pictures(2)
+    app.platform.imagesToPick = [small, { ...big, size: 10 * 1024 * 1024 + 1 }]
+    await f.chooseImage()
+    await flush()
+    expect(app.platform.toasts.map((t) => t.title)).toContain('图片不能超过10MB')
+    expect([f.imgdu, f.imagearr.length]).toEqual([1, 1])
+    app.platform.videoToPick = { ...video, size: 50 * 1024 * 1024 + 1 }
+    await f.chooseVideo()
+    await flush()
+    expect(app.platform.lastToast).toBe('视频不能超过50MB')
+    expect([f.spdu, app.platform.requests.filter((r) => r.url.endsWith('/addfile')).length]).toEqual([0, 1])
+  })
+
   it('a failed video gives back its 20 points and the add-video tile', async () => {
     signedIn()
     const f = await openForm({ '/api/file/addfile': new Error('offline') })

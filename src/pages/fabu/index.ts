@@ -2,7 +2,7 @@
 // with its unit, a price range, the validity and whether custom-made is fine. The
 // completeness score only encourages; it is neither sent nor required.
 import { toRaw } from 'vue'
-import { fabuApi } from '../../api/fabu'
+import { fabuApi, maxRequestPictureBytes, maxRequestVideoBytes } from '../../api/fabu'
 import { upload } from '../../app/core'
 import { loginExpired, loginGate } from '../../app/gate'
 import { previewSavable } from '../../app/pictures'
@@ -203,7 +203,9 @@ export default class FabuIndexPage extends Page {
     } catch {
       return
     }
-    for (const file of picked.slice(0, maxImages - this.imgdu)) {
+    const fitting = picked.filter((f) => f.size <= maxRequestPictureBytes)
+    if (fitting.length < picked.length) this.ui.toast({ title: '图片不能超过10MB', icon: 'none' })
+    for (const file of fitting.slice(0, maxImages - this.imgdu)) {
       // the count and the score rise at once, before the upload ends
       this.imgdu += 1
       this.tpdu = imagePoints * this.imgdu
@@ -233,6 +235,10 @@ export default class FabuIndexPage extends Page {
     try {
       picked = await this.platform.media.chooseVideo({ sourceType: ['camera', 'album'] })
     } catch {
+      return
+    }
+    if (picked.size > maxRequestVideoBytes) {
+      this.ui.toast({ title: '视频不能超过50MB', icon: 'none' })
       return
     }
     this.spdu = 20
