@@ -325,6 +325,26 @@ describe('the submit', () => {
     expect(inserts()).toEqual([])
   })
 
+  it('a buyer who signs in from the form comes back to it filled, and posts in their own name', async () => {
+    const f = await openForm({ '/api/findclothwithone/insert': { status: 0, success: '发布成功', msg: '', data: 'ZB5' }, '/user/42': { status: 0, msg: '', data: { id: 42 } } })
+    fillRequired(f)
+    // photos too wait for the login: they are kept in the buyer's name
+    await f.chooseImage()
+    await app.nav.settled()
+    expect(app.topPath()).toBe('pages/member/register')
+    expect(app.platform.chooseImageCalls).toEqual([])
+    // the login screen stores the identity and goes back, as it does with "href"
+    app.platform.storage.set('token', 'tok-42')
+    app.platform.storage.set('userId', 42)
+    await app.nav.back()
+    expect(app.top<FabuIndexPage>()).toBe(f)
+    expect([f.postarr.detaileddescription, f.du]).toEqual(['藏青斜纹布', 40])
+    await new Promise((r) => setTimeout(r, 520))
+    await f.submit()
+    expect(insertForm().submit).toBe('42')
+    expect(inserts()[0].headers?.token).toBe('tok-42')
+  })
+
   it.each([
     ['description', (f: FabuIndexPage) => f.inputMs(''), '请填写描述'],
     ['quantity', (f: FabuIndexPage) => f.inputCgsl(''), '请填采购数量'],
