@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { openDatabase, type Db } from './db/index'
 import { ApiError, fail, NOT_FOUND } from './envelope'
 import { imageRoutes } from './images'
-import { diskUploads, memoryUploads, uploadRoutes, MAX_UPLOAD_BYTES } from './uploads'
+import { diskUploads, memoryUploads, uploadRoutes, MAX_UPLOAD_BYTES, type UploadStore } from './uploads'
 import { apiRoutes, siteRoutes } from './routes/index'
 
 declare module 'fastify' {
@@ -18,6 +18,8 @@ declare module 'fastify' {
     now: () => Date
     /** the SMS code the sandbox accepts, when fixed (tests) */
     smsCode: string | undefined
+    /** where uploaded files are kept */
+    uploads: UploadStore
   }
 }
 
@@ -85,7 +87,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   })
 
   await app.register(imageRoutes)
-  await app.register(uploadRoutes(memory ? memoryUploads() : diskUploads(join(dataDir, 'uploads'))))
+  const uploads = memory ? memoryUploads() : diskUploads(join(dataDir, 'uploads'))
+  app.decorate('uploads', uploads)
+  await app.register(uploadRoutes(uploads))
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/tao' })
   for (const routes of siteRoutes) await app.register(routes)
 

@@ -8,9 +8,17 @@ import { ApiError, ok, REFUSED } from './envelope'
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
 // The server picks every stored name; a request can only name a file of this exact shape.
-const STORED_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
+const STORED_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp|mp4|mov|webm)$/
 
-const CONTENT_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
+const CONTENT_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+}
 
 /** The picture format by its first bytes, or null for anything else. */
 export function pictureFormat(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
@@ -19,6 +27,20 @@ export function pictureFormat(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | nul
   if (buf.length >= 6 && (buf.subarray(0, 6).toString('latin1') === 'GIF87a' || buf.subarray(0, 6).toString('latin1') === 'GIF89a')) return 'gif'
   if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
   return null
+}
+
+/** The video format by its first bytes (an ISO media "ftyp" box, or EBML for WebM), or null. */
+export function videoFormat(buf: Buffer): 'mp4' | 'mov' | 'webm' | null {
+  if (buf.length >= 12 && buf.subarray(4, 8).toString('latin1') === 'ftyp') {
+    return buf.subarray(8, 12).toString('latin1') === 'qt  ' ? 'mov' : 'mp4'
+  }
+  if (buf.length >= 4 && buf[0] === 0x1a && buf[1] === 0x45 && buf[2] === 0xdf && buf[3] === 0xa3) return 'webm'
+  return null
+}
+
+/** A fresh stored name for a file of the format; the server picks every name. */
+export function storedName(format: string): string {
+  return `${randomBytes(16).toString('hex')}.${format}`
 }
 
 export interface UploadStore {
@@ -52,7 +74,7 @@ export function uploadRoutes(store: UploadStore) {
       const data = await part.toBuffer()
       const format = pictureFormat(data)
       if (!format) throw new ApiError(REFUSED, '只能上传PNG、JPEG、GIF或WebP图片')
-      const name = `${randomBytes(16).toString('hex')}.${format}`
+      const name = storedName(format)
       store.save(name, data)
       return ok(`/uploads/${name}`)
     })
@@ -62,11 +84,23 @@ export function uploadRoutes(store: UploadStore) {
       const data = STORED_NAME.test(name) ? store.read(name) : null
       if (!data) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
       const ext = name.slice(name.lastIndexOf('.') + 1)
-      return reply
+      reply
         .type(CONTENT_TYPES[ext])
         .header('Cache-Control', 'public, max-age=31536000, immutable')
         .header('X-Content-Type-Options', 'nosniff')
-        .send(data)
+        .header('Accept-Ranges', 'bytes')
+      // video players ask for parts of the file
+      const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
+      if (range && (range[1] || range[2])) {
+        const size = data.length
+        let start = range[1] ? Number(range[1]) : size - Number(range[2])
+        let end = range[1] && range[2] ? Number(range[2]) : size - 1
+        start = Math.max(0, start)
+        end = Math.min(end, size - 1)
+        if (start > end) return reply.code(416).header('Content-Range', `bytes */${size}`).send()
+        return reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`).send(data.subarray(start, end + 1))
+      }
+      return reply.send(data)
     })
   }
 }

@@ -11,9 +11,10 @@ import account from './account'
 import shopApply from './shopApply'
 import notice from './notice'
 import chat, { chatSocket } from './chat'
+import fabu from './fabu'
 
 /** Every API module, each mounted below /tao. New modules (account, orders…) join this list. */
-export const apiRoutes: FastifyPluginAsync[] = [common, home, goods, campaigns, comments, user, shopping, store, account, shopApply, chat]
+export const apiRoutes: FastifyPluginAsync[] = [common, home, goods, campaigns, comments, user, shopping, store, account, shopApply, chat, fabu]
 
 /** Mounted at the root: the agreement host's notices, and the chat socket below /wss/websocket/. */
 export const siteRoutes: FastifyPluginAsync[] = [notice, chatSocket]

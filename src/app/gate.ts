@@ -4,6 +4,7 @@ import type { Page } from '../runtime/page'
 import { userApi } from '../api/user'
 import { showUnreadCount } from './badges'
 import { signOutKeys } from './keys'
+import { transportFailure } from './request'
 import type { Envelope } from '../types/records'
 
 export const loginRoute = '/pages/member/register'
@@ -36,6 +37,21 @@ export async function identityLost(page: Page): Promise<void> {
   page.$queue.logout()
   const answer = await page.ui.modal({ title: '用户信息提示', content: '本地用户信息失效需要重新授权登录', showCancel: false })
   if (answer.confirm) await page.nav.open(loginRoute)
+}
+
+/**
+ * The identity check of a screen that shows while signed in: re-reads the user
+ * record and signs out when the server no longer knows it. A transport failure
+ * proves nothing about the login and changes nothing. True while the identity holds.
+ */
+export async function checkIdentity(page: Page): Promise<boolean> {
+  const reply = await userApi.find(page.$Request, String(page.$queue.getData('userId')))
+  if (reply.status === transportFailure) return true
+  if (reply.status !== 0 || !reply.data) {
+    await identityLost(page)
+    return false
+  }
+  return true
 }
 
 /** A reply of -102: the login expired. True when it was handled. */

@@ -1,5 +1,7 @@
 // An in-memory platform for tests: every effect is recorded, every answer scripted.
 import type {
+  ChooseImageOptions,
+  ChooseVideoOptions,
   DeviceFacts,
   HttpRequest,
   HttpResponse,
@@ -55,6 +57,9 @@ export class MemoryPlatform implements Platform {
   readonly requests: HttpRequest[] = []
   readonly sockets_: MemorySocket[] = []
   readonly previews: PreviewOptions[] = []
+  /** the options of every image and video choice asked for */
+  readonly chooseImageCalls: ChooseImageOptions[] = []
+  readonly chooseVideoCalls: ChooseVideoOptions[] = []
   readonly savedImages: string[] = []
   readonly playedVideos: string[] = []
   readonly openedURLs: string[] = []
@@ -191,11 +196,13 @@ export class MemoryPlatform implements Platform {
   }
 
   media = {
-    chooseImage: async () => {
+    chooseImage: async (options: ChooseImageOptions) => {
+      this.chooseImageCalls.push(options)
       if (!this.imagesToPick) throw new Error('cancelled')
       return this.imagesToPick
     },
-    chooseVideo: async () => {
+    chooseVideo: async (options: ChooseVideoOptions) => {
+      this.chooseVideoCalls.push(options)
       if (!this.videoToPick) throw new Error('cancelled')
       return this.videoToPick
     },

@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../../tests/harness'
+import type FabuDetailsPage from './details'
+
+let app: TestApp
+
+const sku = (id: number, price: number, name: string) => ({
+  id, skuPrice: price, skuPriceInteger: String(Math.trunc(price)), skuPriceDecimal: price.toFixed(2).split('.')[1], skuImg: `/img/sku/${id}.svg`, detailJson: name,
+})
+const goods = (over: Record<string, unknown> = {}) => ({
+  id: 12, title: '精梳棉府绸', sales: 12345, img: '/img/goods/a.svg,/img/goods/b.svg', descrition: '<img src=x onerror=alert(1)>柔软',
+  productType: '梭织', productSeason: '春夏', productRange: '150cm', productGramWeight: '120', productComponent: '100%棉', productWorkmanship: '平纹',
+  productSellingPointList: ['透气', '亲肤'], sku: [sku(1, 15, '色卡'), sku(2, 28.5, '剪样'), sku(3, 19.9, '大货')], ...over,
+})
+
+beforeEach(() => {
+  app = makeApp()
+})
+
+async function open(record: unknown = goods(), cards: unknown = [{}, {}, {}]): Promise<FabuDetailsPage> {
+  scriptedServer(app.platform, { '/goods/find': ok(record), '/api/colorcard/findByCommodityid': ok(cards) })
+  return openScreen<FabuDetailsPage>(app, '/pages/fabu/details?ordersId=12')
+}
+
+describe('the shop host’s product page', () => {
+  it('reads the goods: short sales, pictures split at the commas, the real number of colour cards', async () => {
+    const d = await open()
+    expect(app.sent()).toEqual(expect.arrayContaining(['/goods/find?id=12', '/api/colorcard/findByCommodityid?commodityid=12']))
+    expect([d.sale, d.imageView, d.descrition, d.colourCardCount]).toEqual(['1.2万', ['/img/goods/a.svg', '/img/goods/b.svg'], goods().descrition, 3])
+    expect(d.prices.map((s) => s.detailJson)).toEqual(['色卡', '剪样', '大货'])
+    d.previewImage(1)
+    expect(app.platform.previews[0]).toMatchObject({ urls: ['/img/goods/a.svg', '/img/goods/b.svg'], current: 1 })
+  })
+
+  it.each([
+    [10000, 10000],
+    [12345, '1.2万'],
+  ])('sales %s shows %s', async (sales, shown) => {
+    expect((await open(goods({ sales }))).sale).toBe(shown)
+  })
+
+  it('a goods with two specs shows two price columns', async () => {
+    const d = await open(goods({ sku: [sku(1, 15, '色卡'), sku(2, 28.5, '剪样')] }))
+    expect(d.prices).toHaveLength(2)
+  })
+
+  it('a failed load keeps the screen empty', async () => {
+    scriptedServer(app.platform, { '/goods/find': new Error('offline'), '/api/colorcard/findByCommodityid': new Error('offline') })
+    const d = await openScreen<FabuDetailsPage>(app, '/pages/fabu/details?ordersId=12')
+    expect([d.details, d.imageView, d.colourCardCount]).toEqual([null, [], null])
+  })
+
+  it('"-" at 1 says "数量不能小于1" and keeps 1; "+" counts up', async () => {
+    const d = await open()
+    d.minus()
+    expect([d.value, app.platform.toasts.at(-1)]).toEqual([1, { title: '数量不能小于1', icon: 'none', duration: 1000 }])
+    d.plus()
+    d.plus()
+    d.minus()
+    expect(d.value).toBe(2)
+  })
+
+  it('"立即购买" hands the chosen spec, quantity and price to the order confirmation', async () => {
+    app.platform.storage.set('token', 'tok')
+    const d = await open()
+    d.openPopup()
+    d.chooseSpec(1)
+    expect(d.chosenSku?.skuPrice).toBe(28.5)
+    d.plus()
+    d.plus()
+    d.buy()
+    await app.nav.settled()
+    expect(app.topPath()).toBe('pages/zysc/member/order')
+    expect(app.nav.top?.query).toEqual({
+      id: '12', numberMoney: '28.5', checkString: '剪样', number: '3', money: '85.50', skuId: '2', attrValuecoverImg: '/img/sku/2.svg',
+    })
+    expect(d.popupShown).toBe(false)
+  })
+
+  it('without a login opens the login screen and comes back to the purchase', async () => {
+    const d = await open()
+    d.buy()
+    await app.nav.settled()
+    expect(app.topPath()).toBe('pages/member/register')
+    expect(String(app.queue.getData('href'))).toMatch(/^\/pages\/zysc\/member\/order\?id=12&numberMoney=15&checkString=/)
+  })
+
+  it('"回首页" switches to the home tab', async () => {
+    const d = await open()
+    d.goHome()
+    await app.nav.settled()
+    expect(app.topPath()).toBe('pages/zysc/index/index')
+  })
+})

@@ -1,0 +1,112 @@
+// The shop host's product page of one goods: carousel, the prices of its first three
+// specs, product facts, and a spec popup that leads to the order confirmation with
+// the spec, quantity and price the buyer chose.
+import { fabuApi, type HostGoods, type HostSku } from '../../api/fabu'
+import { goodsApi } from '../../api/goods'
+import { loginGate } from '../../app/gate'
+import { shopHostOf } from '../../app/shopHost'
+import { shortCount } from '../../lib/format'
+import { specOrderRoute } from '../../lib/purchase'
+import { url } from '../../lib/url'
+import { Page } from '../../runtime/page'
+
+export default class FabuDetailsPage extends Page<{ ordersId?: string }> {
+  static override window = { navigationStyle: 'custom' as const }
+
+  ordersId: number | string = 0
+  details: HostGoods | null = null
+  imageView: string[] = []
+  sale: number | string = ''
+  descrition = ''
+  xia = 0
+  value = 1
+  /** the spec popup is open */
+  popupShown = false
+  /** the goods' number of colour cards, once known */
+  colourCardCount: number | null = null
+
+  override onLoad(query: { ordersId?: string }): void {
+    this.ordersId = query.ordersId ?? 0
+    if (!query.ordersId) return
+    void this.getDetails()
+    void this.getColourCards()
+  }
+
+  async getDetails(): Promise<void> {
+    const reply = await fabuApi.goods(shopHostOf(this), this.ordersId)
+    // a failed load shows nothing new; the screen keeps what it showed
+    if (reply.status !== 0 || !reply.data) return
+    const goods = reply.data
+    this.sale = shortCount(goods.sales)
+    this.descrition = goods.descrition
+    this.details = goods
+    this.imageView = goods.img.split(',').map((s) => s.trim()).filter(Boolean)
+  }
+
+  async getColourCards(): Promise<void> {
+    const reply = await goodsApi.colourCards(this.$Request, this.ordersId)
+    if (reply.status === 0) this.colourCardCount = Array.isArray(reply.data) ? reply.data.length : 0
+  }
+
+  /** the price columns: the first three specs */
+  get prices(): HostSku[] {
+    return this.details ? this.details.sku.slice(0, 3) : []
+  }
+
+  get chosenSku(): HostSku | null {
+    return this.details?.sku[this.xia] ?? null
+  }
+
+  previewImage(index: number): void {
+    this.platform.media.previewImage({ urls: [...this.imageView], current: index })
+  }
+
+  goBack(): void {
+    void this.nav.back()
+  }
+
+  goHome(): void {
+    void this.nav.switchTab('/pages/zysc/index/index')
+  }
+
+  goChat(): void {
+    void this.nav.open('/package/pages/chat/chatList')
+  }
+
+  openPopup(): void {
+    this.popupShown = true
+  }
+
+  closePopup(): void {
+    this.popupShown = false
+  }
+
+  chooseSpec(index: number): void {
+    if (this.details && index >= 0 && index < this.details.sku.length) this.xia = index
+  }
+
+  minus(): void {
+    if (this.value <= 1) {
+      this.ui.toast({ title: '数量不能小于1', icon: 'none', duration: 1000 })
+      return
+    }
+    this.value -= 1
+  }
+
+  plus(): void {
+    this.value += 1
+  }
+
+  /** The order confirmation with the chosen spec, quantity and price. */
+  buy(): void {
+    const sku = this.chosenSku
+    if (!sku) {
+      void this.nav.open(url`/pages/zysc/member/order?id=${this.ordersId}`)
+      return
+    }
+    const target = specOrderRoute(this.ordersId, sku, this.value)
+    if (!loginGate(this, target)) return
+    this.popupShown = false
+    void this.nav.open(target)
+  }
+}

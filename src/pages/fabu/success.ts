@@ -1,0 +1,71 @@
+// The request-posted screen: "发布成功", the note that staff will call, and the
+// request as the server stored it with its pictures and video.
+import { fabuApi } from '../../api/fabu'
+import { checkIdentity } from '../../app/gate'
+import { previewSavable } from '../../app/pictures'
+import { shopHostOf } from '../../app/shopHost'
+import { money } from '../../lib/format'
+import { Page } from '../../runtime/page'
+import type { FindClothRecord, RequestFileRecord } from '../../types/fabu'
+
+/** The price range as shown: each given price in the money format. */
+export function priceRange(record: Pick<FindClothRecord, 'minimumprice' | 'highestprice'>): string {
+  const low = record.minimumprice.trim()
+  const high = record.highestprice.trim()
+  if (!low && !high) return '未填写'
+  return `${low ? money(low) : '—'} - ${high ? money(high) : '—'}`
+}
+
+export default class FabuSuccessPage extends Page<{ code?: string }> {
+  code = ''
+  imagarr: RequestFileRecord[] = []
+  content: FindClothRecord | null = null
+
+  override onLoad(query: { code?: string }): void {
+    this.code = query.code ?? ''
+    if (!this.code) return
+    void this.loadFiles()
+    void this.loadRequest()
+  }
+
+  override onShow(): void {
+    if (this.$queue.getData('userId')) void checkIdentity(this)
+  }
+
+  async loadFiles(): Promise<void> {
+    const reply = await fabuApi.files(shopHostOf(this), this.code)
+    if (reply.status >= 0) this.imagarr = reply.data
+  }
+
+  async loadRequest(): Promise<void> {
+    const reply = await fabuApi.byCode(shopHostOf(this), this.code)
+    if (reply.status >= 0 && reply.data) this.content = reply.data
+  }
+
+  fileUrl(file: RequestFileRecord): string {
+    return this.config.APIHOST + file.filePath
+  }
+
+  /** a tap on a file: a video plays full screen, a picture opens alone with "保存图片" */
+  openFile(file: RequestFileRecord): void {
+    if (file.type === 'video') this.playVideo(file)
+    else this.previewImage(file)
+  }
+
+  playVideo(file: RequestFileRecord): void {
+    this.platform.media.playVideo(this.fileUrl(file))
+  }
+
+  previewImage(file: RequestFileRecord): void {
+    previewSavable(this, this.fileUrl(file))
+  }
+
+
+  contact(): void {
+    void this.nav.open('/package/pages/chat/chatList')
+  }
+
+  goHome(): void {
+    void this.nav.switchTab('/pages/zysc/index/index')
+  }
+}
