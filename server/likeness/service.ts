@@ -14,7 +14,7 @@ import { SIGNATURE_LENGTH, signatureOf } from './signature'
 import { VectorIndex, type Hit } from './vectorIndex'
 
 /** Bumped whenever the drawing or the signature changes, so stored signatures are made again. */
-export const SIGNATURE_VERSION = 3
+export const SIGNATURE_VERSION = 4
 
 const RENDER_SIDE = 160
 

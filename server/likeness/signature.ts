@@ -64,10 +64,11 @@ function softBin(hist: Float64Array, offset: number, bins: number, pos: number, 
   hist[offset + i1] += weight * f
 }
 
+/** Shares of a histogram's whole; an empty one (a plain picture has no edges) is spread evenly, so it favours no texture. */
 function normalise(v: Float64Array, from: number, length: number): void {
   let sum = 0
   for (let i = from; i < from + length; i++) sum += v[i]
-  if (sum > 0) for (let i = from; i < from + length; i++) v[i] /= sum
+  for (let i = from; i < from + length; i++) v[i] = sum > 1e-9 ? v[i] / sum : 1 / length
 }
 
 /** A 3 × 3 box blur of a square grey image: takes away most of the sensor noise, keeps the weave. */
