@@ -10,6 +10,7 @@ import { ApiError, fail, NOT_FOUND } from './envelope'
 import { imageRoutes } from './images'
 import { diskUploads, memoryUploads, uploadRoutes, MAX_UPLOAD_BYTES, type UploadStore } from './uploads'
 import { apiRoutes, siteRoutes } from './routes/index'
+import { Likeness } from './likeness/service'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -57,6 +58,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.decorate('db', db)
   app.decorate('now', opts.now ?? (() => new Date()))
   app.decorate('smsCode', opts.smsCode)
+  app.decorate('likeness', new Likeness(db))
   app.addHook('onClose', async () => db.close())
 
   // The app posts some calls with a JSON content type and no body at all; those count as an

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, sandbox } from './test-support'
+import { formatTime } from './time'
 import type { CampaignRecord, GoodsRecord, GoodsTypeRecord, PageOf } from '../src/types/records'
 
 let app: FastifyInstance
@@ -13,6 +14,15 @@ const page = async <T = GoodsRecord>(url: string) => {
   const env = await call<PageOf<T>>(app, `/tao${url}`)
   expect(env.status, env.msg).toBe(0)
   return env.data
+}
+/** Every page of a paged call, in pages of 100 (the largest page the server gives). */
+const whole = async <T = GoodsRecord>(url: string): Promise<PageOf<T>> => {
+  const content: T[] = []
+  for (let p = 0; ; p++) {
+    const one = await page<T>(`${url}&page=${p}`)
+    content.push(...one.content)
+    if (content.length >= one.totalElements || one.content.length === 0) return { content, totalElements: one.totalElements }
+  }
 }
 const join = (url: string, more: string) => `${url}${url.includes('?') ? '&' : '?'}${more}`
 
@@ -29,7 +39,7 @@ const pagedLists = [
 
 describe('paging', () => {
   it.each(pagedLists)('%s: pages of 7 add up to the whole list, the last one short', async (url) => {
-    const all = await page<{ id: number }>(join(url, 'page=0&size=100'))
+    const all = await whole<{ id: number }>(join(url, 'size=100'))
     expect(all.content.length).toBe(all.totalElements)
     expect(all.totalElements).toBeGreaterThan(7)
     const ids: number[] = []
@@ -83,22 +93,22 @@ describe('sorting', () => {
     ['/selfGroup/userList?sort=groupNumber', 'groupNumber', desc],
     ['/selfGroup/userList?sort=createTime', 'createTime', desc],
   ] as const)('%s is ordered by %s', async (url, key, inOrder) => {
-    const { content } = await page<Record<string, number | string>>(join(url, 'size=100'))
+    const { content } = await whole<Record<string, number | string>>(join(url, 'size=100'))
     const values = content.map((g) => g[key])
     values.slice(1).forEach((v, i) => expect(inOrder(values[i], v), `${values[i]} then ${v}`).toBe(true))
     expect(new Set(values).size).toBeGreaterThan(1)
   })
 
   it('gives the sales sort and the default sort different orders of the same goods', async () => {
-    const byDate = (await page('/goods/selectGoods?size=100&sort=createAt')).content.map((g) => g.id)
-    const bySales = (await page('/goods/selectGoods?size=100&sort=sales')).content.map((g) => g.id)
+    const byDate = (await whole('/goods/selectGoods?size=100&sort=createAt')).content.map((g) => g.id)
+    const bySales = (await whole('/goods/selectGoods?size=100&sort=sales')).content.map((g) => g.id)
     expect(bySales).not.toEqual(byDate)
     expect([...bySales].sort()).toEqual([...byDate].sort())
   })
 
   it('serves each home list as its own selection', async () => {
     const ids = await Promise.all(['selectGoods', 'selling', 'news', 'recommend'].map(async (l) =>
-      (await page(`/goods/${l}?size=100`)).content.map((g) => g.id).sort((a, b) => a - b).join(',')))
+      (await whole(`/goods/${l}?size=100`)).content.map((g) => g.id).sort((a, b) => a - b).join(',')))
     expect(new Set(ids).size).toBe(4)
   })
 })
@@ -106,29 +116,29 @@ describe('sorting', () => {
 describe('search filters', () => {
   let everything: GoodsRecord[]
   beforeAll(async () => {
-    everything = (await page('/goods/userList?page=0&size=100')).content
+    everything = (await whole('/goods/userList?size=100')).content
   })
 
   it.each(['牛仔', '真丝', '府绸', '锦程'])('title %s matches exactly the goods whose title holds it', async (word) => {
-    const found = await page(`/goods/userList?size=100&title=${encodeURIComponent(word)}`)
+    const found = await whole(`/goods/userList?size=100&title=${encodeURIComponent(word)}`)
     const expected = everything.filter((g) => g.title.includes(word)).map((g) => g.id).sort()
     expect(expected.length).toBeGreaterThan(0)
     expect(found.content.map((g) => g.id).sort()).toEqual(expected)
   })
 
   it.each(['%', '_', '不存在的面料'])('title %s matches nothing', async (word) => {
-    const found = await page(`/goods/userList?size=100&title=${encodeURIComponent(word)}`)
+    const found = await whole(`/goods/userList?size=100&title=${encodeURIComponent(word)}`)
     expect(found).toEqual({ content: [], totalElements: 0 })
   })
 
   it.each([1, 5, 8])('brandId %i keeps only that brand', async (brandId) => {
-    const found = await page(`/goods/userList?size=100&brandId=${brandId}`)
+    const found = await whole(`/goods/userList?size=100&brandId=${brandId}`)
     expect(found.content.length).toBeGreaterThan(0)
     expect(found.content.map((g) => g.id).sort()).toEqual(everything.filter((g) => g.brand?.brandId === brandId).map((g) => g.id).sort())
   })
 
   it('combines title and brand', async () => {
-    const found = await page(`/goods/userList?size=100&title=${encodeURIComponent('牛仔')}&brandId=5`)
+    const found = await whole(`/goods/userList?size=100&title=${encodeURIComponent('牛仔')}&brandId=5`)
     expect(found.content.map((g) => g.id).sort()).toEqual(
       everything.filter((g) => g.title.includes('牛仔') && g.brand?.brandId === 5).map((g) => g.id).sort())
   })
@@ -137,10 +147,10 @@ describe('search filters', () => {
     const types = (await call<GoodsTypeRecord[]>(app, '/tao/goodsType/list')).data
     const denim = types.find((t) => t.name === '牛仔')!
     const sub = denim.children[0]
-    const bySub = await page(`/goods/userList?size=100&type=${sub.id}`)
+    const bySub = await whole(`/goods/userList?size=100&type=${sub.id}`)
     expect(bySub.content.length).toBeGreaterThan(0)
     expect(bySub.content.every((g) => g.type?.id === sub.id)).toBe(true)
-    const byTop = await page(`/goods/userList?size=100&type=${denim.id}`)
+    const byTop = await whole(`/goods/userList?size=100&type=${denim.id}`)
     const childIds = denim.children.map((c) => c.id)
     expect(byTop.content.map((g) => g.id).sort()).toEqual(everything.filter((g) => childIds.includes(g.type!.id)).map((g) => g.id).sort())
   })
@@ -157,11 +167,11 @@ describe('search filters', () => {
     const types = (await call<{ storeTypeId: number }[]>(app, '/tao/self/storeType/list?storeId=1')).data
     const mine = everything.filter((g) => g.storeId === 1)
     for (const t of types) {
-      const found = await page(`/goods/storeGoods?storeId=1&size=100&storeTypeId=${t.storeTypeId}`)
+      const found = await whole(`/goods/storeGoods?storeId=1&size=100&storeTypeId=${t.storeTypeId}`)
       expect(found.content.map((g) => g.id).sort()).toEqual(mine.filter((g) => g.storeTypeId === t.storeTypeId).map((g) => g.id).sort())
     }
     const word = mine[0].title.split(' ')[1]
-    const found = await page(`/goods/storeGoods?storeId=1&size=100&title=${encodeURIComponent(word)}`)
+    const found = await whole(`/goods/storeGoods?storeId=1&size=100&title=${encodeURIComponent(word)}`)
     expect(found.content.map((g) => g.id).sort()).toEqual(mine.filter((g) => g.title.includes(word)).map((g) => g.id).sort())
   })
 })
@@ -229,8 +239,20 @@ describe('seckills', () => {
     const { running, all } = await at(iso)
     const expected = all.filter((s) => s.startTime! <= local && local < s.endTime!).map((s) => s.id)
     expect(running.map((s) => s.id).sort()).toEqual(expected.sort())
-    if (local.startsWith('2026-12-23')) expect(expected.length).toBeGreaterThan(1)
-    // long after the demo days only the standing seckill runs
-    if (local.startsWith('2027-06')) expect(expected).toHaveLength(1)
+  })
+
+  it('seeds seckills of hours or days round the day the sandbox starts, several running', async () => {
+    const now = new Date()
+    const { running, all } = await at(now.toISOString())
+    expect(running.length).toBeGreaterThan(1)
+    const days = (a: string, b: string) => (Date.parse(b.replace(' ', 'T') + '+08:00') - Date.parse(a.replace(' ', 'T') + '+08:00')) / 86400000
+    for (const s of all) {
+      expect(days(s.startTime!, s.endTime!)).toBeGreaterThan(0)
+      expect(days(s.startTime!, s.endTime!)).toBeLessThanOrEqual(14)
+    }
+    // one is yet to come and one is over
+    const local = formatTime(now)
+    expect(all.some((s) => s.startTime! > local)).toBe(true)
+    expect(all.some((s) => s.endTime! <= local)).toBe(true)
   })
 })

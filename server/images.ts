@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import QRCode from 'qrcode'
 import { hashText, Random } from './db/random'
+import type { Db } from './db/index'
+import { skuPicture } from './fabric/draw'
+import { goodsPictureSvg, lookOfRow } from './likeness/service'
+import { drawIcon, drawBanner, ICONS } from './fabric/icons'
 
 // Generated pictures stand in for the image store: fabric-like patterns whose
 // colours follow from the name, so every record keeps its own look.
@@ -116,7 +121,49 @@ export function renderSvg(kind: ImageKind, name: string, width: number, height: 
   }
 }
 
+interface StoredLook {
+  style: string
+  colour: string
+  accent: string
+  scale: number
+  wales: number | null
+}
+
+/**
+ * Pictures of a goods and of its skus are drawn from the goods' stored look; other
+ * pictures, and goods without a look, keep the generated patterns.
+ */
+function pictureOf(db: Db, kind: ImageKind, name: string, w: number, h: number): string {
+  const m = /^(\d+)-(\d+)$/.exec(name)
+  if (m && (kind === 'goods' || kind === 'sku')) {
+    const goodsId = Number(m[1])
+    const variant = Number(m[2])
+    const row = db.prepare('SELECT style, colour, accent, scale, wales FROM goods_looks WHERE goods_id = ?').get(goodsId) as StoredLook | undefined
+    if (row) {
+      const look = lookOfRow(row)
+      if (kind === 'goods') return goodsPictureSvg(look, goodsId, variant, w, h)
+      const colours = (db.prepare('SELECT img FROM colour_cards WHERE goods_id = ? ORDER BY position').all(goodsId) as { img: string }[])
+        .map((c) => /-([0-9a-f]{6})\.svg$/.exec(c.img)?.[1])
+        .filter((hex): hex is string => Boolean(hex))
+      return skuPicture(look, variant, colours.length ? colours : [look.colour], w, h, hashText(`sku/${name}`))
+    }
+  }
+  if (kind === 'activity' && name in ICONS) return drawIcon(name, w, h)
+  if (kind === 'banner') {
+    const advert = db.prepare('SELECT title FROM adverts WHERE img_url = ?').get(`/img/banner/${name}.svg`) as { title: string } | undefined
+    if (advert) return drawBanner(name, advert.title, w, h)
+  }
+  return renderSvg(kind, name, w, h)
+}
+
 export async function imageRoutes(app: FastifyInstance): Promise<void> {
+  // the customer-service QR picture: a real code of the service's WeChat account (setting 44)
+  app.get('/img/qr/kefu.svg', async (_req, reply) => {
+    const row = app.db.prepare('SELECT value FROM settings WHERE type = 44').get() as { value: string } | undefined
+    const svg = await QRCode.toString(`微信号：${row?.value ?? 'telvano_kefu'}`, { type: 'svg', margin: 2, width: 300 })
+    return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(svg)
+  })
+
   app.get('/img/:kind/:file', async (req, reply) => {
     const { kind, file } = req.params as { kind: string; file: string }
     const name = file.endsWith('.svg') ? file.slice(0, -4) : ''
@@ -129,6 +176,6 @@ export async function imageRoutes(app: FastifyInstance): Promise<void> {
     const etag = `"${kind}-${name}-${w}x${h}"`
     reply.header('Cache-Control', 'public, max-age=86400').header('ETag', etag)
     if (req.headers['if-none-match'] === etag) return reply.code(304).send()
-    return reply.type('image/svg+xml; charset=utf-8').send(renderSvg(kind, name, w, h))
+    return reply.type('image/svg+xml; charset=utf-8').send(pictureOf(app.db, kind, name, w, h))
   })
 }

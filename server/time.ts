@@ -14,3 +14,14 @@ export const SEED_BASE = new Date(Date.UTC(2026, 11, 1, 2, 0, 0)) // 2026-12-01 
 export function seedTime(days: number, minutes = 0): string {
   return formatTime(new Date(SEED_BASE.getTime() + days * 86400000 + minutes * 60000))
 }
+
+/** Midnight (China time) of the day of `date`. */
+export function seedDay(date: Date): Date {
+  const china = new Date(date.getTime() + CHINA_OFFSET_MS)
+  return new Date(Date.UTC(china.getUTCFullYear(), china.getUTCMonth(), china.getUTCDate()) - CHINA_OFFSET_MS)
+}
+
+/** A time `days` (may be fractional) after a day's midnight. */
+export function dayTime(day: Date, days: number): string {
+  return formatTime(new Date(day.getTime() + Math.round(days * 1440) * 60000))
+}

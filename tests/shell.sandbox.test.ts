@@ -37,14 +37,14 @@ describe('launch against the sandbox', () => {
   it('pages through the home goods without repeating one, to the last page', async () => {
     await launched(app)
     const home = app.top<HomePage>()
-    for (let i = 0; i < 12 && home.loadingType !== 3; i++) {
+    for (let i = 0; i < 40 && home.loadingType !== 3; i++) {
       home.onReachBottom()
       await flush(20)
     }
     expect(home.loadingType).toBe(3)
     const ids = home.homegoodsList.map((g) => g.id)
     expect(new Set(ids).size).toBe(ids.length)
-    expect(ids.length).toBeGreaterThanOrEqual(60)
+    expect(ids.length).toBeGreaterThanOrEqual(300)
   })
 
   it('every activity entry leads to a route of the table or a web address', async () => {

@@ -12,9 +12,11 @@ import shopApply from './shopApply'
 import notice from './notice'
 import chat, { chatSocket } from './chat'
 import fabu from './fabu'
+import similar from './similar'
+import guide from './guide'
 
 /** Every API module, each mounted below /tao. New modules (account, orders…) join this list. */
-export const apiRoutes: FastifyPluginAsync[] = [common, home, goods, campaigns, comments, user, shopping, store, account, shopApply, chat, fabu]
+export const apiRoutes: FastifyPluginAsync[] = [common, home, goods, campaigns, comments, user, shopping, store, account, shopApply, chat, fabu, similar]
 
-/** Mounted at the root: the agreement host's notices, and the chat socket below /wss/websocket/. */
-export const siteRoutes: FastifyPluginAsync[] = [notice, chatSocket]
+/** Mounted at the root: the agreement host's notices, the fabric guide, and the chat socket below /wss/websocket/. */
+export const siteRoutes: FastifyPluginAsync[] = [notice, guide, chatSocket]

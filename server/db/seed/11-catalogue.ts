@@ -1,5 +1,6 @@
 import type { Db } from '../index'
-import { Random } from '../random'
+import { hashText, Random } from '../random'
+import { labDistance, pickColour, styleOf, walesOf, type FabricStyle } from '../../fabric/look'
 import { seedTime } from '../../time'
 
 interface SubType {
@@ -96,7 +97,13 @@ const commenters = ['王**', '李**', '张**', '刘**', '陈**', '杨**', '布�
 const goodWords = ['面料手感很好，颜色和色卡一致，已经下了大货。', '剪样收到了，克重足，客户很满意。', '发货快，包装好，布面干净没有疵点。', '色牢度不错，洗了两次没有褪色，回购。', '老板很专业，推荐的面料很适合做衬衫。']
 const midWords = ['整体还可以，颜色比图片略深一点。', '质量一般，价格实惠，适合做打样。', '布边有点不齐，其他还行。']
 const badWords = ['色差比较大，和色卡不一致。', '有几处跳纱，大货需要挑拣。', '发货太慢，等了一个星期。']
-const replies = ['感谢您的支持，欢迎再次选购！', '亲，色差问题已反馈车间，下次发货前会先寄确认样。', '抱歉给您带来不便，已安排补发，请留意物流。']
+// a store answers in the tone the comment calls for
+const repliesByScore: Record<'good' | 'mid' | 'bad', string[]> = {
+  good: ['感谢您的支持，欢迎再次选购！', '谢谢亲的认可，大货同缸同色，放心下单。', '感谢好评，新色卡已上架，欢迎来选。'],
+  mid: ['感谢反馈，实物颜色以剪样为准，下单前可先寄确认样。', '谢谢建议，布边问题已反馈车间改进。', '感谢亲的耐心，下次发货会更仔细检查。'],
+  bad: ['亲，色差问题已反馈车间，下次发货前会先寄确认样。', '抱歉给您带来不便，已安排补发，请留意物流。', '非常抱歉，疵点布可以退换，请联系客服处理。'],
+}
+const replyTone = (score: number) => (score >= 4 ? 'good' : score === 3 ? 'mid' : 'bad')
 
 const round2 = (n: number) => Math.round(n * 100) / 100
 
@@ -115,6 +122,22 @@ function description(id: number, title: string, sub: SubType, craft: string, uns
 }
 
 export const UNSAFE_DESCRIPTION_GOODS_ID = 5
+
+/**
+ * The look of a goods' pictures: the style of its kind, photographed in the one of
+ * its colours that stands farthest from the goods of the same style already drawn.
+ * Drawn from its own generator, so the catalogue's stream stays as it is.
+ */
+function lookOf(id: number, subType: string, stem: string, cards: string[], used: Map<FabricStyle, string[]>): [FabricStyle, string, string, number, number | null] {
+  const r = new Random(hashText(`look/${id}`))
+  const style = styleOf(subType, stem)
+  const taken = used.get(style) ?? []
+  const colour = pickColour(cards, taken)
+  used.set(style, [...taken, colour])
+  // the pattern colour of checks, stripes and prints: the card colour farthest from the ground
+  const accent = cards.reduce((far, hex) => (labDistance(hex, colour) > labDistance(far, colour) ? hex : far), cards[0])
+  return [style, colour, accent, r.int(70, 140), walesOf(stem) ?? null]
+}
 
 export function seed(db: Db): void {
   const rnd = new Random(20261201)
@@ -163,7 +186,10 @@ export function seed(db: Db): void {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   let commentNo = 0
 
-  const GOODS = 64
+  const insertLook = db.prepare('INSERT INTO goods_looks (goods_id, style, colour, accent, scale, wales) VALUES (?, ?, ?, ?, ?, ?)')
+  const coloursByStyle = new Map<FabricStyle, string[]>()
+
+  const GOODS = 300
   for (let id = 1; id <= GOODS; id++) {
     // the first rounds cover every sub-type twice, the rest are drawn
     const { id: subId, top, sub } = id <= subTypes.length * 2 ? subTypes[(id - 1) % subTypes.length] : rnd.pick(subTypes)
@@ -201,10 +227,12 @@ export function seed(db: Db): void {
     const skus: [number, string][] = [[cardPrice, `A4色卡/${colourCount}色`], [cutPrice, '剪样/0.5公斤起'], [price, `大货/${moq}公斤起`]]
     skus.forEach(([p, detail], k) => insertSku.run(id, k, p, round2(p * 0.92), `/img/sku/${id}-${k + 1}.svg`, detail))
 
-    rnd.sample(colours, colourCount).forEach(([name, hex], k) => {
+    const cards = rnd.sample(colours, colourCount)
+    cards.forEach(([name, hex], k) => {
       const no = String(k + 1).padStart(2, '0')
       insertColour.run(id, k, `C-${no}`, name, `/img/swatch/${id}-${no}-${hex}.svg`)
     })
+    insertLook.run(id, ...lookOf(id, sub.name, stem, cards.map(([, hex]) => hex), coloursByStyle))
 
     // goods 1 has every kind of comment; every tenth goods has none
     if (id % 10 === 0) continue
@@ -216,7 +244,8 @@ export function seed(db: Db): void {
         ? Array.from({ length: rnd.int(1, 3) }, (_, p) => `/img/comment/${commentNo}-${p + 1}.svg`).join(',')
         : ''
       const words = score >= 4 ? goodWords : score === 3 ? midWords : badWords
-      const reply = storeId && (id === 1 ? k < 2 : rnd.chance(0.35)) ? rnd.pick(replies) : id === 1 && k < 2 ? replies[0] : ''
+      const tone = repliesByScore[replyTone(score)]
+      const reply = storeId && (id === 1 ? k < 2 : rnd.chance(0.35)) ? rnd.pick(tone) : id === 1 && k < 2 ? tone[0] : ''
       insertComment.run(id, null, rnd.pick(commenters), `/img/avatar/c-${rnd.int(1, 40)}.svg`, score, rnd.pick(words), pictures, reply,
         seedTime(-rnd.int(1, 60), rnd.int(0, 1439)))
     })

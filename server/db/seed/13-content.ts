@@ -1,11 +1,12 @@
 import type { Db } from '../index'
 import { seedTime } from '../../time'
+import { GUIDE_PATH } from '../../routes/guide'
 
 const list = (name: string) => `/pages/zysc/index/commodityList?name=${encodeURIComponent(name)}`
 
 // Remote settings by type number; 1 and 44 are the customer-service QR picture and WeChat account.
 const settings: [number, string][] = [
-  [1, '/img/logo/kefu-qr.svg'],
+  [1, '/img/qr/kefu.svg'],
   [3, '是'],
   [4, 'TVNUSER002'],
   [25, 'https://example.com/telvano/download'],
@@ -36,8 +37,9 @@ export function seed(db: Db): void {
     .run('1.0.9', '', '', '', 'false', '修复已知问题，提升使用体验')
 
   const insertAdvert = db.prepare('INSERT INTO adverts (title, img_url, url, sort) VALUES (?, ?, ?, ?)')
+  // the banner pictures carry these titles as their headline (a space starts the second line)
   ;[['年末面料节 全场大货9折', '/img/banner/ad-1.svg'], ['春夏新品 真丝专场', '/img/banner/ad-2.svg'],
-    ['牛仔面料产地直供', '/img/banner/ad-3.svg'], ['免费领取A4色卡', '/img/banner/ad-4.svg']]
+    ['牛仔面料 产地直供', '/img/banner/ad-3.svg'], ['免费领取 A4色卡', '/img/banner/ad-4.svg']]
     .forEach(([title, img], i) => insertAdvert.run(title, img, '', i + 1))
 
   const insertActivity = db.prepare('INSERT INTO activities (state, title, image_url, url, sort) VALUES (?, ?, ?, ?, ?)')
@@ -50,7 +52,7 @@ export function seed(db: Db): void {
     ['1', '秒杀', 'seckill', '/pages/zysc/index/seckillList'],
     ['1', '分类', 'category', '/pages/categray/category'],
     ['1', '客服', 'service', '/pages/member/customer'],
-    ['1', '面料指南', 'guide', 'https://example.com/fabric-guide'],
+    ['1', '面料指南', 'guide', GUIDE_PATH],
     ['2', '积分商城', 'points', '/pages/member/jifen'],
     ['0', '品牌馆', 'brands', list('精选好物')],
     ['7', '找面料，上Telvano：产地好布一手价', 'share', ''],

@@ -6,6 +6,9 @@ import { sortTabs, tabPosition, type SortTab } from '../../../lib/sortTabs'
 import { url } from '../../../lib/url'
 import { ListPage } from '../../../app/listPage'
 import type { BrandRecord, GoodsRecord } from '../../../types/records'
+import { maxSearchPhotoBytes, similarApi, type SimilarGoodsRecord } from '../../../api/similar'
+import { choosePictures } from '../../../app/pictures'
+import { oneTap } from '../../../lib/tapGuard'
 
 export default class SearchPage extends ListPage<{ keyword?: string }> {
   static override window = { navigationStyle: 'custom' as const, backgroundColor: '#f5f5f5' }
@@ -24,6 +27,10 @@ export default class SearchPage extends ListPage<{ keyword?: string }> {
   relation = false
   /** the brand panel is open */
   brandShow = false
+  /** "拍照找布": goods ordered by likeness to a photo show in place of the keyword results */
+  photoMode = false
+  photoList: GoodsRecord[] = []
+  photoPreview = ''
 
   get activeTab(): number {
     return tabPosition(this.tabBars, this.tabIndex)
@@ -95,6 +102,36 @@ export default class SearchPage extends ListPage<{ keyword?: string }> {
     this.tabStatus = tab.status
     this.list = []
     void this.reload()
+  }
+
+  /** The photo search keeps the keyword list as it was; reaching the bottom pages nothing. */
+  protected override canList(): boolean {
+    return !this.photoMode
+  }
+
+  async searchByPhoto(): Promise<void> {
+    await oneTap(this, 'photo', async () => {
+      const [photo] = await choosePictures(this, { count: 1, sourceType: ['album', 'camera'], sizeType: ['compressed'] }, maxSearchPhotoBytes)
+      if (!photo) return
+      this.ui.showLoading('正在识别面料...')
+      const reply = await similarApi.byPhoto(this.$Request, photo)
+      this.ui.hideLoading()
+      if (reply.status !== 0) {
+        // what the screen shows stays: the last photo's goods or the keyword list
+        this.ui.toast({ title: reply.msg || '识别失败，请换一张照片', icon: 'none' })
+        return
+      }
+      this.photoMode = true
+      this.photoPreview = photo.path
+      this.photoList = (Array.isArray(reply.data) ? reply.data : []).map((g: SimilarGoodsRecord) => ({ ...g, sales: shortCount(g.sales ?? 0) }))
+      this.pageScrollTo(0, 0)
+    })
+  }
+
+  leavePhotoSearch(): void {
+    this.photoMode = false
+    this.photoList = []
+    this.photoPreview = ''
   }
 
   goDetail(id: number): void {

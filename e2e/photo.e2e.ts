@@ -1,0 +1,86 @@
+import { expect, test, type Page } from '@playwright/test'
+import sharp from 'sharp'
+import { openApp, screen, shot, watchConsole } from './support'
+
+/** A phone photo of a goods' cloth: its picture from the sandbox, cropped, turned a little, JPEG. */
+async function photoOf(page: Page, goodsId: number): Promise<Buffer> {
+  const res = await page.request.get(`/img/goods/${goodsId}-1.svg?x-oss-process=image/resize,w_400,h_400`)
+  const turned = await sharp(await res.body()).rotate(5).toBuffer({ resolveWithObject: true })
+  return sharp(turned.data)
+    .extract({ left: Math.round((turned.info.width - 300) / 2), top: Math.round((turned.info.height - 300) / 2), width: 300, height: 300 })
+    .jpeg({ quality: 70 })
+    .toBuffer()
+}
+
+/** Every picture of the screen that is in view has loaded. */
+async function picturesLoaded(root: ReturnType<typeof screen>): Promise<void> {
+  await expect.poll(async () => root.locator('img').evaluateAll((imgs) =>
+    (imgs as HTMLImageElement[]).filter((i) => i.getBoundingClientRect().top < innerHeight && i.loading !== 'lazy').every((i) => i.complete && i.naturalWidth > 0)),
+  ).toBe(true)
+}
+
+test('拍照找布: a photo of a fabric finds that fabric among the first goods', async ({ page }) => {
+  const problems = watchConsole(page)
+  await openApp(page, '/pages/zysc/index/search')
+  const search = screen(page, 'pages/zysc/index/search')
+  const goodsId = 17
+  const photo = await photoOf(page, goodsId)
+  const chooser = page.waitForEvent('filechooser')
+  await search.getByRole('button', { name: '拍照找布' }).click()
+  await (await chooser).setFiles({ name: 'cloth.jpg', mimeType: 'image/jpeg', buffer: photo })
+  await expect(search.getByText(/找到\d+款相似面料/)).toBeVisible({ timeout: 30000 })
+  const firstThree = await search.locator('.t-card').evaluateAll((cards) => cards.slice(0, 3).map((c) => Number(c.getAttribute('data-goods-id'))))
+  expect(firstThree).toContain(goodsId)
+  await shot(page, 'photo-search')
+  // the goods opens from the grid, and leaving the photo search brings the keyword list back
+  await search.locator(`.t-card[data-goods-id="${goodsId}"]`).click()
+  await expect(screen(page, 'pages/zysc/index/commoditydetail')).toBeVisible()
+  await page.goBack()
+  await search.getByRole('button', { name: '退出拍照找布' }).click()
+  await expect(search.locator('.t-card').first()).toBeVisible()
+  expect(problems).toEqual([])
+})
+
+test('the catalogue looks like fabric: home, a list, a detail, a store and the categories', async ({ page }) => {
+  const problems = watchConsole(page)
+  await openApp(page)
+  const home = screen(page, 'pages/zysc/index/index')
+  await expect(home.locator('.t-card').first()).toBeVisible()
+  await picturesLoaded(home)
+  await shot(page, 'fabric-home')
+  // each screen from a fresh start of the app
+  await page.goto('about:blank')
+  await openApp(page, `/pages/zysc/index/commodityList?name=${encodeURIComponent('精选好物')}`)
+  const list = screen(page, 'pages/zysc/index/commodityList')
+  await expect(list.locator('.t-card').first()).toBeVisible()
+  await picturesLoaded(list)
+  await shot(page, 'fabric-list')
+  await page.goto('about:blank')
+  await openApp(page, '/pages/zysc/index/commoditydetail?ordersId=3')
+  const detail = screen(page, 'pages/zysc/index/commoditydetail')
+  await expect(detail.locator('img').first()).toBeVisible()
+  await picturesLoaded(detail)
+  await shot(page, 'fabric-detail')
+  await page.goto('about:blank')
+  await openApp(page, '/pages/zysc/index/dianpu?storeId=1&storeName=x')
+  const store = screen(page, 'pages/zysc/index/dianpu')
+  await expect(store.locator('.t-card').first()).toBeVisible()
+  await picturesLoaded(store)
+  await shot(page, 'fabric-store')
+  await page.goto('about:blank')
+  await openApp(page)
+  await page.locator('.t-tabbar__item').nth(1).click()
+  const cat = screen(page, 'pages/categray/category')
+  await expect(cat.locator('.cat__tile').first()).toBeVisible()
+  await shot(page, 'fabric-category')
+  expect(problems).toEqual([])
+})
+
+test('面料指南 opens the sandbox\'s own fabric guide', async ({ page }) => {
+  const res = await page.request.get('/tao/selfActivity/list')
+  const guide = ((await res.json()) as { data: { title: string; url: string }[] }).data.find((a) => a.title === '面料指南')
+  expect(guide?.url).toMatch(/\/system\/guide$/)
+  await page.goto(guide!.url)
+  await expect(page.getByRole('heading', { name: '面料指南' })).toBeVisible()
+  await expect(page.getByText('灯芯绒：纵向绒条')).toBeVisible()
+})
