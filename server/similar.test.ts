@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { FastifyInstance } from 'fastify'
-import { call, sandbox } from './test-support'
+import { call, OTHER_USER_ID, sandbox, signIn } from './test-support'
 import { goodsPictureSvg, lookOfRow } from './likeness/service'
 import { VectorIndex } from './likeness/vectorIndex'
 import type { SimilarGoods } from './routes/similar'
@@ -90,8 +90,36 @@ describe('search by photo', () => {
     expect(empty.msg).toBe('没有收到图片文件')
     const none = await call(app, { method: 'POST', url: '/tao/api/findcloth/similar', payload: {} })
     expect(none.msg).toBe('请先上传面料图片')
-    const foreign = await call(app, { method: 'POST', url: '/tao/api/findcloth/similar', payload: { fileIds: [999999] } })
-    expect(foreign.msg).toBe('图片不存在或不属于当前用户')
+  })
+})
+
+describe('similar goods for the photos of a fabric-finding request', () => {
+  const addFile = async (data: Buffer, token: string) => {
+    const form = multipart(data)
+    const env = await call<{ id: number }[]>(app, { method: 'POST', url: '/tao/api/file/addfile', payload: form.payload, headers: { ...form.headers, token } })
+    expect(env.status, env.msg).toBe(0)
+    return env.data[0].id
+  }
+  const byFiles = (fileIds: unknown[], token?: string) =>
+    call<SimilarGoods[]>(app, { method: 'POST', url: '/tao/api/findcloth/similar', payload: { fileIds, size: 6 }, headers: token ? { token } : {} })
+
+  it('ranks goods by the nearest of the uploaded photos, six at most', async () => {
+    const { token } = signIn(app)
+    const ids = [await addFile(await photoOf(40), token), await addFile(await photoOf(90), token)]
+    const env = await byFiles(ids, token)
+    expect(env.status, env.msg).toBe(0)
+    expect(env.data.length).toBeLessThanOrEqual(6)
+    const found = env.data.map((g) => g.id)
+    expect(found).toContain(40)
+    expect(found).toContain(90)
+  })
+
+  it('refuses the files of another user, unknown files and a caller without a login', async () => {
+    const mine = await addFile(await photoOf(40), signIn(app).token)
+    const other = signIn(app, OTHER_USER_ID).token
+    expect((await byFiles([mine], other)).msg).toBe('图片不存在或不属于当前用户')
+    expect((await byFiles([999999], other)).msg).toBe('图片不存在或不属于当前用户')
+    expect((await byFiles([mine])).status).toBe(401)
   })
 })
 

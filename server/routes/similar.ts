@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { goodsRecords, type GoodsRow } from '../catalogue'
 import { ApiError, ok, REFUSED } from '../envelope'
 import { fields, optionalInt } from '../params'
+import { signedInUser } from '../auth'
 import { pictureFormat } from '../uploads'
 import type { Likeness } from '../likeness/service'
 import { UnreadablePicture } from '../likeness/signature'
@@ -10,11 +11,6 @@ import type { GoodsRecord } from '../../src/types/records'
 declare module 'fastify' {
   interface FastifyInstance {
     likeness: Likeness
-    /**
-     * The bytes of a fabric-finding file of the signed-in user, by its id; null
-     * for an unknown file or another user's. Set by the module that stores them.
-     */
-    findClothFile?: (req: import('fastify').FastifyRequest, id: number) => Buffer | null
   }
 }
 
@@ -50,9 +46,13 @@ const similar: FastifyPluginAsync = async (app) => {
       const ids = body.fileIds
       if (!Array.isArray(ids) || ids.length === 0) throw new ApiError(REFUSED, '请先上传面料图片')
       if (ids.length > MAX_FILE_IDS) throw new ApiError(REFUSED, `一次最多比对${MAX_FILE_IDS}张图片`)
+      // the photos of a fabric-finding request: the caller's own uploads only
+      const userId = signedInUser(db, req)
+      const fileOf = db.prepare("SELECT path FROM find_cloth_files WHERE id = ? AND user_id = ? AND type = 'img'")
       for (const raw of ids) {
         const id = optionalInt({ id: raw }, 'id', 1)
-        const data = id === null || !app.findClothFile ? null : app.findClothFile(req, id)
+        const row = id === null ? undefined : (fileOf.get(id, userId) as { path: string } | undefined)
+        const data = row ? app.uploads.read(row.path.replace(/^\/uploads\//, '')) : null
         if (!data) throw new ApiError(REFUSED, '图片不存在或不属于当前用户')
         if (pictureFormat(data)) photos.push(data)
       }

@@ -4,6 +4,8 @@
 import { toRaw } from 'vue'
 import { fabuApi, maxRequestPictureBytes, maxRequestVideoBytes } from '../../api/fabu'
 import { upload } from '../../app/core'
+import { isMember } from '../../app/queue'
+import { SimilarGoods } from '../../app/similar'
 import { loginExpired, loginGate } from '../../app/gate'
 import { previewSavable } from '../../app/pictures'
 import { shopHostOf } from '../../app/shopHost'
@@ -66,6 +68,9 @@ export default class FabuIndexPage extends Page {
   /** the uploaded images, with the API host before each `url`; other code reads this list */
   imagearr: UploadedFileRecord[] = []
   videoarr: VideoEntry[] = []
+  /** "相似面料": goods of the mall that look like the uploaded photos */
+  similar = new SimilarGoods()
+  relation = false
   danwei: PurchaseUnitRecord[] = []
   array: string[] = []
   index = 0
@@ -225,7 +230,18 @@ export default class FabuIndexPage extends Page {
     }
     this.postarr.imgarrid.push(record.id)
     this.imagearr.push({ ...record, url: this.config.APIHOST + record.url })
+    this.findSimilar()
     return true
+  }
+
+  /** The strip follows the photos: asked again whenever one is added or deleted. */
+  findSimilar(): void {
+    this.relation = isMember(this.$queue)
+    void this.similar.update(this.$Request, this.imagearr.filter((f) => f.type === 'img').map((f) => f.id))
+  }
+
+  openSimilar(id: number): void {
+    void this.nav.open(url`/pages/zysc/index/commoditydetail?ordersId=${id}`)
   }
 
   async chooseVideo(): Promise<void> {
@@ -267,6 +283,7 @@ export default class FabuIndexPage extends Page {
     this.imgdu = Math.max(0, this.imgdu - 1)
     this.tpdu = imagePoints * this.imgdu
     this.sumDu()
+    this.findSimilar()
   }
 
   deleteVideo(): void {

@@ -5,6 +5,9 @@ import { checkIdentity } from '../../app/gate'
 import { previewSavable } from '../../app/pictures'
 import { shopHostOf } from '../../app/shopHost'
 import { money } from '../../lib/format'
+import { isMember } from '../../app/queue'
+import { SimilarGoods } from '../../app/similar'
+import { url } from '../../lib/url'
 import { Page } from '../../runtime/page'
 import type { FindClothRecord, RequestFileRecord } from '../../types/fabu'
 
@@ -20,6 +23,9 @@ export default class FabuSuccessPage extends Page<{ code?: string }> {
   code = ''
   imagarr: RequestFileRecord[] = []
   content: FindClothRecord | null = null
+  /** "相似面料" for the request's photos as posted */
+  similar = new SimilarGoods()
+  relation = false
 
   override onLoad(query: { code?: string }): void {
     this.code = query.code ?? ''
@@ -35,6 +41,12 @@ export default class FabuSuccessPage extends Page<{ code?: string }> {
   async loadFiles(): Promise<void> {
     const reply = await fabuApi.files(shopHostOf(this), this.code)
     if (reply.status >= 0) this.imagarr = reply.data
+    this.relation = isMember(this.$queue)
+    void this.similar.update(this.$Request, this.imagarr.filter((f) => f.type === 'img').map((f) => f.id))
+  }
+
+  openSimilar(id: number): void {
+    void this.nav.open(url`/pages/zysc/index/commoditydetail?ordersId=${id}`)
   }
 
   async loadRequest(): Promise<void> {
