@@ -2,8 +2,10 @@
 // goes through these.
 import type { Page } from '../runtime/page'
 import { userApi } from '../api/user'
+import { clearCartCount } from './badges'
 import { signOutKeys } from './keys'
-import type { Envelope } from '../types/records'
+import { failureTexts, transportFailure } from './request'
+import type { Envelope, UserRecord } from '../types/records'
 
 export const loginRoute = '/pages/member/register'
 export const mobileRoute = '/pages/public/mobile'
@@ -26,13 +28,46 @@ export function loginGate(page: Page, href?: string): boolean {
 /** Forgets the signed-in identity: the settings' sign-out list unless another is given. */
 export function signOut(page: Page, keys: readonly string[] = signOutKeys): void {
   for (const key of keys) page.$queue.remove(key)
+  clearCartCount(page.tabBar)
 }
 
-/** A re-read of the user record failed: the stored user is no longer valid. */
-export async function identityLost(page: Page): Promise<void> {
+/** No envelope came (network down, time-out, a body that is not JSON): the server refused nothing. */
+export function isTransportFailure(reply: Envelope<unknown>): boolean {
+  return reply.status === transportFailure
+}
+
+/** Says that the network failed; nothing else changes. */
+export function networkFailed(page: Page, reply: Envelope<unknown>): void {
+  page.ui.toast({ title: reply.msg || failureTexts.network, icon: 'none' })
+}
+
+/**
+ * A re-read of the user record failed. Only a reply of the server ends the login:
+ * a transport failure says so and keeps the identity. Gives true when the user
+ * was signed out.
+ */
+export async function identityLost(page: Page, reply: Envelope<unknown>): Promise<boolean> {
+  if (isTransportFailure(reply)) {
+    networkFailed(page, reply)
+    return false
+  }
   page.$queue.logout()
+  clearCartCount(page.tabBar)
   const answer = await page.ui.modal({ title: '用户信息提示', content: '本地用户信息失效需要重新授权登录', showCancel: false })
   if (answer.confirm) await page.nav.open(loginRoute)
+  return true
+}
+
+/**
+ * The identity check of a screen that re-reads the user record on load or show:
+ * the record, or null when there is none to show (the network failed, or the
+ * server no longer knows the stored user and the user was signed out).
+ */
+export async function checkIdentity(page: Page): Promise<UserRecord | null> {
+  const reply = await userApi.find(page.$Request, String(page.$queue.getData('userId')))
+  if (reply.status === 0 && reply.data) return reply.data
+  await identityLost(page, reply)
+  return null
 }
 
 /** A reply of -102: the login expired. True when it was handled. */
@@ -40,6 +75,7 @@ export function loginExpired(page: Page, reply: Envelope<unknown>): boolean {
   if (reply.status !== -102) return false
   page.ui.toast({ title: reply.msg, icon: 'none' })
   page.$queue.logout()
+  clearCartCount(page.tabBar)
   void page.nav.open(loginRoute)
   return true
 }
@@ -47,7 +83,8 @@ export function loginExpired(page: Page, reply: Envelope<unknown>): boolean {
 /**
  * The phone gate: signed in and with a phone number on the account. Without a
  * login it is the login gate (with "href" when given); a user whose record has no
- * phone, or whose record cannot be read, is sent to bind one. True when the target opened.
+ * phone, or whose record the server would not give, is sent to bind one; when the
+ * network failed the user is told so and stays. True when the target opened.
  */
 export async function phoneGate(page: Page, target: string, href?: string): Promise<boolean> {
   if (!loginGate(page, href)) return false
@@ -55,6 +92,10 @@ export async function phoneGate(page: Page, target: string, href?: string): Prom
   if (reply.status === 0 && reply.data && reply.data.phone) {
     await page.nav.open(target)
     return true
+  }
+  if (isTransportFailure(reply)) {
+    networkFailed(page, reply)
+    return false
   }
   await page.nav.open(mobileRoute)
   return false
