@@ -5,6 +5,7 @@ import { shortCount } from '../../../lib/format'
 import { sortTabs, tabPosition, type SortTab } from '../../../lib/sortTabs'
 import { url } from '../../../lib/url'
 import { ListPage } from '../../../app/listPage'
+import { pasteSharedText } from '../../../app/sharedText'
 import type { BrandRecord, GoodsRecord } from '../../../types/records'
 
 export default class SearchPage extends ListPage<{ keyword?: string }> {
@@ -55,6 +56,11 @@ export default class SearchPage extends ListPage<{ keyword?: string }> {
 
   onInput(value: string): void {
     this.keywords = value
+  }
+
+  /** A goods link or an invitation code pasted into the field does what the clipboard step would; true when taken. */
+  pasted(text: string): boolean {
+    return pasteSharedText(this, text) !== null
   }
 
   search(): void {
