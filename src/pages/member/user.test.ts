@@ -94,6 +94,15 @@ describe('a network failure is not a lost identity', () => {
     expect(app.platform.toasts.at(-1)?.title).toMatch(/网络|服务器/)
   })
 
+  it('a user without a nickname keeps the phone number as name when the refresh fails on the network', async () => {
+    signIn()
+    app.queue.setData('nickName', '')
+    app.queue.setData('mobile', '13800000000')
+    app.platform.onRequest(() => Promise.reject(new TypeError('Failed to fetch')))
+    const page = await userCentre()
+    expect(page.mobile).toBe('13800000000')
+  })
+
   it('a refusal by the server (-102 included) still ends the login', async () => {
     signIn()
     server({ status: -102, msg: '登录已过期', data: null })

@@ -30,7 +30,9 @@ export default class UserPage extends Page {
   override onShow(): void {
     const isEnable = storedText(this.$queue, 'isEnable')
     if (isEnable) this.isEnable = isEnable
-    this.mobile = storedText(this.$queue, 'nickName')
+    // the display name is the nickname, else the phone number, as the refresh below shows it;
+    // so a refresh that fails on the network leaves a signed-in user's name in place
+    this.mobile = storedText(this.$queue, 'nickName') || (this.$queue.getData('token') ? storedText(this.$queue, 'mobile') : '')
     this.image_url = storedText(this.$queue, 'image_url') || userDefaultAvatar
     this.relation_id = storedText(this.$queue, 'relation_id')
     if (this.$queue.getData('userId')) {

@@ -1,0 +1,246 @@
+// The member area as a signed-in buyer meets it: a network failure on "我的", the cart
+// badge, the phone binding, messages and account security, the shop application and
+// the followed stores.
+import { expect, test, type Page } from '@playwright/test'
+import { deflateSync } from 'node:zlib'
+import { freshPhone, signIn, smsCode } from './signin'
+import { openApp, screen, shot, watchConsole } from './support'
+
+const tab = (page: Page, i: number) => page.locator('.t-tabbar__item').nth(i)
+const mine = (page: Page) => screen(page, 'pages/member/user')
+// the browser's own line for a request that the journey cut off on purpose
+const cutOff = (problems: string[]) => problems.filter((p) => !p.includes('Failed to load resource'))
+
+/** A small real PNG (8×8, red), as a phone's album gives one. */
+function png(): Buffer {
+  const crc = (buf: Buffer) => {
+    let c = ~0
+    for (const b of buf) {
+      c ^= b
+      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1))
+    }
+    return ~c >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(body))
+    return Buffer.concat([len, body, sum])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(8, 0)
+  ihdr.writeUInt32BE(8, 4)
+  ihdr[8] = 8
+  ihdr[9] = 2
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: 8 }, () => [225, 10, 7]).flat())])
+  const rows = Buffer.concat(Array.from({ length: 8 }, () => row))
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+}
+
+async function identity(page: Page): Promise<{ token: string; userId: number }> {
+  return page.evaluate(() => ({ token: JSON.parse(localStorage.getItem('token') ?? '""'), userId: JSON.parse(localStorage.getItem('userId') ?? '0') }))
+}
+
+test('a moment without network on "我的" keeps the buyer signed in and says the network failed', async ({ page }) => {
+  const problems = watchConsole(page)
+  const phone = await signIn(page)
+  await openApp(page)
+  await tab(page, 4).click()
+  await expect(mine(page).locator('.uc__name')).toHaveText(phone)
+  await page.route('**/tao/user/**', (route) => route.abort('internetdisconnected'))
+  await page.route('**/tao/orders/count**', (route) => route.abort('internetdisconnected'))
+  await tab(page, 0).click()
+  await tab(page, 4).click()
+  await expect(page.locator('.van-toast').getByText('网络连接失败，请检查网络后重试')).toBeVisible()
+  await expect(page.getByText('本地用户信息失效需要重新授权登录')).toHaveCount(0)
+  await expect(mine(page).locator('.uc__name')).toHaveText(phone)
+  // the phone gate of "收藏" stays put too
+  await mine(page).getByRole('button', { name: '收藏' }).click()
+  await expect(mine(page)).toBeVisible()
+  await expect(screen(page, 'pages/public/mobile')).toHaveCount(0)
+  await shot(page, 'user-offline')
+  expect((await identity(page)).token).not.toBe('')
+  await page.unrouteAll()
+  await tab(page, 0).click()
+  await tab(page, 4).click()
+  await expect(mine(page).locator('.uc__name')).toHaveText(phone)
+  expect(cutOff(problems)).toEqual([])
+})
+
+test('the cart badge follows an add to the cart at once and goes with the sign-out', async ({ page }) => {
+  const problems = watchConsole(page)
+  await signIn(page)
+  await openApp(page, '/pages/zysc/index/commoditydetail?ordersId=1')
+  const detail = screen(page, 'pages/zysc/index/commoditydetail')
+  await expect(detail.locator('.cd__title')).toBeVisible()
+  await expect(page.locator('[data-badge-index="3"]')).toHaveCount(0)
+  await detail.locator('.cd__bar').getByRole('button', { name: '报单' }).click()
+  const panel = detail.locator('.cd__buy')
+  await panel.locator('.cd__buy-row').first().getByRole('button', { name: '增加' }).click()
+  await panel.getByRole('button', { name: '加入购物车' }).click()
+  await expect(page.locator('[data-badge-index="3"]')).toHaveText('1')
+  await panel.locator('.cd__buy-row').nth(1).getByRole('button', { name: '增加' }).click()
+  await panel.getByRole('button', { name: '加入购物车' }).click()
+  await expect(page.locator('[data-badge-index="3"]')).toHaveText('2')
+  await shot(page, 'cart-badge')
+  await page.goto('about:blank')
+  await openApp(page, '/pages/member/set')
+  await expect(page.locator('[data-badge-index="3"]')).toHaveText('2')
+  await screen(page, 'pages/member/set').getByRole('button', { name: '退出登录' }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(mine(page).getByText('点击注册/登录')).toBeVisible()
+  await expect(page.locator('[data-badge-index="3"]')).toHaveCount(0)
+  expect(problems).toEqual([])
+})
+
+test('"需要解绑手机号": the number is changed on the binding form and the cancellation goes on', async ({ page }) => {
+  const problems = watchConsole(page)
+  await signIn(page)
+  await openApp(page, '/pages/member/set')
+  await screen(page, 'pages/member/set').getByText('账号注销').click()
+  const option = screen(page, 'pages/accountCancellation/option')
+  await option.getByText('需要解绑手机号').click()
+  await option.getByRole('button', { name: '下一步' }).click()
+  const bind = screen(page, 'pages/public/bind')
+  await expect(bind.getByText('更换绑定的手机号，验证码将发送到新手机号')).toBeVisible()
+  const next = freshPhone()
+  await bind.getByPlaceholder('请输入手机号').fill(next)
+  await bind.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText('验证码发送成功请注意查收')).toBeVisible()
+  await bind.getByPlaceholder('请输入验证码').fill(smsCode)
+  await shot(page, 'bind-form')
+  await bind.getByRole('button', { name: '立即换绑' }).click()
+  await expect(page.getByText('换绑成功')).toBeVisible()
+  const tips = screen(page, 'pages/accountCancellation/tips')
+  await expect(tips.getByText('账户注销须知:')).toBeVisible()
+  await tips.getByRole('button', { name: '同意注销' }).click()
+  const ver = screen(page, 'pages/accountCancellation/verification')
+  await expect(ver.getByText(`${next.slice(0, 3)}****${next.slice(7)}`)).toBeVisible()
+  const { token, userId } = await identity(page)
+  const user = await (await page.request.get(`/tao/user/${userId}`, { headers: { token } })).json()
+  expect(user.data.phone).toBe(next)
+  expect(problems).toEqual([])
+})
+
+test('messages and account security of the demo buyer', async ({ page }) => {
+  const problems = watchConsole(page)
+  await signIn(page, '13800000000')
+  await openApp(page)
+  await screen(page, 'pages/zysc/index/index').getByRole('button', { name: '消息' }).click()
+  const messages = screen(page, 'pages/member/message')
+  await expect(messages.locator('.msg__item')).toHaveCount(4)
+  await expect(messages.locator('.msg__item').first()).toContainText('找布需求有新回复')
+  await shot(page, 'messages')
+  await page.goBack()
+  await tab(page, 4).click()
+  await mine(page).getByRole('button', { name: '账户安全' }).click()
+  const account = screen(page, 'pages/member/account')
+  await expect(account.getByText('138****0000')).toBeVisible()
+  await shot(page, 'account-security')
+  await account.getByRole('button', { name: /更换手机号/ }).click()
+  await expect(screen(page, 'pages/public/bind').getByRole('button', { name: '立即换绑' })).toBeVisible()
+  await page.goBack()
+  await account.getByRole('button', { name: /账号注销/ }).click()
+  await expect(screen(page, 'pages/accountCancellation/option').getByText('需要解绑手机号')).toBeVisible()
+  expect(problems).toEqual([])
+})
+
+test('a shop application: the subject section before a type, a landline, four pictures; then told at once, and changed', async ({ page }) => {
+  const problems = watchConsole(page)
+  await signIn(page)
+  await openApp(page)
+  await tab(page, 4).click()
+  await mine(page).getByRole('button', { name: '商户入驻' }).click()
+  await page.getByRole('button', { name: '新商户入驻' }).click()
+  const form = screen(page, 'pages/member/shopapply')
+  await form.getByRole('button', { name: '+主体信息' }).click()
+  await expect(form.getByRole('heading', { name: '主体信息' })).toBeVisible()
+  await form.getByPlaceholder('请输入商户名称').fill('晓布面料工作室')
+  await form.getByPlaceholder('请输入商户负责人姓名').fill('林晓布')
+  await form.getByPlaceholder('请输入客服电话').fill('0575-84567890')
+  await expect(form.getByPlaceholder('请输入客服电话')).toHaveValue('0575-84567890')
+  await form.getByPlaceholder('请输入商户负责人电话').fill('13812345678')
+  await form.locator('.sa__row', { hasText: '商户地址' }).click()
+  await page.locator('.van-picker__confirm').click()
+  await form.getByPlaceholder('请输入商户详细地址').fill('中国轻纺城东市场2楼2088号')
+  await form.getByRole('button', { name: '企业商户' }).click()
+  await form.getByPlaceholder('请输入主体名称').fill('绍兴晓布纺织有限公司')
+  await form.getByPlaceholder('请输入营业执照编号').fill('913306210000000001')
+  await form.locator('.sa__row', { hasText: '注册地址' }).click()
+  await page.locator('.van-picker__confirm').click()
+  await form.getByPlaceholder('请输入详细地址').fill('笛扬路1号')
+  await form.getByPlaceholder('请输入经营者姓名').fill('林晓布')
+  await form.getByPlaceholder('请输入身份证号码').fill('33062119900101123X')
+  for (const caption of ['*添加营业执照', '*身份证正面', '*身份证国徽面', '*手持正面照片']) {
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: caption }).click()
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png() })
+    await expect(form.getByRole('button', { name: caption }).locator('img')).toHaveAttribute('src', /^\/uploads\/[a-f0-9]{32}\.png$/)
+  }
+  await shot(page, 'shop-apply-filled')
+  await form.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('提交成功，请等待审核')).toBeVisible()
+  await expect(mine(page)).toBeVisible()
+
+  // a second application is refused before anything is filled in
+  await mine(page).getByRole('button', { name: '商户入驻' }).click()
+  await page.getByRole('button', { name: '新商户入驻' }).click()
+  await expect(page.getByText('您已提交过入驻申请，可在“商户修改”中查看和修改')).toBeVisible()
+  await page.getByRole('button', { name: '去查看' }).click()
+  const check = screen(page, 'pages/member/checkShopApply')
+  await expect(check.locator('.ck__state')).toHaveText('审核中')
+  await expect(check.getByText('晓布面料工作室')).toBeVisible()
+
+  // the edit mode: every field as sent
+  await check.getByRole('button', { name: '修改申请' }).click()
+  const edit = screen(page, 'pages/member/shopapply')
+  await expect(edit.getByPlaceholder('请输入商户名称')).toHaveValue('晓布面料工作室')
+  await expect(edit.getByPlaceholder('请输入客服电话')).toHaveValue('0575-84567890')
+  await expect(edit.getByPlaceholder('请输入主体名称')).toHaveValue('绍兴晓布纺织有限公司')
+  await expect(edit.getByRole('button', { name: '*手持正面照片' }).locator('img')).toHaveAttribute('src', /^\/uploads\//)
+  await shot(page, 'shop-apply-edit')
+  await edit.getByPlaceholder('请输入商户名称').fill('晓布面料')
+  await edit.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('修改成功，请等待审核')).toBeVisible()
+  const { token, userId } = await identity(page)
+  const applied = await (await page.request.get(`/tao/shopApply/mine?userId=${userId}`, { headers: { token } })).json()
+  expect(applied.data).toMatchObject({ shopName: '晓布面料', shopKeFuPhone: '0575-84567890', openWay: 3, state: 0 })
+  expect(problems).toEqual([])
+})
+
+test('"关注店铺" in the user centre: an unfollow there or on the store page keeps the list in place', async ({ page }) => {
+  const problems = watchConsole(page)
+  await signIn(page)
+  await openApp(page)
+  const { token, userId } = await identity(page)
+  for (const storeId of [1, 2, 3, 4, 5, 6]) {
+    const saved = await (await page.request.post('/tao/selfStoreFollow/save', { data: { storeId, userId }, headers: { token } })).json()
+    expect(saved.status).toBe(0)
+  }
+  await tab(page, 4).click()
+  await mine(page).getByRole('button', { name: '关注店铺' }).click()
+  const list = screen(page, 'pages/member/gzdianpu')
+  await expect(list.locator('.gz__item')).toHaveCount(6)
+  await shot(page, 'followed-stores-list')
+  const second = await list.locator('.gz__item').nth(1).getAttribute('data-store-id')
+  await list.locator('.gz__item').nth(1).getByRole('button', { name: '取消关注' }).click()
+  await expect(list.locator('.gz__item')).toHaveCount(5)
+  await expect(list.locator(`.gz__item[data-store-id="${second}"]`)).toHaveCount(0)
+  const scroller = list.locator('.t-page__scroll')
+  await scroller.evaluate((el) => el.scrollTo(0, 120))
+  const before = await scroller.evaluate((el) => el.scrollTop)
+  const last = list.locator('.gz__item').last()
+  const lastId = await last.getAttribute('data-store-id')
+  await last.click()
+  const store = screen(page, 'pages/zysc/index/dianpu')
+  await expect(store.locator('.store__follow')).toHaveText('已关注')
+  await store.locator('.store__follow').click()
+  await expect(store.locator('.store__follow')).toHaveText('关注')
+  await page.goBack()
+  await expect(list.locator('.gz__item')).toHaveCount(4)
+  await expect(list.locator(`.gz__item[data-store-id="${lastId}"]`)).toHaveCount(0)
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(before)
+  expect(problems).toEqual([])
+})
