@@ -2,7 +2,7 @@
 // badge, the phone binding, messages and account security, the shop application and
 // the followed stores.
 import { expect, test, type Page } from '@playwright/test'
-import { deflateSync } from 'node:zlib'
+import { png } from './pictures'
 import { freshPhone, signIn, smsCode } from './signin'
 import { openApp, screen, shot, watchConsole } from './support'
 
@@ -10,34 +10,6 @@ const tab = (page: Page, i: number) => page.locator('.t-tabbar__item').nth(i)
 const mine = (page: Page) => screen(page, 'pages/member/user')
 // the browser's own line for a request that the journey cut off on purpose
 const cutOff = (problems: string[]) => problems.filter((p) => !p.includes('Failed to load resource'))
-
-/** A small real PNG (8×8, red), as a phone's album gives one. */
-function png(): Buffer {
-  const crc = (buf: Buffer) => {
-    let c = ~0
-    for (const b of buf) {
-      c ^= b
-      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1))
-    }
-    return ~c >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(8, 0)
-  ihdr.writeUInt32BE(8, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: 8 }, () => [225, 10, 7]).flat())])
-  const rows = Buffer.concat(Array.from({ length: 8 }, () => row))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
-}
 
 async function identity(page: Page): Promise<{ token: string; userId: number }> {
   return page.evaluate(() => ({ token: JSON.parse(localStorage.getItem('token') ?? '""'), userId: JSON.parse(localStorage.getItem('userId') ?? '0') }))
