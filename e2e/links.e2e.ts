@@ -57,19 +57,16 @@ test('a link entered into the running app opens its screen on top; back returns;
   expect(errors).toEqual([])
 })
 
-test('a shared group buy opens the same group buy, from the address and from a paste into the home search box', async ({ page, context, baseURL }) => {
+test('a shared group buy opens the same group buy, from the address and from a paste into the home search box', async ({ page }) => {
   const problems = watchConsole(page)
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL })
   await openApp(page, `/${detailRoute}?ordersId=1&className=pintuan`)
   await expect(detail(page).locator('.cd__mode')).toHaveText('拼团')
   const title = (await detail(page).locator('.cd__title').innerText()).replace(/^拼团/, '').trim()
   await detail(page).locator('.cd__bubble').click()
+  // the link as the share text carries it (the copy itself is the detail journey's)
   const dialog = detail(page).getByRole('dialog', { name: '复制分享文案' })
-  await dialog.getByRole('button', { name: '一键复制' }).click()
-  const copied = await page.evaluate(() => navigator.clipboard.readText())
-  const link = copied.split('\n')[3].replace('下单链接：', '')
+  const link = (await dialog.locator('.cd__tkl-body p').nth(2).innerText()).replace('【下单链接】', '').trim()
   expect(link).toMatch(/#\/pages\/zysc\/index\/commoditydetail\?ordersId=1&className=pintuan$/)
-  await page.evaluate(() => navigator.clipboard.writeText(''))
 
   // the link opened in a browser
   await page.goto('about:blank')
@@ -80,10 +77,11 @@ test('a shared group buy opens the same group buy, from the address and from a p
   // the same link pasted into the home search box
   await page.goto('about:blank')
   await openApp(page)
+  await expect(home(page).locator('.t-card').first()).toBeVisible()
   await paste(page, '.home__search-input', `快来拼团 ${link}`)
+  await expect(page.getByText('正在搜索...')).toBeVisible()
   await expect(detail(page).locator('.cd__mode')).toHaveText('拼团')
   await expect(detail(page).locator('.cd__title')).toContainText(title)
-  await expect(page.getByText('正在搜索...')).toBeVisible()
   await expect(page.locator('.home__search-input')).toHaveValue('')
   await shot(page, 'pasted-group-buy')
   expect(problems).toEqual([])
