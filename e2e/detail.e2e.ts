@@ -82,7 +82,7 @@ test('a group buy offers its buy reason as a share text that one tap copies', as
   const lines = copied.split('\n')
   expect(lines[1]).toMatch(/^【抢购价】[\d.]+元$/)
   expect(lines[2]).toMatch(/^【必买理由】/)
-  expect(lines[3]).toMatch(/^下单链接：http.*#\/pages\/zysc\/index\/commoditydetail\?ordersId=1$/)
+  expect(lines[3]).toMatch(/^下单链接：http.*#\/pages\/zysc\/index\/commoditydetail\?ordersId=1&className=pintuan$/)
   await shot(page, 'detail-share-text')
   expect(problems).toEqual([])
 })

@@ -6,7 +6,7 @@ test('launch shows the home tab with carousel, entries, notices and the goods gr
   const problems = watchConsole(page)
   await openApp(page)
   const home = screen(page, 'pages/zysc/index/index')
-  await expect(home.getByText('输入关键字或者粘贴宝贝标题')).toBeVisible()
+  await expect(home.getByPlaceholder('输入关键字或者粘贴宝贝标题')).toBeVisible()
   await expect(home.locator('.home__banner img').first()).toBeVisible()
   await expect(home.locator('.home__entry')).not.toHaveCount(0)
   await expect(home.locator('.home__notice')).toBeVisible()

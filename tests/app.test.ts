@@ -88,6 +88,18 @@ describe('clipboard step', () => {
     expect(open).toHaveBeenCalledWith(`/pages/zysc/index/commoditydetail?ordersId=${encodeURIComponent('12/../../member/user?userId=9#')}`)
   })
 
+  it.each([
+    ['https://t.example/#/pages/zysc/index/commoditydetail?userByinvitationId=abc&ordersId=4&className=pintuan', '4', 'pintuan'],
+    ['https://t.example/#/pages/zysc/index/commoditydetail?ordersId=2&className=miaosha', '2', 'miaosha'],
+    ['x?className=pintuan&ordersId=3', '3', 'pintuan'],
+    ['x?ordersId=3&className=other', '3', ''],
+  ])('a campaign link %s opens record %s in its mode "%s"', async (text, id, mode) => {
+    app.platform.clipboardText = text
+    const open = vi.spyOn(app.nav, 'open').mockResolvedValue(true)
+    await app.app.clipboardStep()
+    expect(open).toHaveBeenCalledWith(`/pages/zysc/index/commoditydetail?ordersId=${id}${mode ? `&className=${mode}` : ''}`)
+  })
+
   it('does nothing when the clipboard cannot be read', async () => {
     app.platform.clipboardFails = true
     await expect(app.app.clipboardStep()).resolves.toBeUndefined()
@@ -254,6 +266,31 @@ describe('launch to the home tab', () => {
     await launched(app)
     expect(app.topPath()).toBe('pages/zysc/index/index')
     expect(app.tabBar.state.selected).toBe(0)
+  })
+})
+
+describe('a shared home link at start', () => {
+  it('hands its query to the home tab, which keeps the referrer before asking for anything', async () => {
+    const before: string[] = []
+    scriptedServer(app.platform, {
+      '/selfActivity/state': () => (before.push(String(app.queue.getData('userByinvitationId'))), ok([])),
+    })
+    app.platform.clipboardFails = true
+    await launched(app, '/pages/zysc/index/index?userByinvitationId=TVR0000088')
+    expect(app.topPath()).toBe('pages/zysc/index/index')
+    expect(app.nav.stack).toHaveLength(0)
+    expect(app.nav.activeTab?.query).toEqual({ userByinvitationId: 'TVR0000088' })
+    expect(app.queue.getData('userByinvitationId')).toBe('TVR0000088')
+    expect(before).toEqual(['TVR0000088'])
+  })
+
+  it('a campaign link opens the detail in its mode', async () => {
+    scriptedServer(app.platform, {})
+    app.platform.clipboardFails = true
+    await launched(app, '/pages/zysc/index/commoditydetail?userByinvitationId=R1&ordersId=2&className=pintuan')
+    expect(app.topPath()).toBe('pages/zysc/index/commoditydetail')
+    expect(app.sent()).toContain('/selfGroup/find?id=2')
+    expect(app.sent()).not.toContain('/goods/find?id=2')
   })
 })
 

@@ -4,7 +4,7 @@ import type { Db } from '../db/index'
 import { ApiError, ok, REFUSED } from '../envelope'
 import { fields, optionalInt, optionalText } from '../params'
 import { formatTime } from '../time'
-import { hasSubject, shopApplyProblem } from '../../src/lib/shopApply'
+import { hasSubject, kefuPhoneMax, shopApplyProblem } from '../../src/lib/shopApply'
 import type { ShopApplyBody, ShopApplyRecord } from '../../src/types/account'
 
 // our own pictures only: uploads, or the sandbox's generated ones of the seed
@@ -28,7 +28,7 @@ function readBody(raw: unknown): ShopApplyBody {
   const body: ShopApplyBody = {
     shopName: t('shopName', 20),
     shopFuzeName: t('shopFuzeName', 5),
-    shopKeFuPhone: t('shopKeFuPhone', 11),
+    shopKeFuPhone: t('shopKeFuPhone', kefuPhoneMax),
     shopFuzeNumber: t('shopFuzeNumber', 11),
     shopAddress: t('shopAddress', 100),
     shopDescAddress: t('shopDescAddress'),

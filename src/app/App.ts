@@ -1,7 +1,5 @@
 // The app object: launch, show and hide steps, outside any screen.
 import { appApi } from '../api/app'
-import { readClipboardText } from '../lib/clipboardLink'
-import { url } from '../lib/url'
 import { compareVersions } from '../lib/version'
 import type { Platform } from '../platform/types'
 import type { PageNavigation, TabBarControl } from '../runtime/page'
@@ -10,6 +8,7 @@ import type { AppInfoRecord } from '../types/records'
 import { showUnreadCount } from './badges'
 import { remoteSettings, updateRecordKey, type UpdateRecord } from './keys'
 import { createLogger } from './log'
+import { searchingToast, takeSharedText } from './sharedText'
 
 const logger = createLogger('App')
 
@@ -84,17 +83,15 @@ export class App {
       return
     }
     if (typeof text !== 'string') return
-    const found = readClipboardText(text)
-    if (found.relation) queue.setData('relation', found.relation)
-    if (found.inviter !== null) queue.setData('userByinvitationId', found.inviter)
-    if (!found.goodsId) return
-    await nav.open(url`/pages/zysc/index/commoditydetail?ordersId=${found.goodsId}`)
+    const { route } = takeSharedText(queue, text)
+    if (!route) return
+    await nav.open(route)
     try {
       await platform.clipboard.write('')
     } catch {
       return
     }
-    platform.feedback.toast({ title: '正在搜索...', icon: 'loading', duration: 1000 })
+    platform.feedback.toast(searchingToast)
   }
 
   private async reportClientId(): Promise<void> {

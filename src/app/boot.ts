@@ -57,10 +57,11 @@ export function createTelvano(platform: Platform, options: BootOptions = {}): Te
 /** Launch: the app object's launch step, the entry tab, then the show step. */
 export async function launch(t: Telvano, startRoute?: string): Promise<void> {
   t.app.onLaunch()
-  await t.nav.switchTab(`/${entryRoute}`)
-  if (startRoute) {
-    // a tab in the address shows that tab; any other screen opens above home
-    const path = resolveRoute(startRoute, null).path
+  const path = startRoute ? resolveRoute(startRoute, null).path : ''
+  // a home link's query (a shared link names its referrer) reaches the home tab's load step
+  await t.nav.switchTab(startRoute && path === entryRoute ? startRoute : `/${entryRoute}`)
+  if (startRoute && path !== entryRoute) {
+    // another tab in the address shows that tab; any other screen opens above home
     if (t.tabBar.isTab(path)) await t.nav.switchTab(startRoute)
     else await t.nav.open(startRoute)
   }

@@ -2,10 +2,10 @@
 // goes through these.
 import type { Page } from '../runtime/page'
 import { userApi } from '../api/user'
-import { showUnreadCount } from './badges'
+import { clearCartCount, showUnreadCount } from './badges'
 import { signOutKeys } from './keys'
-import { transportFailure } from './request'
-import type { Envelope } from '../types/records'
+import { failureTexts, transportFailure } from './request'
+import type { Envelope, UserRecord } from '../types/records'
 
 export const loginRoute = '/pages/member/register'
 export const mobileRoute = '/pages/public/mobile'
@@ -28,30 +28,48 @@ export function loginGate(page: Page, href?: string): boolean {
 /** Forgets the signed-in identity: the settings' sign-out list unless another is given. */
 export function signOut(page: Page, keys: readonly string[] = signOutKeys): void {
   for (const key of keys) page.$queue.remove(key)
-  // the unread count was the signed-out user's (the poll stops asking until the next sign-in)
+  // the cart and unread counts were the signed-out user's (the poll stops asking until the next sign-in)
+  clearCartCount(page.tabBar)
   showUnreadCount(page.tabBar, 0)
 }
 
-/** A re-read of the user record failed: the stored user is no longer valid. */
-export async function identityLost(page: Page): Promise<void> {
-  page.$queue.logout()
-  const answer = await page.ui.modal({ title: '用户信息提示', content: '本地用户信息失效需要重新授权登录', showCancel: false })
-  if (answer.confirm) await page.nav.open(loginRoute)
+/** No envelope came (network down, time-out, a body that is not JSON): the server refused nothing. */
+export function isTransportFailure(reply: Envelope<unknown>): boolean {
+  return reply.status === transportFailure
+}
+
+/** Says that the network failed; nothing else changes. */
+export function networkFailed(page: Page, reply: Envelope<unknown>): void {
+  page.ui.toast({ title: reply.msg || failureTexts.network, icon: 'none' })
 }
 
 /**
- * The identity check of a screen that shows while signed in: re-reads the user
- * record and signs out when the server no longer knows it. A transport failure
- * proves nothing about the login and changes nothing. True while the identity holds.
+ * A re-read of the user record failed. Only a reply of the server ends the login:
+ * a transport failure says so and keeps the identity. Gives true when the user
+ * was signed out.
  */
-export async function checkIdentity(page: Page): Promise<boolean> {
-  const reply = await userApi.find(page.$Request, String(page.$queue.getData('userId')))
-  if (reply.status === transportFailure) return true
-  if (reply.status !== 0 || !reply.data) {
-    await identityLost(page)
+export async function identityLost(page: Page, reply: Envelope<unknown>): Promise<boolean> {
+  if (isTransportFailure(reply)) {
+    networkFailed(page, reply)
     return false
   }
+  page.$queue.logout()
+  clearCartCount(page.tabBar)
+  const answer = await page.ui.modal({ title: '用户信息提示', content: '本地用户信息失效需要重新授权登录', showCancel: false })
+  if (answer.confirm) await page.nav.open(loginRoute)
   return true
+}
+
+/**
+ * The identity check of a screen that re-reads the user record on load or show:
+ * the record, or null when there is none to show (the network failed, or the
+ * server no longer knows the stored user and the user was signed out).
+ */
+export async function checkIdentity(page: Page): Promise<UserRecord | null> {
+  const reply = await userApi.find(page.$Request, String(page.$queue.getData('userId')))
+  if (reply.status === 0 && reply.data) return reply.data
+  await identityLost(page, reply)
+  return null
 }
 
 /** A reply of -102: the login expired. True when it was handled. */
@@ -59,6 +77,7 @@ export function loginExpired(page: Page, reply: Envelope<unknown>): boolean {
   if (reply.status !== -102) return false
   page.ui.toast({ title: reply.msg, icon: 'none' })
   page.$queue.logout()
+  clearCartCount(page.tabBar)
   void page.nav.open(loginRoute)
   return true
 }
@@ -66,7 +85,8 @@ export function loginExpired(page: Page, reply: Envelope<unknown>): boolean {
 /**
  * The phone gate: signed in and with a phone number on the account. Without a
  * login it is the login gate (with "href" when given); a user whose record has no
- * phone, or whose record cannot be read, is sent to bind one. True when the target opened.
+ * phone, or whose record the server would not give, is sent to bind one; when the
+ * network failed the user is told so and stays. True when the target opened.
  */
 export async function phoneGate(page: Page, target: string, href?: string): Promise<boolean> {
   if (!loginGate(page, href)) return false
@@ -74,6 +94,10 @@ export async function phoneGate(page: Page, target: string, href?: string): Prom
   if (reply.status === 0 && reply.data && reply.data.phone) {
     await page.nav.open(target)
     return true
+  }
+  if (isTransportFailure(reply)) {
+    networkFailed(page, reply)
+    return false
   }
   await page.nav.open(mobileRoute)
   return false

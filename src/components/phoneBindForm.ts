@@ -81,6 +81,11 @@ export abstract class PhoneBindForm extends Page {
     this.$queue.setData('mobile', this.mobile)
     this.ui.toast({ title: `${this.action}成功`, icon: 'success' })
     // stays busy until the screen closes, so a second tap sends nothing
-    this.setTimeout(() => void this.nav.back(), 1000)
+    this.setTimeout(() => this.afterBound(), 1000)
+  }
+
+  /** Where the user goes once the number is bound: back to the screen that asked. */
+  protected afterBound(): void {
+    void this.nav.back()
   }
 }

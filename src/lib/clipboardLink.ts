@@ -1,9 +1,13 @@
 // What a copied text tells the app: a goods to open, an inviter to remember, or a
 // 10-character inviter code.
+import { campaignMode, type CampaignMode } from './share'
+
 export interface ClipboardFinding {
   relation: string | null
   goodsId: string
   inviter: string | null
+  /** the mode of a group-buy or seckill link, whose id is not a goods id */
+  className: CampaignMode | ''
 }
 
 function after(text: string, marker: string, stops: string[]): string | null {
@@ -24,5 +28,6 @@ export function readClipboardText(text: string): ClipboardFinding {
   goodsId = after(text, '&ordersId=', ['&']) ?? goodsId
   let inviter = after(text, '?userByinvitationId=', ['#', '&'])
   inviter = after(text, '&userByinvitationId=', ['&']) ?? inviter
-  return { relation, goodsId, inviter }
+  const mode = after(text, '&className=', ['&', '#']) ?? after(text, '?className=', ['&', '#'])
+  return { relation, goodsId, inviter, className: campaignMode(mode) }
 }

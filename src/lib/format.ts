@@ -13,6 +13,12 @@ export function money(value: unknown): string {
   return Number.isFinite(n) ? n.toFixed(2) : '0.00'
 }
 
+/** The money format split for a large whole part and small decimals ("12" and "50" of 12.50). */
+export function moneyParts(value: unknown): { integer: string; decimal: string } {
+  const [integer, decimal] = money(value).split('.')
+  return { integer, decimal }
+}
+
 /** A whole number, as points are shown. */
 export function whole(value: unknown): string {
   const n = Number(value)

@@ -19,16 +19,25 @@ export const zhengjian = ['身份证', '港澳居民来往内地通行证', '台
 export const shopApplyStates: Record<ShopApplyState, string> = { 0: '审核中', 1: '已通过', 2: '未通过' }
 
 const mobile = /^1\d{10}$/
+/** a landline with its area code: 010-12345678, 0571 8888 6666, 075512345678 */
+const landline = /^0\d{2,3}[- ]?\d{7,8}$/
 const idCard = /^\d{17}[\dXx]$/
 
-/** The subject section belongs to the application when it was added and the type needs one. */
+/** the longest customer-service number: a 4-digit area code, a separator and 8 digits */
+export const kefuPhoneMax = 13
+
+/**
+ * The subject section belongs to the application when it was added and the type
+ * needs one; added before any type was chosen, it shows at once.
+ */
 export function hasSubject(openWay: number, zhuti: boolean): boolean {
-  return zhuti && openWay !== 1 && openWay !== 0
+  return zhuti && openWay !== 1
 }
 
-function phoneProblem(value: string, empty: string, wrong: string): string | null {
-  if (!value.trim()) return empty
-  return mobile.test(value.trim()) ? null : wrong
+function phoneProblem(value: string, empty: string, wrong: string, landlineToo = false): string | null {
+  const v = value.trim()
+  if (!v) return empty
+  return mobile.test(v) || (landlineToo && landline.test(v)) ? null : wrong
 }
 
 /** The first problem of the form, or null when it may be sent. */
@@ -36,7 +45,7 @@ export function shopApplyProblem(form: ShopApplyBody, zhuti: boolean): string | 
   const blank = (v: string) => !v || !v.trim()
   if (blank(form.shopName)) return '请输入商户名称'
   if (blank(form.shopFuzeName)) return '请输入商户负责人姓名'
-  const kefu = phoneProblem(form.shopKeFuPhone, '请输入客服电话', '客服电话应为1开头的11位手机号')
+  const kefu = phoneProblem(form.shopKeFuPhone, '请输入客服电话', '客服电话应为11位手机号或带区号的固定电话', true)
   if (kefu) return kefu
   const fuze = phoneProblem(form.shopFuzeNumber, '请输入商户负责人电话', '负责人电话应为1开头的11位手机号')
   if (fuze) return fuze

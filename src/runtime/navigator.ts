@@ -79,6 +79,14 @@ export class Navigator {
     return this.routes.has(path)
   }
 
+  isTab(path: string): boolean {
+    return this.opts.tabBar.isTab(path)
+  }
+
+  log(level: 'log' | 'error', ...values: unknown[]): void {
+    this.opts.log(level, ...values)
+  }
+
   onNavigate(listener: (kind: NavigationKind, top: PageEntry | null, delta: number) => void): void {
     this.listeners.push(listener)
   }

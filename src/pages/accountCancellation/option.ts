@@ -28,6 +28,7 @@ export default class OptionPage extends Page {
       this.ui.toast({ title: '请选择服务类型', icon: 'none' })
       return
     }
-    void this.nav.open(this.activeRadio === '1' ? '/pages/public/bind' : '/pages/accountCancellation/tips')
+    // a number that has to go is changed first; the form then goes on with the cancellation
+    void this.nav.open(this.activeRadio === '1' ? '/pages/public/bind?from=cancellation' : '/pages/accountCancellation/tips')
   }
 }

@@ -21,7 +21,7 @@ afterEach(() => vi.useRealTimers())
 describe('reason', () => {
   it.each([
     ['', null, '请选择服务类型'],
-    ['1', '/pages/public/bind', null],
+    ['1', '/pages/public/bind?from=cancellation', null],
     ['3', '/pages/accountCancellation/tips', null],
   ])('reason "%s" opens %s', async (type, target, toast) => {
     const page = await openScreen<OptionPage>(app, '/pages/accountCancellation/option')

@@ -1,6 +1,5 @@
 // Account security: the bound number, masked, and the way to change it.
-import { userApi } from '../../api/user'
-import { identityLost, loginGate } from '../../app/gate'
+import { checkIdentity, loginGate } from '../../app/gate'
 import { storedText } from '../../app/queue'
 import { maskPhone } from '../../lib/mask'
 import { Page } from '../../runtime/page'
@@ -21,13 +20,10 @@ export default class AccountPage extends Page {
   }
 
   async refresh(): Promise<void> {
-    const reply = await userApi.find(this.$Request, String(this.$queue.getData('userId')))
-    if (reply.status !== 0 || !reply.data) {
-      await identityLost(this)
-      return
-    }
-    this.mobile = reply.data.phone
-    this.$queue.setData('mobile', reply.data.phone)
+    const user = await checkIdentity(this)
+    if (!user) return
+    this.mobile = user.phone
+    this.$queue.setData('mobile', user.phone)
   }
 
   changePhone(): void {

@@ -14,15 +14,34 @@ export default class FollowedStoresPage extends ListPage {
   loaded = false
   /** follow ids being removed: a second tap sends nothing */
   removing: number[] = []
+  /** stores taken off the list since its last page came; the later ones moved up by as many */
+  private removed = 0
+  /** the store whose page was opened from here: its follow may change there */
+  private opened: FollowedStore | null = null
 
   override onLoad(): void {
     loginGate(this, '/pages/member/gzdianpu')
   }
 
-  // also after the login, and after a store page where a follow may have changed
+  // The first showing (also the one after the login) loads; coming back from a store
+  // page keeps the list, its place and its pages, and drops that store if it was unfollowed there.
   override onShow(): void {
     if (!signedIn(this)) return
-    void this.reload()
+    const opened = this.opened
+    this.opened = null
+    if (!this.loaded) void this.reload()
+    else if (opened) void this.recheck(opened)
+  }
+
+  override onReachBottom(): void {
+    // the next page starts where the list now ends: after removals, that is inside a page already seen
+    if (this.removed > 0 && !this.paging.busy) this.page = Math.floor(this.list.length / this.size) - 1
+    super.onReachBottom()
+  }
+
+  override reload(refresh = false): Promise<void> {
+    this.removed = 0
+    return super.reload(refresh)
   }
 
   protected override canList(): boolean {
@@ -35,6 +54,12 @@ export default class FollowedStoresPage extends ListPage {
     if (refresh) this.stopPullDownRefresh()
     if (reply === null) return
     this.loaded = true
+    if (reply.status === 0 && this.removed > 0) {
+      // a page asked again after removals repeats the stores it shares with the list
+      const seen = new Set<number>()
+      this.list = this.list.filter((s) => !seen.has(s.followId) && Boolean(seen.add(s.followId)))
+      this.removed = 0
+    }
     if (reply.status !== 0 && !loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '加载失败，请稍后重试', icon: 'none' })
   }
 
@@ -43,6 +68,7 @@ export default class FollowedStoresPage extends ListPage {
   }
 
   goDianpu(store: FollowedStore): void {
+    this.opened = store
     void this.nav.open(url`/pages/zysc/index/dianpu?storeId=${store.storeId}&storeName=${store.storeName}`)
   }
 
@@ -56,7 +82,20 @@ export default class FollowedStoresPage extends ListPage {
       this.ui.toast({ title: reply.msg || '操作失败，请稍后重试', icon: 'none' })
       return
     }
-    this.list = this.list.filter((s) => s.followId !== store.followId)
+    this.drop(store)
     this.ui.toast({ title: '已取消关注', icon: 'none' })
+  }
+
+  private drop(store: FollowedStore): void {
+    const before = this.list.length
+    this.list = this.list.filter((s) => s.followId !== store.followId)
+    this.removed += before - this.list.length
+  }
+
+  /** A store whose page was open: off the list when it is no longer followed. */
+  async recheck(store: FollowedStore): Promise<void> {
+    const reply = await storeApi.followCheck(this.$Request, store.storeId, String(this.$queue.getData('userId')))
+    // data true: not followed
+    if (reply.status === 0 && reply.data === true) this.drop(store)
   }
 }

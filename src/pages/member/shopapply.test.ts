@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '../../platform/types'
-import { fail, makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../../tests/harness'
+import { fail, flush, makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../../tests/harness'
 import type ShopApplyPage from './shopapply'
 import type WebviewPage from './webview'
 import type MallWebViewPage from '../zysc/index/webView'
@@ -53,7 +53,7 @@ describe('shop application screen', () => {
     app.platform.imagesToPick = [{ path: 'blob:x', blob: new Blob(['x']), name: 'x.jpg', size: 6 * 1024 * 1024 }]
     await page.uploadImg(2)
     expect(app.platform.lastToast).toBe('图片不能超过5MB')
-    expect(app.sent()).toEqual([])
+    expect(app.sent().filter((p) => p.startsWith('/alioss'))).toEqual([])
   })
 
   it('the first check that fails is shown and nothing is sent', async () => {
@@ -86,6 +86,62 @@ describe('shop application screen', () => {
     await page.formSubmit()
     expect(app.platform.modals.at(-1)).toMatchObject({ title: '提交失败' })
     expect(page.submitting).toBe(false)
+  })
+})
+
+describe('shop application: what a new merchant meets', () => {
+  it('"+主体信息" tapped before a type is chosen shows the subject section; type 1 then hides it', async () => {
+    const page = await openScreen<ShopApplyPage>(app, '/pages/member/shopapply')
+    expect(page.openWay).toBe(0)
+    expect([page.subjectShown, page.addStepShown]).toEqual([false, true])
+    page.addStep()
+    expect([page.subjectShown, page.addStepShown]).toEqual([true, false])
+    page.selectWay(1)
+    expect([page.subjectShown, page.addStepShown]).toEqual([false, false])
+    page.selectWay(2)
+    expect(page.subjectShown).toBe(true)
+  })
+
+  it('a landline with its area code is taken as the customer-service number', async () => {
+    const page = await openScreen<ShopApplyPage>(app, '/pages/member/shopapply')
+    fillIn(page)
+    page.selectWay(1)
+    page.shopKeFuPhone = '0575-84567890'
+    expect(page.shopKeFuPhone.length).toBeLessThanOrEqual(page.kefuPhoneMax)
+    await page.formSubmit()
+    expect(saved[0]).toMatchObject({ value: { shopKeFuPhone: '0575-84567890' } })
+  })
+
+  it('a user who has applied is told on opening the form and may go to the application', async () => {
+    scriptedServer(app.platform, { '/shopApply/mine': ok({ shopName: '柯桥好布', state: 0 }) })
+    app.platform.modalAnswers.push(true)
+    await app.nav.reLaunch('/pages/feedback')
+    await app.nav.open('/pages/member/shopapply')
+    await flush()
+    expect(app.platform.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '您已提交过入驻申请，可在“商户修改”中查看和修改' })
+    await app.nav.settled()
+    expect(app.topPath()).toBe('pages/member/checkShopApply')
+  })
+
+  it('choosing to go back from that notice closes the form', async () => {
+    scriptedServer(app.platform, { '/shopApply/mine': ok({ shopName: '柯桥好布', state: 0 }) })
+    app.platform.modalAnswers.push(false)
+    await app.nav.reLaunch('/pages/feedback')
+    await app.nav.open('/pages/member/shopapply')
+    await flush()
+    await app.nav.settled()
+    expect(app.topPath()).toBe('pages/feedback')
+  })
+
+  it.each([
+    ['no application yet', ok(null)],
+    ['the check failed on the network', new Error('offline')],
+  ])('%s: the form stays open without a notice', async (_name, reply) => {
+    scriptedServer(app.platform, { '/shopApply/mine': reply })
+    const page = await openScreen<ShopApplyPage>(app, '/pages/member/shopapply')
+    expect(app.platform.modals).toEqual([])
+    expect(app.topPath()).toBe('pages/member/shopapply')
+    expect(page.editing).toBe(false)
   })
 })
 

@@ -2,8 +2,8 @@
 import { filesApi } from '../../api/files'
 import { choosePictures } from '../../app/pictures'
 import { shopApplyApi } from '../../api/shopApply'
-import { loginExpired, loginGate } from '../../app/gate'
-import { hasSubject, openLists, shopApplyProblem, zhengjian, type OpenWay } from '../../lib/shopApply'
+import { loginExpired, loginGate, signedIn } from '../../app/gate'
+import { hasSubject, kefuPhoneMax, openLists, shopApplyProblem, zhengjian, type OpenWay } from '../../lib/shopApply'
 import { Page } from '../../runtime/page'
 import type { ShopApplyBody, ShopApplyRecord } from '../../types/account'
 
@@ -56,7 +56,23 @@ export default class ShopApplyPage extends Page<{ edit?: string }> {
     if (this.editing) {
       this.setTitle('商户修改')
       void this.loadMine()
+    } else if (signedIn(this)) {
+      void this.checkApplied()
     }
+  }
+
+  /** One application per user: one who has applied is told before filling anything in. */
+  async checkApplied(): Promise<void> {
+    const reply = await shopApplyApi.mine(this.$Request, String(this.$queue.getData('userId')))
+    if (reply.status !== 0 || !reply.data) return
+    const answer = await this.ui.modal({
+      title: '温馨提示',
+      content: '您已提交过入驻申请，可在“商户修改”中查看和修改',
+      confirmText: '去查看',
+      cancelText: '返回',
+    })
+    if (answer.confirm) void this.nav.replace('/pages/member/checkShopApply')
+    else void this.nav.back()
   }
 
   async loadMine(): Promise<void> {
@@ -97,6 +113,8 @@ export default class ShopApplyPage extends Page<{ edit?: string }> {
   get addStepShown(): boolean {
     return !this.zhuti && this.openWay !== 1
   }
+
+  readonly kefuPhoneMax = kefuPhoneMax
 
   openArea(which: 'shop' | 'zhuti'): void {
     this.areaFor = which

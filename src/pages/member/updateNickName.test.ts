@@ -24,6 +24,13 @@ describe('nickname rules', () => {
     expect(nickNameProblem(name, 'old')).toBe(problem)
   })
 
+  it('a user without a nickname sees the phone number as the old one, as "我的" shows', async () => {
+    app.queue.setData('nickName', '')
+    app.queue.setData('mobile', '13700000003')
+    const page = await openScreen<UpdateNickNamePage>(app, '/pages/member/updateNickName')
+    expect(page.oldnickName).toBe('13700000003')
+  })
+
   it('sends the new name, stores it and shows it as the old one', async () => {
     const bodies: unknown[] = []
     scriptedServer(app.platform, { '/user/updateNickName': (_p: string, _q: URLSearchParams, req: HttpRequest) => (bodies.push(req.body), ok({ nickName: '柯桥面料采购' })) })

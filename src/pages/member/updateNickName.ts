@@ -26,7 +26,8 @@ export default class UpdateNickNamePage extends Page {
   saving = false
 
   override onLoad(): void {
-    this.oldnickName = storedText(this.$queue, 'nickName')
+    // a user without a nickname goes by the phone number, as "我的" shows
+    this.oldnickName = storedText(this.$queue, 'nickName') || storedText(this.$queue, 'mobile')
   }
 
   async updatNickName(): Promise<void> {

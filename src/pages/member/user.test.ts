@@ -78,6 +78,52 @@ describe('showing the tab', () => {
   })
 })
 
+describe('a network failure is not a lost identity', () => {
+  it.each([
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a body that is not JSON', async () => ({ statusCode: 502, text: '<html>502 Bad Gateway</html>' })],
+  ])('%s on "我的" keeps the token and what the tab shows, and says the network failed', async (_case, answer) => {
+    signIn()
+    app.queue.setData('nickName', '林晓布')
+    app.platform.onRequest(answer)
+    const page = await userCentre()
+    expect(app.queue.getData('token')).toBe('tok')
+    expect(app.queue.getData('userId')).toBe(1)
+    expect(app.platform.modals).toEqual([])
+    expect(page.mobile).toBe('林晓布')
+    expect(app.platform.toasts.at(-1)?.title).toMatch(/网络|服务器/)
+  })
+
+  it('a user without a nickname keeps the phone number as name when the refresh fails on the network', async () => {
+    signIn()
+    app.queue.setData('nickName', '')
+    app.queue.setData('mobile', '13800000000')
+    app.platform.onRequest(() => Promise.reject(new TypeError('Failed to fetch')))
+    const page = await userCentre()
+    expect(page.mobile).toBe('13800000000')
+  })
+
+  it('a refusal by the server (-102 included) still ends the login', async () => {
+    signIn()
+    server({ status: -102, msg: '登录已过期', data: null })
+    await userCentre()
+    expect(app.queue.getData('token')).toBe('')
+    expect(app.platform.modals.at(-1)).toMatchObject({ content: '本地用户信息失效需要重新授权登录' })
+  })
+
+  it('the phone gate on a network failure says so and opens nothing', async () => {
+    signIn()
+    server()
+    const page = await userCentre()
+    scriptedServer(app.platform, { '/user/1': new Error('offline') })
+    page.goPhone('/pages/member/set')
+    await flush()
+    expect(open).not.toHaveBeenCalled()
+    expect(app.platform.lastToast).toBe('网络连接失败，请检查网络后重试')
+    expect(app.queue.getData('token')).toBe('tok')
+  })
+})
+
 describe('gates', () => {
   it('login gate: the name line without a login opens the login with "href"', async () => {
     server()
@@ -120,6 +166,17 @@ describe('gates', () => {
     page.goOrders('daifukuan')
     expect(app.queue.getData('href')).toBe('/pages/member/user')
     expect(open).toHaveBeenLastCalledWith(target)
+  })
+
+  it('"关注店铺" opens the followed stores behind the login gate', async () => {
+    server()
+    const page = await userCentre()
+    page.goFollowedStores()
+    expect(open).toHaveBeenLastCalledWith('/pages/member/register')
+    expect(app.queue.getData('href')).toBe('/pages/member/user')
+    signIn()
+    page.goFollowedStores()
+    expect(open).toHaveBeenLastCalledWith('/pages/member/gzdianpu')
   })
 
   it('"意见反馈" opens without a login', async () => {

@@ -4,7 +4,7 @@ import { accountApi } from '../../api/account'
 import { filesApi } from '../../api/files'
 import { choosePictures } from '../../app/pictures'
 import { userApi, type OrderCounts } from '../../api/user'
-import { identityLost, loginGate, orderGate, phoneGate } from '../../app/gate'
+import { checkIdentity, loginGate, orderGate, phoneGate } from '../../app/gate'
 import { storedText } from '../../app/queue'
 import { Page } from '../../runtime/page'
 
@@ -30,7 +30,9 @@ export default class UserPage extends Page {
   override onShow(): void {
     const isEnable = storedText(this.$queue, 'isEnable')
     if (isEnable) this.isEnable = isEnable
-    this.mobile = storedText(this.$queue, 'nickName')
+    // the display name is the nickname, else the phone number, as the refresh below shows it;
+    // so a refresh that fails on the network leaves a signed-in user's name in place
+    this.mobile = storedText(this.$queue, 'nickName') || (this.$queue.getData('token') ? storedText(this.$queue, 'mobile') : '')
     this.image_url = storedText(this.$queue, 'image_url') || userDefaultAvatar
     this.relation_id = storedText(this.$queue, 'relation_id')
     if (this.$queue.getData('userId')) {
@@ -53,12 +55,9 @@ export default class UserPage extends Page {
   }
 
   async getUserInfo(): Promise<void> {
-    const reply = await userApi.find(this.$Request, this.userId())
-    if (reply.status !== 0 || !reply.data) {
-      await identityLost(this)
-      return
-    }
-    const u = reply.data
+    // a failed network keeps what the tab shows; only the server can end the login
+    const u = await checkIdentity(this)
+    if (!u) return
     this.$queue.setData('invitationCode', u.invitationCode)
     this.$queue.setData('image_url', u.image_url)
     this.$queue.setData('relation_id', u.relationId)
@@ -87,6 +86,11 @@ export default class UserPage extends Page {
   /** Entries behind the order gate. */
   goOrders(itemName: string): void {
     orderGate(this, `/pages/zysc/my/myList?itemName=${itemName}`, here)
+  }
+
+  /** The stores the user follows. */
+  goFollowedStores(): void {
+    if (loginGate(this, here)) void this.nav.open('/pages/member/gzdianpu')
   }
 
   goFeedback(): void {

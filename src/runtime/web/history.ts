@@ -10,16 +10,31 @@ export function hashRoute(hash: string): string | null {
   return text
 }
 
+interface EntryState {
+  /** how many pages above the tab this entry stands for */
+  depth: number
+}
+
+function depthOf(state: unknown): number | null {
+  const d = (state as Partial<EntryState> | null)?.depth
+  return typeof d === 'number' ? d : null
+}
+
 export function syncHistory(nav: Navigator): void {
   let depth = 0
   let ignorePops = 0
   let pendingHash: string | null = null
   let fromPop = false
+  // a link came with its own history entry: the page it opens takes that entry
+  let fromLink = false
 
   const hashOf = () => {
     const top = nav.top
     return top ? `#${routeText(top.path, top.query)}` : '#/'
   }
+
+  // every entry the app makes carries its depth, so a new address (state null) is told from back and forward
+  history.replaceState({ depth: 0 } satisfies EntryState, '')
 
   nav.onNavigate((kind, _top, delta) => {
     const hash = hashOf()
@@ -30,7 +45,12 @@ export function syncHistory(nav: Navigator): void {
       return
     }
     if (kind === 'open') {
-      history.pushState({ depth: depth + 1 }, '', hash)
+      if (fromLink) {
+        fromLink = false
+        history.replaceState({ depth } satisfies EntryState, '', hash)
+        return
+      }
+      history.pushState({ depth: depth + 1 } satisfies EntryState, '', hash)
       depth += 1
       return
     }
@@ -50,21 +70,63 @@ export function syncHistory(nav: Navigator): void {
     }
   })
 
-  window.addEventListener('popstate', () => {
+  /** Takes the entry a link made back off the history: nothing opened for it. */
+  const dropLinkEntry = () => {
+    depth -= 1
+    ignorePops += 1
+    pendingHash = hashOf()
+    history.go(-1)
+  }
+
+  /**
+   * A new address in a running app (a pasted link, a link in a web view or a notice,
+   * or the browser's forward to a page that has closed): its route of the table opens
+   * on top; a tab route shows its tab (afresh when the link brings a query, so its load
+   * step gets it). A route outside the table opens nothing; the navigator logs it.
+   */
+  const followLink = async () => {
+    const text = hashRoute(location.hash)
+    depth += 1
+    history.replaceState({ depth } satisfies EntryState, '', location.hash)
+    if (!text) {
+      nav.log('error', `页面不存在: ${location.hash}`)
+      dropLinkEntry()
+      return
+    }
+    const target = resolveRoute(text, null)
+    if (nav.isTab(target.path)) {
+      const opened = Object.keys(target.query).length ? await nav.reLaunch(text) : await nav.switchTab(text)
+      if (!opened) dropLinkEntry()
+      return
+    }
+    fromLink = true
+    const opened = await nav.open(text)
+    if (!opened) {
+      fromLink = false
+      dropLinkEntry()
+    }
+  }
+
+  window.addEventListener('popstate', (event) => {
     if (ignorePops > 0) {
       ignorePops -= 1
       if (pendingHash) history.replaceState(history.state, '', pendingHash)
       pendingHash = null
       return
     }
-    if (depth === 0) return
+    const entryDepth = depthOf(event.state)
+    if (entryDepth === null || entryDepth > depth) {
+      void followLink()
+      return
+    }
+    if (depth === 0 || entryDepth === depth) return
     depth -= 1
     fromPop = true
     // The user's back: the page may keep itself open (it then gets its entry back).
     void nav.backKey().then((closed) => {
       if (!closed) {
         fromPop = false
-        history.pushState({ depth: depth + 1 }, '', hashOf())
+        history.pushState({ depth: depth + 1 } satisfies EntryState, '', hashOf())
         depth += 1
       }
     })

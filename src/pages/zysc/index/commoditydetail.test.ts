@@ -616,3 +616,107 @@ describe('sharing', () => {
     expect(app.platform.lastToast).toBe('复制失败，请长按文案手动复制')
   })
 })
+
+describe('prices with two decimals', () => {
+  it('price columns follow the sku price, whatever parts the server sent', async () => {
+    const odd = { ...sku(1, 42.1), skuPriceInteger: '42', skuPriceDecimal: '1' }
+    server({ '/goods/find': ok(goods({ sku: [{ ...sku(0, 47), skuPriceDecimal: '' }, odd, sku(2, 28.43)] })) })
+    const page = await open()
+    expect(page.priceColumns.map((c) => c && `${c.integer}.${c.decimal}`)).toEqual(['47.00', '42.10', '28.43'])
+  })
+})
+
+describe('a goods that did not load', () => {
+  it('offers no poster: "分享" says why and leaves no indicator or mask up', async () => {
+    server({ '/goods/find': fail('商品不存在') })
+    const page = await open('ordersId=999')
+    expect(page.recordFailed).toBe(true)
+    page.onShare()
+    await flush()
+    expect(app.platform.loadingShown).toBe(false)
+    expect(page.haibaoShow).toBe(false)
+    expect(app.platform.lastToast).toBe('商品信息加载失败，暂时无法分享')
+    expect(painter).not.toHaveBeenCalled()
+  })
+
+  it('a poster asked for while the record was on its way closes its indicator when the record fails', async () => {
+    server({ '/goods/find': fail('商品不存在') })
+    const release = holdReplies('/goods/find')
+    const page = await open('ordersId=999')
+    await vi.waitFor(() => expect(page.erweimapath).not.toBe(''))
+    page.onShare()
+    expect(app.platform.loadingShown).toBe(true)
+    release()
+    await flush()
+    expect(app.platform.loadingShown).toBe(false)
+    expect(app.platform.lastToast).toBe('海报生成失败，请稍后重试')
+    expect(painter).not.toHaveBeenCalled()
+  })
+})
+
+describe('collections and links of a group buy or seckill', () => {
+  const campaign = {
+    id: 4, goodsId: 21, title: '拼团府绸', coverImg: '/img/goods/21-1.svg', img: '/img/goods/21-1.svg', price: 43.03, memberPrice: 40.88,
+    buyReason: '团购价', sales: 12, browse: null, store, sku: [sku(0, 15)], goods: goods({ id: 21 }),
+  }
+
+  it.each([
+    ['pintuan', '/selfGroup/find'],
+    ['miaosha', '/selfSecKill/find'],
+  ])('in mode %s the check, the collection and its removal name the wrapped goods', async (mode, path) => {
+    signIn()
+    let collected = false
+    const saved: unknown[] = []
+    server({
+      [path]: ok(campaign),
+      '/selfUserCollect/check': () => ({ status: 0, msg: collected ? '77' : '', data: !collected }),
+      '/selfUserCollect/save': (_p: string, _q: URLSearchParams, req: { body?: unknown }) => ((collected = true), saved.push(req.body), ok(77)),
+      '/selfUserCollect/delete': () => ((collected = false), ok(null)),
+    })
+    const page = await open(`ordersId=4&className=${mode}`)
+    expect(page.goodsId).toBe(21)
+    expect(sentTo('/selfUserCollect/check')).toEqual(['/selfUserCollect/check?goodsId=21&userId=7'])
+    await page.goCollection()
+    expect(saved[0]).toMatchObject({ value: { goodsId: 21, title: '拼团府绸' } })
+    expect(page.shoucang).toBe(false)
+    await page.goCollection()
+    expect(sentTo('/selfUserCollect/delete')).toEqual(['/selfUserCollect/delete?id=77'])
+    expect(sentTo('/selfUserCollect/check').every((p) => p.includes('goodsId=21'))).toBe(true)
+  })
+
+  it('a campaign whose record failed collects nothing', async () => {
+    signIn()
+    server({ '/selfGroup/find': fail('活动已结束') })
+    const page = await open('ordersId=4&className=pintuan')
+    await page.goCollection()
+    expect(sentTo('/selfUserCollect')).toEqual([])
+  })
+
+  it.each([
+    ['pintuan', 'TVNDEMO007', 'http://sandbox.test/#/pages/zysc/index/commoditydetail?userByinvitationId=TVNDEMO007&ordersId=4&className=pintuan'],
+    ['miaosha', undefined, 'http://sandbox.test/#/pages/zysc/index/commoditydetail?ordersId=4&className=miaosha'],
+  ])('the share link and its QR code of mode %s carry the mode', async (mode, relationId, link) => {
+    if (relationId) app.platform.storage.set('relation_id', relationId)
+    server({ '/selfGroup/find': ok(campaign), '/selfSecKill/find': ok(campaign) })
+    const page = await open(`ordersId=4&className=${mode}`)
+    expect(page.erweima).toBe(link)
+    expect(page.tklLines[2]).toBe(`【下单链接】${link}`)
+  })
+})
+
+describe('the cart badge', () => {
+  it('"加入购物车" refreshes the cart count on the cart entry at once', async () => {
+    signIn()
+    let lines = 2
+    server({
+      '/selfCart/save': () => ((lines += 1), ok(null)),
+      '/selfCart/list': () => paged([], lines),
+    })
+    const page = await open()
+    page.placeAnOrderShow()
+    page.jia11(0)
+    await page.jiangYangAndDaHuoaddToCart()
+    await flush()
+    expect(app.tabBar.badge(3)).toBe('3')
+  })
+})

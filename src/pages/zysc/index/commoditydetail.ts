@@ -8,9 +8,10 @@ import { storeApi } from '../../../api/store'
 import { userApi } from '../../../api/user'
 import { makeQrCode, paintPoster } from '../../../components/Poster'
 import { openChat } from '../../../app/chat'
+import { cartChanged } from '../../../app/badges'
 import { loginExpired, loginGate } from '../../../app/gate'
 import { isMember, storedText } from '../../../app/queue'
-import { money, shortCount } from '../../../lib/format'
+import { money, moneyParts, shortCount } from '../../../lib/format'
 import { memberPrice } from '../../../lib/memberPrice'
 import {
   cartItem,
@@ -102,6 +103,8 @@ export default class CommodityDetailPage extends Page<Query> {
   /** the share text dialog is open */
   TklmaskState = false
   private painting = false
+  /** the QR code of the link could not be made */
+  private qrFailed = false
   private collecting = false
 
   override onLoad(query: Query): void {
@@ -111,10 +114,11 @@ export default class CommodityDetailPage extends Page<Query> {
     this.userByinvitationId = query.userByinvitationId || storedText(this.$queue, 'userByinvitationId')
     this.ordersId = query.ordersId
     void this.getCommondityList()
-    this.setShareLink(goodsShareLink(this.$queue.publicYuMing(), storedText(this.$queue, 'relation_id'), this.ordersId))
+    this.setShareLink(goodsShareLink(this.$queue.publicYuMing(), storedText(this.$queue, 'relation_id'), this.ordersId, this.className))
     this.relation = isMember(this.$queue)
     if (this.$queue.getData('userId')) {
-      void this.checkCollection()
+      // a campaign's goods is known once its record is in (takeRecord checks then)
+      if (!this.campaign) void this.checkCollection()
       void this.getUserInfo()
     }
     void this.getPingLunList()
@@ -173,6 +177,16 @@ export default class CommodityDetailPage extends Page<Query> {
     this.imageView = record.img ? record.img.split(',') : []
     this.attrValuecoverImg = record.coverImg ?? ''
     this.loaded = true
+    if (this.campaign && this.$queue.getData('userId')) void this.checkCollection()
+  }
+
+  /**
+   * The goods that the collection (and the footprint) is about: in group-buy and
+   * seckill mode the wrapped goods, not the campaign's own id; empty while unknown.
+   */
+  get goodsId(): number | string {
+    if (!this.campaign) return this.ordersId
+    return this.ordersList.goodsId ?? this.ordersList.goods?.id ?? ''
   }
 
   async saveFootprint(): Promise<void> {
@@ -180,7 +194,7 @@ export default class CommodityDetailPage extends Page<Query> {
     await goodsApi.saveFootprint(this.$Request, {
       coverImg: r.coverImg ?? '',
       // a campaign id is not a goods id: the footprint points at the wrapped goods
-      goodsId: this.campaign && r.goodsId ? r.goodsId : this.ordersId,
+      goodsId: this.goodsId || this.ordersId,
       price: this.ordersMoney,
       title: r.title ?? '',
       userId: this.$queue.getData('userId'),
@@ -197,7 +211,9 @@ export default class CommodityDetailPage extends Page<Query> {
   }
 
   async checkCollection(): Promise<void> {
-    const reply = await goodsApi.collectionCheck(this.$Request, this.ordersId, this.$queue.getData('userId'))
+    const goodsId = this.goodsId
+    if (!goodsId) return
+    const reply = await goodsApi.collectionCheck(this.$Request, goodsId, this.$queue.getData('userId'))
     if (reply.status !== 0) return
     this.shoucang = Boolean(reply.data)
     this.shoucangId = reply.msg
@@ -256,7 +272,7 @@ export default class CommodityDetailPage extends Page<Query> {
     const skus = this.ordersList.sku ?? []
     return units.map((unit, i) => {
       const s = skus[i]
-      return s ? { integer: s.skuPriceInteger, decimal: s.skuPriceDecimal, unit, tag: s.detailJson } : null
+      return s ? { ...moneyParts(s.skuPrice), unit, tag: s.detailJson } : null
     })
   }
 
@@ -376,12 +392,17 @@ export default class CommodityDetailPage extends Page<Query> {
   private setShareLink(link: string): void {
     if (link === this.erweima) return
     this.erweima = link
+    this.qrFailed = false
     void makeQrCode(link).then(
       (path) => {
         // a reply for a link that has since changed is dropped
         if (this.erweima === link) this.qrR(path)
       },
-      () => undefined,
+      () => {
+        if (this.erweima !== link) return
+        this.qrFailed = true
+        this.paintWhenReady()
+      },
     )
   }
 
@@ -394,9 +415,18 @@ export default class CommodityDetailPage extends Page<Query> {
     this.showModal()
   }
 
+  /** The record's reply came and was not a goods: nothing to put on a poster. */
+  get recordFailed(): boolean {
+    return this.showPage && !this.loaded
+  }
+
   showModal(): void {
     if (this.haibaoImg) {
       this.modalName = 'Image'
+      return
+    }
+    if (this.recordFailed) {
+      this.ui.toast({ title: '商品信息加载失败，暂时无法分享', icon: 'none' })
       return
     }
     this.haibaoShow = true
@@ -404,9 +434,25 @@ export default class CommodityDetailPage extends Page<Query> {
     this.paintWhenReady()
   }
 
-  /** The painter runs once the record is loaded, the QR code exists and the poster was asked for. */
+  /** The poster was asked for and cannot be painted: the indicator closes and the user is told. */
+  private posterFailed(): void {
+    this.painting = false
+    this.haibaoShow = false
+    this.$queue.hideLoading()
+    this.ui.toast({ title: '海报生成失败，请稍后重试', icon: 'none' })
+  }
+
+  /**
+   * The painter runs once the record is loaded, the QR code exists and the poster
+   * was asked for. A record or QR code that failed ends the wait at once.
+   */
   private paintWhenReady(): void {
-    if (!this.haibaoShow || !this.loaded || !this.erweimapath || this.haibaoImg || this.painting) return
+    if (!this.haibaoShow || this.haibaoImg || this.painting) return
+    if (this.recordFailed || this.qrFailed) {
+      this.posterFailed()
+      return
+    }
+    if (!this.loaded || !this.erweimapath) return
     this.painting = true
     paintPoster({
       picture: this.imageView[0] ?? this.attrValuecoverImg,
@@ -421,12 +467,7 @@ export default class CommodityDetailPage extends Page<Query> {
         this.$queue.hideLoading()
         this.posterSuccess(path)
       },
-      () => {
-        this.painting = false
-        this.haibaoShow = false
-        this.$queue.hideLoading()
-        this.ui.toast({ title: '海报生成失败，请稍后重试', icon: 'none' })
-      },
+      () => this.posterFailed(),
     )
   }
 
@@ -471,13 +512,14 @@ export default class CommodityDetailPage extends Page<Query> {
 
   async goCollection(): Promise<void> {
     const userId = this.$queue.getData('userId')
+    const goodsId = this.goodsId
     // one change at a time: a double tap must not collect twice
-    if (!userId || this.collecting) return
+    if (!userId || !goodsId || this.collecting) return
     this.collecting = true
     const reply = this.shoucang
       ? await goodsApi.collect(this.$Request, {
           coverImg: this.ordersList.coverImg ?? '',
-          goodsId: this.ordersId,
+          goodsId,
           price: this.ordersMoney,
           title: this.ordersList.title ?? '',
           userId,
@@ -617,7 +659,10 @@ export default class CommodityDetailPage extends Page<Query> {
           shareString,
         }),
       )
-      if (reply.status === 0) this.$queue.showToast('加入成功')
+      if (reply.status === 0) {
+        this.$queue.showToast('加入成功')
+        void cartChanged(this)
+      }
       // a refusal says why; nothing in the panel changes
       else if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '加入购物车失败，请稍后重试', icon: 'none' })
     } finally {

@@ -170,3 +170,30 @@ describe('cart count badge', () => {
     expect(app.tabBar.badge(3)).toBe('4')
   })
 })
+
+describe('pasting into the home search box', () => {
+  it('a goods link opens the goods and keeps the sharer, as the clipboard step would', async () => {
+    server()
+    const page = await openScreen<HomePage>(app, '/pages/zysc/index/index')
+    expect(page.pasted('看看 https://m.example/#/pages/zysc/index/commoditydetail?userByinvitationId=TVR0000009&ordersId=7')).toBe(true)
+    await app.nav.settled()
+    expect(app.topPath()).toBe('pages/zysc/index/commoditydetail')
+    expect(app.nav.top?.query).toEqual({ ordersId: '7' })
+    expect(app.queue.getData('userByinvitationId')).toBe('TVR0000009')
+    await flush()
+    expect(app.platform.toasts.at(-1)).toMatchObject({ title: '正在搜索...' })
+  })
+
+  it('an invitation code is kept; a goods title opens the search with it', async () => {
+    server()
+    const page = await openScreen<HomePage>(app, '/pages/zysc/index/index')
+    expect(page.pasted('TVNDEMO001')).toBe(true)
+    expect(app.queue.getData('relation')).toBe('TVNDEMO001')
+    expect(app.topPath()).toBe('pages/zysc/index/index')
+    expect(page.pasted('  60支精梳棉府绸 ')).toBe(true)
+    await app.nav.settled()
+    expect(app.topPath()).toBe('pages/zysc/index/search')
+    expect(app.nav.top?.query).toEqual({ keyword: '60支精梳棉府绸' })
+    expect(page.pasted('   ')).toBe(false)
+  })
+})

@@ -1,9 +1,9 @@
 // The home tab: adverts, activity entries, notices and the endless "精选好物" grid.
 import { homeApi } from '../../../api/home'
-import { cartApi } from '../../../api/cart'
-import { showCartCount } from '../../../app/badges'
+import { cartChanged } from '../../../app/badges'
 import { loginRoute, phoneGate, signedIn } from '../../../app/gate'
 import { ListPage } from '../../../app/listPage'
+import { pasteSharedText } from '../../../app/sharedText'
 import { isMember, storedText } from '../../../app/queue'
 import { url } from '../../../lib/url'
 import type { ActivityRecord, AdvertRecord, GoodsRecord, NoticeRecord } from '../../../types/records'
@@ -69,15 +69,25 @@ export default class HomePage extends ListPage<{ userByinvitationId?: string }> 
     if (refresh) this.stopPullDownRefresh()
   }
 
-  async loadCartCount(): Promise<void> {
-    const userId = this.$queue.getData('userId')
-    if (!userId) return
-    const reply = await cartApi.list(this.$Request, 0, 10, String(userId))
-    if (reply.status === 0 && reply.data) showCartCount(this.tabBar, Number(reply.data.totalElements) || 0)
+  loadCartCount(): Promise<void> {
+    return cartChanged(this)
   }
 
   goSearch(): void {
     void this.nav.open('./search')
+  }
+
+  /**
+   * Text pasted into the search box: a goods link or an invitation code does what
+   * the clipboard step would do; any other text (a goods title) is searched for.
+   * True when the paste was taken, so the box stays empty.
+   */
+  pasted(text: string): boolean {
+    if (pasteSharedText(this, text)) return true
+    const keyword = text.trim()
+    if (!keyword) return false
+    void this.nav.open(url`./search?keyword=${keyword}`)
+    return true
   }
 
   goDetail(id: number): void {

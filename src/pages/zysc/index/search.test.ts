@@ -168,3 +168,39 @@ describe('sort tabs and cards', () => {
     expect(app.nav.top?.query).toEqual({ ordersId: '12' })
   })
 })
+
+describe('pasting into the search field', () => {
+  it.each([
+    ['分享给你 https://m.example/#/pages/zysc/index/commoditydetail?userByinvitationId=TVR0000001&ordersId=12', '/pages/zysc/index/commoditydetail?ordersId=12', 'TVR0000001'],
+    ['https://m.example/#/pages/zysc/index/commoditydetail?ordersId=4&className=pintuan', '/pages/zysc/index/commoditydetail?ordersId=4&className=pintuan', null],
+  ])('a goods link opens that goods as the clipboard step would: %s', async (text, route, inviter) => {
+    server()
+    const page = await openScreen<SearchPage>(app, '/pages/zysc/index/search')
+    const before = searchCalls().length
+    expect(page.pasted(text)).toBe(true)
+    await app.nav.settled()
+    await flush()
+    expect(app.nav.top?.path).toBe('pages/zysc/index/commoditydetail')
+    expect(app.nav.top && `/${app.nav.top.path}?${new URLSearchParams(app.nav.top.query)}`).toBe(route)
+    expect(app.platform.toasts.at(-1)).toMatchObject({ title: '正在搜索...', icon: 'loading' })
+    if (inviter) expect(app.queue.getData('userByinvitationId')).toBe(inviter)
+    expect(page.keywords).toBe('')
+    expect(searchCalls()).toHaveLength(before)
+  })
+
+  it('an invitation code is kept as the inviter’s and stays out of the field', async () => {
+    server()
+    const page = await openScreen<SearchPage>(app, '/pages/zysc/index/search')
+    expect(page.pasted('TVNDEMO001')).toBe(true)
+    expect(app.queue.getData('relation')).toBe('TVNDEMO001')
+    expect(app.platform.lastToast).toBe('邀请码已记录')
+    expect(app.nav.top?.path).toBe('pages/zysc/index/search')
+  })
+
+  it.each(['精梳棉府绸', '全棉府绸面料弹力款式'])('a goods title "%s" is pasted as a keyword, as typed text is', async (text) => {
+    server()
+    const page = await openScreen<SearchPage>(app, '/pages/zysc/index/search')
+    expect(page.pasted(text)).toBe(false)
+    expect(app.nav.top?.path).toBe('pages/zysc/index/search')
+  })
+})

@@ -5,6 +5,7 @@ import { shortCount } from '../../../lib/format'
 import { sortTabs, tabPosition, type SortTab } from '../../../lib/sortTabs'
 import { url } from '../../../lib/url'
 import { ListPage } from '../../../app/listPage'
+import { pasteSharedText } from '../../../app/sharedText'
 import type { BrandRecord, GoodsRecord } from '../../../types/records'
 import { maxSearchPhotoBytes, similarApi, type SimilarGoodsRecord } from '../../../api/similar'
 import { choosePictures } from '../../../app/pictures'
@@ -62,6 +63,11 @@ export default class SearchPage extends ListPage<{ keyword?: string }> {
 
   onInput(value: string): void {
     this.keywords = value
+  }
+
+  /** A goods link or an invitation code pasted into the field does what the clipboard step would; true when taken. */
+  pasted(text: string): boolean {
+    return pasteSharedText(this, text) !== null
   }
 
   search(): void {
