@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import sharp from 'sharp'
 import { openApp, screen, shot, watchConsole } from './support'
+import { signIn } from './signin'
 
 /** A phone photo of a goods' cloth: its picture from the sandbox, cropped, turned a little, JPEG. */
 async function photoOf(page: Page, goodsId: number): Promise<Buffer> {
@@ -83,4 +84,49 @@ test('面料指南 opens the sandbox\'s own fabric guide', async ({ page }) => {
   await page.goto(guide!.url)
   await expect(page.getByRole('heading', { name: '面料指南' })).toBeVisible()
   await expect(page.getByText('灯芯绒：纵向绒条')).toBeVisible()
+})
+
+test('相似面料: photos on the request form show the fabrics they look like, and 发布成功 shows them again', async ({ page }) => {
+  test.setTimeout(90000)
+  const problems = watchConsole(page)
+  await signIn(page)
+  await openApp(page)
+  await page.locator('.t-tabbar__item--mid').click()
+  const form = screen(page, 'pages/fabu/index')
+  await expect(form.getByText('找面料 / 辅料 / 加工')).toBeVisible()
+  const chooser = page.waitForEvent('filechooser')
+  await form.locator('[data-test="add-image"]').click()
+  await (await chooser).setFiles({ name: 'cloth.jpg', mimeType: 'image/jpeg', buffer: await photoOf(page, 120) })
+  const strip = form.getByRole('region', { name: '相似面料' })
+  await expect(strip.locator('.t-similar__card').first()).toBeVisible({ timeout: 30000 })
+  const shown = await strip.locator('.t-similar__card').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-goods-id'))))
+  expect(shown.length).toBeLessThanOrEqual(6)
+  expect(shown.slice(0, 3)).toContain(120)
+  await expect(strip.locator('.t-similar__price').first()).toHaveText(/^¥\d+\.\d{2}$/)
+  // a second photo of another fabric brings that one into the strip as well
+  const second = page.waitForEvent('filechooser')
+  await form.locator('[data-test="add-image"]').click()
+  await (await second).setFiles({ name: 'cloth2.jpg', mimeType: 'image/jpeg', buffer: await photoOf(page, 33) })
+  await expect.poll(() => strip.locator('.t-similar__card').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-goods-id'))))).toContain(33)
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await shot(page, 'similar-form')
+
+  await form.getByPlaceholder(/请描述要找的主要特征/).fill('找这两款面料的同款，做春装。')
+  await form.getByPlaceholder('请输入数量').fill('300')
+  await form.locator('[data-test="validity"]').click()
+  const picker = page.locator('.van-popup:visible .van-picker')
+  await picker.locator('.van-picker-column__item', { hasText: /^7天后$/ }).click()
+  await page.waitForTimeout(400)
+  await picker.locator('.van-picker__confirm').click()
+  await form.getByRole('button', { name: '立即发布' }).click()
+  const done = screen(page, 'pages/fabu/success')
+  await expect(done.locator('.fs__top h1')).toHaveText('发布成功')
+  const again = done.getByRole('region', { name: '相似面料' })
+  await expect(again.locator('.t-similar__card').first()).toBeVisible({ timeout: 30000 })
+  await expect.poll(() => again.locator('.t-similar__card').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-goods-id'))))).toContain(120)
+  await again.scrollIntoViewIfNeeded()
+  await shot(page, 'similar-success')
+  await again.locator('.t-similar__card[data-goods-id="120"]').click()
+  await expect(screen(page, 'pages/zysc/index/commoditydetail')).toBeVisible()
+  expect(problems).toEqual([])
 })
