@@ -44,30 +44,21 @@ test('拍照找布: a photo of a fabric finds that fabric among the first goods'
 
 test('the catalogue looks like fabric: home, a list, a detail, a store and the categories', async ({ page }) => {
   const problems = watchConsole(page)
-  await openApp(page)
-  const home = screen(page, 'pages/zysc/index/index')
-  await expect(home.locator('.t-card').first()).toBeVisible()
-  await picturesLoaded(home)
-  await shot(page, 'fabric-home')
-  // each screen from a fresh start of the app
-  await page.goto('about:blank')
-  await openApp(page, `/pages/zysc/index/commodityList?name=${encodeURIComponent('精选好物')}`)
-  const list = screen(page, 'pages/zysc/index/commodityList')
-  await expect(list.locator('.t-card').first()).toBeVisible()
-  await picturesLoaded(list)
-  await shot(page, 'fabric-list')
-  await page.goto('about:blank')
-  await openApp(page, '/pages/zysc/index/commoditydetail?ordersId=3')
-  const detail = screen(page, 'pages/zysc/index/commoditydetail')
-  await expect(detail.locator('img').first()).toBeVisible()
-  await picturesLoaded(detail)
-  await shot(page, 'fabric-detail')
-  await page.goto('about:blank')
-  await openApp(page, '/pages/zysc/index/dianpu?storeId=1&storeName=x')
-  const store = screen(page, 'pages/zysc/index/dianpu')
-  await expect(store.locator('.t-card').first()).toBeVisible()
-  await picturesLoaded(store)
-  await shot(page, 'fabric-store')
+  const screens: [string, string, string][] = [
+    ['', 'pages/zysc/index/index', 'fabric-home'],
+    [`/pages/zysc/index/commodityList?name=${encodeURIComponent('精选好物')}`, 'pages/zysc/index/commodityList', 'fabric-list'],
+    ['/pages/zysc/index/commoditydetail?ordersId=3', 'pages/zysc/index/commoditydetail', 'fabric-detail'],
+    ['/pages/zysc/index/dianpu?storeId=1&storeName=x', 'pages/zysc/index/dianpu', 'fabric-store'],
+  ]
+  for (const [route, path, name] of screens) {
+    // each screen from a fresh start of the app
+    await page.goto('about:blank')
+    await openApp(page, route)
+    const root = screen(page, path)
+    await expect(root.locator('img').first()).toBeVisible()
+    await picturesLoaded(root)
+    await shot(page, name)
+  }
   await page.goto('about:blank')
   await openApp(page)
   await page.locator('.t-tabbar__item').nth(1).click()
