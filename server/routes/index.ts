@@ -10,9 +10,13 @@ import store from './store'
 import account from './account'
 import shopApply from './shopApply'
 import notice from './notice'
+import orders from './orders'
+import payment from './payment'
+import address from './address'
+import coupons from './coupons'
 
 /** Every API module, each mounted below /tao. New modules (account, orders…) join this list. */
-export const apiRoutes: FastifyPluginAsync[] = [common, home, goods, campaigns, comments, user, shopping, store, account, shopApply]
+export const apiRoutes: FastifyPluginAsync[] = [common, home, goods, campaigns, comments, user, shopping, store, account, shopApply, orders, payment, address, coupons]
 
 /** Pages of the site itself, mounted at the root: the agreement host's notices. */
 export const siteRoutes: FastifyPluginAsync[] = [notice]
