@@ -371,7 +371,7 @@ describe('the cart', () => {
     let lines = [line(1), line(2)]
     scriptedServer(app.platform, {
       '/selfCart/list': () => paged(lines),
-      '/selfCart/delete': (_p, q) => {
+      '/selfCart/delete': (_p: string, q: URLSearchParams) => {
         lines = lines.filter((l) => String(l.id) !== q.get('ids'))
         return ok(null)
       },

@@ -8,6 +8,7 @@ import { loginExpired } from '../../../app/gate'
 import { isMember, storedText } from '../../../app/queue'
 import { transportFailure } from '../../../app/request'
 import { money } from '../../../lib/format'
+import { fallBackSwatch } from '../../../lib/image'
 import { afterCoupon, afterSaveRoute, couponApplies, orderClass, orderClasses, orderPayload, roundMoney, type OrderClass, type OrderSubject } from '../../../lib/order'
 import { oneTap } from '../../../lib/tapGuard'
 import { Page } from '../../../runtime/page'
@@ -34,8 +35,6 @@ export interface ChosenColour {
   colorname: string
   quantity: number
 }
-
-export const colourCardFallback = '/static/img/common/colorcard.svg'
 
 /** The chosen-colours list read leniently: an absent or unreadable list is empty. */
 export function readColours(text: string | undefined): ChosenColour[] {
@@ -235,8 +234,7 @@ export default class OrderPage extends Page<Query> {
   }
 
   imageError(index: number): void {
-    const entry = this.shareList[index]
-    if (entry && entry.imgurl !== colourCardFallback) entry.imgurl = colourCardFallback
+    fallBackSwatch(this.shareList[index])
   }
 
   /** "提交订单": the rule first, then the order store; one submission however fast the taps. */

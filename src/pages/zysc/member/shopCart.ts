@@ -8,6 +8,7 @@ import { ListPage } from '../../../app/listPage'
 import { isMember, storedText } from '../../../app/queue'
 import { transportFailure } from '../../../app/request'
 import { money } from '../../../lib/format'
+import { fallBackSwatch } from '../../../lib/image'
 import { Paging, type LoadingType } from '../../../lib/paging'
 import { cents } from '../../../lib/purchase'
 import { oneTap } from '../../../lib/tapGuard'
@@ -20,8 +21,6 @@ export interface CartColour {
   colorName: string
   quantity: number
 }
-
-export const colourCardFallback = '/static/img/common/colorcard.svg'
 
 /** The colours of a cart line: its chosen-colours list holds `colorname`, the panel reads `colorName`. */
 export function cartColours(shareString: string): CartColour[] {
@@ -236,8 +235,7 @@ export default class ShopCartPage extends ListPage {
   }
 
   imageError(index: number): void {
-    const entry = this.shareList[index]
-    if (entry && entry.imgurl !== colourCardFallback) entry.imgurl = colourCardFallback
+    fallBackSwatch(this.shareList[index])
   }
 
   /** "结算": the ticked lines go to the cart checkout. */
