@@ -1,6 +1,7 @@
 // What an order's state means to the buyer: its label, the payment way's text, the
 // one action a row of the order list offers and the actions of the detail's bottom
 // bar. The order list, the order detail and the order-placed screen all read these.
+import type { CommissionShare, OrderView } from '../types/orderLife'
 
 export const orderStates = {
   unpaid: 1,
@@ -109,11 +110,6 @@ export function confirmQuestion(isExpress: unknown): string {
   return num(isExpress) === byVerification ? '确定核销完成了吗？' : '确定收到货物了吗？'
 }
 
-export interface CommissionShare {
-  userName: string
-  commissionPrice: number | string
-}
-
 export interface CommissionLines {
   /** beside the amount: entry 1's commission, when there are more than one */
   beside: CommissionShare | null
@@ -145,4 +141,11 @@ export function scoreTypeOf(score: number): 1 | 2 | 3 {
   if (score >= 4) return 1
   if (score === 3) return 2
   return 3
+}
+
+/** An order as the screens keep it: `status` is its label, `state` the number it was. */
+export type LabelledOrder = Omit<OrderView, 'status'> & { status: string; state: number }
+
+export function labelled(order: OrderView): LabelledOrder {
+  return { ...order, status: orderStateLabel(order.status, order.isExpress), state: num(order.status) }
 }
