@@ -1,6 +1,6 @@
 import { url } from '../lib/url'
 import type { RequestClient } from '../runtime/services'
-import type { CartItemBody, PageOf } from '../types/records'
+import type { CartItemBody, CartItemRecord, PageOf } from '../types/records'
 
 export interface CartLine {
   id: number
@@ -17,4 +17,10 @@ export const cartApi = {
   list: (r: RequestClient, page: number, size: number, userId: string) =>
     r.getT<PageOf<CartLine>>(url`/selfCart/list?page=${page}&size=${size}&userId=${userId}`),
   save: (r: RequestClient, item: CartItemBody) => r.postJson('/selfCart/save', item),
+  /** the cart lines with their goods and sku, for the cart tab */
+  items: (r: RequestClient, page: number, size: number, userId: string) =>
+    r.getT<PageOf<CartItemRecord>>(url`/selfCart/list?page=${page}&size=${size}&userId=${userId}`),
+  /** removes cart lines of the signed-in user: one id or several joined by "," */
+  remove: (r: RequestClient, ids: number | readonly number[]) =>
+    r.getT<null>(url`/selfCart/delete?ids=${typeof ids === 'number' ? String(ids) : ids.join(',')}`),
 }
