@@ -10,6 +10,9 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 // The server picks every stored name; a request can only name a file of this exact shape.
 const STORED_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/
 
+/** The address of a picture this server stored, as the upload returned it. */
+export const UPLOADED_ADDRESS = /^\/uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)$/
+
 const CONTENT_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
 
 /** The picture format by its first bytes, or null for anything else. */

@@ -2,23 +2,21 @@
 // group, exchange code, colour cards, and the goods comment that closes it.
 import { url } from '../lib/url'
 import type { RequestClient } from '../runtime/services'
+import type { OrderRecord } from '../types/orders'
 import type { PageOf } from '../types/records'
 import type {
   CommentBody,
   ExpressRecord,
   GroupPinkRecord,
-  OrderColourCardRecord,
-  OrderView,
   VirtualGoodsRecord,
 } from '../types/orderLife'
 
 export const orderLifeApi = {
-  find: (r: RequestClient, id: string | number) => r.getT<OrderView>(url`/orders/find?id=${id}`),
   /** status 0 is every state */
   myList: (r: RequestClient, page: number, size: number, userId: string | number, status: string | number) =>
-    r.getT<PageOf<OrderView>>(url`/orders/findMyList?page=${page}&size=${size}&userId=${userId}&status=${status}`),
+    r.getT<PageOf<OrderRecord>>(url`/orders/findMyList?page=${page}&size=${size}&userId=${userId}&status=${status}`),
   myRefundList: (r: RequestClient, page: number, size: number, userId: string | number) =>
-    r.getT<PageOf<OrderView>>(url`/orders/findMyRefundList?page=${page}&size=${size}&userId=${userId}`),
+    r.getT<PageOf<OrderRecord>>(url`/orders/findMyRefundList?page=${page}&size=${size}&userId=${userId}`),
   confirm: (r: RequestClient, id: string | number) => r.getT<null>(url`/orders/confirm?id=${id}`),
   remove: (r: RequestClient, id: string | number) => r.getT<null>(url`/orders/delete?id=${id}`),
   cancel: (r: RequestClient, id: string | number) => r.getT<null>(url`/orders/cancel?id=${id}`),
@@ -29,7 +27,5 @@ export const orderLifeApi = {
   express: (r: RequestClient, expressNumber: string) => r.getT<ExpressRecord>(url`/orders/findExpress?expressNumber=${expressNumber}`),
   group: (r: RequestClient, groupPinkId: string | number) => r.getT<GroupPinkRecord>(url`/selfGroupPink/find?id=${groupPinkId}`),
   virtual: (r: RequestClient, virtualId: string | number) => r.getT<VirtualGoodsRecord>(url`/selfGoodsVirtual/find?id=${virtualId}`),
-  colourCards: (r: RequestClient, orderNum: string) =>
-    r.getT<PageOf<OrderColourCardRecord>>(url`/api/orderscolorcard/getAll?orderNum=${orderNum}&page=1&size=30`),
   comment: (r: RequestClient, body: CommentBody) => r.postJson<number>('/selfGoodsComment/save', body),
 }

@@ -1,7 +1,7 @@
 // What an order's state means to the buyer: its label, the payment way's text, the
 // one action a row of the order list offers and the actions of the detail's bottom
 // bar. The order list, the order detail and the order-placed screen all read these.
-import type { CommissionShare, OrderView } from '../types/orderLife'
+import type { CommissionShare, OrderRecord } from '../types/orders'
 
 export const orderStates = {
   unpaid: 1,
@@ -144,8 +144,8 @@ export function scoreTypeOf(score: number): 1 | 2 | 3 {
 }
 
 /** An order as the screens keep it: `status` is its label, `state` the number it was. */
-export type LabelledOrder = Omit<OrderView, 'status'> & { status: string; state: number }
+export type LabelledOrder = Omit<OrderRecord, 'status'> & { status: string; state: number }
 
-export function labelled(order: OrderView): LabelledOrder {
+export function labelled(order: OrderRecord): LabelledOrder {
   return { ...order, status: orderStateLabel(order.status, order.isExpress), state: num(order.status) }
 }

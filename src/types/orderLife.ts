@@ -1,49 +1,5 @@
 // Records of an order's life after it was placed: tracking, group buys, exchange
-// codes, the order's colour cards, refunds and comments. Shared by the app and the sandbox.
-/** A commission share of an order, up the invitation chain. */
-export interface CommissionShare {
-  userName: string
-  commissionPrice: number | string
-}
-
-/** The fields of an order record that the order screens read. */
-export interface OrderView {
-  id: number
-  orderNum: string
-  payNum?: string
-  status: number
-  orderType: number | string
-  isExpress: number
-  /** 2: no refund offered */
-  isRefund: number
-  refund: string
-  refusedRefund: string
-  payWay: number | null
-  consignee: string
-  mobile: string
-  provinces: string
-  detail: string
-  storeId: number | null
-  storeName: string
-  merchantId: number | null
-  goodsId: number
-  groupId: number | null
-  groupPinkId: number | null
-  skuId: number
-  img: string
-  title: string
-  detailJson: string
-  price: number
-  number: number
-  payMoney: number
-  postagePrice: number
-  couponMoney: number | null
-  descrition: string
-  createAt: string
-  virtualId: number | null
-  expressNumber: string
-  relationList: CommissionShare[]
-}
+// codes and comments. Shared by the app and the sandbox.
 
 export interface GroupMember {
   headerImg: string
@@ -67,14 +23,6 @@ export interface VirtualGoodsRecord {
   title: string
   linkUrl: string
   content: string
-}
-
-/** An entry of GET /api/orderscolorcard/getAll: a colour chosen for the order. */
-export interface OrderColourCardRecord {
-  colorName: string
-  quantity: number
-  imgurlmini: string
-  imgurl: string
 }
 
 export interface ExpressEntry {
