@@ -3,54 +3,9 @@
 // decides refunds a short while after the buyer acted. Every step runs on the clock
 // it is given, so tests can drive it at any moment.
 import type { Db } from './db/index'
+import { type OrderRow } from './purchase'
 import { formatTime } from './time'
-import type { OrderRecord } from '../src/types/orders'
 import type { ExpressRecord, GroupPinkRecord, VirtualGoodsRecord } from '../src/types/orderLife'
-
-export interface OrderRow {
-  id: number
-  order_num: string
-  pay_num: string
-  user_id: number
-  status: number
-  order_type: number
-  is_express: number
-  is_refund: number
-  refund: string
-  refused_refund: string
-  pay_way: number
-  paid_at: string | null
-  consignee: string
-  mobile: string
-  provinces: string
-  detail: string
-  store_id: number | null
-  store_name: string
-  merchant_id: number | null
-  goods_id: number
-  group_id: number | null
-  group_pink_id: number | null
-  sec_kill_id: number | null
-  sku_id: number
-  img: string
-  title: string
-  detail_json: string
-  price_fen: number
-  number: number
-  postage_fen: number
-  coupon_fen: number
-  user_coupon_id: number | null
-  pay_money_fen: number
-  commission_fen: number
-  store_money_fen: number
-  relation_id: string
-  descrition: string
-  virtual_id: number | null
-  express_number: string
-  share_string: string
-  create_at: string
-  update_at: string
-}
 
 /** How long the simulated seller takes. A reminder makes shipping quick. */
 export const sellerDelays = {
@@ -65,62 +20,6 @@ export const sellerDelays = {
 export const NEVER_MS = 8_640_000_000_000_000
 
 export const REMINDER_GAP_MS = 60_000
-
-const isPoints = (row: Pick<OrderRow, 'order_type'>) => row.order_type === 4
-
-/** Money of an order as the app reads it: yuan from fen, points as they are. */
-function amount(row: OrderRow, fen: number): number {
-  return isPoints(row) ? fen : fen / 100
-}
-
-export function orderRecord(db: Db, row: OrderRow): OrderRecord {
-  const shares = db.prepare('SELECT user_id, user_name, commission_fen FROM order_commissions WHERE order_id = ? ORDER BY position')
-    .all(row.id) as { user_id: number; user_name: string; commission_fen: number }[]
-  return {
-    id: row.id,
-    orderNum: row.order_num,
-    payNum: row.pay_num,
-    userId: row.user_id,
-    status: row.status,
-    orderType: row.order_type,
-    isExpress: row.is_express,
-    isRefund: row.is_refund,
-    refund: row.refund,
-    refusedRefund: row.refused_refund,
-    payWay: row.pay_way,
-    consignee: row.consignee,
-    mobile: row.mobile,
-    provinces: row.provinces,
-    detail: row.detail,
-    storeId: row.store_id,
-    storeName: row.store_name,
-    merchantId: row.merchant_id,
-    goodsId: row.goods_id,
-    groupId: row.group_id,
-    groupPinkId: row.group_pink_id,
-    secKillId: row.sec_kill_id,
-    skuId: row.sku_id,
-    img: row.img,
-    title: row.title,
-    detailJson: row.detail_json,
-    price: amount(row, row.price_fen),
-    number: row.number,
-    payMoney: amount(row, row.pay_money_fen),
-    postagePrice: row.postage_fen / 100,
-    couponMoney: row.coupon_fen / 100,
-    userCouponsId: row.user_coupon_id,
-    descrition: row.descrition,
-    relationId: row.relation_id,
-    commissionPrice: row.commission_fen / 100,
-    storeMoney: row.store_money_fen / 100,
-    createAt: row.create_at,
-    payTime: row.paid_at ?? '',
-    virtualId: row.virtual_id,
-    expressNumber: row.express_number,
-    shareString: row.share_string,
-    relationList: shares.map((s) => ({ userId: s.user_id, userName: s.user_name, commissionPrice: s.commission_fen / 100 })),
-  }
-}
 
 export function findOrderRow(db: Db, id: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined

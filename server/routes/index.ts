@@ -10,10 +10,14 @@ import store from './store'
 import account from './account'
 import shopApply from './shopApply'
 import notice from './notice'
+import orders from './orders'
+import payment from './payment'
+import address from './address'
+import coupons from './coupons'
 import orderLife from './orderLife'
 
 /** Every API module, each mounted below /tao. New modules (account, orders…) join this list. */
-export const apiRoutes: FastifyPluginAsync[] = [common, home, goods, campaigns, comments, user, shopping, store, account, shopApply, orderLife]
+export const apiRoutes: FastifyPluginAsync[] = [common, home, goods, campaigns, comments, user, shopping, store, account, shopApply, orders, payment, address, coupons, orderLife]
 
 /** Pages of the site itself, mounted at the root: the agreement host's notices. */
 export const siteRoutes: FastifyPluginAsync[] = [notice]

@@ -2,20 +2,13 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { requireOwnUser, signedInUser } from '../auth'
 import { ApiError, FORBIDDEN, ok, pageOf, REFUSED } from '../envelope'
 import {
-  askRefund, decideRefund, fillGroup, findOrderRow, groupRecord, lastReminderMs, orderRecord, refusalOf, REMINDER_GAP_MS,
-  remind, runSeller, ship, tracking, virtualRecord, type OrderRow,
+  askRefund, decideRefund, fillGroup, findOrderRow, groupRecord, lastReminderMs, refusalOf, REMINDER_GAP_MS,
+  remind, runSeller, ship, tracking, virtualRecord,
 } from '../orderLife'
+import { orderRecords, ownOrder as ownedBy, plainText, type OrderRow } from '../purchase'
 import { fields, optionalInt, optionalText, paging, requiredId, requiredText } from '../params'
 import { formatTime } from '../time'
 import { UPLOADED_ADDRESS } from '../uploads'
-
-/** Texts a person typed: no control characters, lone surrogates or direction overrides. */
-const UNCLEAN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
-
-function cleanText(value: string, label: string): string {
-  if (UNCLEAN.test(value)) throw new ApiError(REFUSED, `${label}含有不支持的字符`)
-  return value
-}
 
 const MAX_REASON = 200
 const MAX_COMMENT = 500
@@ -34,10 +27,8 @@ const orderLife: FastifyPluginAsync = async (app) => {
   function ownOrder(req: FastifyRequest, id: number): OrderRow {
     const userId = signedInUser(db, req)
     runSeller(db, app.now())
-    const row = findOrderRow(db, id)
-    if (!row || db.prepare('SELECT 1 FROM order_hidden WHERE order_id = ?').get(id)) throw new ApiError(REFUSED, '订单不存在')
-    if (row.user_id !== userId) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')
-    return row
+    if (db.prepare('SELECT 1 FROM order_hidden WHERE order_id = ?').get(id)) throw new ApiError(REFUSED, '订单不存在')
+    return ownedBy(db, userId, id)
   }
 
   function listed(req: FastifyRequest, where: string, params: unknown[]) {
@@ -48,7 +39,7 @@ const orderLife: FastifyPluginAsync = async (app) => {
     const scope = `user_id = ? AND id NOT IN (SELECT order_id FROM order_hidden) AND ${where}`
     const total = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${scope}`).get(userId, ...params) as { n: number }
     const rows = db.prepare(`SELECT * FROM orders WHERE ${scope} ORDER BY id DESC LIMIT ? OFFSET ?`).all(userId, ...params, p.size, p.offset) as OrderRow[]
-    return ok(pageOf(rows.map((r) => orderRecord(db, r)), total.n))
+    return ok(pageOf(orderRecords(db, rows), total.n))
   }
 
   app.get('/orders/findMyList', async (req) => {
@@ -101,7 +92,8 @@ const orderLife: FastifyPluginAsync = async (app) => {
   app.get('/orders/refund', async (req) => {
     const q = fields(req.query)
     const row = ownOrder(req, requiredId(q, 'ordersId', '订单编号'))
-    const reason = cleanText(requiredText(q, 'refund', '退款原因', MAX_REASON), '退款原因')
+    const reason = plainText(q, 'refund', '退款原因', MAX_REASON)
+    if (!reason) refuse('退款原因不能为空')
     if (row.status !== 2) refuse('只有待发货的订单可以申请退款')
     if (row.is_refund === 2) refuse('该订单不支持退款')
     if (row.order_type === 4) refuse('积分订单不支持退款')
@@ -143,27 +135,12 @@ const orderLife: FastifyPluginAsync = async (app) => {
     return ok(record)
   })
 
-  // page counts from 1 here, as the order detail asks for "page=1&size=30"
-  app.get('/api/orderscolorcard/getAll', async (req) => {
-    const q = fields(req.query)
-    const userId = signedInUser(db, req)
-    const orderNum = requiredText(q, 'orderNum', '订单号', 40)
-    const page = optionalInt(q, 'page', 1, 1_000_000) ?? 1
-    const size = optionalInt(q, 'size', 1, 100) ?? 30
-    const order = db.prepare('SELECT user_id FROM orders WHERE order_num = ?').get(orderNum) as { user_id: number } | undefined
-    if (!order) refuse('订单不存在')
-    if (order?.user_id !== userId) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')
-    const total = db.prepare('SELECT COUNT(*) AS n FROM order_colours WHERE order_num = ?').get(orderNum) as { n: number }
-    const rows = db.prepare(`SELECT id, order_num AS orderNum, color_number AS colorNumber, color_name AS colorName, quantity, imgurl, imgurlmini
-      FROM order_colours WHERE order_num = ? ORDER BY position LIMIT ? OFFSET ?`).all(orderNum, size, (page - 1) * size)
-    return ok(pageOf(rows, total.n))
-  })
-
   app.post('/selfGoodsComment/save', async (req) => {
     const b = fields(req.body)
     const userId = requireOwnUser(db, req)
     const row = ownOrder(req, requiredId(b, 'orderId', '订单编号'))
-    const content = cleanText(requiredText(b, 'content', '评论内容', 5000), '评论内容')
+    const content = plainText(b, 'content', '评论内容', 5000)
+    if (!content) refuse('评论信息不能为空！')
     if ([...content].length > MAX_COMMENT) refuse(`评论内容不能超过${MAX_COMMENT}字`)
     const score = optionalInt(b, 'score', 0, 1_000)
     if (score === null || score < 1 || score > 5) refuse('评分不能为空')
@@ -189,7 +166,7 @@ const orderLife: FastifyPluginAsync = async (app) => {
     const row = ownOrder(req, requiredId(fields(req.query), 'ordersId', '订单编号'))
     if (row.status !== 2) refuse('只有待发货的订单可以发货')
     ship(db, row, app.now())
-    return ok(orderRecord(db, findOrderRow(db, row.id) as OrderRow), '卖家已发货')
+    return ok(orderRecords(db, [findOrderRow(db, row.id) as OrderRow])[0], '卖家已发货')
   })
 
   app.get('/sandbox/seller/refund', async (req) => {
@@ -197,10 +174,9 @@ const orderLife: FastifyPluginAsync = async (app) => {
     const row = ownOrder(req, requiredId(q, 'ordersId', '订单编号'))
     if (row.status !== 6) refuse('该订单没有待处理的退款')
     const accept = optionalText(q, 'accept', 5)
-    const reason = optionalText(q, 'reason', MAX_REASON)
-    const refusal = accept === '1' ? null : accept === '0' ? cleanText(reason, '拒绝原因') || '卖家拒绝退款' : refusalOf(row)
+    const refusal = accept === '1' ? null : accept === '0' ? plainText(q, 'reason', '拒绝原因', MAX_REASON) || '卖家拒绝退款' : refusalOf(row)
     decideRefund(db, row.id, app.now(), refusal)
-    return ok(orderRecord(db, findOrderRow(db, row.id) as OrderRow), refusal === null ? '卖家已同意退款' : '卖家已拒绝退款')
+    return ok(orderRecords(db, [findOrderRow(db, row.id) as OrderRow])[0], refusal === null ? '卖家已同意退款' : '卖家已拒绝退款')
   })
 
   app.get('/sandbox/seller/group', async (req) => {

@@ -111,7 +111,7 @@ export function seed(db: Db): void {
     }
     // seeded orders awaiting shipment wait until the buyer reminds the seller
     if (plan.status === 2) hold.run(orderId, NEVER_MS)
-    if (plan.shipped) seedParcel(db, orderId, orderNum, i)
+    if (plan.shipped) seedParcel(db, orderId, `ZT7${orderNum.slice(-9)}`, i)
     if (plan.virtual) {
       const code = db.prepare('INSERT INTO virtual_codes (order_id, title, link_url, content, create_time) VALUES (?, ?, ?, ?, ?)')
         .run(orderId, `${g.title}（电子色卡兑换券）`, 'https://example.com/redeem', `TVCARD-${String(580000 + orderId * 13)}`, created)
@@ -119,10 +119,17 @@ export function seed(db: Db): void {
     }
     if (plan.group && group) seedGroup(db, orderId, group.id, Math.max(3, group.group_number), created)
   })
+
+  // orders seeded before this file wait the same way, and their parcels can be tracked
+  for (const o of db.prepare('SELECT id FROM orders WHERE status = 2 AND id NOT IN (SELECT order_id FROM seller_schedule)').all() as { id: number }[]) {
+    hold.run(o.id, NEVER_MS)
+  }
+  const untracked = db.prepare(`SELECT id, express_number FROM orders WHERE status = 3 AND is_express = 1 AND express_number <> ''
+    AND express_number NOT IN (SELECT express_number FROM order_shipments)`).all() as { id: number; express_number: string }[]
+  untracked.forEach((o, i) => seedParcel(db, o.id, o.express_number, i))
 }
 
-function seedParcel(db: Db, orderId: number, orderNum: string, i: number): void {
-  const number = `ZT7${orderNum.slice(-9)}`
+function seedParcel(db: Db, orderId: number, number: string, i: number): void {
   const shippedMs = Date.parse('2026-12-01T02:00:00Z') - (5 - i / 10) * 86400_000
   db.prepare('INSERT INTO order_shipments (order_id, express_number, exp_name, shipped_ms, create_time) VALUES (?, ?, ?, ?, ?)')
     .run(orderId, number, '中通快递', shippedMs, seedTime(-5))
