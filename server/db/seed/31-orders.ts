@@ -105,7 +105,7 @@ export function seed(db: Db): void {
     rows.forEach((c, k) => insertColour.run(orderId, orderNum, k, c.colour_number, c.colour_name, c.img, c.img, colours[k]))
     if (plan.commissions) {
       ;[2, 3, 4].forEach((userId, k) => {
-        const name = (userName.get(userId) as { nick_name: string } | undefined)?.nick_name ?? `会员${userId}`
+        const name = (userName.get(userId) as { nick_name: string } | undefined)?.nick_name || `会员${userId}`
         insertShare.run(orderId, k, userId, name, Math.round(commissionFen * [0.5, 0.3, 0.2][k]), created)
       })
     }
