@@ -1,7 +1,14 @@
-// Where the order screens lead: payment, the store, the goods. Every route is built
-// with the url tag, so the order's texts cannot change what opens.
+// Where paying and ordering lead: the order list (tab "全部"), one order's detail, its
+// payment and its store. Every route is built with the url tag, so the order's texts
+// cannot change what opens.
 import { url } from './url'
 import type { OrderRecord } from '../types/orders'
+
+export const orderListRoute = '/pages/zysc/my/myList'
+
+export function orderDetailRoute(id: string | number): string {
+  return url`/pages/zysc/member/orderdetail?id=${id}`
+}
 
 type OrderFields = Pick<OrderRecord, 'payMoney' | 'title' | 'img' | 'id' | 'orderType'>
 
