@@ -200,7 +200,8 @@ describe('the exchange code and the colour cards', () => {
     await shown
     expect(app.sent()).toContain('/api/orderscolorcard/getAll?orderNum=T5&page=1&size=30')
     expect(d.shareList).toHaveLength(30)
-    d.previewColour(d.shareList[0])
+    expect(d.shareEntries[0].text).toBe('色0    × 1')
+    d.previewColour(d.shareList[0].imgurl)
     expect(app.platform.previews.at(-1)?.urls).toEqual(['/b.svg'])
     d.handleHiddenShare()
     expect(d.shareState).toBe(false)

@@ -11,6 +11,7 @@ import { confirmQuestion, detailActions, isPointsOrder, labelled, payWayText, ty
 import { oneTap } from '../../../lib/tapGuard'
 import { url } from '../../../lib/url'
 import { Page } from '../../../runtime/page'
+import type { ColourPanelEntry } from '../../../components/ColourPanel.vue'
 import type { OrderColourRecord } from '../../../types/orders'
 import type { ExpressEntry, GroupPinkRecord, VirtualGoodsRecord } from '../../../types/orderLife'
 import type { Envelope, StoreDetailRecord } from '../../../types/records'
@@ -289,7 +290,12 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     this.shareState = false
   }
 
-  previewColour(entry: OrderColourRecord): void {
-    if (entry.imgurl) this.platform.media.previewImage({ urls: [entry.imgurl], current: 0 })
+  /** The order's colours as the colour panel lists them. */
+  get shareEntries(): ColourPanelEntry[] {
+    return this.shareList.map((c) => ({ imgurl: c.imgurl, text: `${c.colorName}    × ${c.quantity}` }))
+  }
+
+  previewColour(imgurl: string): void {
+    if (imgurl) this.platform.media.previewImage({ urls: [imgurl], current: 0 })
   }
 }
