@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test'
+import sharp from 'sharp'
 import { api, confirmDialog, fitsThePhone, openAt, payOnScreen, placeColourCardOrder, stored } from './orderSteps'
 import { signIn } from './signin'
 import { openApp, screen, shot, watchConsole } from './support'
 
 const listRoute = 'pages/zysc/my/myList'
 const detailRoute = 'pages/zysc/member/orderdetail'
-const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a00000000049454e44ae426082', 'hex')
 
 interface OrderLine {
   id: number
@@ -49,6 +49,7 @@ test('an order is paid, reminded, shipped with tracking, received and commented 
   await detail.getByRole('button', { name: '查看物流' }).click()
   await expect(detail.getByText('快递公司')).toBeVisible()
   await expect(detail.locator('.od__track li').first()).toContainText('商家已发货')
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
   await fitsThePhone(page)
   await shot(page, 'orders-tracking')
 
@@ -64,9 +65,10 @@ test('an order is paid, reminded, shipped with tracking, received and commented 
   await expect(comment.getByText('非常满意')).toBeVisible()
   const chooser = page.waitForEvent('filechooser')
   await comment.getByRole('button', { name: '添加图片' }).click()
+  const photo = (colour: string) => sharp({ create: { width: 240, height: 240, channels: 3, background: colour } }).png().toBuffer()
   await (await chooser).setFiles([
-    { name: 'a.png', mimeType: 'image/png', buffer: png },
-    { name: 'b.png', mimeType: 'image/png', buffer: png },
+    { name: 'a.png', mimeType: 'image/png', buffer: await photo('#3a5f8f') },
+    { name: 'b.png', mimeType: 'image/png', buffer: await photo('#b8874f') },
   ])
   await expect(comment.locator('.t-photos__item')).toHaveCount(2)
   await expect(comment.locator('.t-photos__mask')).toHaveCount(0)
@@ -176,6 +178,7 @@ test('the order detail in each state, with the exchange code box and the colour 
   await detail.getByText('点击查看详情').click()
   const box = page.locator('.od__code')
   await expect(box.getByText('【兑换码】')).toBeVisible()
+  await expect(box).toHaveCSS('opacity', '1')
   await shot(page, 'orders-exchange-code')
   await box.getByRole('button', { name: '一键复制' }).click()
   await expect(page.locator('.van-toast').getByText('复制成功')).toBeVisible()
