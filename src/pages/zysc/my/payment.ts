@@ -182,15 +182,15 @@ export default class PaymentPage extends Page<Query> {
       return
     }
     const orderInfo = provider === 'wxpay' ? JSON.stringify(reply) : String(reply.data ?? '')
+    // the provider's own sheet takes over: our indicator must not cover it
+    this.ui.hideLoading()
     try {
       await this.platform.payment.request(provider, orderInfo)
     } catch {
       // cancelled or failed: the order stays unpaid, the screen stays for another try
-      this.ui.hideLoading()
       return
     }
     this.paid = true
-    this.ui.hideLoading()
     this.ui.showLoading('支付成功')
     this.setTimeout(() => {
       this.ui.hideLoading()
