@@ -1,7 +1,7 @@
 // Buying on the memory platform: the order confirmation's payload, totals and coupons,
 // its address, the pay-at-once rule; the payment screen; the cart; the address editor.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, type Script, type TestApp } from './harness'
+import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, type Script, type TestApp, until } from './harness'
 import { sku } from './fixtures/sku'
 import { afterCoupon, couponApplies, orderPayload, type PayloadFacts } from '../src/lib/order'
 import { addressProblem } from '../src/pages/zysc/my/EditAddress'
@@ -314,6 +314,7 @@ describe('the payment screen', () => {
     signedIn()
     payServer({ '/orders/wxPay': ok(null) })
     await openScreen<PaymentPage>(app, '/pages/zysc/my/payment?id=42')
+    await until(() => app.topPath() === 'pages/zysc/my/myList')
     expect(app.topPath()).toBe('pages/zysc/my/myList')
   })
 
@@ -328,6 +329,7 @@ describe('the payment screen', () => {
     expect(page.onBackPress()).toBe(true)
     await flush()
     expect(app.platform.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '订单尚未完成支付,确认退出吗?', cancelText: '继续支付', confirmText: '确定' })
+    await until(() => app.topPath() === top, answer ? 3000 : 100)
     expect(app.topPath()).toBe(top)
   })
 })
@@ -371,7 +373,7 @@ describe('the cart', () => {
     let lines = [line(1), line(2)]
     scriptedServer(app.platform, {
       '/selfCart/list': () => paged(lines),
-      '/selfCart/delete': (_p, q) => {
+      '/selfCart/delete': (_p: string, q: URLSearchParams) => {
         lines = lines.filter((l) => String(l.id) !== q.get('ids'))
         return ok(null)
       },

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, flush, makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../../tests/harness'
+import { fail, makeApp, ok, openScreen, scriptedServer, until, type TestApp } from '../../../tests/harness'
 import { order } from '../../../tests/fixtures/order'
 import type XiadanSuccessPage from './xiadansuccess'
 import type { OrderRecord } from '../../types/orders'
@@ -37,7 +37,7 @@ describe('the order-placed screen', () => {
     const p = await openScreen<XiadanSuccessPage>(app, route)
     app.platform.storage.set('store', { storeId: 99, storeName: '别家', logo: '' })
     p.goKefu()
-    await flush(60)
+    await until(() => app.topPath() === 'package/pages/chat/chat')
     expect(app.platform.storage.get('store')).toEqual({ storeId: 3, storeName: '锦程纺织', logo: store.logo })
     expect(app.topPath()).toBe('package/pages/chat/chat')
     expect(app.nav.top?.query).toMatchObject({ className: 'shop', title: '面料5', ordersId: '7', money: '1234.5', sales: '1' })
@@ -56,10 +56,10 @@ describe('the order-placed screen', () => {
     const p = await openScreen<XiadanSuccessPage>(app, route)
     app.platform.storage.remove('token')
     p.goKefu()
-    await flush(60)
+    await until(() => app.topPath() === 'pages/member/register')
     expect(app.topPath()).toBe('pages/member/register')
     p.goHome()
-    await flush(60)
+    await until(() => app.topPath() === 'pages/zysc/index/index')
     expect(app.topPath()).toBe('pages/zysc/index/index')
   })
 })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, type TestApp } from '../../../../tests/harness'
+import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, until, type TestApp } from '../../../../tests/harness'
 import { order } from '../../../../tests/fixtures/order'
 import type OrderDetailPage from './orderdetail'
 import type { OrderRecord } from '../../../types/orders'
@@ -112,8 +112,10 @@ describe('the bottom bar', () => {
     await flush()
     expect(app.topPath()).toBe('pages/zysc/member/orderdetail')
     d.act('pay')
-    await flush(60)
-    expect([app.topPath(), app.nav.top?.query.orderType, app.nav.top?.query.money]).toEqual(['pages/zysc/my/payment', '4', '600'])
+    const payment = () => app.nav.stack.find((e) => e.path === 'pages/zysc/my/payment')
+    expect(await until(() => Boolean(payment()))).toBe(true)
+    expect([payment()?.query.orderType, payment()?.query.money]).toEqual(['4', '600'])
+    expect(app.nav.stack.some((e) => e.path === 'pages/zysc/member/orderdetail')).toBe(false)
   })
 
   it('cancel asks, sends once however fast it is tapped, and reloads', async () => {
@@ -155,7 +157,7 @@ describe('the bottom bar', () => {
     server()
     const d = await open()
     d.goMaijia()
-    await flush(60)
+    await until(() => app.topPath() === 'package/pages/chat/chat')
     expect(app.topPath()).toBe('package/pages/chat/chat')
     expect(app.nav.top?.query).toMatchObject({ className: 'order', money: '25', title: '面料5', id: '5', orderNum: 'T5', createTime: '2026-12-01 10:00:00' })
     expect(app.platform.storage.get('store')).toMatchObject({ storeId: 3, logo: store.logo, storeName: '锦程纺织' })
@@ -187,7 +189,7 @@ describe('the exchange code and the colour cards', () => {
     d.closeDuihuan()
     expect([d.duihuanShow, d.copyTklStatus]).toEqual([false, false])
     d.openDuihuanLink()
-    await flush(60)
+    await until(() => app.topPath() === 'pages/member/webview')
     expect([app.topPath(), app.nav.top?.query.url]).toEqual(['pages/member/webview', 'https://example.com/r'])
   })
 

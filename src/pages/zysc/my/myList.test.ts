@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, type TestApp } from '../../../../tests/harness'
+import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, until, type TestApp } from '../../../../tests/harness'
 import type MyListPage from './myList'
 import type { OrderRecord } from '../../../types/orders'
 import { order } from '../../../../tests/fixtures/order'
@@ -215,9 +215,9 @@ describe('row actions', () => {
     row({ status: 1, orderType: 4, payMoney: 600, title: '积分面料' })
     const list = await open()
     list.act(list.newsList[0])
-    await flush(60)
-    expect(app.topPath()).toBe('pages/zysc/my/payment')
-    expect(app.nav.top?.query).toMatchObject({ money: '600', title: '积分面料', id: '5', orderType: '4' })
+    const payment = () => app.nav.stack.find((e) => e.path === 'pages/zysc/my/payment')
+    expect(await until(() => Boolean(payment()))).toBe(true)
+    expect(payment()?.query).toMatchObject({ money: '600', title: '积分面料', id: '5', orderType: '4' })
     expect(app.nav.stack.some((e) => e.path === 'pages/zysc/my/myList')).toBe(false)
   })
 
@@ -228,11 +228,11 @@ describe('row actions', () => {
     await flush()
     expect(app.topPath()).toBe('pages/zysc/my/myList')
     list.act(list.newsList[0])
-    await flush(60)
+    await until(() => app.topPath() === 'pages/zysc/my/pinglun')
     expect([app.topPath(), app.nav.top?.query.ordersId]).toEqual(['pages/zysc/my/pinglun', '5'])
     await app.nav.back()
     list.goDetail(list.newsList[0])
-    await flush(60)
+    await until(() => app.topPath() === 'pages/zysc/member/orderdetail')
     expect([app.topPath(), app.nav.top?.query.id]).toEqual(['pages/zysc/member/orderdetail', '5'])
   })
 })
