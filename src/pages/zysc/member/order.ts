@@ -8,7 +8,9 @@ import { loginExpired } from '../../../app/gate'
 import { isMember, storedText } from '../../../app/queue'
 import { transportFailure } from '../../../app/request'
 import { money } from '../../../lib/format'
+import { fallBackSwatch } from '../../../lib/image'
 import { afterCoupon, afterSaveRoute, couponApplies, orderClass, orderClasses, orderPayload, roundMoney, type OrderClass, type OrderSubject } from '../../../lib/order'
+import { readChosenColours, type ChosenColour } from '../../../lib/purchase'
 import { oneTap } from '../../../lib/tapGuard'
 import { Page } from '../../../runtime/page'
 import type { AddressRecord, UserCouponRecord } from '../../../types/orders'
@@ -26,33 +28,6 @@ type Query = {
   skuId?: string
   attrValuecoverImg?: string
   shareListString?: string
-}
-
-/** A colour of the chosen-colours list, as the colour panel reads it. */
-export interface ChosenColour {
-  imgurl: string
-  colorname: string
-  quantity: number
-}
-
-export const colourCardFallback = '/static/img/common/colorcard.svg'
-
-/** The chosen-colours list read leniently: an absent or unreadable list is empty. */
-export function readColours(text: string | undefined): ChosenColour[] {
-  if (!text) return []
-  try {
-    const parsed: unknown = JSON.parse(text)
-    if (!Array.isArray(parsed)) return []
-    return parsed
-      .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null)
-      .map((e) => ({
-        imgurl: typeof e.imgurl === 'string' ? e.imgurl : '',
-        colorname: typeof e.colorname === 'string' ? e.colorname : typeof e.colorName === 'string' ? e.colorName : '',
-        quantity: Number(e.quantity) || 0,
-      }))
-  } catch {
-    return []
-  }
 }
 
 export default class OrderPage extends Page<Query> {
@@ -222,7 +197,7 @@ export default class OrderPage extends Page<Query> {
   }
 
   handleShowShare(): void {
-    this.shareList = readColours(this.shareListString)
+    this.shareList = readChosenColours(this.shareListString)
     this.shareState = true
   }
 
@@ -235,8 +210,7 @@ export default class OrderPage extends Page<Query> {
   }
 
   imageError(index: number): void {
-    const entry = this.shareList[index]
-    if (entry && entry.imgurl !== colourCardFallback) entry.imgurl = colourCardFallback
+    fallBackSwatch(this.shareList[index])
   }
 
   /** "提交订单": the rule first, then the order store; one submission however fast the taps. */
