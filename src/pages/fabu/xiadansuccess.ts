@@ -1,5 +1,6 @@
 // After an order that is not paid at once: "下单成功", the order's goods, spec, quantity,
 // time and state, and the ways on: the chat with the order's store, or home.
+import { recordOf } from '../../api/orderLife'
 import { ordersApi } from '../../api/orders'
 import { storeApi } from '../../api/store'
 import { loginGate } from '../../app/gate'
@@ -7,6 +8,7 @@ import { handOverStore } from '../../app/orderChat'
 import { labelled, type LabelledOrder } from '../../lib/orderState'
 import { url } from '../../lib/url'
 import { Page } from '../../runtime/page'
+import type { OrderRecord } from '../../types/orders'
 import type { StoreDetailRecord } from '../../types/records'
 
 type PlacedQuery = { money?: string; title?: string; img?: string; id?: string; orderType?: string }
@@ -33,8 +35,9 @@ export default class XiadanSuccessPage extends Page<PlacedQuery> {
     this.ui.showLoading('加载中...')
     const reply = await ordersApi.find(this.$Request, this.id)
     this.ui.hideLoading()
-    if (reply.status !== 0 || !reply.data) return
-    this.list = labelled(reply.data)
+    const record = reply.status === 0 ? recordOf<OrderRecord>(reply.data) : null
+    if (!record) return
+    this.list = labelled(record)
     if (this.list.storeId) {
       const store = await storeApi.find(this.$Request, this.list.storeId)
       if (store.status === 0 && store.data) this.store = store.data

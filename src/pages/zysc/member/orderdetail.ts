@@ -1,6 +1,6 @@
 // One order in full, with the actions its state allows: contact the seller, confirm
 // receipt or use, track the parcel, remind, ask for a refund, comment, cancel, pay.
-import { orderLifeApi } from '../../../api/orderLife'
+import { orderLifeApi, recordOf, recordsOf } from '../../../api/orderLife'
 import { ordersApi } from '../../../api/orders'
 import { storeApi } from '../../../api/store'
 import { loginExpired } from '../../../app/gate'
@@ -12,8 +12,8 @@ import { oneTap } from '../../../lib/tapGuard'
 import { url } from '../../../lib/url'
 import { Page } from '../../../runtime/page'
 import type { ColourPanelEntry } from '../../../components/ColourPanel.vue'
-import type { OrderColourRecord } from '../../../types/orders'
-import type { ExpressEntry, GroupPinkRecord, VirtualGoodsRecord } from '../../../types/orderLife'
+import type { OrderColourRecord, OrderRecord } from '../../../types/orders'
+import type { ExpressEntry, ExpressRecord, GroupPinkRecord, VirtualGoodsRecord } from '../../../types/orderLife'
 import type { Envelope, StoreDetailRecord } from '../../../types/records'
 
 type DetailQuery = { id?: string }
@@ -53,8 +53,8 @@ export default class OrderDetailPage extends Page<DetailQuery> {
 
   /** The first member of the group, shown with its progress. */
   get groupLeader(): GroupPinkRecord['pinkUserList'][number] | null {
-    const members = this.pinkUserList?.pinkUserList
-    return this.state === 9 && Array.isArray(members) && members.length ? members[0] : null
+    const members = this.pinkUserList?.pinkUserList ?? []
+    return this.state === 9 && members.length ? members[0] : null
   }
 
   /** The reason line reads the order's reason once a refund was asked. */
@@ -71,13 +71,14 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     this.ui.showLoading('加载中...')
     const reply = await ordersApi.find(this.$Request, this.id)
     this.ui.hideLoading()
-    if (reply.status !== 0 || !reply.data) {
+    const record = reply.status === 0 ? recordOf<OrderRecord>(reply.data) : null
+    if (!record) {
       if (loginExpired(this, reply)) return
       // a network failure keeps what the screen shows and says so
       if (reply.status === transportFailure) this.ui.toast({ title: reply.msg, icon: 'none' })
       return
     }
-    const order = labelled(reply.data)
+    const order = labelled(record)
     this.state = order.state
     if (this.state === 9 && order.groupPinkId) void this.getGroup(order.groupPinkId)
     this.list = order
@@ -94,7 +95,8 @@ export default class OrderDetailPage extends Page<DetailQuery> {
 
   async getGroup(groupPinkId: number): Promise<void> {
     const reply = await orderLifeApi.group(this.$Request, groupPinkId)
-    if (reply.status === 0 && reply.data) this.pinkUserList = reply.data
+    const group = reply.status === 0 ? recordOf<GroupPinkRecord>(reply.data) : null
+    if (group) this.pinkUserList = { ...group, pinkUserList: recordsOf(group.pinkUserList) }
   }
 
   async getStore(storeId: number): Promise<void> {
@@ -219,8 +221,8 @@ export default class OrderDetailPage extends Page<DetailQuery> {
         if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '查询失败，请稍后重试', icon: 'none' })
         return
       }
-      const result = reply.data?.result
-      const entries = Array.isArray(result?.list) ? result.list : []
+      const result = recordOf<ExpressRecord['result']>(recordOf<ExpressRecord>(reply.data)?.result)
+      const entries = recordsOf<ExpressEntry>(result?.list)
       this.expList = []
       this.expName = result?.expName ?? ''
       if (!entries.length) {
@@ -244,8 +246,9 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     if (!virtualId) return
     await oneTap(this, 'duihuan', async () => {
       const reply = await orderLifeApi.virtual(this.$Request, virtualId)
-      if (reply.status === 0 && reply.data) {
-        this.duihuanList = reply.data
+      const code = reply.status === 0 ? recordOf<VirtualGoodsRecord>(reply.data) : null
+      if (code) {
+        this.duihuanList = code
         this.duihuanShow = true
       } else if (!loginExpired(this, reply)) {
         this.ui.toast({ title: reply.msg || '兑换码加载失败', icon: 'none' })
@@ -282,7 +285,7 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     if (!orderNum) return
     const reply = await ordersApi.colours(this.$Request, orderNum)
     if (reply.status !== 0) return
-    this.shareList = Array.isArray(reply.data?.content) ? reply.data.content.slice(0, 30) : []
+    this.shareList = recordsOf<OrderColourRecord>(recordOf<{ content: unknown }>(reply.data)?.content).slice(0, 30)
     this.shareLoaded = true
   }
 

@@ -92,8 +92,7 @@ export default class MyListPage extends ListPage<ListQuery> {
       const r = this.refundMode
         ? await orderLifeApi.myRefundList(this.$Request, this.page, this.size, userId)
         : await orderLifeApi.myList(this.$Request, this.page, this.size, userId, this.tabIndex)
-      const content = Array.isArray(r.data?.content) ? r.data.content.map(labelled) : []
-      return { ...r, data: r.data ? { content, totalElements: Number(r.data.totalElements) || 0 } : null }
+      return { ...r, data: r.data ? { ...r.data, content: r.data.content.map(labelled) } : null }
     })
     if (refresh) this.stopPullDownRefresh()
     // a reply dropped for a newer load leaves the indicator to that load

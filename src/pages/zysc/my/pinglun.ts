@@ -3,7 +3,7 @@
 // photo has uploaded, and only once.
 import { markRaw } from 'vue'
 import { filesApi } from '../../../api/files'
-import { orderLifeApi } from '../../../api/orderLife'
+import { orderLifeApi, recordOf } from '../../../api/orderLife'
 import { ordersApi } from '../../../api/orders'
 import { userApi } from '../../../api/user'
 import { loginExpired } from '../../../app/gate'
@@ -73,7 +73,8 @@ export default class PinglunPage extends Page<CommentQuery> {
     this.ui.showLoading('加载中...')
     const reply = await ordersApi.find(this.$Request, this.ordersId)
     this.ui.hideLoading()
-    if (reply.status === 0 && reply.data) this.list = reply.data
+    const record = reply.status === 0 ? recordOf<OrderRecord>(reply.data) : null
+    if (record) this.list = record
     else if (!loginExpired(this, reply) && reply.status === -1) this.ui.toast({ title: reply.msg, icon: 'none' })
   }
 
