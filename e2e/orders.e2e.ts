@@ -213,6 +213,7 @@ test('the order-placed screen shows "下单成功" and the order, and hands the 
   await expect(placed.getByText('规格：色卡')).toBeVisible()
   await expect(placed.locator('.xs__state')).toHaveText('待付款')
   await expect(placed.getByText('￥25.00')).toBeVisible()
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
   await shot(page, 'orders-placed')
   await placed.getByRole('button', { name: '联系客服' }).click()
   await expect(page).toHaveURL(/#\/package\/pages\/chat\/chat\?className=shop&.*ordersId=2&/)
