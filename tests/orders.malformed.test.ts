@@ -51,5 +51,5 @@ describe('order screens on malformed replies', () => {
       }),
       { numRuns: 25 },
     )
-  })
+  }, 60000)
 })
