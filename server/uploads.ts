@@ -20,6 +20,9 @@ const CONTENT_TYPES: Record<string, string> = {
   webm: 'video/webm',
 }
 
+/** The address of a picture this server stored, as the upload returned it. */
+export const UPLOADED_ADDRESS = /^\/uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)$/
+
 /** The picture format by its first bytes, or null for anything else. */
 export function pictureFormat(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
   if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'

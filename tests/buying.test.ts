@@ -1,7 +1,7 @@
 // Buying on the memory platform: the order confirmation's payload, totals and coupons,
 // its address, the pay-at-once rule; the payment screen; the cart; the address editor.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, type Script, type TestApp } from './harness'
+import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, type Script, type TestApp, until } from './harness'
 import { sku } from './fixtures/sku'
 import { afterCoupon, couponApplies, orderPayload, type PayloadFacts } from '../src/lib/order'
 import { addressProblem } from '../src/pages/zysc/my/EditAddress'
@@ -315,6 +315,7 @@ describe('the payment screen', () => {
     signedIn()
     payServer({ '/orders/wxPay': ok(null) })
     await openScreen<PaymentPage>(app, '/pages/zysc/my/payment?id=42')
+    await until(() => app.topPath() === 'pages/zysc/my/myList')
     expect(app.topPath()).toBe('pages/zysc/my/myList')
   })
 
@@ -329,6 +330,7 @@ describe('the payment screen', () => {
     expect(page.onBackPress()).toBe(true)
     await flush()
     expect(app.platform.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '订单尚未完成支付,确认退出吗?', cancelText: '继续支付', confirmText: '确定' })
+    await until(() => app.topPath() === top, answer ? 3000 : 100)
     expect(app.topPath()).toBe(top)
   })
 })

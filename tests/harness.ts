@@ -32,6 +32,16 @@ export async function flush(rounds = 8): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
 }
 
+/** Waits (up to `ms`) until `check` holds, e.g. until a screen whose module loads slowly has opened. */
+export async function until(check: () => boolean, ms = 3000): Promise<boolean> {
+  const end = Date.now() + ms
+  while (!check()) {
+    if (Date.now() > end) return false
+    await new Promise((r) => setTimeout(r, 5))
+  }
+  return true
+}
+
 export interface TestApp extends Telvano {
   platform: MemoryPlatform
   /** the top page's logic */

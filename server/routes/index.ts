@@ -18,9 +18,13 @@ import orders from './orders'
 import payment from './payment'
 import address from './address'
 import coupons from './coupons'
+import orderLife from './orderLife'
 
 /** Every API module, each mounted below /tao. New modules (account, orders…) join this list. */
-export const apiRoutes: FastifyPluginAsync[] = [common, home, goods, campaigns, comments, user, shopping, store, account, shopApply, chat, fabu, similar, orders, payment, address, coupons]
+
+
+/** Every API module, each mounted below /tao. New modules (account, orders…) join this list. */
+export const apiRoutes: FastifyPluginAsync[] = [common, home, goods, campaigns, comments, user, shopping, store, account, shopApply, chat, fabu, similar, orders, payment, address, coupons, orderLife]
 
 /** Mounted at the root: the agreement host's notices, the fabric guide, and the chat socket below /wss/websocket/. */
 export const siteRoutes: FastifyPluginAsync[] = [notice, guide, chatSocket]

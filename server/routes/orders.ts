@@ -331,7 +331,8 @@ const orders: FastifyPluginAsync = async (app) => {
 
   app.get('/orders/count', async (req) => {
     const userId = requireOwnUser(db, req)
-    const rows = db.prepare('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY status').all(userId) as { status: number; n: number }[]
+    // orders the buyer deleted are left out, as the lists leave them out
+    const rows = db.prepare('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND id NOT IN (SELECT order_id FROM order_hidden) GROUP BY status').all(userId) as { status: number; n: number }[]
     const of = (...states: number[]) => rows.filter((r) => states.includes(r.status)).reduce((sum, r) => sum + r.n, 0)
     const counts: OrderCountsRecord = { count1: of(1), count2: of(2), count3: of(3), count4: of(4), count5: of(6, 7, 8) }
     return ok(counts)

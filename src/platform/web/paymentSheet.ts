@@ -1,13 +1,16 @@
 // WeChat Pay and Alipay cannot run in a browser; the sandbox shows its own payment
 // sheet. Confirming it asks the sandbox's simulated provider to pay the order string,
 // as a real provider would tell the server; only that marks the order paid.
-import { showConfirmDialog } from 'vant'
+import { closeToast, showConfirmDialog } from 'vant'
 import type { PaymentProvider } from '../types'
 
 const names: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
 /** Resolves when the provider paid; rejects when the buyer cancelled or the provider refused. */
 export async function confirmSandboxPayment(provider: PaymentProvider, orderInfo: string, providerAddress: string): Promise<void> {
+  // the sheet takes the screen, as a provider's app would: a loading indicator the screen
+  // showed ("支付中") would otherwise lie over it and swallow the buyer's taps
+  closeToast(true)
   try {
     await showConfirmDialog({
       title: `${names[provider]}（沙箱）`,

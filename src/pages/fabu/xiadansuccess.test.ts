@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fail, makeApp, ok, openScreen, scriptedServer, until, type TestApp } from '../../../tests/harness'
+import { order } from '../../../tests/fixtures/order'
+import type XiadanSuccessPage from './xiadansuccess'
+import type { OrderRecord } from '../../types/orders'
+
+let app: TestApp
+const store = { storeId: 3, storeName: '锦程纺织', logo: '/img/logo/store-3.svg', score: 90, merchantId: 1003 }
+const route = '/pages/fabu/xiadansuccess?money=1234.5&title=%E5%A4%A7%E8%B4%A7&img=%2Fimg%2Fgoods%2F7-1.svg&id=5&orderType=1'
+
+function server(over: Partial<OrderRecord> = {}, routes: Record<string, unknown> = {}) {
+  scriptedServer(app.platform, { '/orders/find': ok(order(5, { status: 1, detailJson: '大货', ...over })), '/self/store/find': ok(store), ...routes })
+}
+
+beforeEach(() => {
+  app = makeApp()
+  app.platform.storage.set('userId', 1)
+  app.platform.storage.set('token', 't')
+})
+
+describe('the order-placed screen', () => {
+  it('takes the route\'s values as they came and labels the order', async () => {
+    server({ status: 3, isExpress: 3 })
+    const p = await openScreen<XiadanSuccessPage>(app, route)
+    expect([p.price, p.title, p.img, p.orderType, p.list?.status]).toEqual(['1234.5', '大货', '/img/goods/7-1.svg', '1', '待使用'])
+    expect(app.platform.loadingShown).toBe(false)
+  })
+
+  it('a failed order reply leaves the order lines empty and closes the indicator', async () => {
+    scriptedServer(app.platform, { '/orders/find': fail() })
+    const p = await openScreen<XiadanSuccessPage>(app, route)
+    expect([p.list, app.platform.loadingShown]).toEqual([null, false])
+  })
+
+  it('"联系客服" hands over the order\'s own store, not the one a detail left, and opens the goods chat', async () => {
+    server()
+    const p = await openScreen<XiadanSuccessPage>(app, route)
+    app.platform.storage.set('store', { storeId: 99, storeName: '别家', logo: '' })
+    p.goKefu()
+    await until(() => app.topPath() === 'package/pages/chat/chat')
+    expect(app.platform.storage.get('store')).toEqual({ storeId: 3, storeName: '锦程纺织', logo: store.logo })
+    expect(app.topPath()).toBe('package/pages/chat/chat')
+    expect(app.nav.top?.query).toMatchObject({ className: 'shop', title: '面料5', ordersId: '7', money: '1234.5', sales: '1' })
+  })
+
+  it('a self-operated order clears the stored store before the chat', async () => {
+    server({ storeId: null, storeName: '' })
+    const p = await openScreen<XiadanSuccessPage>(app, route)
+    app.platform.storage.set('store', { storeId: 99, storeName: '别家', logo: '' })
+    p.goKefu()
+    expect(app.platform.storage.get('store')).toBeUndefined()
+  })
+
+  it('without a login "联系客服" opens the login screen; "返回首页" switches to home', async () => {
+    server()
+    const p = await openScreen<XiadanSuccessPage>(app, route)
+    app.platform.storage.remove('token')
+    p.goKefu()
+    await until(() => app.topPath() === 'pages/member/register')
+    expect(app.topPath()).toBe('pages/member/register')
+    p.goHome()
+    await until(() => app.topPath() === 'pages/zysc/index/index')
+    expect(app.topPath()).toBe('pages/zysc/index/index')
+  })
+})

@@ -1,0 +1,64 @@
+// After an order that is not paid at once: "下单成功", the order's goods, spec, quantity,
+// time and state, and the ways on: the chat with the order's store, or home.
+import { recordOf } from '../../api/orderLife'
+import { ordersApi } from '../../api/orders'
+import { storeApi } from '../../api/store'
+import { loginGate } from '../../app/gate'
+import { handOverStore } from '../../app/orderChat'
+import { labelled, type LabelledOrder } from '../../lib/orderState'
+import { url } from '../../lib/url'
+import { Page } from '../../runtime/page'
+import type { OrderRecord } from '../../types/orders'
+import type { StoreDetailRecord } from '../../types/records'
+
+type PlacedQuery = { money?: string; title?: string; img?: string; id?: string; orderType?: string }
+
+export default class XiadanSuccessPage extends Page<PlacedQuery> {
+  id = ''
+  title = ''
+  price = ''
+  img = ''
+  orderType = ''
+  list: LabelledOrder | null = null
+  store: StoreDetailRecord | null = null
+
+  override onLoad(query: PlacedQuery): void {
+    this.id = query.id ?? ''
+    this.title = query.title ?? ''
+    this.price = query.money ?? ''
+    this.img = query.img ?? ''
+    this.orderType = query.orderType ?? ''
+    if (this.id) void this.getOrder()
+  }
+
+  async getOrder(): Promise<void> {
+    this.ui.showLoading('加载中...')
+    const reply = await ordersApi.find(this.$Request, this.id)
+    this.ui.hideLoading()
+    const record = reply.status === 0 ? recordOf<OrderRecord>(reply.data) : null
+    if (!record) return
+    this.list = labelled(record)
+    if (this.list.storeId) {
+      const store = await storeApi.find(this.$Request, this.list.storeId)
+      if (store.status === 0 && store.data) this.store = store.data
+    }
+  }
+
+  /** The chat about this order's goods, with the order's own store handed over. */
+  goKefu(): void {
+    if (!loginGate(this)) return
+    const o = this.list
+    // the chat takes its store from "store": this order's, never one a detail left there
+    if (o) handOverStore(this, o, this.store)
+    else this.$queue.remove('store')
+    // the goods card of the chat opens the goods, so it carries the goods id once the order is known
+    const goodsId = o ? o.goodsId : this.id
+    void this.nav.open(
+      url`/package/pages/chat/chat?className=shop&title=${o?.title ?? this.title}&ordersId=${goodsId}&image=${this.img}&money=${this.price}&sales=${1}`,
+    )
+  }
+
+  goHome(): void {
+    void this.nav.switchTab('/pages/zysc/index/index')
+  }
+}

@@ -1,0 +1,211 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, until, type TestApp } from '../../../../tests/harness'
+import { order } from '../../../../tests/fixtures/order'
+import type OrderDetailPage from './orderdetail'
+import type { OrderRecord } from '../../../types/orders'
+
+let app: TestApp
+
+const store = { storeId: 3, storeName: '锦程纺织', logo: '/img/logo/store-3.svg', score: 90, merchantId: 1003 }
+
+function server(over: Partial<OrderRecord> = {}, routes: Record<string, unknown> = {}) {
+  scriptedServer(app.platform, {
+    '/orders/find': ok(order(5, over)),
+    '/self/store/find': ok(store),
+    '/selfGroupPink/find': ok({ id: 8, groupId: 2, pinkUserList: [{ headerImg: '/a.svg', nickName: '布艺阿杰' }], countNumber: 2, needNumber: 3, state: 1 }),
+    ...routes,
+  })
+}
+
+async function open(): Promise<OrderDetailPage> {
+  return openScreen<OrderDetailPage>(app, '/pages/zysc/member/orderdetail?id=5')
+}
+
+const texts = (d: OrderDetailPage) => d.actions.map((a) => a.text)
+
+beforeEach(() => {
+  app = makeApp()
+  app.platform.storage.set('userId', 1)
+  app.platform.storage.set('token', 't')
+})
+
+describe('loading the order', () => {
+  it('labels it, copies its fields and the payment way, loads and stores its store', async () => {
+    server({ status: 2, payWay: 4 })
+    const d = await open()
+    expect([d.list?.status, d.state, d.payWay, d.isExpress]).toEqual(['待发货', 2, '支付宝', 1])
+    expect(app.platform.storage.get('store')).toEqual(store)
+    expect(app.platform.loadingShown).toBe(false)
+    expect(texts(d)).toEqual(['联系卖家', '提醒发货', '退款'])
+  })
+
+  it('a self-operated order asks for no store and stores none', async () => {
+    server({ storeId: null, storeName: '' })
+    await open()
+    expect(app.sent().some((p) => p.startsWith('/self/store'))).toBe(false)
+    expect(app.platform.storage.get('store')).toBeUndefined()
+  })
+
+  it('a group-buy order shows its group\'s first member and progress', async () => {
+    server({ status: 9, groupPinkId: 8 })
+    const d = await open()
+    expect(app.sent()).toContain('/selfGroupPink/find?id=8')
+    expect([d.groupLeader?.nickName, d.pinkUserList?.countNumber, d.pinkUserList?.needNumber]).toEqual(['布艺阿杰', 2, 3])
+  })
+
+  it.each([
+    [6, '退款中', true],
+    [7, '已退款', true],
+    [2, '待发货', false],
+  ])('in state %i the refund reason line shows: %s', async (status, _label, shown) => {
+    server({ status, refund: '颜色不对' })
+    const d = await open()
+    expect(d.refundCheck).toBe(shown)
+    expect(d.refund).toBe(shown ? '颜色不对' : '')
+  })
+
+  it('a failed load leaves the screen empty and closes the indicator; a network failure says so', async () => {
+    scriptedServer(app.platform, { '/orders/find': fail('订单不存在') })
+    const d = await open()
+    expect([d.list, app.platform.loadingShown, app.platform.toasts.length]).toEqual([null, false, 0])
+    scriptedServer(app.platform, { '/orders/find': new Error('offline') })
+    await d.getOrder()
+    expect(app.platform.lastToast).toBe('网络连接失败，请检查网络后重试')
+  })
+})
+
+describe('refund in two taps', () => {
+  it('the first tap shows the reason line, a tap without a reason says so, then it asks and sends the reason', async () => {
+    server({ status: 2 })
+    const d = await open()
+    await d.gorefund()
+    expect([d.refundCheck, app.sent().some((p) => p.startsWith('/orders/refund'))]).toEqual([true, false])
+    await d.gorefund()
+    expect(app.platform.lastToast).toBe('退款原因不能为空')
+    d.refund = '颜色 & 色卡不符'
+    server({ status: 6, refund: '颜色 & 色卡不符' }, { '/orders/refund': ok(null) })
+    await d.gorefund()
+    await flush()
+    expect(app.platform.modals.at(-1)?.content).toBe('确定要取消订单并退款吗？')
+    expect(app.sent()).toContain('/orders/refund?ordersId=5&refund=%E9%A2%9C%E8%89%B2%20%26%20%E8%89%B2%E5%8D%A1%E4%B8%8D%E7%AC%A6')
+    expect([d.list?.status, d.refundReadOnly]).toEqual(['退款中', true])
+  })
+
+  it('a refused refund says why and the order stays', async () => {
+    server({ status: 2 }, { '/orders/refund': fail('只有待发货的订单可以申请退款') })
+    const d = await open()
+    d.refundCheck = true
+    d.refund = '不要了'
+    await d.gorefund()
+    expect(app.platform.lastToast).toBe('只有待发货的订单可以申请退款')
+    expect(d.state).toBe(2)
+  })
+})
+
+describe('the bottom bar', () => {
+  it('an unpaid points order offers cancel and pay, no refund, and pays with its kind', async () => {
+    server({ status: 1, orderType: 4, payMoney: 600 })
+    const d = await open()
+    expect(texts(d)).toEqual(['联系卖家', '取消订单', '去支付'])
+    expect(d.points).toBe(true)
+    d.goGoods()
+    await flush()
+    expect(app.topPath()).toBe('pages/zysc/member/orderdetail')
+    d.act('pay')
+    const payment = () => app.nav.stack.find((e) => e.path === 'pages/zysc/my/payment')
+    expect(await until(() => Boolean(payment()))).toBe(true)
+    expect([payment()?.query.orderType, payment()?.query.money]).toEqual(['4', '600'])
+    expect(app.nav.stack.some((e) => e.path === 'pages/zysc/member/orderdetail')).toBe(false)
+  })
+
+  it('cancel asks, sends once however fast it is tapped, and reloads', async () => {
+    server({ status: 1 }, { '/orders/cancel': ok(null) })
+    const d = await open()
+    d.act('cancel')
+    d.act('cancel')
+    await flush()
+    expect(app.platform.modals.map((m) => m.content)).toEqual(['确定要取消此订单吗？'])
+    expect(app.sent().filter((p) => p.startsWith('/orders/cancel'))).toEqual(['/orders/cancel?id=5'])
+    expect(app.sent().filter((p) => p.startsWith('/orders/find'))).toHaveLength(2)
+  })
+
+  it('confirm of an order used in person asks about the verification', async () => {
+    server({ status: 3, isExpress: 3 }, { '/orders/confirm': ok(null) })
+    const d = await open()
+    expect(texts(d)).toEqual(['联系卖家', '确认使用'])
+    d.act('use')
+    await flush()
+    expect(app.platform.modals.at(-1)?.content).toBe('确定核销完成了吗？')
+    expect(app.sent()).toContain('/orders/confirm?id=5')
+  })
+
+  it('tracking: the carrier and entries, or "暂无货运信息"', async () => {
+    const entries = [{ status: '派送中', time: '2026-12-02 10:00:00' }, { status: '已揽收', time: '2026-12-01 10:00:00' }]
+    server({ status: 3, expressNumber: 'ZT1' }, { '/orders/findExpress': ok({ result: { expName: '中通快递', number: 'ZT1', list: entries } }) })
+    const d = await open()
+    await d.getWuLiu()
+    expect([d.expName, d.expList]).toEqual(['中通快递', entries])
+    expect(app.platform.loading.at(-1)?.title).toBe('查询中...')
+    server({ status: 3, expressNumber: 'ZT1' }, { '/orders/findExpress': ok({ result: { expName: '中通快递', list: 'none' } }) })
+    await new Promise((r) => setTimeout(r, 520))
+    await d.getWuLiu()
+    expect(d.expList).toEqual([])
+    expect(app.platform.lastToast).toBe('暂无货运信息')
+  })
+
+  it('"联系卖家" hands over this order\'s store, or removes what a detail stored for a self-operated order', async () => {
+    server()
+    const d = await open()
+    d.goMaijia()
+    await until(() => app.topPath() === 'package/pages/chat/chat')
+    expect(app.topPath()).toBe('package/pages/chat/chat')
+    expect(app.nav.top?.query).toMatchObject({ className: 'order', money: '25', title: '面料5', id: '5', orderNum: 'T5', createTime: '2026-12-01 10:00:00' })
+    expect(app.platform.storage.get('store')).toMatchObject({ storeId: 3, logo: store.logo, storeName: '锦程纺织' })
+
+    app.platform.storage.set('store', { storeId: 99, storeName: '别家', logo: '' })
+    server({ storeId: null, storeName: '' })
+    const self = await open()
+    self.goMaijia()
+    expect(app.platform.storage.get('store')).toBeUndefined()
+  })
+
+  it('a store whose record failed to load is still the one handed over', async () => {
+    server({}, { '/self/store/find': fail() })
+    app.platform.storage.set('store', { storeId: 99, storeName: '别家', logo: '' })
+    const d = await open()
+    d.goMaijia()
+    expect(app.platform.storage.get('store')).toEqual({ storeId: 3, storeName: '锦程纺织', logo: '' })
+  })
+})
+
+describe('the exchange code and the colour cards', () => {
+  it('opens the code box, copies the code once and reads the copy state back after closing', async () => {
+    server({ status: 3, isExpress: 3, virtualId: 4 }, { '/selfGoodsVirtual/find': ok({ id: 4, title: '色卡券', linkUrl: 'https://example.com/r', content: 'TV-1' }) })
+    const d = await open()
+    await d.openDuihuan()
+    expect([d.duihuanShow, d.duihuanList?.content]).toEqual([true, 'TV-1'])
+    await d.copyDuihuan()
+    expect([app.platform.clipboardText, app.platform.lastToast, d.copyTklStatus]).toEqual(['TV-1', '复制成功', true])
+    d.closeDuihuan()
+    expect([d.duihuanShow, d.copyTklStatus]).toEqual([false, false])
+    d.openDuihuanLink()
+    await until(() => app.topPath() === 'pages/member/webview')
+    expect([app.topPath(), app.nav.top?.query.url]).toEqual(['pages/member/webview', 'https://example.com/r'])
+  })
+
+  it('opens the panel at once and lists the first 30 colours when they come', async () => {
+    const colours = Array.from({ length: 35 }, (_, i) => ({ id: i, orderNum: 'T5', colorNumber: `C${i}`, colorName: `色${i}`, quantity: 1, imgurl: '/b.svg', imgurlmini: '/s.svg' }))
+    server({}, { '/api/orderscolorcard/getAll': paged(colours) })
+    const d = await open()
+    const shown = d.handleShowShare()
+    expect(d.shareState).toBe(true)
+    await shown
+    expect(app.sent()).toContain('/api/orderscolorcard/getAll?orderNum=T5&page=1&size=30')
+    expect(d.shareList).toHaveLength(30)
+    expect(d.shareEntries[0].text).toBe('色0    × 1')
+    d.previewColour(d.shareList[0].imgurl)
+    expect(app.platform.previews.at(-1)?.urls).toEqual(['/b.svg'])
+    d.handleHiddenShare()
+    expect(d.shareState).toBe(false)
+  })
+})

@@ -1,0 +1,304 @@
+// One order in full, with the actions its state allows: contact the seller, confirm
+// receipt or use, track the parcel, remind, ask for a refund, comment, cancel, pay.
+import { orderLifeApi, recordOf, recordsOf } from '../../../api/orderLife'
+import { ordersApi } from '../../../api/orders'
+import { storeApi } from '../../../api/store'
+import { loginExpired } from '../../../app/gate'
+import { handOverStore } from '../../../app/orderChat'
+import { transportFailure } from '../../../app/request'
+import { paymentRoute } from '../../../lib/orderRoutes'
+import { confirmQuestion, detailActions, isPointsOrder, labelled, payWayText, type ActionButton, type LabelledOrder } from '../../../lib/orderState'
+import { oneTap } from '../../../lib/tapGuard'
+import { url } from '../../../lib/url'
+import { Page } from '../../../runtime/page'
+import type { ColourPanelEntry } from '../../../components/ColourPanel.vue'
+import type { OrderColourRecord, OrderRecord } from '../../../types/orders'
+import type { ExpressEntry, ExpressRecord, GroupPinkRecord, VirtualGoodsRecord } from '../../../types/orderLife'
+import type { Envelope, StoreDetailRecord } from '../../../types/records'
+
+type DetailQuery = { id?: string }
+
+export default class OrderDetailPage extends Page<DetailQuery> {
+  static override window = { backgroundColor: '#f5f5f5' }
+
+  id = ''
+  list: LabelledOrder | null = null
+  state = 0
+  isExpress = 0
+  isRefund = 0
+  payWay = ''
+  refund = ''
+  refusedRefund = ''
+  refundCheck = false
+  store: StoreDetailRecord | null = null
+  pinkUserList: GroupPinkRecord | null = null
+  duihuanList: VirtualGoodsRecord | null = null
+  /** the exchange-code box is open */
+  duihuanShow = false
+  copyTklStatus = false
+  expList: ExpressEntry[] = []
+  expName = ''
+  shareState = false
+  shareList: OrderColourRecord[] = []
+  /** the colour cards' reply came */
+  shareLoaded = false
+
+  get actions(): ActionButton[] {
+    return this.list ? detailActions({ status: this.state, isExpress: this.isExpress, isRefund: this.isRefund, orderType: this.list.orderType }) : []
+  }
+
+  get points(): boolean {
+    return isPointsOrder(this.list?.orderType)
+  }
+
+  /** The first member of the group, shown with its progress. */
+  get groupLeader(): GroupPinkRecord['pinkUserList'][number] | null {
+    const members = this.pinkUserList?.pinkUserList ?? []
+    return this.state === 9 && members.length ? members[0] : null
+  }
+
+  /** The reason line reads the order's reason once a refund was asked. */
+  get refundReadOnly(): boolean {
+    return this.state === 6 || this.state === 7
+  }
+
+  override onLoad(query: DetailQuery): void {
+    this.id = query.id ?? ''
+    if (this.id) void this.getOrder()
+  }
+
+  async getOrder(): Promise<void> {
+    this.ui.showLoading('加载中...')
+    const reply = await ordersApi.find(this.$Request, this.id)
+    this.ui.hideLoading()
+    const record = reply.status === 0 ? recordOf<OrderRecord>(reply.data) : null
+    if (!record) {
+      if (loginExpired(this, reply)) return
+      // a network failure keeps what the screen shows and says so
+      if (reply.status === transportFailure) this.ui.toast({ title: reply.msg, icon: 'none' })
+      return
+    }
+    const order = labelled(record)
+    this.state = order.state
+    if (this.state === 9 && order.groupPinkId) void this.getGroup(order.groupPinkId)
+    this.list = order
+    this.isRefund = Number(order.isRefund) || 0
+    this.refusedRefund = order.refusedRefund ?? ''
+    if (order.storeId) void this.getStore(order.storeId)
+    this.isExpress = Number(order.isExpress) || 0
+    if (this.refundReadOnly) {
+      this.refundCheck = true
+      this.refund = order.refund ?? ''
+    }
+    this.payWay = payWayText(order.payWay)
+  }
+
+  async getGroup(groupPinkId: number): Promise<void> {
+    const reply = await orderLifeApi.group(this.$Request, groupPinkId)
+    const group = reply.status === 0 ? recordOf<GroupPinkRecord>(reply.data) : null
+    if (group) this.pinkUserList = { ...group, pinkUserList: recordsOf(group.pinkUserList) }
+  }
+
+  async getStore(storeId: number): Promise<void> {
+    const reply = await storeApi.find(this.$Request, storeId)
+    if (reply.status !== 0 || !reply.data) return
+    this.store = reply.data
+    this.$queue.setData('store', reply.data)
+  }
+
+  /** A bottom-bar button: whatever its action is. */
+  act(action: ActionButton['action']): void {
+    switch (action) {
+      case 'maijia':
+        this.goMaijia()
+        break
+      case 'confirm':
+      case 'use':
+        void this.goconfirm()
+        break
+      case 'wuliu':
+        void this.getWuLiu()
+        break
+      case 'remind':
+        void this.goRemind()
+        break
+      case 'refund':
+        void this.gorefund()
+        break
+      case 'comment':
+        this.gopinglun()
+        break
+      case 'cancel':
+        void this.gocancle()
+        break
+      case 'pay':
+        this.goPay()
+        break
+    }
+  }
+
+  goStore(): void {
+    const o = this.list
+    if (o?.storeId) void this.nav.open(url`../index/dianpu?storeId=${o.storeId}&storeName=${o.storeName ?? ''}`)
+  }
+
+  goGoods(): void {
+    const o = this.list
+    if (!o || this.points) return
+    if (this.state === 9) void this.nav.open(url`../index/commoditydetail?ordersId=${o.groupId}&className=pintuan`)
+    else void this.nav.open(url`../index/commoditydetail?ordersId=${o.goodsId}`)
+  }
+
+  goMaijia(): void {
+    const o = this.list
+    if (!o) return
+    handOverStore(this, o, this.store)
+    void this.nav.open(
+      url`/package/pages/chat/chat?className=order&money=${o.payMoney}&image=${o.img}&title=${o.title}&id=${this.id}&orderNum=${o.orderNum}&createTime=${o.createAt}`,
+    )
+  }
+
+  /** A refused or failed action says why; the order stays as it was. */
+  private async afterChange(reply: Envelope<unknown>): Promise<void> {
+    if (reply.status === 0) {
+      await this.getOrder()
+      return
+    }
+    if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '操作失败，请稍后重试', icon: 'none' })
+  }
+
+  async gorefund(): Promise<void> {
+    if (!this.refundCheck) {
+      this.refundCheck = true
+      return
+    }
+    if (!this.refund.trim()) {
+      this.ui.toast({ title: '退款原因不能为空', icon: 'none' })
+      return
+    }
+    await oneTap(this, 'refund', async () => {
+      const answer = await this.ui.modal({ title: '温馨提示', content: '确定要取消订单并退款吗？', cancelText: '取消', confirmText: '确认' })
+      if (!answer.confirm) return
+      await this.afterChange(await orderLifeApi.refund(this.$Request, this.id, this.refund.trim()))
+    })
+  }
+
+  async gocancle(): Promise<void> {
+    await oneTap(this, 'cancel', async () => {
+      const answer = await this.ui.modal({ title: '温馨提示', content: '确定要取消此订单吗？', cancelText: '取消', confirmText: '确认' })
+      if (!answer.confirm) return
+      await this.afterChange(await orderLifeApi.cancel(this.$Request, this.id))
+    })
+  }
+
+  async goconfirm(): Promise<void> {
+    await oneTap(this, 'confirm', async () => {
+      const answer = await this.ui.modal({ title: '温馨提示', content: confirmQuestion(this.isExpress), cancelText: '取消', confirmText: '确认' })
+      if (!answer.confirm) return
+      await this.afterChange(await orderLifeApi.confirm(this.$Request, this.id))
+    })
+  }
+
+  async goRemind(): Promise<void> {
+    await oneTap(this, 'remind', async () => {
+      const reply = await orderLifeApi.remind(this.$Request, this.id, this.list?.merchantId ?? null)
+      if (reply.status === 0) this.ui.toast({ title: '已提醒商家及时发货，请注意查收', icon: 'none' })
+      else if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '提醒失败，请稍后重试', icon: 'none' })
+    })
+  }
+
+  async getWuLiu(): Promise<void> {
+    const number = this.list?.expressNumber
+    if (!number) {
+      this.ui.toast({ title: '暂无货运信息', icon: 'none' })
+      return
+    }
+    await oneTap(this, 'wuliu', async () => {
+      this.ui.showLoading('查询中...')
+      const reply = await orderLifeApi.express(this.$Request, number)
+      this.ui.hideLoading()
+      if (reply.status !== 0) {
+        if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '查询失败，请稍后重试', icon: 'none' })
+        return
+      }
+      const result = recordOf<ExpressRecord['result']>(recordOf<ExpressRecord>(reply.data)?.result)
+      const entries = recordsOf<ExpressEntry>(result?.list)
+      this.expList = []
+      this.expName = result?.expName ?? ''
+      if (!entries.length) {
+        this.ui.toast({ title: '暂无货运信息', icon: 'none' })
+        return
+      }
+      this.expList.push(...entries)
+    })
+  }
+
+  gopinglun(): void {
+    void this.nav.replace(url`../my/pinglun?ordersId=${this.id}`)
+  }
+
+  goPay(): void {
+    if (this.list) void this.nav.replace(paymentRoute(this.list))
+  }
+
+  async openDuihuan(): Promise<void> {
+    const virtualId = this.list?.virtualId
+    if (!virtualId) return
+    await oneTap(this, 'duihuan', async () => {
+      const reply = await orderLifeApi.virtual(this.$Request, virtualId)
+      const code = reply.status === 0 ? recordOf<VirtualGoodsRecord>(reply.data) : null
+      if (code) {
+        this.duihuanList = code
+        this.duihuanShow = true
+      } else if (!loginExpired(this, reply)) {
+        this.ui.toast({ title: reply.msg || '兑换码加载失败', icon: 'none' })
+      }
+    })
+  }
+
+  closeDuihuan(): void {
+    this.duihuanShow = false
+    this.copyTklStatus = false
+  }
+
+  openDuihuanLink(): void {
+    const link = this.duihuanList?.linkUrl
+    if (link) void this.nav.open(url`/pages/member/webview?url=${link}`)
+  }
+
+  async copyDuihuan(): Promise<void> {
+    const code = this.duihuanList?.content
+    if (!code) return
+    try {
+      await this.platform.clipboard.write(code)
+    } catch {
+      this.ui.toast({ title: '复制失败，请长按兑换码手动复制', icon: 'none' })
+      return
+    }
+    this.ui.toast({ title: '复制成功', icon: 'none' })
+    this.copyTklStatus = true
+  }
+
+  async handleShowShare(): Promise<void> {
+    this.shareState = true
+    const orderNum = this.list?.orderNum
+    if (!orderNum) return
+    const reply = await ordersApi.colours(this.$Request, orderNum)
+    if (reply.status !== 0) return
+    this.shareList = recordsOf<OrderColourRecord>(recordOf<{ content: unknown }>(reply.data)?.content).slice(0, 30)
+    this.shareLoaded = true
+  }
+
+  handleHiddenShare(): void {
+    this.shareState = false
+  }
+
+  /** The order's colours as the colour panel lists them. */
+  get shareEntries(): ColourPanelEntry[] {
+    return this.shareList.map((c) => ({ imgurl: c.imgurl, text: `${c.colorName}    × ${c.quantity}` }))
+  }
+
+  previewColour(imgurl: string): void {
+    if (imgurl) this.platform.media.previewImage({ urls: [imgurl], current: 0 })
+  }
+}
