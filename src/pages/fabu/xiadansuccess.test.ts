@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fail, makeApp, ok, openScreen, scriptedServer, until, type TestApp } from '../../../tests/harness'
 import { order } from '../../../tests/fixtures/order'
+import type ChatPage from '../../package/pages/chat/chat'
 import type XiadanSuccessPage from './xiadansuccess'
 import type { OrderRecord } from '../../types/orders'
 
@@ -38,7 +39,7 @@ describe('the order-placed screen', () => {
     app.platform.storage.set('store', { storeId: 99, storeName: '别家', logo: '' })
     p.goKefu()
     await until(() => app.topPath() === 'package/pages/chat/chat')
-    expect(app.platform.storage.get('store')).toEqual({ storeId: 3, storeName: '锦程纺织', logo: store.logo })
+    expect(app.top<ChatPage>()).toMatchObject({ storeId: '3', storeName: '锦程纺织', storeHead: store.logo })
     expect(app.topPath()).toBe('package/pages/chat/chat')
     expect(app.nav.top?.query).toMatchObject({ className: 'shop', title: '面料5', ordersId: '7', money: '1234.5', sales: '1' })
   })
@@ -48,7 +49,8 @@ describe('the order-placed screen', () => {
     const p = await openScreen<XiadanSuccessPage>(app, route)
     app.platform.storage.set('store', { storeId: 99, storeName: '别家', logo: '' })
     p.goKefu()
-    expect(app.platform.storage.get('store')).toBeUndefined()
+    await until(() => app.topPath() === 'package/pages/chat/chat')
+    expect(app.top<ChatPage>()).toMatchObject({ storeId: '0', storeName: 'Telvano自营店铺' })
   })
 
   it('without a login "联系客服" opens the login screen; "返回首页" switches to home', async () => {

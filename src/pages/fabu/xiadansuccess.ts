@@ -3,10 +3,9 @@
 import { recordOf } from '../../api/orderLife'
 import { ordersApi } from '../../api/orders'
 import { storeApi } from '../../api/store'
-import { loginGate } from '../../app/gate'
-import { handOverStore } from '../../app/orderChat'
+import { openChat } from '../../app/chat'
+import { orderStore } from '../../app/orderChat'
 import { labelled, type LabelledOrder } from '../../lib/orderState'
-import { url } from '../../lib/url'
 import { Page } from '../../runtime/page'
 import type { OrderRecord } from '../../types/orders'
 import type { StoreDetailRecord } from '../../types/records'
@@ -46,16 +45,16 @@ export default class XiadanSuccessPage extends Page<PlacedQuery> {
 
   /** The chat about this order's goods, with the order's own store handed over. */
   goKefu(): void {
-    if (!loginGate(this)) return
     const o = this.list
-    // the chat takes its store from "store": this order's, never one a detail left there
-    if (o) handOverStore(this, o, this.store)
-    else this.$queue.remove('store')
     // the goods card of the chat opens the goods, so it carries the goods id once the order is known
-    const goodsId = o ? o.goodsId : this.id
-    void this.nav.open(
-      url`/package/pages/chat/chat?className=shop&title=${o?.title ?? this.title}&ordersId=${goodsId}&image=${this.img}&money=${this.price}&sales=${1}`,
-    )
+    void openChat(this, o ? orderStore(o, this.store) : null, {
+      className: 'shop',
+      goodsId: o ? o.goodsId : this.id,
+      title: o?.title ?? this.title,
+      image: this.img,
+      money: this.price,
+      sales: 1,
+    })
   }
 
   goHome(): void {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, until, type TestApp } from '../../../../tests/harness'
 import { order } from '../../../../tests/fixtures/order'
+import type ChatPage from '../../../package/pages/chat/chat'
 import type OrderDetailPage from './orderdetail'
 import type { OrderRecord } from '../../../types/orders'
 
@@ -160,13 +161,15 @@ describe('the bottom bar', () => {
     await until(() => app.topPath() === 'package/pages/chat/chat')
     expect(app.topPath()).toBe('package/pages/chat/chat')
     expect(app.nav.top?.query).toMatchObject({ className: 'order', money: '25', title: '面料5', id: '5', orderNum: 'T5', createTime: '2026-12-01 10:00:00' })
-    expect(app.platform.storage.get('store')).toMatchObject({ storeId: 3, logo: store.logo, storeName: '锦程纺织' })
+    // the chat took this order's store
+    expect(app.top<ChatPage>()).toMatchObject({ storeId: '3', storeHead: store.logo, storeName: '锦程纺织' })
 
     app.platform.storage.set('store', { storeId: 99, storeName: '别家', logo: '' })
     server({ storeId: null, storeName: '' })
     const self = await open()
     self.goMaijia()
-    expect(app.platform.storage.get('store')).toBeUndefined()
+    await until(() => app.topPath() === 'package/pages/chat/chat')
+    expect(app.top<ChatPage>()).toMatchObject({ storeId: '0', storeName: 'Telvano自营店铺' })
   })
 
   it('a store whose record failed to load is still the one handed over', async () => {
@@ -174,7 +177,8 @@ describe('the bottom bar', () => {
     app.platform.storage.set('store', { storeId: 99, storeName: '别家', logo: '' })
     const d = await open()
     d.goMaijia()
-    expect(app.platform.storage.get('store')).toEqual({ storeId: 3, storeName: '锦程纺织', logo: '' })
+    await until(() => app.topPath() === 'package/pages/chat/chat')
+    expect(app.top<ChatPage>()).toMatchObject({ storeId: '3', storeName: '锦程纺织', storeHead: '' })
   })
 })
 

@@ -4,7 +4,8 @@ import { orderLifeApi, recordOf, recordsOf } from '../../../api/orderLife'
 import { ordersApi } from '../../../api/orders'
 import { storeApi } from '../../../api/store'
 import { loginExpired } from '../../../app/gate'
-import { handOverStore } from '../../../app/orderChat'
+import { openChat } from '../../../app/chat'
+import { orderStore } from '../../../app/orderChat'
 import { transportFailure } from '../../../app/request'
 import { paymentRoute } from '../../../lib/orderRoutes'
 import { confirmQuestion, detailActions, isPointsOrder, labelled, payWayText, type ActionButton, type LabelledOrder } from '../../../lib/orderState'
@@ -152,10 +153,15 @@ export default class OrderDetailPage extends Page<DetailQuery> {
   goMaijia(): void {
     const o = this.list
     if (!o) return
-    handOverStore(this, o, this.store)
-    void this.nav.open(
-      url`/package/pages/chat/chat?className=order&money=${o.payMoney}&image=${o.img}&title=${o.title}&id=${this.id}&orderNum=${o.orderNum}&createTime=${o.createAt}`,
-    )
+    void openChat(this, orderStore(o, this.store), {
+      className: 'order',
+      orderId: this.id,
+      orderNum: o.orderNum,
+      title: o.title,
+      image: o.img,
+      money: o.payMoney,
+      createTime: o.createAt,
+    })
   }
 
   /** A refused or failed action says why; the order stays as it was. */
