@@ -10,9 +10,11 @@ import store from './store'
 import account from './account'
 import shopApply from './shopApply'
 import notice from './notice'
+import wallet from './wallet'
+import rewards from './rewards'
 
 /** Every API module, each mounted below /tao. New modules (account, orders…) join this list. */
-export const apiRoutes: FastifyPluginAsync[] = [common, home, goods, campaigns, comments, user, shopping, store, account, shopApply]
+export const apiRoutes: FastifyPluginAsync[] = [common, home, goods, campaigns, comments, user, shopping, store, account, shopApply, wallet, rewards]
 
 /** Pages of the site itself, mounted at the root: the agreement host's notices. */
 export const siteRoutes: FastifyPluginAsync[] = [notice]
