@@ -1,6 +1,8 @@
 // The wallet change, points and commission shares as the sandbox keeps them, and the
 // simulated staff who settle withdrawals. Every amount is integer fen.
+import { createHmac, randomBytes } from 'node:crypto'
 import type { Db } from './db/index'
+import { ApiError, REFUSED } from './envelope'
 import { formatTime } from './time'
 
 /** How long staff take to look at a withdrawal. */
@@ -131,3 +133,24 @@ export function settle(db: Db, now: Date): void {
     }
   })()
 }
+
+/** Top-up strings are signed with a key of this process: a client cannot make one up. */
+const signingKey = randomBytes(32)
+export const signTopup = (nonce: string, fen: number): string => createHmac('sha256', signingKey).update(`${nonce}:${fen}`).digest('hex').slice(0, 32)
+
+/** The simulated provider pays a top-up string once; gives the top-up's owner, or throws. */
+export function payTopup(db: Db, orderInfo: string, now: Date): number {
+  const m = /^topup:([0-9a-f]{32}):(\d+):([0-9a-f]{32})$/.exec(orderInfo)
+  if (!m || signTopup(m[1], Number(m[2])) !== m[3]) throw new ApiError(REFUSED, '支付单无效')
+  const row = db.prepare('SELECT id, user_id, amount_fen, paid_at FROM topups WHERE nonce = ?').get(m[1]) as
+    | { id: number; user_id: number; amount_fen: number; paid_at: string | null }
+    | undefined
+  if (!row || row.amount_fen !== Number(m[2])) throw new ApiError(REFUSED, '支付单无效')
+  if (row.paid_at) throw new ApiError(REFUSED, '该支付单已支付')
+  db.transaction(() => {
+    db.prepare('UPDATE topups SET paid_at = ? WHERE id = ?').run(formatTime(now), row.id)
+    moveMoney(db, row.user_id, row.amount_fen, 'topup', `${row.amount_fen % 100 ? fenToYuan(row.amount_fen) : row.amount_fen / 100}元充值`, now)
+  })()
+  return row.user_id
+}
+

@@ -14,6 +14,8 @@ const ORDER = {
 
 /** Goods matching `where`, one page in the given order. */
 function goodsPage(db: Db, where: string, args: unknown[], order: keyof typeof ORDER, p: Paging) {
+  // goods of the points mall are priced in points and never listed among money goods
+  where = `(${where}) AND g.id NOT IN (SELECT goods_id FROM points_goods)`
   const total = db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`).get(...args) as { n: number }
   const rows = db.prepare(`SELECT g.* FROM goods g WHERE ${where} ORDER BY ${ORDER[order]} LIMIT ? OFFSET ?`)
     .all(...args, p.size, p.offset) as GoodsRow[]

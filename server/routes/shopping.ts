@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { deleteOwnRow, requireOwnUser } from '../auth'
+import { deleteOwnRow, requireOwnUser, signedInUser } from '../auth'
 import { goodsRecords, skuRecord, type GoodsRow } from '../catalogue'
-import { ApiError, ok, pageOf, REFUSED } from '../envelope'
+import { ApiError, FORBIDDEN, ok, pageOf, REFUSED } from '../envelope'
 import { fields, optionalText, paging, requiredId, requiredText } from '../params'
 import { formatTime } from '../time'
 import type { CartItemRecord, SkuRecord } from '../../src/types/records'
@@ -104,6 +104,19 @@ const shopping: FastifyPluginAsync = async (app) => {
     const result = db.prepare(`INSERT INTO cart_items (user_id, goods_id, sku_id, number, merchant_id, store_id, store_name, share_string, create_time)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, goodsId, skuId, number, g.merchant_id, g.store_id, g.store_name ?? '', colours, formatTime(new Date()))
     return ok(Number(result.lastInsertRowid), '加入成功')
+  })
+
+  // removes cart lines of the signed-in user: `ids` one id or several joined by ","
+  app.get('/selfCart/delete', async (req) => {
+    const userId = signedInUser(db, req)
+    const text = optionalText(fields(req.query), 'ids', 2000)
+    if (!/^\d{1,15}(,\d{1,15}){0,99}$/.test(text)) throw new ApiError(REFUSED, '缺少购物车编号')
+    const ids = [...new Set(text.split(',').map(Number))]
+    const owners = db.prepare(`SELECT user_id FROM cart_items WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as { user_id: number }[]
+    if (owners.length !== ids.length) throw new ApiError(REFUSED, '购物车商品不存在')
+    if (owners.some((o) => o.user_id !== userId)) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')
+    db.prepare(`DELETE FROM cart_items WHERE id IN (${ids.map(() => '?').join(',')})`).run(...ids)
+    return ok(null, '删除成功')
   })
 
   app.get('/selfUserCollect/check', async (req) => {

@@ -1,14 +1,14 @@
 // The wallet: balance, the Alipay payee, withdrawals and their records, the wallet's
 // movements, top-ups; commissions of invited users' orders; the invitation QR code.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { createHmac, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
 import { requireOwnUser, signedInUser } from '../auth'
 import type { Db } from '../db/index'
 import { ApiError, FORBIDDEN, ok, pageOf, REFUSED } from '../envelope'
 import { fields, optionalInt, optionalText, paging, requiredText } from '../params'
 import { formatTime } from '../time'
-import { balanceFen, fenToYuan, moveMoney, setting, settle, STAFF_DELAY_MS, EARNING_STATES } from '../wallet'
+import { balanceFen, fenToYuan, moveMoney, setting, settle, signTopup, STAFF_DELAY_MS, EARNING_STATES } from '../wallet'
 import type {
   CommissionRecord, CommissionSums, InviteeRecord, PayeeRecord, TopupOrder, WalletEntryRecord, WithdrawalRecord,
 } from '../../src/types/wallet'
@@ -53,26 +53,6 @@ const kindText: Record<string, string> = {
   pay: '消费',
   refund: '退款',
   prize: '抽奖红包',
-}
-
-/** Top-up strings are signed with a key of this process: a client cannot make one up. */
-const signingKey = randomBytes(32)
-const sign = (nonce: string, fen: number): string => createHmac('sha256', signingKey).update(`${nonce}:${fen}`).digest('hex').slice(0, 32)
-
-/** The simulated provider pays a top-up string once; gives the top-up's owner, or throws. */
-export function payTopup(db: Db, orderInfo: string, now: Date): number {
-  const m = /^topup:([0-9a-f]{32}):(\d+):([0-9a-f]{32})$/.exec(orderInfo)
-  if (!m || sign(m[1], Number(m[2])) !== m[3]) throw new ApiError(REFUSED, '支付单无效')
-  const row = db.prepare('SELECT id, user_id, amount_fen, paid_at FROM topups WHERE nonce = ?').get(m[1]) as
-    | { id: number; user_id: number; amount_fen: number; paid_at: string | null }
-    | undefined
-  if (!row || row.amount_fen !== Number(m[2])) throw new ApiError(REFUSED, '支付单无效')
-  if (row.paid_at) throw new ApiError(REFUSED, '该支付单已支付')
-  db.transaction(() => {
-    db.prepare('UPDATE topups SET paid_at = ? WHERE id = ?').run(formatTime(now), row.id)
-    moveMoney(db, row.user_id, row.amount_fen, 'topup', `${row.amount_fen % 100 ? fenToYuan(row.amount_fen) : row.amount_fen / 100}元充值`, now)
-  })()
-  return row.user_id
 }
 
 /** China month of a time text or date, "YYYY-MM". */
@@ -181,7 +161,7 @@ const wallet: FastifyPluginAsync = async (app) => {
     const nonce = randomBytes(16).toString('hex')
     const r = db.prepare('INSERT INTO topups (user_id, amount_fen, provider, nonce, create_time) VALUES (?, ?, ?, ?, ?)')
       .run(userId, fen, provider, nonce, formatTime(app.now()))
-    return ok<TopupOrder>({ id: Number(r.lastInsertRowid), money: fenToYuan(fen), orderInfo: `topup:${nonce}:${fen}:${sign(nonce, fen)}` })
+    return ok<TopupOrder>({ id: Number(r.lastInsertRowid), money: fenToYuan(fen), orderInfo: `topup:${nonce}:${fen}:${signTopup(nonce, fen)}` })
   })
 
   app.get('/cash/recharge/find', async (req) => {

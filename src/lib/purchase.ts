@@ -26,7 +26,7 @@ export function wholeQuantity(value: unknown): number {
 }
 
 /** The price in cents, rounded to two decimals (decimal rounding, so 1.005 gives 101). */
-function cents(price: unknown): number {
+export function cents(price: unknown): number {
   const n = Number(price)
   if (!Number.isFinite(n)) return 0
   return Math.round(Number(`${n}e2`))

@@ -59,6 +59,7 @@ CREATE TABLE IF NOT EXISTS draws (
   UNIQUE (user_id, day)
 );
 
--- A coupon issue is claimed once per user.
-CREATE UNIQUE INDEX IF NOT EXISTS user_coupons_one_claim ON user_coupons(user_id, coupon_issue_id) WHERE coupon_issue_id IS NOT NULL;
+-- A claim looks up the user's coupons of an issue (one claim per user and issue, checked
+-- in the claim's transaction).
+CREATE INDEX IF NOT EXISTS user_coupons_issue ON user_coupons(user_id, coupon_issue_id);
 CREATE INDEX IF NOT EXISTS browses_user_time ON browses(user_id, create_time);

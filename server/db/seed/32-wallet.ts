@@ -21,6 +21,12 @@ const teamOrders: [number, number, number, number, number][] = [
 ]
 
 export function seed(db: Db): void {
+  // change the purchase model seeded without movements opens the wallet's history
+  const opening = db.prepare(`SELECT w.user_id, w.change_fen FROM wallets w WHERE w.change_fen > 0
+    AND NOT EXISTS (SELECT 1 FROM wallet_entries e WHERE e.user_id = w.user_id)`).all() as { user_id: number; change_fen: number }[]
+  for (const o of opening) {
+    db.prepare("INSERT INTO wallet_entries (user_id, amount_fen, kind, des, create_time) VALUES (?, ?, 'topup', '账户期初余额', ?)").run(o.user_id, o.change_fen, seedTime(-90))
+  }
   db.prepare("INSERT INTO settings (type, value) VALUES (91, '2') ON CONFLICT (type) DO NOTHING").run()
   db.prepare('INSERT INTO activities (state, title, image_url, url, sort) VALUES (?, ?, ?, ?, ?)')
     .run('6', '扫码注册Telvano，面料采购一手价', '/img/banner/invite-poster.svg', '', 90)
@@ -74,28 +80,20 @@ export function seed(db: Db): void {
   // the payee is bound again by whoever tries the form; the demo starts without one
   db.prepare('INSERT INTO alipay_payees (user_id, name, account, update_time) VALUES (2, ?, ?, ?)').run('陈志纺', '13900000002', seedTime(-40))
 
-  // coupons on offer and the demo buyer's coupons in the three states
+  // more coupons on offer in the coupon centre
   const insertCoupon = db.prepare('INSERT INTO coupons (name, less_fen, min_fen, goods_ids, goods_images, merchant_id, store_id, store_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   const insertIssue = db.prepare('INSERT INTO coupon_issues (coupon_id, status, type, get_status, remaining, create_time, failure_time) VALUES (?, 1, ?, ?, ?, ?, ?)')
-  const coupon = (name: string, less: number, min: number, goodsIds: string, type: number, remaining: number | null, getStatus = 1, until = VALID_UNTIL) => {
+  const coupon = (name: string, less: number, min: number, goodsIds: string, type: number, remaining: number | null, getStatus = 1, until = VALID_UNTIL): void => {
     const first = goodsIds.split(',')[0]
     const c = insertCoupon.run(name, less, min, goodsIds, first ? `/img/goods/${first}-1.svg` : '', first ? 1001 : null, first ? 1 : null, first ? '柯桥锦程纺织' : 'Telvano自营')
-    const issue = insertIssue.run(Number(c.lastInsertRowid), type, getStatus, remaining, seedTime(-5), until)
-    return { couponId: Number(c.lastInsertRowid), issueId: Number(issue.lastInsertRowid), name, less, min, goodsIds, until }
+    insertIssue.run(Number(c.lastInsertRowid), type, getStatus, remaining, seedTime(-5), until)
   }
   coupon('府绸面料满减券', 1000, 20000, '1', 0, 200)
   coupon('全场通用券', 500, 10000, '', 1, null)
   coupon('亚麻专场券', 3000, 50000, '3,4', 0, 50)
   coupon('限量秒光券', 5000, 30000, '', 1, 0)
   coupon('已下架的券', 800, 5000, '', 1, null, 0)
-  const held = [
-    coupon('大货满300减30', 3000, 30000, '', 1, null),
-    coupon('色卡立减5元', 500, 1000, '2', 0, null),
-    coupon('双十二狂欢券', 2000, 20000, '', 1, null, 1, '2026-12-13 23:59:59'),
-  ]
-  const claim = db.prepare(`INSERT INTO user_coupons (user_id, coupon_id, coupon_issue_id, coupon_name, less_fen, min_fen, goods_ids, store_id,
-    failure_time, used, create_time) VALUES (1, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?)`)
-  held.forEach((c, i) => claim.run(c.couponId, c.issueId, c.name, c.less, c.min, c.goodsIds, c.until, i === 1 ? 1 : 0, seedTime(-8 + i)))
+  // the demo buyer's own coupons in the three states come with the purchase model
 
   // the demo buyer's points history adds up to their 1280 points
   const points = db.prepare('INSERT INTO points_entries (user_id, des, content, number, create_time) VALUES (1, ?, ?, ?, ?)')
@@ -112,10 +110,10 @@ export function seed(db: Db): void {
 
   // collections and footprints enough for two pages; one collected goods has left the catalogue
   const collect = db.prepare('INSERT OR IGNORE INTO collects (user_id, goods_id, cover_img, title, price, create_time) SELECT 1, id, cover_img, title, price, ? FROM goods WHERE id = ?')
-  for (let i = 0; i < 13; i++) collect.run(seedTime(-2 - i * 0.5), 3 + i * 2)
+  for (let i = 0; i < 13; i++) collect.run(seedTime(-2 - i * 0.5), 30 + i)
   db.prepare("INSERT INTO collects (user_id, goods_id, cover_img, title, price, create_time) VALUES (1, 99999, '/img/goods/99999-1.svg', '已下架的面料', 10, ?)").run(seedTime(-1))
   const browse = db.prepare('INSERT OR IGNORE INTO browses (user_id, goods_id, cover_img, title, price, create_time) SELECT 1, id, cover_img, title, price, ? FROM goods WHERE id = ?')
-  for (let i = 0; i < 16; i++) browse.run(seedTime(-i * 0.3), 1 + i * 3)
+  for (let i = 0; i < 16; i++) browse.run(seedTime(-i * 0.3), 44 + i)
 
   // the points mall, unless the purchase model already listed its goods
   const listed = db.prepare('SELECT COUNT(*) AS n FROM points_goods').get() as { n: number }

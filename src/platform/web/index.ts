@@ -68,7 +68,14 @@ export class WebPlatform implements Platform {
   private showListeners: (() => void)[] = []
   private hideListeners: (() => void)[] = []
 
-  constructor(private readonly appVersion: string) {
+  /**
+   * `sandboxPayAddress`: the sandbox's simulated payment provider, which a confirmed
+   * payment sheet tells to pay the order string.
+   */
+  constructor(
+    private readonly appVersion: string,
+    private readonly sandboxPayAddress = '/tao/sandboxPay/pay',
+  ) {
     document.addEventListener('visibilitychange', () => {
       const listeners = document.visibilityState === 'visible' ? this.showListeners : this.hideListeners
       for (const l of listeners) l()
@@ -286,7 +293,7 @@ export class WebPlatform implements Platform {
 
   payment = {
     providers: async (): Promise<PaymentProvider[]> => ['wxpay', 'alipay'],
-    request: (provider: PaymentProvider, orderInfo: string) => confirmSandboxPayment(provider, orderInfo),
+    request: (provider: PaymentProvider, orderInfo: string) => confirmSandboxPayment(provider, orderInfo, this.sandboxPayAddress),
   }
 
   packages = {

@@ -1,0 +1,392 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { requireOwnUser, signedInUser } from '../auth'
+import type { Db } from '../db/index'
+import { ApiError, ok, pageOf, REFUSED } from '../envelope'
+import { fields, optionalInt, optionalText, paging, requiredId, type Fields } from '../params'
+import { markPaid, orderRecords, ownOrder, payable, plainText, POINTS_ORDER, toFen, type OrderRow } from '../purchase'
+import { formatTime } from '../time'
+import { commissionShares } from '../wallet'
+import type { OrderColourRecord, OrderCountsRecord } from '../../src/types/orders'
+
+interface GoodsFacts {
+  id: number
+  title: string
+  cover_img: string
+  is_express: number
+  postage_price: number | null
+  commission_price: number
+  store_id: number | null
+  merchant_id: number
+  store_name: string | null
+}
+
+interface SkuFacts {
+  id: number
+  goods_id: number
+  position: number
+  sku_price: number
+  member_price: number
+  sku_img: string
+}
+
+interface CouponRow {
+  id: number
+  user_id: number
+  less_fen: number
+  min_fen: number
+  goods_ids: string
+  store_id: number | null
+  failure_time: string
+  used: number
+}
+
+/** The kinds of purchase bound to one sku each. */
+const KIND_POSITION: Record<string, number> = { 色卡: 0, 剪样: 1, 大货: 2 }
+
+/** Orders of these spec texts are not paid at once: the store confirms a bulk order first. */
+const PAID_LATER = new Set(['大货'])
+
+const MAX_NUMBER = 100000
+const MAX_SHARE_STRING = 20000
+
+function refuse(msg: string): never {
+  throw new ApiError(REFUSED, msg)
+}
+
+/** The fen amount of a payload field, or a refusal naming it. */
+function fenOf(b: Fields, name: string, label: string): number {
+  const fen = toFen(Array.isArray(b[name]) ? (b[name] as unknown[])[0] : b[name])
+  if (fen === null || fen < 0) refuse(`${label}不是有效的金额`)
+  return fen
+}
+
+interface Colour {
+  colorNumber: string
+  colorName: string
+  img: string
+  quantity: number
+}
+
+/**
+ * The chosen colours of a sample or bulk order, matched to the goods' own colour cards
+ * (by number, else by name) so that names and pictures are the server's.
+ */
+function coloursOf(db: Db, goodsId: number, text: string): Colour[] {
+  if (!text) return []
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    refuse('颜色清单格式不正确')
+  }
+  if (!Array.isArray(parsed)) refuse('颜色清单格式不正确')
+  const cards = db.prepare('SELECT colour_number, colour_name, img FROM colour_cards WHERE goods_id = ? ORDER BY position').all(goodsId) as
+    { colour_number: string; colour_name: string; img: string }[]
+  return parsed.map((entry: unknown) => {
+    const e = fields(entry)
+    const quantity = Number(e.quantity)
+    if (!Number.isInteger(quantity) || quantity < 1 || quantity > MAX_NUMBER) refuse('颜色数量不正确')
+    const number = typeof e.colornumber === 'string' ? e.colornumber : ''
+    const name = typeof e.colorname === 'string' ? e.colorname : typeof e.colorName === 'string' ? e.colorName : ''
+    const card = cards.find((c) => number && c.colour_number === number) ?? cards.find((c) => name && c.colour_name === name)
+    if (!card) refuse('所选颜色不属于该商品')
+    return { colorNumber: card.colour_number, colorName: card.colour_name, img: card.img, quantity }
+  })
+}
+
+interface Priced {
+  orderType: number
+  status: number
+  goods: GoodsFacts
+  sku: SkuFacts
+  groupId: number | null
+  secKillId: number | null
+  groupPinkId: number | null
+  detailJson: string
+  unitFen: number
+  number: number
+  totalFen: number
+  postageFen: number
+  couponFen: number
+  userCouponId: number | null
+  payFen: number
+  commissionFen: number
+  storeMoneyFen: number
+  colours: Colour[]
+  shareString: string
+}
+
+/**
+ * Works out an order from the payload with the server's own goods, sku, campaign and
+ * coupon, and refuses a payload whose prices or coupon say otherwise.
+ */
+export function priceOrder(db: Db, userId: number, b: Fields, now: Date): Priced {
+  const orderType = optionalInt(b, 'orderType', 1, 4) ?? 1
+  const user = db.prepare('SELECT grade, relation_id FROM users WHERE id = ?').get(userId) as { grade: string; relation_id: string }
+  const member = user.relation_id !== ''
+
+  let goodsId: number
+  let groupId: number | null = null
+  let secKillId: number | null = null
+  let campaignFen: number | null = null
+  if (orderType === 2 || orderType === 3) {
+    const id = requiredId(b, 'groupId', orderType === 2 ? '拼团编号' : '秒杀编号')
+    const table = orderType === 2 ? 'group_buys' : 'seckills'
+    const campaign = db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as
+      { goods_id: number; price: number; member_price: number; start_time?: string; end_time?: string; stock?: number } | undefined
+    if (!campaign) refuse('活动不存在或已结束')
+    if (orderType === 3) {
+      const t = formatTime(now)
+      if ((campaign.start_time && t < campaign.start_time) || (campaign.end_time && t > campaign.end_time)) refuse('秒杀未开始或已结束')
+      secKillId = id
+    }
+    groupId = id
+    goodsId = campaign.goods_id
+    campaignFen = toFen(member ? campaign.member_price : campaign.price)
+  } else {
+    goodsId = requiredId(b, 'goodsId', '商品编号')
+  }
+  const goods = db.prepare(`SELECT g.id, g.title, g.cover_img, g.is_express, g.postage_price, g.commission_price, g.store_id,
+    g.merchant_id, s.name AS store_name FROM goods g LEFT JOIN stores s ON s.id = g.store_id WHERE g.id = ?`).get(goodsId) as GoodsFacts | undefined
+  if (!goods) refuse('商品不存在或已下架')
+  const pointsGoods = db.prepare('SELECT 1 FROM points_goods WHERE goods_id = ?').get(goodsId) !== undefined
+  if ((orderType === POINTS_ORDER) !== pointsGoods) refuse(pointsGoods ? '积分商品只能用积分兑换' : '该商品不能用积分兑换')
+
+  const skuId = requiredId(b, 'skuId', '商品规格')
+  const sku = db.prepare('SELECT * FROM skus WHERE id = ?').get(skuId) as SkuFacts | undefined
+  if (!sku || sku.goods_id !== goodsId) refuse('商品规格与商品不符')
+
+  const detailJson = plainText(b, 'detailJson', '商品规格', 40)
+  const kindPosition = KIND_POSITION[detailJson]
+  if (kindPosition !== undefined && sku.position !== kindPosition) refuse('商品规格与所选类型不符')
+
+  const number = optionalInt(b, 'number', 1, MAX_NUMBER)
+  if (number === null) refuse('购买数量不正确')
+
+  // the unit price: a kind's own sku price; without a kind the goods' (member) price or the campaign's
+  let unitFen: number
+  // a points order counts whole points where a money order counts fen
+  const points = orderType === POINTS_ORDER
+  const amountOf = (name: string, label: string) => (points ? Math.round(fenOf(b, name, label) / 100) : fenOf(b, name, label))
+  if (points) unitFen = Math.round(sku.sku_price)
+  else if (kindPosition !== undefined) unitFen = toFen(sku.sku_price) ?? 0
+  else if (campaignFen !== null) unitFen = campaignFen
+  else unitFen = toFen(member ? sku.member_price : sku.sku_price) ?? 0
+  if (amountOf('price', '单价') !== unitFen) refuse('商品价格已变动，请重新下单')
+
+  const shareText = optionalText(b, 'shareString', MAX_SHARE_STRING)
+  const colours = detailJson === '色卡' ? [] : coloursOf(db, goodsId, shareText)
+  if (colours.length > 0 && colours.reduce((n, c) => n + c.quantity, 0) !== number) refuse('颜色数量与购买数量不符')
+  if ((detailJson === '剪样' || detailJson === '大货') && colours.length === 0) refuse('请至少选择一个颜色')
+
+  const totalFen = unitFen * number
+  const postageFen = orderType === POINTS_ORDER ? 0 : toFen(goods.postage_price) ?? 0
+
+  let couponFen = 0
+  let userCouponId: number | null = null
+  const couponId = optionalInt(b, 'userCouponsId', 1)
+  if (couponId !== null) {
+    if (orderType !== 1) refuse('该订单不能使用优惠券')
+    const c = db.prepare('SELECT * FROM user_coupons WHERE id = ?').get(couponId) as CouponRow | undefined
+    if (!c || c.user_id !== userId) refuse('优惠券不存在')
+    if (c.used) refuse('优惠券已使用')
+    if (c.failure_time < formatTime(now)) refuse('优惠券已过期')
+    const goodsIds = c.goods_ids.split(',').filter(Boolean).map(Number)
+    if ((goodsIds.length && !goodsIds.includes(goodsId)) || (c.store_id !== null && c.store_id !== goods.store_id)) refuse('该优惠券不适用于此商品')
+    // the least amount is checked against the total before any coupon
+    if (totalFen < c.min_fen) refuse('您不满足使用此劵的资格')
+    couponFen = Math.min(c.less_fen, totalFen)
+    userCouponId = c.id
+  }
+  if ((toFen(b.couponMoney) ?? 0) !== couponFen) refuse('优惠金额与优惠券不符')
+
+  const payFen = totalFen - couponFen + postageFen
+  if (amountOf('payMoney', '实付金额') !== payFen) refuse('订单金额有误，请重新下单')
+
+  const afterCoupon = totalFen - couponFen
+  const rate = orderType === POINTS_ORDER ? 0 : goods.commission_price
+  const grade = Number(user.grade) || 0
+  return {
+    orderType,
+    status: orderType === 2 ? 9 : 1,
+    goods,
+    sku,
+    groupId,
+    secKillId,
+    groupPinkId: optionalInt(b, 'groupPinkId', 1),
+    detailJson,
+    unitFen,
+    number,
+    totalFen,
+    postageFen,
+    couponFen,
+    userCouponId,
+    payFen,
+    commissionFen: Math.round(afterCoupon * rate * grade),
+    storeMoneyFen: Math.round(afterCoupon - afterCoupon * rate),
+    colours,
+    shareString: colours.length ? JSON.stringify(colours.map((c) => ({ colornumber: c.colorNumber, colorname: c.colorName, colorName: c.colorName, imgurl: c.img, quantity: c.quantity }))) : '',
+  }
+}
+
+interface Address {
+  consignee: string
+  mobile: string
+  provinces: string
+  detail: string
+}
+
+function addressOf(b: Fields, needed: boolean): Address {
+  const a = {
+    consignee: plainText(b, 'consignee', '收货人', 20),
+    mobile: plainText(b, 'mobile', '手机号码', 20),
+    provinces: plainText(b, 'provinces', '所在地区', 100),
+    detail: plainText(b, 'detail', '详细地址', 200),
+  }
+  if (needed && (!a.consignee || !a.mobile || !a.provinces || !a.detail)) refuse('请设置收货地址信息')
+  return a
+}
+
+function serial(now: Date): string {
+  return formatTime(now).replace(/\D/g, '')
+}
+
+/** The commission shares up the buyer's invitation chain, at the rates of the remote settings. */
+function saveCommissions(db: Db, orderId: number, buyerId: number, goodsFen: number, time: string): void {
+  const insert = db.prepare('INSERT INTO order_commissions (order_id, position, user_id, user_name, commission_fen, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+  const nameOf = db.prepare('SELECT nick_name FROM users WHERE id = ?')
+  for (const share of commissionShares(db, buyerId, goodsFen)) {
+    const u = nameOf.get(share.userId) as { nick_name: string }
+    insert.run(orderId, share.position, share.userId, u.nick_name || '用户', share.commissionFen, time)
+  }
+}
+
+export function saveOrder(db: Db, userId: number, b: Fields, now: Date): OrderRow {
+  const p = priceOrder(db, userId, b, now)
+  const address = addressOf(b, p.goods.is_express === 1)
+  const descrition = plainText(b, 'descrition', '订单备注', 200)
+  const relationId = plainText(b, 'relationId', '邀请码', 40)
+  const time = formatTime(now)
+  const save = db.transaction(() => {
+    if (p.userCouponId !== null) {
+      // taken in the same transaction as the order, so one coupon pays one order only
+      const taken = db.prepare('UPDATE user_coupons SET used = 1 WHERE id = ? AND used = 0').run(p.userCouponId)
+      if (taken.changes !== 1) refuse('优惠券已使用')
+    }
+    const stamp = serial(now)
+    const result = db.prepare(`INSERT INTO orders (order_num, pay_num, user_id, status, order_type, is_express, consignee, mobile,
+      provinces, detail, store_id, store_name, merchant_id, goods_id, group_id, group_pink_id, sec_kill_id, sku_id, img, title,
+      detail_json, price_fen, number, postage_fen, coupon_fen, user_coupon_id, pay_money_fen, commission_fen, store_money_fen,
+      relation_id, descrition, share_string, create_at, update_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+      `T${stamp}${randomBytes(3).toString('hex')}`, `P${stamp}${randomBytes(6).toString('hex')}`, userId, p.status, p.orderType,
+      p.goods.is_express, address.consignee, address.mobile, address.provinces, address.detail,
+      p.orderType === POINTS_ORDER ? null : p.goods.store_id, p.orderType === POINTS_ORDER ? '' : p.goods.store_name ?? '',
+      p.orderType === POINTS_ORDER ? null : p.goods.merchant_id || null, p.goods.id, p.groupId, p.groupPinkId, p.secKillId, p.sku.id,
+      p.sku.sku_img || p.goods.cover_img, p.goods.title, p.detailJson, p.unitFen, p.number, p.postageFen, p.couponFen, p.userCouponId,
+      p.payFen, p.commissionFen, p.storeMoneyFen, relationId, descrition, p.shareString, time, time)
+    const orderId = Number(result.lastInsertRowid)
+    const row = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
+    if (p.userCouponId !== null) db.prepare('UPDATE user_coupons SET order_id = ? WHERE id = ?').run(orderId, p.userCouponId)
+    const colour = db.prepare(`INSERT INTO order_colours (order_id, order_num, position, color_number, color_name, imgurl, imgurlmini, quantity)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+    p.colours.forEach((c, i) => colour.run(orderId, row.order_num, i, c.colorNumber, c.colorName, c.img, `${c.img}?x-oss-process=image/resize,w_60,h_60`, c.quantity))
+    if (p.orderType !== POINTS_ORDER) saveCommissions(db, orderId, userId, p.payFen - p.postageFen, time)
+    return row
+  })
+  return save()
+}
+
+const orders: FastifyPluginAsync = async (app) => {
+  const db = app.db
+
+  // The rule of the order confirmation: which spec texts are paid at once.
+  app.post('/api/findclothwithone/payAndNoPay', async (req) => {
+    signedInUser(db, req)
+    const checkString = plainText(fields(req.query), 'checkString', '商品规格', 40)
+    if (PAID_LATER.has(checkString)) return { status: REFUSED, msg: '大货订单由商家确认后付款', data: null }
+    return ok(null, '立即支付')
+  })
+
+  app.post('/orders/save', async (req) => {
+    const b = fields(req.body)
+    const userId = requireOwnUser(db, req)
+    const row = saveOrder(db, userId, b, app.now())
+    const [record] = orderRecords(db, [row])
+    return ok({ id: record.id, orderNum: record.orderNum, payMoney: record.payMoney }, '下单成功')
+  })
+
+  app.get('/orders/find', async (req) => {
+    const userId = signedInUser(db, req)
+    const row = ownOrder(db, userId, requiredId(fields(req.query), 'id', '订单编号'))
+    return ok(orderRecords(db, [row])[0])
+  })
+
+  app.get('/orders/count', async (req) => {
+    const userId = requireOwnUser(db, req)
+    const rows = db.prepare('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY status').all(userId) as { status: number; n: number }[]
+    const of = (...states: number[]) => rows.filter((r) => states.includes(r.status)).reduce((sum, r) => sum + r.n, 0)
+    const counts: OrderCountsRecord = { count1: of(1), count2: of(2), count3: of(3), count4: of(4), count5: of(6, 7, 8) }
+    return ok(counts)
+  })
+
+  app.get('/api/orderscolorcard/getAll', async (req) => {
+    const q = fields(req.query)
+    const userId = signedInUser(db, req)
+    const orderNum = optionalText(q, 'orderNum', 60)
+    const order = db.prepare('SELECT id FROM orders WHERE order_num = ?').get(orderNum) as { id: number } | undefined
+    if (!order) refuse('订单不存在')
+    ownOrder(db, userId, order.id)
+    // this list counts its pages from 1
+    const p = paging(q)
+    const offset = Math.max(0, p.page - 1) * p.size
+    const total = db.prepare('SELECT COUNT(*) AS n FROM order_colours WHERE order_id = ?').get(order.id) as { n: number }
+    const rows = db.prepare(`SELECT id, order_num AS orderNum, color_number AS colorNumber, color_name AS colorName, quantity, imgurl, imgurlmini
+      FROM order_colours WHERE order_id = ? ORDER BY position LIMIT ? OFFSET ?`).all(order.id, p.size, offset) as OrderColourRecord[]
+    return ok(pageOf(rows, total.n))
+  })
+
+  // The payment check: status 0 once the order is paid.
+  app.get('/orders/wxPay', async (req) => {
+    const userId = signedInUser(db, req)
+    const order = ownOrder(db, userId, requiredId(fields(req.query), 'ordersId', '订单编号'))
+    return order.pay_way !== 0 ? ok(null, '订单已支付') : { status: REFUSED, msg: '订单未支付', data: null }
+  })
+
+  app.get('/orders/changePay', async (req) => {
+    const userId = signedInUser(db, req)
+    const order = ownOrder(db, userId, requiredId(fields(req.query), 'ordersId', '订单编号'))
+    if (order.order_type === POINTS_ORDER) refuse('积分订单请使用积分支付')
+    payable(order)
+    const now = app.now()
+    db.transaction(() => {
+      const wallet = db.prepare('SELECT change_fen FROM wallets WHERE user_id = ?').get(userId) as { change_fen: number } | undefined
+      if (!wallet || wallet.change_fen < order.pay_money_fen) refuse('零钱余额不足')
+      db.prepare('UPDATE wallets SET change_fen = change_fen - ? WHERE user_id = ?').run(order.pay_money_fen, userId)
+      db.prepare('INSERT INTO wallet_entries (user_id, amount_fen, kind, order_id, des, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(userId, -order.pay_money_fen, 'pay', order.id, `支付订单${order.order_num}`, formatTime(now))
+      markPaid(db, order, 6, now)
+    })()
+    return ok(null, '支付成功')
+  })
+
+  app.get('/orders/jiFenPay', async (req) => {
+    const userId = signedInUser(db, req)
+    const order = ownOrder(db, userId, requiredId(fields(req.query), 'ordersId', '订单编号'))
+    if (order.order_type !== POINTS_ORDER) refuse('该订单不能用积分支付')
+    payable(order)
+    const now = app.now()
+    db.transaction(() => {
+      const taken = db.prepare('UPDATE users SET order_jifen = order_jifen - ? WHERE id = ? AND order_jifen >= ?')
+        .run(order.pay_money_fen, userId, order.pay_money_fen)
+      if (taken.changes !== 1) refuse('积分不足')
+      db.prepare('INSERT INTO points_entries (user_id, des, content, number, order_id, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(userId, `兑换${order.title}`, '积分兑换', order.pay_money_fen, order.id, formatTime(now))
+      markPaid(db, order, 7, now)
+    })()
+    return ok(null, '支付成功')
+  })
+}
+
+export default orders

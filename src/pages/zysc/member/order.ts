@@ -1,0 +1,318 @@
+// The order confirmation: one order of one sku, with its address, coupon and remark,
+// saved through the pay-at-once rule and the order store.
+import { addressApi } from '../../../api/address'
+import { couponsApi } from '../../../api/coupons'
+import { goodsApi } from '../../../api/goods'
+import { ordersApi } from '../../../api/orders'
+import { loginExpired } from '../../../app/gate'
+import { isMember, storedText } from '../../../app/queue'
+import { transportFailure } from '../../../app/request'
+import { money } from '../../../lib/format'
+import { afterCoupon, afterSaveRoute, couponApplies, orderClass, orderClasses, orderPayload, roundMoney, type OrderClass, type OrderSubject } from '../../../lib/order'
+import { oneTap } from '../../../lib/tapGuard'
+import { Page } from '../../../runtime/page'
+import type { AddressRecord, UserCouponRecord } from '../../../types/orders'
+import type { Envelope } from '../../../types/records'
+
+type Query = {
+  id?: string
+  className?: string
+  groupPinkId?: string
+  userByinvitationId?: string
+  checkString?: string
+  numberMoney?: string
+  number?: string
+  money?: string
+  skuId?: string
+  attrValuecoverImg?: string
+  shareListString?: string
+}
+
+/** A colour of the chosen-colours list, as the colour panel reads it. */
+export interface ChosenColour {
+  imgurl: string
+  colorname: string
+  quantity: number
+}
+
+export const colourCardFallback = '/static/img/common/colorcard.svg'
+
+/** The chosen-colours list read leniently: an absent or unreadable list is empty. */
+export function readColours(text: string | undefined): ChosenColour[] {
+  if (!text) return []
+  try {
+    const parsed: unknown = JSON.parse(text)
+    if (!Array.isArray(parsed)) return []
+    return parsed
+      .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null)
+      .map((e) => ({
+        imgurl: typeof e.imgurl === 'string' ? e.imgurl : '',
+        colorname: typeof e.colorname === 'string' ? e.colorname : typeof e.colorName === 'string' ? e.colorName : '',
+        quantity: Number(e.quantity) || 0,
+      }))
+  } catch {
+    return []
+  }
+}
+
+export default class OrderPage extends Page<Query> {
+  static override window = { backgroundColor: '#f5f5f5' }
+
+  id: number | string = 0
+  className: OrderClass = ''
+  groupPinkId: string | undefined = undefined
+  userByinvitationId = ''
+  checkString = ''
+  number: number | string = 1
+  money: number | string = 0
+  price = 0
+  jianMoney = 0
+  skuId: number | string = 0
+  attrValuecoverImg = ''
+  shareListString: string | undefined = undefined
+  list: OrderSubject = {}
+  title = ''
+  isExpress: number | string = 1
+  postagePrice = 0
+  commissionPrice = 0
+  consignee = ''
+  mobile = ''
+  provinces = ''
+  detail = ''
+  checkAddress = false
+  CouponIssueList: UserCouponRecord[] = []
+  couponName = '点击选择优惠券'
+  couponUserId: number | string = ''
+  lessMoney = 0
+  descrition = ''
+  shareList: ChosenColour[] = []
+  shareState = false
+  /** the coupon panel is open */
+  couponState = false
+  /** true once the record came: the submit button waits for it */
+  loaded = false
+
+  override onLoad(query: Query): void {
+    if (query.attrValuecoverImg) this.attrValuecoverImg = query.attrValuecoverImg.replace('#', '%23')
+    this.shareListString = query.shareListString
+    if (!query.id) return
+    this.className = orderClass(query.className)
+    this.id = query.id
+    this.groupPinkId = query.groupPinkId
+    if (query.userByinvitationId) this.userByinvitationId = query.userByinvitationId
+    if (query.checkString) {
+      this.money = query.numberMoney ?? 0
+      this.checkString = query.checkString
+      this.number = query.number ?? 1
+      this.price = roundMoney(parseFloat(query.money ?? ''))
+      this.skuId = query.skuId ?? 0
+    } else {
+      this.number = 1
+      this.price = roundMoney(parseFloat(query.money ?? ''))
+      this.money = query.numberMoney ?? 0
+    }
+    this.jianMoney = this.price
+    this.ui.showLoading('加载中...')
+    void this.loadRecord()
+    void this.loadCoupons()
+  }
+
+  override onShow(): void {
+    void this.readAddress()
+  }
+
+  get points(): boolean {
+    return this.className === 'jifen'
+  }
+
+  get campaign(): boolean {
+    return this.className === 'pintuan' || this.className === 'miaosha'
+  }
+
+  /** The amount the bottom bar shows: goods and postage, or points alone. */
+  get totalText(): string {
+    return this.points ? String(this.price) : money((Math.round(this.price * 100) + Math.round(this.postagePrice * 100)) / 100)
+  }
+
+  private userId(): string {
+    return storedText(this.$queue, 'userId')
+  }
+
+  private async loadRecord(): Promise<void> {
+    const reply: Envelope<OrderSubject | null> =
+      this.className === 'pintuan' ? await goodsApi.groupBuy(this.$Request, this.id)
+      : this.className === 'miaosha' ? await goodsApi.seckill(this.$Request, this.id)
+      : await goodsApi.find(this.$Request, this.id)
+    this.ui.hideLoading()
+    if (reply.status !== 0 || !reply.data) {
+      if (reply.status === transportFailure) this.ui.toast({ title: reply.msg, icon: 'none' })
+      return
+    }
+    const r = reply.data
+    this.list = r
+    if (this.campaign) {
+      this.isExpress = r.goods?.isExpress ?? 1
+    } else {
+      if (!this.checkString) {
+        const first = r.sku?.[0]
+        const unit = this.className === '' && isMember(this.$queue) ? first?.memberPrice : first?.skuPrice
+        this.price = roundMoney(unit ?? 0)
+        this.money = this.price
+        // a route with the id alone carries no total: the coupons are tested against this one
+        this.jianMoney = this.price
+      }
+      this.isExpress = r.isExpress ?? 1
+    }
+    this.title = r.title ?? ''
+    this.postagePrice = roundMoney(r.postagePrice ?? 0)
+    this.commissionPrice = Number(r.commissionPrice) || 0
+    this.loaded = true
+  }
+
+  private async loadCoupons(): Promise<void> {
+    if (this.points || this.campaign) return
+    const reply = await couponsApi.usable(this.$Request, this.id, this.userId())
+    if (reply.status === 0 && Array.isArray(reply.data)) this.CouponIssueList.push(...reply.data)
+  }
+
+  private takeAddress(a: AddressRecord): void {
+    this.consignee = a.consignee
+    this.mobile = a.mobile
+    this.provinces = a.provinces
+    this.detail = a.detail
+    this.checkAddress = true
+  }
+
+  /**
+   * The address last picked in the address book, but only while it is still in the
+   * signed-in user's book (a pick survives sign-out and deletion); else the default.
+   */
+  async readAddress(): Promise<void> {
+    const userId = this.userId()
+    if (!userId) return
+    const picked = this.$queue.getData<AddressRecord>('EditAddress')
+    if (picked && typeof picked === 'object' && picked.id) {
+      const book = await addressApi.list(this.$Request, userId)
+      if (book.status === transportFailure) return
+      const current = book.status === 0 && Array.isArray(book.data) ? book.data.find((a) => a.id === picked.id) : undefined
+      if (current) {
+        this.takeAddress(current)
+        return
+      }
+    }
+    const reply = await addressApi.findDefault(this.$Request, userId)
+    // a network failure keeps whatever address shows
+    if (reply.status === transportFailure) return
+    if (reply.status === 0 && reply.data && typeof reply.data === 'object') this.takeAddress(reply.data)
+    else {
+      this.checkAddress = false
+      this.consignee = this.mobile = this.provinces = this.detail = ''
+    }
+  }
+
+  goEditAddress(): void {
+    void this.nav.open('../my/myaddress')
+  }
+
+  showLingJuan(): void {
+    this.couponState = true
+  }
+
+  hideLingJuan(): void {
+    this.couponState = false
+  }
+
+  /** "立即使用": a coupon is tested against the total before any coupon, and replaces an earlier one. */
+  lingJuan(index: number): void {
+    const c = this.CouponIssueList[index]
+    if (!c) return
+    if (!couponApplies(this.jianMoney, c.minMoney)) {
+      this.ui.toast({ title: '您不满足使用此劵的资格', icon: 'none' })
+      return
+    }
+    this.couponName = `-￥${money(c.lessMoney)}`
+    this.couponUserId = c.couponUserId
+    this.lessMoney = roundMoney(c.lessMoney)
+    this.price = afterCoupon(this.jianMoney, c.lessMoney)
+    this.couponState = false
+  }
+
+  handleShowShare(): void {
+    this.shareList = readColours(this.shareListString)
+    this.shareState = true
+  }
+
+  handleHiddenShare(): void {
+    this.shareState = false
+  }
+
+  previewColorcard(picture: string): void {
+    if (picture) this.platform.media.previewImage({ urls: [picture], current: 0 })
+  }
+
+  imageError(index: number): void {
+    const entry = this.shareList[index]
+    if (entry && entry.imgurl !== colourCardFallback) entry.imgurl = colourCardFallback
+  }
+
+  /** "提交订单": the rule first, then the order store; one submission however fast the taps. */
+  async goPay(): Promise<void> {
+    await oneTap(this, 'submit', () => this.submit())
+  }
+
+  private async submit(): Promise<void> {
+    if (!this.loaded) {
+      this.ui.toast({ title: '商品信息加载中，请稍候', icon: 'none' })
+      return
+    }
+    if (Number(this.isExpress) === 1 && !this.checkAddress) {
+      this.ui.toast({ title: '请设置收货地址信息', icon: 'none' })
+      return
+    }
+    if (!this.skuId || this.skuId === '0') this.skuId = this.list.sku?.[0]?.id ?? 0
+    const body = orderPayload({
+      className: this.className,
+      userId: this.userId(),
+      address: { consignee: this.consignee, mobile: this.mobile, provinces: this.provinces, detail: this.detail },
+      record: this.list,
+      groupPinkId: this.groupPinkId,
+      couponMoney: this.lessMoney,
+      couponUserId: this.couponUserId,
+      img: this.attrValuecoverImg || this.list.coverImg || '',
+      descrition: this.descrition,
+      skuId: this.skuId,
+      money: this.money,
+      number: this.number,
+      price: this.price,
+      postagePrice: this.postagePrice,
+      userByinvitationId: this.userByinvitationId,
+      checkString: this.checkString,
+      commissionPrice: this.commissionPrice,
+      grade: storedText(this.$queue, 'grade'),
+      shareListString: this.shareListString,
+    })
+    this.ui.showLoading('提交中...')
+    const rule = await ordersApi.payRule(this.$Request, this.checkString, body)
+    // no answer from the rule: nothing is saved on a guess
+    if (rule.status === transportFailure || rule.status === -102) {
+      this.ui.hideLoading()
+      if (!loginExpired(this, rule)) this.ui.toast({ title: `${rule.msg}，订单未提交`, icon: 'none' })
+      return
+    }
+    const saved = await ordersApi.save(this.$Request, body)
+    this.ui.hideLoading()
+    if (saved.status !== 0 || !saved.data) {
+      if (!loginExpired(this, saved)) this.ui.toast({ title: saved.msg || '下单失败，请稍后重试', icon: 'none' })
+      return
+    }
+    await this.nav.replace(
+      afterSaveRoute(rule.status === 0, {
+        price: this.price,
+        title: this.title,
+        img: body.img,
+        id: saved.data.id,
+        orderType: orderClasses[this.className].orderType,
+      }),
+    )
+  }
+}

@@ -1,0 +1,70 @@
+// The address book: lists, deletes, opens the editor, and hands a picked address to
+// the order being composed (through "EditAddress").
+import { addressApi } from '../../../api/address'
+import { loginExpired } from '../../../app/gate'
+import { storedText } from '../../../app/queue'
+import { transportFailure } from '../../../app/request'
+import { oneTap } from '../../../lib/tapGuard'
+import { url } from '../../../lib/url'
+import { Page } from '../../../runtime/page'
+import type { AddressRecord } from '../../../types/orders'
+
+export default class MyAddressPage extends Page {
+  static override window = { backgroundColor: '#f5f5f5' }
+
+  list: AddressRecord[] = []
+  /** 0 idle, 1 loading, 2 the last load failed */
+  loadingType: 0 | 1 | 2 = 0
+
+  override onShow(): void {
+    void this.getList()
+  }
+
+  async getList(): Promise<void> {
+    const userId = storedText(this.$queue, 'userId')
+    if (!userId) return
+    this.loadingType = 1
+    this.ui.showLoading('加载中...')
+    const reply = await addressApi.list(this.$Request, userId)
+    this.ui.hideLoading()
+    if (reply.status === 0) {
+      this.list = Array.isArray(reply.data) ? reply.data : []
+      this.loadingType = 0
+      return
+    }
+    this.loadingType = 2
+    if (reply.status === transportFailure) this.ui.toast({ title: reply.msg, icon: 'none' })
+    else loginExpired(this, reply)
+  }
+
+  /** The whole record goes to the order confirmation, which checks it is still in the book. */
+  pick(index: number): void {
+    const row = this.list[index]
+    if (!row) return
+    this.$queue.setData('EditAddress', { ...row })
+    void this.nav.back()
+  }
+
+  async remove(index: number): Promise<void> {
+    const row = this.list[index]
+    if (!row) return
+    await oneTap(this, `delete-${row.id}`, async () => {
+      const answer = await this.ui.modal({ title: '温馨提示', content: '您确定要删除此地址信息吗?', cancelText: '取消', confirmText: '确认' })
+      if (!answer.confirm) return
+      const reply = await addressApi.remove(this.$Request, row.id)
+      if (reply.status === 0) {
+        this.ui.toast({ title: '删除成功！', icon: 'none' })
+        await this.getList()
+      } else if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg, icon: 'none' })
+    })
+  }
+
+  edit(index: number): void {
+    const row = this.list[index]
+    if (row) void this.nav.open(url`./EditAddress?id=${row.id}`)
+  }
+
+  add(): void {
+    void this.nav.open('./EditAddress?id=')
+  }
+}

@@ -1,0 +1,213 @@
+// Paying one order: WeChat Pay, Alipay or the wallet change for money orders, points
+// for a points order. Amount, title and picture come from the server, never the route.
+import { cashApi } from '../../../api/cash'
+import { ordersApi } from '../../../api/orders'
+import { userApi } from '../../../api/user'
+import { identityLost, loginExpired } from '../../../app/gate'
+import { storedText } from '../../../app/queue'
+import { transportFailure } from '../../../app/request'
+import { money } from '../../../lib/format'
+import { oneTap } from '../../../lib/tapGuard'
+import { url } from '../../../lib/url'
+import type { PaymentProvider } from '../../../platform/types'
+import { Page } from '../../../runtime/page'
+
+type Query = { id?: string; orderType?: string; money?: string; title?: string; img?: string }
+
+/** 0 WeChat Pay, 1 Alipay, 2 wallet change, 3 points */
+export type PayWay = 0 | 1 | 2 | 3
+
+export interface PayMethod {
+  id: PayWay
+  name: string
+  image: string
+}
+
+const moneyIcon = '/static/img/pay/wallet.svg'
+const allMethods: PayMethod[] = [
+  { id: 0, name: '微信', image: '/static/img/pay/wxpay.svg' },
+  { id: 1, name: '支付宝', image: '/static/img/pay/alipay.svg' },
+  { id: 2, name: '钱包零钱', image: moneyIcon },
+  { id: 3, name: '积分', image: moneyIcon },
+]
+
+/** The methods offered for an order kind: points alone for a points order ("4" counts as 4). */
+export function payMethods(orderType: unknown): PayMethod[] {
+  return Number(orderType) === 4 ? allMethods.filter((m) => m.id === 3) : allMethods.filter((m) => m.id !== 3)
+}
+
+export const orderListRoute = '/pages/zysc/my/myList'
+
+export default class PaymentPage extends Page<Query> {
+  static override window = { backgroundColor: '#f5f5f5' }
+
+  id = ''
+  orderType: string | undefined = undefined
+  openWay: PayWay = 0
+  payList: PayMethod[] = []
+  title = ''
+  image = ''
+  money: number | string = 0
+  payMoney: number | string = 0
+  payNum = ''
+  lingqian: number | string = 0
+  total: number | string = 0
+  providerList: { name: string; provider: PaymentProvider }[] = []
+  /** true once the order came: the pay button waits for it */
+  loaded = false
+  /** the payment went through: leaving no longer asks */
+  private paid = false
+
+  override onLoad(query: Query): void {
+    void this.getMoney()
+    this.orderType = query.orderType
+    this.payList = payMethods(query.orderType)
+    if (Number(query.orderType) === 4) {
+      this.openWay = 3
+      void this.getPoints()
+    } else this.openWay = 0
+    this.id = query.id ?? ''
+    if (this.id) {
+      void this.getCheckPay()
+      void this.getOrder()
+    }
+    void this.getProviders()
+  }
+
+  get points(): boolean {
+    return Number(this.orderType) === 4
+  }
+
+  private userId(): string {
+    return storedText(this.$queue, 'userId')
+  }
+
+  private async getMoney(): Promise<void> {
+    const reply = await cashApi.money(this.$Request, this.userId())
+    if (loginExpired(this, reply)) return
+    this.lingqian = reply.status === 0 && reply.data !== null && reply.data !== undefined && String(reply.data) !== '' ? money(reply.data) : '0.00'
+  }
+
+  private async getPoints(): Promise<void> {
+    const reply = await userApi.find(this.$Request, this.userId())
+    if (reply.status === 0) {
+      if (reply.data?.orderJifen) this.total = Math.round(Number(reply.data.orderJifen)) || 0
+      return
+    }
+    // a network failure is no reason to sign the user out
+    if (reply.status === transportFailure) return
+    await identityLost(this)
+  }
+
+  /** Paid already (by another device, or the provider answered late): on to the order list. */
+  async getCheckPay(): Promise<void> {
+    const reply = await ordersApi.payCheck(this.$Request, this.id)
+    if (reply.status === 0) {
+      this.paid = true
+      await this.nav.replace(orderListRoute)
+    }
+  }
+
+  private async getOrder(): Promise<void> {
+    this.ui.showLoading('加载中...')
+    const reply = await ordersApi.find(this.$Request, this.id)
+    this.ui.hideLoading()
+    if (reply.status === 0 && reply.data) {
+      const o = reply.data
+      this.image = o.img
+      this.money = o.payMoney
+      this.title = o.title
+      this.payNum = o.payNum
+      this.payMoney = o.payMoney
+      this.loaded = true
+    } else if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '订单读取失败', icon: 'none' })
+  }
+
+  private async getProviders(): Promise<void> {
+    try {
+      const providers = await this.platform.payment.providers()
+      this.providerList = providers.filter((p) => p === 'wxpay').map((p) => ({ name: '微信', provider: p }))
+    } catch (err) {
+      this.platform.log('log', ['payment providers', String(err)], 'payment')
+    }
+  }
+
+  selectWay(id: PayWay): void {
+    if (this.payList.some((m) => m.id === id)) this.openWay = id
+  }
+
+  async goPay(): Promise<void> {
+    await oneTap(this, 'pay', () => this.pay())
+  }
+
+  private async pay(): Promise<void> {
+    // nothing to pay before the order's payment number and amount arrived
+    if (!this.loaded) {
+      this.ui.toast({ title: '订单加载中，请稍候', icon: 'none' })
+      return
+    }
+    if (this.openWay === 2 && !(Number(this.lingqian) > 0)) {
+      this.ui.toast({ title: '零钱余额为空，请前往微信打开进行支付', icon: 'none' })
+      return
+    }
+    if (this.openWay === 3 && !(Number(this.total) > 0)) {
+      this.ui.toast({ title: '积分余额为空!', icon: 'none' })
+      return
+    }
+    this.ui.showLoading('支付中')
+    if (this.openWay === 0 || this.openWay === 1) {
+      await this.payByProvider(this.openWay === 0 ? 'wxpay' : 'alipay')
+      return
+    }
+    const reply = this.openWay === 2 ? await ordersApi.changePay(this.$Request, this.id) : await ordersApi.jiFenPay(this.$Request, this.id)
+    this.ui.hideLoading()
+    if (reply.status === 0) {
+      this.paid = true
+      this.ui.toast({ title: '支付成功', icon: 'success' })
+      this.setTimeout(() => {
+        this.ui.hideLoading()
+        void this.nav.replace(orderListRoute)
+      }, 1000)
+      return
+    }
+    if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg, icon: 'none' })
+  }
+
+  private async payByProvider(provider: PaymentProvider): Promise<void> {
+    const reply = provider === 'wxpay'
+      ? await ordersApi.wxPayApp(this.$Request, this.payNum, this.userId(), this.payMoney)
+      : await ordersApi.aliPayApp(this.$Request, this.payNum, this.userId(), this.payMoney)
+    if (reply.status !== 0) {
+      // without an order string there is nothing to hand to the provider
+      this.ui.hideLoading()
+      if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '支付发起失败', icon: 'none' })
+      return
+    }
+    const orderInfo = provider === 'wxpay' ? JSON.stringify(reply) : String(reply.data ?? '')
+    try {
+      await this.platform.payment.request(provider, orderInfo)
+    } catch {
+      // cancelled or failed: the order stays unpaid, the screen stays for another try
+      this.ui.hideLoading()
+      return
+    }
+    this.paid = true
+    this.ui.hideLoading()
+    this.ui.showLoading('支付成功')
+    this.setTimeout(() => {
+      this.ui.hideLoading()
+      void this.nav.replace(url`/pages/zysc/member/orderdetail?id=${this.id}`)
+    }, 1000)
+  }
+
+  override onBackPress(): boolean {
+    if (this.paid) return false
+    void this.askLeave()
+    return true
+  }
+
+  private async askLeave(): Promise<void> {
+    const answer = await this.ui.modal({ title: '温馨提示', content: '订单尚未完成支付,确认退出吗?', cancelText: '继续支付', confirmText: '确定' })
+    if (answer.confirm) await this.nav.replace(url`/pages/zysc/member/orderdetail?id=${this.id}`)
+  }
+}
