@@ -161,7 +161,7 @@ const rewards: FastifyPluginAsync = async (app) => {
     const userId = requireOwnUser(db, req)
     const p = paging(q)
     const total = db.prepare('SELECT COUNT(*) AS n FROM draws WHERE user_id = ?').get(userId) as { n: number }
-    const rows = db.prepare('SELECT id, prize, kind, amount, create_time FROM draws WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    const rows = db.prepare('SELECT id, prize, kind, amount, create_time FROM draws WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
       .all(userId, p.size, p.offset) as { id: number; prize: string; kind: string; amount: number; create_time: string }[]
     return ok(pageOf(rows.map(drawRecord), total.n))
   })

@@ -139,7 +139,7 @@ const wallet: FastifyPluginAsync = async (app) => {
     const p = paging(q)
     const total = db.prepare('SELECT COUNT(*) AS n FROM wallet_entries WHERE user_id = ?').get(userId) as { n: number }
     const rows = db.prepare(`SELECT * FROM (SELECT id, kind, amount_fen, des, create_time,
-      SUM(amount_fen) OVER (ORDER BY id) AS balance_fen FROM wallet_entries WHERE user_id = ?) ORDER BY id DESC LIMIT ? OFFSET ?`)
+      SUM(amount_fen) OVER (ORDER BY create_time, id) AS balance_fen FROM wallet_entries WHERE user_id = ?) ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
       .all(userId, p.size, p.offset) as { id: number; kind: string; amount_fen: number; des: string; create_time: string; balance_fen: number }[]
     return ok(pageOf<WalletEntryRecord>(rows.map((r) => ({
       id: r.id, kind: r.kind, kindText: kindText[r.kind] ?? '其他', amount: fenToYuan(r.amount_fen), balance: fenToYuan(r.balance_fen),
