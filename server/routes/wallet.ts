@@ -247,7 +247,9 @@ const wallet: FastifyPluginAsync = async (app) => {
     if (!/^[A-Za-z0-9/_]+$/.test(page) || !/^[A-Za-z0-9=&_]*$/.test(scene)) throw new ApiError(REFUSED, '参数无效')
     const width = Math.min(Math.max(optionalInt(q, 'width', 1, 10000) ?? 200, 100), 600)
     const origin = `${req.protocol}://${req.host}`
-    const png = await QRCode.toBuffer(`${origin}/#/${page}${scene ? `?${scene}` : ''}`, { width, margin: 1 })
+    // a bare scene is an invitation code
+    const query = scene.includes('=') ? scene : scene ? `userByinvitationId=${scene}` : ''
+    const png = await QRCode.toBuffer(`${origin}/#/${page}${query ? `?${query}` : ''}`, { width, margin: 1 })
     return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(png)
   })
 }

@@ -55,7 +55,7 @@ export default class YaoPage extends Page {
     const host = this.$queue.publicYuMing().replace(/\/+$/, '')
     if (this.relationId) {
       void walletApi.prepareCodeImage(this.$Request, this.relationId)
-      this.XCXErweima = host + urlTag`/tao/user/getImg?page=pages/zysc/index/index&scene=${`userByinvitationId=${this.relationId}`}&width=200`
+      this.XCXErweima = host + urlTag`/tao/user/getImg?page=pages/zysc/index/index&scene=${this.relationId}&width=200`
     }
     const link = `${host}/#/pages/member/download?userByinvitationId=${encodeURIComponent(this.relationId)}`
     if (link !== this.url || !this.erweimapath) {
