@@ -65,7 +65,8 @@ const wallet: FastifyPluginAsync = async (app) => {
     settle(db, now)
     return now
   }
-  // the back office also works while nobody looks
+  // the back office catches up at start and also works while nobody looks
+  settle(db, app.now())
   const staff = setInterval(() => settle(db, app.now()), 5000)
   staff.unref()
   app.addHook('onClose', async () => clearInterval(staff))
