@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { randomInt } from 'node:crypto'
 import { requireOwnUser } from '../auth'
-import { goodsRecords, type GoodsRow } from '../catalogue'
+import { goodsByIds, goodsRecords, type GoodsRow } from '../catalogue'
 import { ApiError, ok, pageOf, REFUSED } from '../envelope'
 import { fields, optionalInt, paging, requiredId } from '../params'
 import { formatTime } from '../time'
@@ -174,9 +174,7 @@ const rewards: FastifyPluginAsync = async (app) => {
     const total = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }
     const rows = db.prepare(`SELECT id, goods_id, cover_img, title, create_time FROM ${table} WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
       .all(userId, p.size, p.offset) as { id: number; goods_id: number; cover_img: string; title: string; create_time: string }[]
-    const ids = rows.map((r) => r.goods_id)
-    const goodsRows = ids.length ? (db.prepare(`SELECT * FROM goods WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as GoodsRow[]) : []
-    const goods = new Map(goodsRecords(db, goodsRows).map((g) => [g.id, g]))
+    const goods = goodsByIds(db, rows.map((r) => r.goods_id))
     return ok(pageOf<CollectRecord>(rows.map((r) => ({
       id: r.id, goodsId: r.goods_id, coverImg: r.cover_img, title: r.title, createTime: r.create_time, goods: goods.get(r.goods_id) ?? null,
     })), total.n))

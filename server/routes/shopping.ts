@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { deleteOwnRow, requireOwnUser, signedInUser } from '../auth'
-import { goodsRecords, skuRecord, type GoodsRow } from '../catalogue'
+import { goodsByIds, skuRecord } from '../catalogue'
 import { ApiError, FORBIDDEN, ok, pageOf, REFUSED } from '../envelope'
 import { fields, optionalText, paging, requiredId, requiredText } from '../params'
 import { formatTime } from '../time'
@@ -55,11 +55,7 @@ const shopping: FastifyPluginAsync = async (app) => {
     const total = db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE user_id = ?').get(userId) as { n: number }
     const rows = db.prepare('SELECT * FROM cart_items WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
       .all(userId, p.size, p.offset) as CartRow[]
-    const goodsIds = [...new Set(rows.map((r) => r.goods_id))]
-    const goodsRows = goodsIds.length
-      ? (db.prepare(`SELECT * FROM goods WHERE id IN (${goodsIds.map(() => '?').join(',')})`).all(...goodsIds) as GoodsRow[])
-      : []
-    const goods = new Map(goodsRecords(db, goodsRows).map((g) => [g.id, g]))
+    const goods = goodsByIds(db, rows.map((r) => r.goods_id))
     const skuOf = (id: number): SkuRecord | null => {
       for (const g of goods.values()) {
         const found = g.sku.find((s) => s.id === id)

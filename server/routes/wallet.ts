@@ -8,6 +8,7 @@ import type { Db } from '../db/index'
 import { ApiError, FORBIDDEN, ok, pageOf, REFUSED } from '../envelope'
 import { fields, optionalInt, optionalText, paging, requiredText } from '../params'
 import { formatTime } from '../time'
+import { maskPhone } from '../../src/lib/mask'
 import { balanceFen, fenToYuan, moveMoney, setting, settle, signTopup, STAFF_DELAY_MS, EARNING_STATES } from '../wallet'
 import type {
   CommissionRecord, CommissionSums, InviteeRecord, PayeeRecord, TopupOrder, WalletEntryRecord, WithdrawalRecord,
@@ -202,7 +203,7 @@ const wallet: FastifyPluginAsync = async (app) => {
       id: r.id, orderId: r.order_id, createAt: r.paid_at ?? r.create_at, status: r.credited === null ? 1 : 2, moneyFrom: r.position === 0 ? 1 : 3,
       goodsId: r.goods_id, goodsImg: r.img, goodsTitle: r.title, payMoney: fenToYuan(r.pay_money_fen),
       commissionMoney: fenToYuan(r.commission_fen), commissionPrice: fenToYuan(r.commission_fen),
-      lowerUserName: r.nick_name || (r.phone ? `${r.phone.slice(0, 3)}****${r.phone.slice(7)}` : '用户'),
+      lowerUserName: r.nick_name || (r.phone ? maskPhone(r.phone) : '用户'),
     })), total.n))
   })
 
@@ -236,7 +237,7 @@ const wallet: FastifyPluginAsync = async (app) => {
     return ok(pageOf<InviteeRecord>(rows.map((r) => ({
       userId: r.id, level, createTime: r.create_time, orderCount: r.orders, image_url: r.image_url,
       // another person's number is never shown whole
-      nickName: r.nick_name || (r.phone ? `${r.phone.slice(0, 3)}****${r.phone.slice(7)}` : '新用户'),
+      nickName: r.nick_name || (r.phone ? maskPhone(r.phone) : '新用户'),
     })), total.n))
   })
 

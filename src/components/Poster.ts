@@ -24,6 +24,9 @@ export interface PosterInput {
 const W = 600
 const H = 930
 
+const font = (size: number, weight = 400): string =>
+  `${weight} ${size}px -apple-system, "PingFang SC", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif`
+
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image()
@@ -65,7 +68,6 @@ export async function paintPoster(input: PosterInput): Promise<string> {
   canvas.height = H
   const ctx = canvas.getContext('2d')
   if (!ctx) throw new Error('no 2d context')
-  const font = (size: number, weight = 400) => `${weight} ${size}px -apple-system, "PingFang SC", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif`
 
   ctx.fillStyle = '#ffffff'
   ctx.fillRect(0, 0, W, H)
@@ -126,7 +128,6 @@ export async function paintInvitePoster(input: InvitePosterInput): Promise<strin
   canvas.height = H
   const ctx = canvas.getContext('2d')
   if (!ctx) throw new Error('no 2d context')
-  const font = (size: number, weight = 400) => `${weight} ${size}px -apple-system, "PingFang SC", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif`
   ctx.drawImage(background, 0, 0, W, H)
   // a white card carries the texts and the code, readable on any background
   ctx.fillStyle = 'rgba(255, 255, 255, 0.94)'
