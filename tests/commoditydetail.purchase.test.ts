@@ -56,19 +56,19 @@ function signIn() {
 
 async function openPanel(query = 'ordersId=1'): Promise<CommodityDetailPage> {
   const page = await openScreen<CommodityDetailPage>(app, `/pages/zysc/index/commoditydetail?${query}`)
-  page.placeAnOrderShow()
+  page.panel.placeAnOrderShow()
   return page
 }
 
 /** "+" tapped on the colours of the copy in use, by index and count. */
 function choose(page: CommodityDetailPage, pieces: number[]) {
   pieces.forEach((n, i) => {
-    for (let k = 0; k < n; k++) page.jia11(i)
+    for (let k = 0; k < n; k++) page.panel.jia11(i)
   })
 }
 
 const cartBodies = () => app.platform.requests.filter((r) => r.url.endsWith('/selfCart/save')).map((r) => (r.body as { value: unknown }).value)
-const footer = (page: CommodityDetailPage) => [page.jianyangAndDahuoQuantity, page.zhongjia]
+const footer = (page: CommodityDetailPage) => [page.panel.jianyangAndDahuoQuantity, page.panel.zhongjia]
 
 beforeEach(() => {
   app = makeApp()
@@ -79,13 +79,13 @@ describe('opening and closing the panel', () => {
     signIn()
     server()
     const page = await openPanel()
-    expect([page.placeAnOrderState, page.jianyangAndDahuo, page.shareList]).toEqual([true, 1, page.jiangyangList])
-    page.dahuo()
+    expect([page.panel.placeAnOrderState, page.panel.jianyangAndDahuo, page.panel.shareList]).toEqual([true, 1, page.panel.jiangyangList])
+    page.panel.dahuo()
     choose(page, [0, 2])
-    page.placeAnOrderHidden()
-    expect(page.placeAnOrderState).toBe(false)
-    page.placeAnOrderShow()
-    expect([page.placeAnOrderState, page.jianyangAndDahuo, page.shareList[1].quantity]).toEqual([true, 2, 2])
+    page.panel.placeAnOrderHidden()
+    expect(page.panel.placeAnOrderState).toBe(false)
+    page.panel.placeAnOrderShow()
+    expect([page.panel.placeAnOrderState, page.panel.jianyangAndDahuo, page.panel.shareList[1].quantity]).toEqual([true, 2, 2])
     expect(footer(page)).toEqual([2, '16.40'])
   })
 
@@ -93,9 +93,9 @@ describe('opening and closing the panel', () => {
     signIn()
     server()
     const page = await openPanel()
-    page.previewSkuImg()
-    page.dahuo()
-    page.previewSkuImg()
+    page.panel.previewSkuImg()
+    page.panel.dahuo()
+    page.panel.previewSkuImg()
     expect(app.platform.previews.map((p) => p.urls)).toEqual([['/img/sku/1-2.svg'], ['/img/sku/1-3.svg']])
   })
 
@@ -103,9 +103,9 @@ describe('opening and closing the panel', () => {
     signIn()
     server()
     const page = await openPanel()
-    page.dahuo()
+    page.panel.dahuo()
     page.colorcardError(0)
-    expect([page.dahuoList[0].imgurl, page.jiangyangList[0].imgurl]).toEqual([colourCardFallback, '/img/swatch/1.svg'])
+    expect([page.panel.dahuoList[0].imgurl, page.panel.jiangyangList[0].imgurl]).toEqual([colourCardFallback, '/img/swatch/1.svg'])
   })
 })
 
@@ -116,13 +116,13 @@ describe('kinds and quantities', () => {
     const page = await openPanel()
     choose(page, [3, 2])
     expect(footer(page)).toEqual([5, '62.50'])
-    page.dahuo()
-    expect(page.shareList.map((c) => c.quantity)).toEqual([0, 0, 0])
+    page.panel.dahuo()
+    expect(page.panel.shareList.map((c) => c.quantity)).toEqual([0, 0, 0])
     expect(footer(page)).toEqual([0, '0.00'])
     choose(page, [0, 0, 1])
     expect(footer(page)).toEqual([1, '8.20'])
-    page.jianyang()
-    expect(page.shareList.map((c) => c.quantity)).toEqual([3, 2, 0])
+    page.panel.jianyang()
+    expect(page.panel.shareList.map((c) => c.quantity)).toEqual([3, 2, 0])
     expect(footer(page)).toEqual([5, '62.50'])
   })
 
@@ -131,10 +131,10 @@ describe('kinds and quantities', () => {
     server()
     const page = await openPanel()
     choose(page, [1])
-    page.jian11(0)
-    page.jian11(0)
-    page.jian11(1)
-    expect(page.shareList.map((c) => c.quantity)).toEqual([0, 0, 0])
+    page.panel.jian11(0)
+    page.panel.jian11(0)
+    page.panel.jian11(1)
+    expect(page.panel.shareList.map((c) => c.quantity)).toEqual([0, 0, 0])
     expect(footer(page)).toEqual([0, '0.00'])
   })
 
@@ -148,8 +148,8 @@ describe('kinds and quantities', () => {
     signIn()
     server()
     const page = await openPanel()
-    page.jianyangAndDahuoshuliang(1, typed)
-    expect(page.shareList[1].quantity).toBe(quantity)
+    page.panel.jianyangAndDahuoshuliang(1, typed)
+    expect(page.panel.shareList[1].quantity).toBe(quantity)
     expect(footer(page)).toEqual([quantity, total])
   })
 
@@ -157,8 +157,8 @@ describe('kinds and quantities', () => {
     signIn()
     server()
     const page = await openPanel()
-    page.jianyangAndDahuoshuliang(0, '9')
-    page.jia11(0)
+    page.panel.jianyangAndDahuoshuliang(0, '9')
+    page.panel.jia11(0)
     expect(footer(page)).toEqual([10, '125.00'])
   })
 })
@@ -169,7 +169,7 @@ describe('"立即报单"', () => {
     server()
     const page = await openPanel('ordersId=1&userByinvitationId=REF0000001')
     choose(page, [0, 3, 2])
-    page.purchaseJianyangAndDahuo()
+    page.panel.purchaseJianyangAndDahuo()
     await vi.waitFor(() => expect(app.topPath()).toBe('pages/zysc/member/order'))
     const q = app.nav.top?.query ?? {}
     expect(Object.keys(q)).toEqual(['id', 'userByinvitationId', 'numberMoney', 'checkString', 'number', 'money', 'skuId', 'attrValuecoverImg', 'shareListString'])
@@ -179,16 +179,16 @@ describe('"立即报单"', () => {
       { ...colours[2], quantity: 2, price: 0 },
     ])
     // the panel stays open behind the new screen, with its quantities
-    expect([page.placeAnOrderState, page.jianyangAndDahuoQuantity]).toEqual([true, 5])
+    expect([page.panel.placeAnOrderState, page.panel.jianyangAndDahuoQuantity]).toEqual([true, 5])
   })
 
   it('bulk orders the bulk sku as "大货"', async () => {
     signIn()
     server()
     const page = await openPanel()
-    page.dahuo()
+    page.panel.dahuo()
     choose(page, [2])
-    page.purchaseJianyangAndDahuo()
+    page.panel.purchaseJianyangAndDahuo()
     await vi.waitFor(() => expect(app.topPath()).toBe('pages/zysc/member/order'))
     expect(app.nav.top?.query).toMatchObject({ checkString: '大货', numberMoney: '8.2', number: '2', money: '16.40', skuId: '12' })
   })
@@ -198,8 +198,8 @@ describe('"立即报单"', () => {
     server()
     const page = await openPanel()
     choose(page, [2, 1])
-    page.jianyangAndDahuoshuliang(0, '')
-    page.purchaseJianyangAndDahuo()
+    page.panel.jianyangAndDahuoshuliang(0, '')
+    page.panel.purchaseJianyangAndDahuo()
     await vi.waitFor(() => expect(app.topPath()).toBe('pages/zysc/member/order'))
     const q = app.nav.top?.query ?? {}
     expect([q.number, q.money]).toEqual(['1', '12.50'])
@@ -216,8 +216,8 @@ describe('nothing chosen', () => {
     server()
     const page = await openPanel()
     choose(page, [1])
-    page.jian11(0)
-    await page[handler]()
+    page.panel.jian11(0)
+    await page.panel[handler]()
     await flush()
     expect(app.platform.toasts.at(-1)).toEqual({ title: text, icon: 'none' })
     expect(cartBodies()).toEqual([])
@@ -231,9 +231,9 @@ describe('nothing chosen', () => {
     signIn()
     server({ [path]: ok({ id: 4, goodsId: 1, title: '活动府绸', coverImg: '/c.svg', img: '/c.svg', price: 20, memberPrice: 18, buyReason: '', sku: goods().sku, goods: goods() }) })
     const page = await openPanel(`ordersId=4&className=${mode}`)
-    expect([page.placeAnOrderState, page.shareList]).toEqual([true, []])
-    page.purchaseJianyangAndDahuo()
-    await page.jiangYangAndDaHuoaddToCart()
+    expect([page.panel.placeAnOrderState, page.panel.shareList]).toEqual([true, []])
+    page.panel.purchaseJianyangAndDahuo()
+    await page.panel.jiangYangAndDaHuoaddToCart()
     await flush()
     expect(app.platform.toasts.map((t) => t.title)).toEqual(['请至少选择一个颜色', '请选择至少一个颜色'])
     expect(cartBodies()).toEqual([])
@@ -247,7 +247,7 @@ describe('"加入购物车"', () => {
     server()
     const page = await openPanel()
     choose(page, [2, 0, 1])
-    await page.jiangYangAndDaHuoaddToCart()
+    await page.panel.jiangYangAndDaHuoaddToCart()
     expect(cartBodies()).toEqual([
       {
         userId: 7, skuId: 11, goodsId: 1, number: 3, merchantId: 1003, storeId: 3, storeName: '锦程纺织',
@@ -255,7 +255,7 @@ describe('"加入购物车"', () => {
       },
     ])
     expect(app.platform.toasts.at(-1)).toEqual({ title: '加入成功', icon: 'none' })
-    expect([page.placeAnOrderState, page.jianyangAndDahuoQuantity, app.topPath()]).toEqual([true, 3, 'pages/zysc/index/commoditydetail'])
+    expect([page.panel.placeAnOrderState, page.panel.jianyangAndDahuoQuantity, app.topPath()]).toEqual([true, 3, 'pages/zysc/index/commoditydetail'])
   })
 
   it('the storeName of a self-operated goods is ""', async () => {
@@ -263,7 +263,7 @@ describe('"加入购物车"', () => {
     server({ '/goods/find': ok(goods({ store: null, storeId: null, merchantId: 0 })) })
     const page = await openPanel()
     choose(page, [1])
-    await page.jiangYangAndDaHuoaddToCart()
+    await page.panel.jiangYangAndDaHuoaddToCart()
     expect(cartBodies()).toMatchObject([{ storeId: null, storeName: '', merchantId: 0 }])
   })
 
@@ -272,9 +272,9 @@ describe('"加入购物车"', () => {
     server()
     const page = await openPanel()
     choose(page, [1])
-    await Promise.all([page.jiangYangAndDaHuoaddToCart(), page.jiangYangAndDaHuoaddToCart()])
+    await Promise.all([page.panel.jiangYangAndDaHuoaddToCart(), page.panel.jiangYangAndDaHuoaddToCart()])
     expect(cartBodies()).toHaveLength(1)
-    await page.jiangYangAndDaHuoaddToCart()
+    await page.panel.jiangYangAndDaHuoaddToCart()
     expect(cartBodies()).toHaveLength(2)
   })
 
@@ -286,10 +286,10 @@ describe('"加入购物车"', () => {
     server({ '/selfCart/save': reply })
     const page = await openPanel()
     choose(page, [2])
-    await page.jiangYangAndDaHuoaddToCart()
+    await page.panel.jiangYangAndDaHuoaddToCart()
     expect(app.platform.lastToast).toMatch(text)
     expect(app.platform.lastToast).not.toBe('加入成功')
-    expect([page.placeAnOrderState, page.shareList[0].quantity]).toEqual([true, 2])
+    expect([page.panel.placeAnOrderState, page.panel.shareList[0].quantity]).toEqual([true, 2])
   })
 
   it('an expired login signs out with the reply\'s message and opens the login', async () => {
@@ -297,7 +297,7 @@ describe('"加入购物车"', () => {
     server({ '/selfCart/save': fail('登录已过期', -102) })
     const page = await openPanel()
     choose(page, [1])
-    await page.jiangYangAndDaHuoaddToCart()
+    await page.panel.jiangYangAndDaHuoaddToCart()
     await vi.waitFor(() => expect(app.topPath()).toBe('pages/member/register'))
     expect([app.platform.lastToast, app.platform.storage.get('token')]).toEqual(['登录已过期', undefined])
   })
@@ -306,7 +306,7 @@ describe('"加入购物车"', () => {
     server()
     const page = await openScreen<CommodityDetailPage>(app, '/pages/zysc/index/commoditydetail?ordersId=1')
     choose(page, [1])
-    await page.jiangYangAndDaHuoaddToCart()
+    await page.panel.jiangYangAndDaHuoaddToCart()
     await vi.waitFor(() => expect(app.topPath()).toBe('pages/member/register'))
     expect(app.platform.storage.get('href')).toBe('/pages/zysc/index/commoditydetail?ordersId=1')
     expect(cartBodies()).toEqual([])
@@ -328,7 +328,7 @@ describe('against the sandbox', () => {
     sandbox.signIn(1)
     const page = await openScreen<CommodityDetailPage>(app, `/pages/zysc/index/commoditydetail?ordersId=${ordersId}`)
     await flush(20)
-    page.placeAnOrderShow()
+    page.panel.placeAnOrderShow()
     return page
   }
 
@@ -337,10 +337,10 @@ describe('against the sandbox', () => {
     ['a self-operated goods', 4],
   ])('the cart line of %s really lands, with its colours', async (_case, ordersId) => {
     const page = await openSignedIn(ordersId)
-    expect(page.shareList.length).toBeGreaterThanOrEqual(2)
-    page.dahuo()
+    expect(page.panel.shareList.length).toBeGreaterThanOrEqual(2)
+    page.panel.dahuo()
     choose(page, [2, 1])
-    await page.jiangYangAndDaHuoaddToCart()
+    await page.panel.jiangYangAndDaHuoaddToCart()
     expect(app.platform.lastToast).toBe('加入成功')
     const reply = await cartApi.list(page.$Request, 0, 10, '1')
     expect(reply.status).toBe(0)
@@ -350,14 +350,14 @@ describe('against the sandbox', () => {
     expect(line.storeName).toBe(page.ordersList.store ? page.ordersList.store.storeName : '')
     const stored = JSON.parse(line.shareString) as { colornumber: string; quantity: number }[]
     expect(stored.map((c) => [c.colornumber, c.quantity])).toEqual([
-      [page.dahuoList[0].colornumber, 2],
-      [page.dahuoList[1].colornumber, 1],
+      [page.panel.dahuoList[0].colornumber, 2],
+      [page.panel.dahuoList[1].colornumber, 1],
     ])
   })
 
   it('"拿色卡" sends one colour card, "色卡", and no colour list', async () => {
     const page = await openSignedIn(1)
-    page.placeAnOrderHidden()
+    page.panel.placeAnOrderHidden()
     page.colorCardShowPopup()
     await vi.waitFor(() => expect(app.topPath()).toBe('pages/zysc/member/order'))
     const q = app.nav.top?.query ?? {}

@@ -126,6 +126,8 @@ export class WebPlatform implements Platform {
         confirmButtonColor: o.confirmColor ?? '#e10a07',
         cancelButtonColor: o.cancelColor ?? '#333333',
         messageAlign: 'center' as const,
+        // the dialog a screen shows when it keeps the back key must outlive that back
+        closeOnPopstate: false,
       }
       try {
         if (o.showCancel === false) await showDialog(options)

@@ -122,7 +122,7 @@ describe('opening a goods', () => {
     const release = holdReplies('/goods/find')
     const page = await open()
     expect(app.sent().slice(0, 2)).toEqual(['/goods/find?id=1', '/api/colorcard/findByCommodityid?commodityid=1'])
-    expect(page.jiangyangList).toHaveLength(2)
+    expect(page.panel.jiangyangList).toHaveLength(2)
     expect(page.showPage).toBe(false)
     release()
     await flush()
@@ -213,25 +213,25 @@ describe('colour cards', () => {
   it('keeps two separate copies with quantity and price 0; the sample copy is the one in use', async () => {
     server()
     const page = await open()
-    expect(page.jiangyangList).toEqual(colours.map((c) => ({ ...c, quantity: 0, price: 0 })))
-    page.jiangyangList[0].quantity = 3
-    expect(page.dahuoList[0].quantity).toBe(0)
-    expect(page.shareList[0].quantity).toBe(3)
+    expect(page.panel.jiangyangList).toEqual(colours.map((c) => ({ ...c, quantity: 0, price: 0 })))
+    page.panel.jiangyangList[0].quantity = 3
+    expect(page.panel.dahuoList[0].quantity).toBe(0)
+    expect(page.panel.shareList[0].quantity).toBe(3)
   })
 
   it('a swatch that fails to load shows the default card in the copy in use only', async () => {
     server()
     const page = await open()
     page.colorcardError(1)
-    expect(page.shareList[1].imgurl).toBe(colourCardFallback)
-    expect(page.jiangyangList[1].imgurl).toBe(colourCardFallback)
-    expect(page.dahuoList[1].imgurl).toBe(colours[1].imgurl)
+    expect(page.panel.shareList[1].imgurl).toBe(colourCardFallback)
+    expect(page.panel.jiangyangList[1].imgurl).toBe(colourCardFallback)
+    expect(page.panel.dahuoList[1].imgurl).toBe(colours[1].imgurl)
   })
 
   it('a refused colour card reply leaves the lists empty', async () => {
     server({ '/api/colorcard/findByCommodityid': fail() })
     const page = await open()
-    expect([page.jiangyangList, page.dahuoList, page.shareList]).toEqual([[], [], []])
+    expect([page.panel.jiangyangList, page.panel.dahuoList, page.panel.shareList]).toEqual([[], [], []])
   })
 })
 
@@ -473,10 +473,10 @@ describe('bottom bar entries', () => {
   it('"拿色卡" and "报单" send a signed-out buyer to the login, remembering the goods', async () => {
     server()
     const page = await open('ordersId=1&className=')
-    page.placeAnOrderShow()
+    page.panel.placeAnOrderShow()
     await shows('pages/member/register')
     expect(app.platform.storage.get('href')).toBe('/pages/zysc/index/commoditydetail?ordersId=1')
-    expect(page.placeAnOrderState).toBe(false)
+    expect(page.panel.placeAnOrderState).toBe(false)
   })
 
   it('"拿色卡" opens the order confirmation with one colour card at the sku price', async () => {

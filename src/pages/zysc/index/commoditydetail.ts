@@ -1,31 +1,24 @@
 // The detail of one fabric: pictures, the three prices, facts, colour cards, a
 // comment preview, the selling store and the description; sharing as a poster
 // or as a text; the bottom bar that starts a purchase.
-import { cartApi } from '../../../api/cart'
 import { commentsApi } from '../../../api/comments'
 import { goodsApi } from '../../../api/goods'
 import { storeApi } from '../../../api/store'
 import { userApi } from '../../../api/user'
 import { makeQrCode, paintPoster } from '../../../components/Poster'
-import { loginExpired, loginGate, loginRoute } from '../../../app/gate'
+import { loginGate, loginRoute } from '../../../app/gate'
 import { isMember, storedText } from '../../../app/queue'
 import { money, shortCount } from '../../../lib/format'
 import { memberPrice } from '../../../lib/memberPrice'
-import {
-  cartItem,
-  chosenColours,
-  colourCardOrderRoute,
-  panelOrderRoute,
-  purchaseTotals,
-  wholeQuantity,
-  type ColourChoice,
-  type PurchaseKind,
-} from '../../../lib/purchase'
+import { colourCardOrderRoute, type ColourChoice } from '../../../lib/purchase'
+import { colourCardFallback } from '../../../lib/image'
+import { PurchasePanel } from '../../../components/purchasePanel'
 import { goodsShareLines, goodsShareLink, goodsShareText } from '../../../lib/share'
 import { url } from '../../../lib/url'
 import { isWebAddress } from '../../../lib/webAddress'
+import { reactive } from 'vue'
 import { Page } from '../../../runtime/page'
-import type { CampaignRecord, CommentRecord, Envelope, GoodsRecord, SkuRecord, StoreDetailRecord } from '../../../types/records'
+import type { CampaignRecord, CommentRecord, Envelope, GoodsRecord, StoreDetailRecord } from '../../../types/records'
 
 type Query = { ordersId?: string; className?: string; userByinvitationId?: string }
 
@@ -46,7 +39,7 @@ export interface PriceColumn {
   tag: string
 }
 
-export const colourCardFallback = '/static/img/common/colorcard.svg'
+export { colourCardFallback }
 const units = [' /份', ' /公斤', ' /公斤']
 
 export default class CommodityDetailPage extends Page<Query> {
@@ -68,9 +61,6 @@ export default class CommodityDetailPage extends Page<Query> {
   shoucangId = ''
   pinglunList: PreviewComment[] = []
   totalElements: number | string = ''
-  jiangyangList: ColourChoice[] = []
-  dahuoList: ColourChoice[] = []
-  shareList: ColourChoice[] = []
   shareState = false
   navBarButton = false
   sale = 0
@@ -82,14 +72,23 @@ export default class CommodityDetailPage extends Page<Query> {
   /** true once the record's reply came with status 0 */
   loaded = false
 
-  // purchase
-  placeAnOrderState = false
-  /** 1 cut sample, 2 bulk; also the index of the sku bought */
-  jianyangAndDahuo: PurchaseKind = 1
-  jianyangAndDahuoQuantity = 0
-  /** the panel's total, with two decimals once anything was counted */
-  zhongjia: number | string = 0
-  private carting = false
+  /** the purchase panel: cut samples or bulk, colour by colour */
+  readonly panel = new PurchasePanel({
+    page: this,
+    // read through the reactive page, so views that show the panel follow the record
+    goods: () => {
+      const page = reactive(this)
+      return {
+        ordersId: page.ordersId,
+        userByinvitationId: page.userByinvitationId,
+        merchantId: page.merchantId,
+        storeId: page.storeId,
+        storeName: page.storeName,
+        skus: page.ordersList.sku ?? [],
+      }
+    },
+    loginGate: () => this.loginS(),
+  })
 
   // sharing
   erweima = ''
@@ -189,10 +188,7 @@ export default class CommodityDetailPage extends Page<Query> {
   async getColorCardList(): Promise<void> {
     const reply = await goodsApi.colourCards(this.$Request, this.ordersId)
     if (reply.status !== 0 || !Array.isArray(reply.data)) return
-    const copy = (): ColourChoice[] => reply.data.map((c) => ({ ...c, quantity: 0, price: 0 }))
-    this.jiangyangList = copy()
-    this.dahuoList = copy()
-    this.shareList = this.jiangyangList
+    this.panel.setColours(reply.data)
   }
 
   async checkCollection(): Promise<void> {
@@ -322,13 +318,12 @@ export default class CommodityDetailPage extends Page<Query> {
   }
 
   previewColorcard(picture: string): void {
-    this.platform.media.previewImage({ urls: [picture], current: 0 })
+    this.panel.previewColorcard(picture)
   }
 
   /** A swatch whose picture did not load shows the default colour card. */
   colorcardError(index: number): void {
-    const entry = this.shareList[index]
-    if (entry && entry.imgurl !== colourCardFallback) entry.imgurl = colourCardFallback
+    this.panel.colorcardError(index)
   }
 
   // ---- navigation
@@ -494,134 +489,6 @@ export default class CommodityDetailPage extends Page<Query> {
     const sku = this.ordersList.sku?.[0]
     if (!sku) return
     void this.nav.open(colourCardOrderRoute({ ordersId: this.ordersId, userByinvitationId: this.userByinvitationId, sku }))
-  }
-
-  // ---- the purchase panel: cut samples or bulk, colour by colour
-
-  /** The sku of the chosen kind (1 cut sample, 2 bulk). */
-  get panelSku(): SkuRecord | null {
-    return this.ordersList.sku?.[this.jianyangAndDahuo] ?? null
-  }
-
-  /** Opens the panel as it was left: kind and quantities are kept while the screen lives. */
-  placeAnOrderShow(): void {
-    if (!this.loginS()) return
-    this.placeAnOrderState = true
-    this.recomputeTotals()
-  }
-
-  placeAnOrderHidden(): void {
-    this.placeAnOrderState = false
-  }
-
-  jianyang(): void {
-    this.chooseKind(1)
-  }
-
-  dahuo(): void {
-    this.chooseKind(2)
-  }
-
-  private chooseKind(kind: PurchaseKind): void {
-    this.jianyangAndDahuo = kind
-    // each kind has its own copy, so quantities of one never show in the other
-    this.shareList = kind === 1 ? this.jiangyangList : this.dahuoList
-    this.recomputeTotals()
-  }
-
-  jia11(index: number): void {
-    const entry = this.shareList[index]
-    if (!entry) return
-    entry.quantity = wholeQuantity(entry.quantity) + 1
-    this.recomputeTotals()
-  }
-
-  /** Offered only above 0: at 0 the greyed "-" does nothing. */
-  jian11(index: number): void {
-    const entry = this.shareList[index]
-    if (!entry || wholeQuantity(entry.quantity) <= 0) return
-    entry.quantity = wholeQuantity(entry.quantity) - 1
-    this.recomputeTotals()
-  }
-
-  /** The quantity field was left: what was typed counts, a field without a number is 0. */
-  jianyangAndDahuoshuliang(index: number, typed: unknown): void {
-    const entry = this.shareList[index]
-    if (!entry) return
-    entry.quantity = wholeQuantity(typed)
-    this.recomputeTotals()
-  }
-
-  /** Totals of the copy in use, at the chosen kind's sku price. */
-  recomputeTotals(): void {
-    const totals = purchaseTotals(this.shareList, this.panelSku?.skuPrice ?? 0)
-    this.jianyangAndDahuoQuantity = totals.quantity
-    this.zhongjia = totals.total
-  }
-
-  previewSkuImg(): void {
-    const picture = this.panelSku?.skuImg
-    if (picture) this.platform.media.previewImage({ urls: [picture], current: 0 })
-  }
-
-  /** "立即报单": the order confirmation with the chosen colours; the panel stays open behind it. */
-  purchaseJianyangAndDahuo(): void {
-    const shareListString = chosenColours(this.shareList)
-    if (this.jianyangAndDahuoQuantity <= 0) {
-      this.ui.toast({ title: '请至少选择一个颜色', icon: 'none' })
-      return
-    }
-    const sku = this.panelSku
-    if (!sku) {
-      this.ui.toast({ title: '该商品暂无此规格', icon: 'none' })
-      return
-    }
-    void this.nav.open(
-      panelOrderRoute({
-        ordersId: this.ordersId,
-        userByinvitationId: this.userByinvitationId,
-        sku,
-        kind: this.jianyangAndDahuo,
-        quantity: this.jianyangAndDahuoQuantity,
-        total: String(this.zhongjia),
-        shareListString,
-      }),
-    )
-  }
-
-  /** "加入购物车": one request at a time, so a double tap adds one line. */
-  async jiangYangAndDaHuoaddToCart(): Promise<void> {
-    if (this.jianyangAndDahuoQuantity <= 0) {
-      this.ui.toast({ title: '请选择至少一个颜色', icon: 'none' })
-      return
-    }
-    const shareString = chosenColours(this.shareList)
-    if (!this.loginS() || this.carting) return
-    const sku = this.panelSku
-    if (!sku) {
-      this.ui.toast({ title: '该商品暂无此规格', icon: 'none' })
-      return
-    }
-    this.carting = true
-    try {
-      const reply = await cartApi.save(
-        this.$Request,
-        cartItem({
-          userId: this.$queue.getData('userId'),
-          sku,
-          quantity: this.jianyangAndDahuoQuantity,
-          merchantId: this.merchantId,
-          storeId: this.storeId,
-          storeName: this.storeName,
-          shareString,
-        }),
-      )
-      if (reply.status === 0) this.$queue.showToast('加入成功')
-      // a refusal says why; nothing in the panel changes
-      else if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '加入购物车失败，请稍后重试', icon: 'none' })
-    } finally {
-      this.carting = false
-    }
   }
 
   goMaijia(): void {

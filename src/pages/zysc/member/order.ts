@@ -1,13 +1,14 @@
 // The order confirmation: one order of one sku, with its address, coupon and remark,
 // saved through the pay-at-once rule and the order store.
-import { addressApi } from '../../../api/address'
 import { couponsApi } from '../../../api/coupons'
 import { goodsApi } from '../../../api/goods'
 import { ordersApi } from '../../../api/orders'
+import { deliveryAddress } from '../../../app/deliveryAddress'
 import { loginExpired } from '../../../app/gate'
 import { isMember, storedText } from '../../../app/queue'
 import { transportFailure } from '../../../app/request'
 import { money } from '../../../lib/format'
+import { fallBackSwatch } from '../../../lib/image'
 import { afterCoupon, afterSaveRoute, couponApplies, orderClass, orderClasses, orderPayload, roundMoney, type OrderClass, type OrderSubject } from '../../../lib/order'
 import { oneTap } from '../../../lib/tapGuard'
 import { Page } from '../../../runtime/page'
@@ -34,8 +35,6 @@ export interface ChosenColour {
   colorname: string
   quantity: number
 }
-
-export const colourCardFallback = '/static/img/common/colorcard.svg'
 
 /** The chosen-colours list read leniently: an absent or unreadable list is empty. */
 export function readColours(text: string | undefined): ChosenColour[] {
@@ -183,27 +182,11 @@ export default class OrderPage extends Page<Query> {
     this.checkAddress = true
   }
 
-  /**
-   * The address last picked in the address book, but only while it is still in the
-   * signed-in user's book (a pick survives sign-out and deletion); else the default.
-   */
   async readAddress(): Promise<void> {
-    const userId = this.userId()
-    if (!userId) return
-    const picked = this.$queue.getData<AddressRecord>('EditAddress')
-    if (picked && typeof picked === 'object' && picked.id) {
-      const book = await addressApi.list(this.$Request, userId)
-      if (book.status === transportFailure) return
-      const current = book.status === 0 && Array.isArray(book.data) ? book.data.find((a) => a.id === picked.id) : undefined
-      if (current) {
-        this.takeAddress(current)
-        return
-      }
-    }
-    const reply = await addressApi.findDefault(this.$Request, userId)
+    const address = await deliveryAddress(this)
     // a network failure keeps whatever address shows
-    if (reply.status === transportFailure) return
-    if (reply.status === 0 && reply.data && typeof reply.data === 'object') this.takeAddress(reply.data)
+    if (address === undefined) return
+    if (address) this.takeAddress(address)
     else {
       this.checkAddress = false
       this.consignee = this.mobile = this.provinces = this.detail = ''
@@ -251,8 +234,7 @@ export default class OrderPage extends Page<Query> {
   }
 
   imageError(index: number): void {
-    const entry = this.shareList[index]
-    if (entry && entry.imgurl !== colourCardFallback) entry.imgurl = colourCardFallback
+    fallBackSwatch(this.shareList[index])
   }
 
   /** "提交订单": the rule first, then the order store; one submission however fast the taps. */

@@ -8,7 +8,7 @@ import { storedText } from '../../../app/queue'
 import { transportFailure } from '../../../app/request'
 import { money } from '../../../lib/format'
 import { oneTap } from '../../../lib/tapGuard'
-import { url } from '../../../lib/url'
+import { orderDetailRoute, orderListRoute } from '../../../lib/orderRoutes'
 import type { PaymentProvider } from '../../../platform/types'
 import { Page } from '../../../runtime/page'
 
@@ -35,8 +35,6 @@ const allMethods: PayMethod[] = [
 export function payMethods(orderType: unknown): PayMethod[] {
   return Number(orderType) === 4 ? allMethods.filter((m) => m.id === 3) : allMethods.filter((m) => m.id !== 3)
 }
-
-export const orderListRoute = '/pages/zysc/my/myList'
 
 export default class PaymentPage extends Page<Query> {
   static override window = { backgroundColor: '#f5f5f5' }
@@ -184,19 +182,19 @@ export default class PaymentPage extends Page<Query> {
       return
     }
     const orderInfo = provider === 'wxpay' ? JSON.stringify(reply) : String(reply.data ?? '')
+    // the provider's own sheet takes over: our indicator must not cover it
+    this.ui.hideLoading()
     try {
       await this.platform.payment.request(provider, orderInfo)
     } catch {
       // cancelled or failed: the order stays unpaid, the screen stays for another try
-      this.ui.hideLoading()
       return
     }
     this.paid = true
-    this.ui.hideLoading()
     this.ui.showLoading('支付成功')
     this.setTimeout(() => {
       this.ui.hideLoading()
-      void this.nav.replace(url`/pages/zysc/member/orderdetail?id=${this.id}`)
+      void this.nav.replace(orderDetailRoute(this.id))
     }, 1000)
   }
 
@@ -208,6 +206,6 @@ export default class PaymentPage extends Page<Query> {
 
   private async askLeave(): Promise<void> {
     const answer = await this.ui.modal({ title: '温馨提示', content: '订单尚未完成支付,确认退出吗?', cancelText: '继续支付', confirmText: '确定' })
-    if (answer.confirm) await this.nav.replace(url`/pages/zysc/member/orderdetail?id=${this.id}`)
+    if (answer.confirm) await this.nav.replace(orderDetailRoute(this.id))
   }
 }

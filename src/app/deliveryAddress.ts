@@ -1,0 +1,24 @@
+// The delivery address an order is composed with: the one last picked in the address
+// book, but only while it is still in the signed-in user's book (the pick survives
+// sign-out and deletion on the phone), else the user's default address.
+import { addressApi } from '../api/address'
+import type { Page } from '../runtime/page'
+import type { AddressRecord } from '../types/orders'
+import { storedText } from './queue'
+import { transportFailure } from './request'
+
+/** The address to use, null when the user has none, undefined when the network failed (keep what shows). */
+export async function deliveryAddress(page: Page): Promise<AddressRecord | null | undefined> {
+  const userId = storedText(page.$queue, 'userId')
+  if (!userId) return null
+  const picked = page.$queue.getData<AddressRecord>('EditAddress')
+  if (picked && typeof picked === 'object' && picked.id) {
+    const book = await addressApi.list(page.$Request, userId)
+    if (book.status === transportFailure) return undefined
+    const current = book.status === 0 && Array.isArray(book.data) ? book.data.find((a) => a.id === picked.id) : undefined
+    if (current) return current
+  }
+  const reply = await addressApi.findDefault(page.$Request, userId)
+  if (reply.status === transportFailure) return undefined
+  return reply.status === 0 && reply.data && typeof reply.data === 'object' ? reply.data : null
+}

@@ -1,0 +1,193 @@
+// Checkout of ticked cart lines: each line becomes one order (the same payload as the
+// order confirmation), all with one address and remark; a bottom popup lists what will
+// be ordered before anything is sent. Ordered lines leave the cart.
+import { cartApi } from '../../../api/cart'
+import { ordersApi } from '../../../api/orders'
+import { deliveryAddress } from '../../../app/deliveryAddress'
+import { loginExpired, loginGate } from '../../../app/gate'
+import { storedText } from '../../../app/queue'
+import { transportFailure } from '../../../app/request'
+import { money } from '../../../lib/format'
+import { afterSaveRoute, orderPayload } from '../../../lib/order'
+import { cents, kindText } from '../../../lib/purchase'
+import { oneTap } from '../../../lib/tapGuard'
+import { Page } from '../../../runtime/page'
+import type { CartItemRecord } from '../../../types/records'
+import { orderListRoute } from '../../../lib/orderRoutes'
+
+type Query = { ids?: string }
+
+/** What one cart line orders: its kind by the sku's place among the goods' three, its amounts. */
+export interface CheckoutLine {
+  item: CartItemRecord
+  checkString: string
+  /** the unit price, the sku's */
+  unit: number
+  /** the goods total in fen */
+  totalCents: number
+  postageCents: number
+}
+
+export function checkoutLine(item: CartItemRecord): CheckoutLine {
+  const skus = item.goods?.sku ?? []
+  const position = skus.findIndex((s) => s.id === item.skuId)
+  const checkString = position === 0 ? '色卡' : position === 1 || position === 2 ? kindText[position] : item.sku?.detailJson ?? ''
+  const unit = cents(item.sku?.skuPrice ?? 0) / 100
+  return {
+    item,
+    checkString,
+    unit,
+    totalCents: cents(unit) * (Number(item.number) || 0),
+    postageCents: cents(item.goods?.postagePrice ?? 0),
+  }
+}
+
+export default class ShopCartOrderPage extends Page<Query> {
+  static override window = { backgroundColor: '#f5f5f5' }
+
+  lines: CheckoutLine[] = []
+  consignee = ''
+  mobile = ''
+  provinces = ''
+  detail = ''
+  checkAddress = false
+  descrition = ''
+  /** the popup that lists what will be ordered */
+  listState = false
+  loaded = false
+
+  override onLoad(query: Query): void {
+    if (!loginGate(this)) return
+    const ids = (query.ids ?? '').split(',').map(Number).filter((n) => Number.isInteger(n) && n > 0)
+    void this.load(ids)
+  }
+
+  override onShow(): void {
+    void this.readAddress()
+  }
+
+  get needsAddress(): boolean {
+    return this.lines.some((l) => l.item.goods?.isExpress === 1)
+  }
+
+  get totalText(): string {
+    return money(this.lines.reduce((s, l) => s + l.totalCents + l.postageCents, 0) / 100)
+  }
+
+  lineText(line: CheckoutLine): string {
+    return money((line.totalCents + line.postageCents) / 100)
+  }
+
+  private async load(ids: number[]): Promise<void> {
+    this.ui.showLoading('加载中...')
+    const reply = await cartApi.items(this.$Request, 0, 100, storedText(this.$queue, 'userId'))
+    this.ui.hideLoading()
+    if (reply.status !== 0) {
+      if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '购物车读取失败', icon: 'none' })
+      return
+    }
+    const wanted = new Set(ids)
+    const items = Array.isArray(reply.data?.content) ? reply.data.content : []
+    this.lines = items.filter((i) => wanted.has(i.id) && i.status === 1 && i.goods && i.sku).map(checkoutLine)
+    this.loaded = true
+  }
+
+  async readAddress(): Promise<void> {
+    const a = await deliveryAddress(this)
+    if (a === undefined) return
+    this.checkAddress = a !== null
+    this.consignee = a?.consignee ?? ''
+    this.mobile = a?.mobile ?? ''
+    this.provinces = a?.provinces ?? ''
+    this.detail = a?.detail ?? ''
+  }
+
+  goEditAddress(): void {
+    void this.nav.open('../my/myaddress')
+  }
+
+  /** "提交订单": checks, then lists what will be ordered. */
+  goPay(): void {
+    if (!this.loaded || !this.lines.length) {
+      this.ui.toast({ title: '没有可结算的商品', icon: 'none' })
+      return
+    }
+    if (this.needsAddress && !this.checkAddress) {
+      this.ui.toast({ title: '请设置收货地址信息', icon: 'none' })
+      return
+    }
+    this.listState = true
+  }
+
+  hideList(): void {
+    this.listState = false
+  }
+
+  /** "确认下单": one order per line, one after another; one run however fast the taps. */
+  async confirmOrder(): Promise<void> {
+    await oneTap(this, 'submit', () => this.placeAll())
+  }
+
+  private async placeAll(): Promise<void> {
+    this.ui.showLoading('提交中...')
+    const placed: { id: number; cartId: number; paidAtOnce: boolean; line: CheckoutLine }[] = []
+    let problem = ''
+    for (const line of this.lines) {
+      const g = line.item.goods
+      if (!g) continue
+      const body = orderPayload({
+        className: '',
+        userId: storedText(this.$queue, 'userId'),
+        address: { consignee: this.consignee, mobile: this.mobile, provinces: this.provinces, detail: this.detail },
+        record: g,
+        couponMoney: 0,
+        couponUserId: '',
+        img: line.item.sku?.skuImg || g.coverImg,
+        descrition: this.descrition,
+        skuId: line.item.skuId,
+        money: line.unit,
+        number: line.item.number,
+        price: line.totalCents / 100,
+        postagePrice: line.postageCents / 100,
+        userByinvitationId: storedText(this.$queue, 'userByinvitationId'),
+        checkString: line.checkString,
+        commissionPrice: Number(g.commissionPrice) || 0,
+        grade: storedText(this.$queue, 'grade'),
+        shareListString: line.checkString === '色卡' ? undefined : line.item.shareString,
+      })
+      const rule = await ordersApi.payRule(this.$Request, line.checkString, body)
+      if (rule.status === transportFailure || rule.status === -102) {
+        problem = rule.status === -102 ? '' : `${rule.msg}，订单未提交`
+        if (rule.status === -102) loginExpired(this, rule)
+        break
+      }
+      const saved = await ordersApi.save(this.$Request, body)
+      if (saved.status !== 0 || !saved.data) {
+        problem = saved.msg || '下单失败，请稍后重试'
+        if (loginExpired(this, saved)) problem = ''
+        break
+      }
+      placed.push({ id: saved.data.id, cartId: line.item.id, paidAtOnce: rule.status === 0, line })
+    }
+    if (placed.length) await cartApi.remove(this.$Request, placed.map((p) => p.cartId))
+    this.ui.hideLoading()
+    this.listState = false
+    if (problem) this.ui.toast({ title: placed.length ? `已提交${placed.length}个订单，${problem}` : problem, icon: 'none' })
+    if (!placed.length) return
+    // the lines that were ordered are gone from the cart; what is left stays here
+    this.lines = this.lines.filter((l) => !placed.some((p) => p.line === l))
+    if (placed.length === 1 && !this.lines.length) {
+      const [only] = placed
+      const g = only.line.item.goods
+      await this.nav.replace(afterSaveRoute(only.paidAtOnce, {
+        price: only.line.totalCents / 100,
+        title: g?.title ?? '',
+        img: only.line.item.sku?.skuImg || g?.coverImg || '',
+        id: only.id,
+        orderType: '1',
+      }))
+      return
+    }
+    if (!this.lines.length) await this.nav.replace(orderListRoute)
+  }
+}
