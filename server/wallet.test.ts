@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { call, signIn } from './test-support'
-import { STAFF_DELAY_MS } from './wallet'
+import { moveMoney, STAFF_DELAY_MS } from './wallet'
 
 let app: FastifyInstance
 let clock = new Date(Date.UTC(2026, 11, 23, 4, 0, 0))
@@ -92,6 +92,7 @@ describe('withdrawals', () => {
   it('staff pay one after the delay and refuse one above the limit, giving the money back', async () => {
     const h = await open()
     await call(app, { method: 'POST', url: '/tao/cash/bindZhifubao', headers: h, payload: { userId: 1, zhifubaoName: '林晓布', zhifubao: '13800000000' } })
+    moveMoney(app.db, 1, 300000, 'topup', '3000元充值', clock)
     const total = (await call<number>(app, { url: '/tao/cash/countByRelationId/TVNDEMO001', headers: h })).data
     const start = await balance(h)
     const small = await out(h, '30')

@@ -21,6 +21,7 @@ const teamOrders: [number, number, number, number, number][] = [
 ]
 
 export function seed(db: Db): void {
+  const seededChange = (db.prepare('SELECT change_fen FROM wallets WHERE user_id = 1').get() as { change_fen: number } | undefined)?.change_fen ?? 0
   // change the purchase model seeded without movements opens the wallet's history
   const opening = db.prepare(`SELECT w.user_id, w.change_fen FROM wallets w WHERE w.change_fen > 0
     AND NOT EXISTS (SELECT 1 FROM wallet_entries e WHERE e.user_id = w.user_id)`).all() as { user_id: number; change_fen: number }[]
@@ -63,7 +64,8 @@ export function seed(db: Db): void {
     }
   })
 
-  // the demo buyer's wallet in every kind of movement and withdrawals in every state
+  // the demo buyer's wallet in every kind of movement and withdrawals in every state; a
+  // bulk order paid from it at the end leaves the change the purchase model seeded
   moveMoney(db, 1, 20000, 'topup', '200元充值', at(-20))
   moveMoney(db, 1, 188, 'prize', '抽中1.88元红包', at(-3, 30))
   const payee = { name: '林晓布', account: '13800000000' }
@@ -77,6 +79,8 @@ export function seed(db: Db): void {
     insertWithdrawal.run(fen, payee.name, payee.account, status, reason, seedTime(day, 45), status === 1 ? NEVER : when.getTime(), status === 1 ? '' : seedTime(day + 1))
     if (status === 3) moveMoney(db, 1, fen, 'withdraw_back', '提现驳回退回', at(day + 1))
   }
+  const now = (db.prepare('SELECT change_fen FROM wallets WHERE user_id = 1').get() as { change_fen: number }).change_fen
+  if (now > seededChange) moveMoney(db, 1, seededChange - now, 'pay', '支付订单TV2612229001 大货面料', at(21, 90))
   // the payee is bound again by whoever tries the form; the demo starts without one
   db.prepare('INSERT INTO alipay_payees (user_id, name, account, update_time) VALUES (2, ?, ?, ?)').run('陈志纺', '13900000002', seedTime(-40))
 
