@@ -151,9 +151,16 @@ test('exchange a points goods: the points mall, "立即兑换", the points order
   expect(problems).toEqual([])
 })
 
-test('the invitation screen paints the poster with the code and copies the link where no share sheet runs', async ({ page, context, baseURL }) => {
+test('the invitation screen paints the poster with the code and copies the link where no share sheet runs', async ({ page }) => {
   const problems = watchConsole(page)
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL })
+  // the browser's clipboard is shared with the other journeys: what is copied is caught here instead
+  await page.addInitScript(() => {
+    const w = window as unknown as { copied: string[] }
+    w.copied = []
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { writeText: async (t: string) => void w.copied.push(t), readText: async () => { throw new Error('not granted') } },
+    })
+  })
   await signIn(page, demoPhone)
   await openApp(page, '/pages/member/yao')
   const yao = screen(page, 'pages/member/yao')
@@ -172,7 +179,8 @@ test('the invitation screen paints the poster with the code and copies the link 
   test.skip(hasShare, 'this browser has a system share sheet')
   await yao.getByRole('button', { name: '分享邀请链接' }).click()
   await expect(page.locator('.van-toast').getByText('链接已复制')).toBeVisible()
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/#\/pages\/member\/download\?userByinvitationId=TVNDEMO001$/)
+  const copied = await page.evaluate(() => (window as unknown as { copied: string[] }).copied)
+  expect(copied.at(-1)).toMatch(/#\/pages\/member\/download\?userByinvitationId=TVNDEMO001$/)
 
   // the code image the poster names is a real PNG of the invitation
   const png = await page.request.get('/tao/user/getImg?page=pages/zysc/index/index&scene=TVNDEMO001&width=200')
