@@ -187,3 +187,37 @@ test('the invitation screen paints the poster with the code and copies the link 
   expect(png.headers()['content-type']).toBe('image/png')
   expect(problems).toEqual([])
 })
+
+test('every wallet and rewards entry of "我的" opens its own screen, none the pending one', async ({ page }) => {
+  const problems = watchConsole(page)
+  await signIn(page, demoPhone)
+  await openApp(page)
+  await page.locator('.t-tabbar').getByText('我的').click()
+  const me = screen(page, 'pages/member/user')
+  const entries: [string, string, string][] = [
+    ['收藏', 'pages/member/collection', '.t-card'],
+    ['足迹', 'pages/member/collection', '.col__hint'],
+    ['优惠券', 'pages/member/youhuijuan', '.ct'],
+    ['我的钱包', 'pages/member/cash', '.cash__entry'],
+    ['邀请好友', 'pages/member/yao', '.yao__card'],
+    ['我的积分', 'pages/member/jifen', '.jf__line'],
+    ['领券中心', 'pages/member/lingjuanzhongxin', '.ct'],
+    ['返利订单', 'pages/zysc/my/rebateorder', '.co__item'],
+    ['团队订单', 'pages/zysc/my/teamorder', '.co__item'],
+    ['抽红包', 'pages/member/choujiang', '.cj__prize'],
+    ['充值', 'pages/member/chongzhi', '.cz__way'],
+  ]
+  for (const [text, route, part] of entries) {
+    await me.locator('.uc__cell', { has: page.getByText(text, { exact: true }) }).click()
+    const shown = screen(page, route)
+    await expect(shown.locator(part).first()).toBeVisible()
+    await expect(page.getByText('该功能即将上线')).toHaveCount(0)
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await shot(page, `member-${route.split('/').pop()}-${text}`)
+    await page.goBack()
+    await expect(me).toBeVisible()
+  }
+  // nothing on these screens is wider than the phone
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+  expect(problems).toEqual([])
+})
