@@ -268,3 +268,18 @@ test('an address added, made the default and picked for the order', async ({ pag
   await expect(confirm.locator('.t-address__where')).toContainText('柯桥街道笛扬路88号')
   expect(problems).toEqual([])
 })
+
+test('editing an address opens the region picker at its own district', async ({ page }) => {
+  const problems = watchConsole(page)
+  await signInDemo(page)
+  await openApp(page, '/pages/zysc/my/myaddress')
+  const book = screen(page, 'pages/zysc/my/myaddress')
+  await book.locator('.ab__row').filter({ hasText: '林晓布' }).getByRole('button', { name: '编辑' }).click()
+  const editor = screen(page, 'pages/zysc/my/EditAddress')
+  await expect(editor.getByPlaceholder('收货人')).toHaveValue('林晓布')
+  await expect(editor.locator('.ae__region')).toHaveText('浙江省 绍兴市 柯桥区')
+  await editor.getByRole('button', { name: '所在地区' }).click()
+  await page.locator('.van-picker__confirm').filter({ visible: true }).click()
+  await expect(editor.locator('.ae__region')).toHaveText('浙江省 绍兴市 柯桥区')
+  expect(problems).toEqual([])
+})

@@ -53,10 +53,10 @@ describe('an order against the sandbox', () => {
     expect([pay.payMoney, pay.lingqian]).toEqual([117.88, '500.00'])
     pay.selectWay(2)
     await pay.goPay()
-    await new Promise((r) => setTimeout(r, 1100))
-    await flush(20)
+    // the list replaces the screen 1000 ms after the success toast
+    for (let waited = 0; waited < 5000 && app.topPath() !== 'pages/zysc/my/myList'; waited += 50) await new Promise((r) => setTimeout(r, 50))
     expect(app.topPath()).toBe('pages/zysc/my/myList')
-  })
+  }, 20000)
 
   it.each([
     ['a lowered unit price', route('1.00', '3.00'), '商品价格已变动，请重新下单'],

@@ -6,7 +6,8 @@ import { sku } from './fixtures/sku'
 import { afterCoupon, couponApplies, orderPayload, type PayloadFacts } from '../src/lib/order'
 import { addressProblem } from '../src/pages/zysc/my/EditAddress'
 import { payMethods } from '../src/pages/zysc/my/payment'
-import { cartColours, ticketTotal } from '../src/pages/zysc/member/shopCart'
+import { ticketTotal } from '../src/pages/zysc/member/shopCart'
+import { readChosenColours } from '../src/lib/purchase'
 import type OrderPage from '../src/pages/zysc/member/order'
 import type PaymentPage from '../src/pages/zysc/my/payment'
 import type ShopCartPage from '../src/pages/zysc/member/shopCart'
@@ -112,7 +113,7 @@ describe('the order confirmation', () => {
     expect([page.checkString, page.number, page.money, page.price, page.jianMoney, page.postagePrice]).toEqual(['剪样', '5', '12.5', 62.5, 62.5, 12])
     expect(page.totalText).toBe('74.50')
     page.handleShowShare()
-    expect(page.shareList).toEqual([{ imgurl: '/a.svg', colorname: '藏青', quantity: 5 }])
+    expect(page.shareList).toEqual([{ imgurl: '/a.svg', colorname: '藏青', colorName: '藏青', quantity: 5 }])
     expect(page.consignee).toBe('林晓布')
   })
 
@@ -345,9 +346,14 @@ describe('the cart', () => {
     expect(ticketTotal(items, [false, true, false])).toBe('0.20')
   })
 
-  it('reads a line\'s colours with a capital N from the colour card\'s names', () => {
-    expect(cartColours(line(1).shareString)).toEqual([{ imgurl: '/a.svg', colorName: '藏青', quantity: 3 }])
-    expect(cartColours('not json')).toEqual([])
+  it.each([
+    [JSON.stringify([{ imgurl: '/a.svg', colorname: '藏青', quantity: 3 }]), [{ imgurl: '/a.svg', colorname: '藏青', colorName: '藏青', quantity: 3 }]],
+    [JSON.stringify([{ imgurl: '/b.svg', colorName: '本白', quantity: '2' }]), [{ imgurl: '/b.svg', colorname: '本白', colorName: '本白', quantity: 2 }]],
+    ['not json', []],
+    ['{"a":1}', []],
+    [undefined, []],
+  ])('reads the colours of %s under both spellings of the name', (text, colours) => {
+    expect(readChosenColours(text)).toEqual(colours)
   })
 
   it('ticks, settles the ticked lines and follows the cart in the badge', async () => {

@@ -104,3 +104,31 @@ export function cartItem(f: CartFacts): CartItemBody {
     shareString: f.shareString,
   }
 }
+
+/** A colour of a chosen-colours list as a colour panel shows it. */
+export interface ChosenColour {
+  imgurl: string
+  /** the colour card's spelling */
+  colorname: string
+  /** the cart's spelling of the same name */
+  colorName: string
+  quantity: number
+}
+
+/** A chosen-colours list read leniently: an absent or unreadable list is empty; either spelling of the name is read. */
+export function readChosenColours(text: string | undefined): ChosenColour[] {
+  if (!text) return []
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return []
+  }
+  if (!Array.isArray(parsed)) return []
+  return parsed
+    .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null)
+    .map((e) => {
+      const name = typeof e.colorname === 'string' && e.colorname ? e.colorname : typeof e.colorName === 'string' ? e.colorName : ''
+      return { imgurl: typeof e.imgurl === 'string' ? e.imgurl : '', colorname: name, colorName: name, quantity: wholeQuantity(e.quantity) }
+    })
+}

@@ -10,6 +10,7 @@ import { transportFailure } from '../../../app/request'
 import { money } from '../../../lib/format'
 import { fallBackSwatch } from '../../../lib/image'
 import { afterCoupon, afterSaveRoute, couponApplies, orderClass, orderClasses, orderPayload, roundMoney, type OrderClass, type OrderSubject } from '../../../lib/order'
+import { readChosenColours, type ChosenColour } from '../../../lib/purchase'
 import { oneTap } from '../../../lib/tapGuard'
 import { Page } from '../../../runtime/page'
 import type { AddressRecord, UserCouponRecord } from '../../../types/orders'
@@ -27,31 +28,6 @@ type Query = {
   skuId?: string
   attrValuecoverImg?: string
   shareListString?: string
-}
-
-/** A colour of the chosen-colours list, as the colour panel reads it. */
-export interface ChosenColour {
-  imgurl: string
-  colorname: string
-  quantity: number
-}
-
-/** The chosen-colours list read leniently: an absent or unreadable list is empty. */
-export function readColours(text: string | undefined): ChosenColour[] {
-  if (!text) return []
-  try {
-    const parsed: unknown = JSON.parse(text)
-    if (!Array.isArray(parsed)) return []
-    return parsed
-      .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null)
-      .map((e) => ({
-        imgurl: typeof e.imgurl === 'string' ? e.imgurl : '',
-        colorname: typeof e.colorname === 'string' ? e.colorname : typeof e.colorName === 'string' ? e.colorName : '',
-        quantity: Number(e.quantity) || 0,
-      }))
-  } catch {
-    return []
-  }
 }
 
 export default class OrderPage extends Page<Query> {
@@ -221,7 +197,7 @@ export default class OrderPage extends Page<Query> {
   }
 
   handleShowShare(): void {
-    this.shareList = readColours(this.shareListString)
+    this.shareList = readChosenColours(this.shareListString)
     this.shareState = true
   }
 

@@ -10,34 +10,10 @@ import { transportFailure } from '../../../app/request'
 import { money } from '../../../lib/format'
 import { fallBackSwatch } from '../../../lib/image'
 import { Paging, type LoadingType } from '../../../lib/paging'
-import { cents } from '../../../lib/purchase'
+import { cents, readChosenColours, type ChosenColour } from '../../../lib/purchase'
 import { oneTap } from '../../../lib/tapGuard'
 import { url } from '../../../lib/url'
 import type { CartItemRecord, GoodsRecord } from '../../../types/records'
-
-/** A colour of a cart line as the colour panel shows it. */
-export interface CartColour {
-  imgurl: string
-  colorName: string
-  quantity: number
-}
-
-/** The colours of a cart line: its chosen-colours list holds `colorname`, the panel reads `colorName`. */
-export function cartColours(shareString: string): CartColour[] {
-  try {
-    const parsed: unknown = JSON.parse(shareString || '[]')
-    if (!Array.isArray(parsed)) return []
-    return parsed
-      .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null)
-      .map((e) => ({
-        imgurl: typeof e.imgurl === 'string' ? e.imgurl : '',
-        colorName: typeof e.colorName === 'string' && e.colorName ? e.colorName : typeof e.colorname === 'string' ? e.colorname : '',
-        quantity: Number(e.quantity) || 0,
-      }))
-  } catch {
-    return []
-  }
-}
 
 /** A line's total: its sku's price times its quantity, in fen. */
 export function lineCents(item: CartItemRecord): number {
@@ -64,7 +40,7 @@ export default class ShopCartPage extends ListPage {
   CheckMaxnumber = 0
   CheckshowDelete = false
   shareState = false
-  shareList: CartColour[] = []
+  shareList: ChosenColour[] = []
   homegoodsList: GoodsRecord[] = []
   relation = false
   /** the whole cart's line count, as the server counts it */
@@ -222,7 +198,7 @@ export default class ShopCartPage extends ListPage {
   handleShowShare(index: number): void {
     const item = this.newsList[index]
     if (!item) return
-    this.shareList = cartColours(item.shareString)
+    this.shareList = readChosenColours(item.shareString)
     this.shareState = true
   }
 
