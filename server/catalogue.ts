@@ -169,6 +169,13 @@ export function goodsRecords(db: Db, rows: GoodsRow[]): GoodsRecord[] {
   }))
 }
 
+/** The goods records of some ids, by id; ids no longer in the catalogue are missing. */
+export function goodsByIds(db: Db, ids: number[]): Map<number, GoodsRecord> {
+  const unique = [...new Set(ids)]
+  const rows = unique.length ? (db.prepare(`SELECT * FROM goods WHERE id IN (${unique.map(() => '?').join(',')})`).all(...unique) as GoodsRow[]) : []
+  return new Map(goodsRecords(db, rows).map((g) => [g.id, g]))
+}
+
 export function findGoods(db: Db, id: number): GoodsRecord | null {
   const row = db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined
   return row ? goodsRecords(db, [row])[0] : null

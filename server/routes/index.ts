@@ -19,12 +19,14 @@ import payment from './payment'
 import address from './address'
 import coupons from './coupons'
 import orderLife from './orderLife'
+import wallet from './wallet'
+import rewards from './rewards'
 
-/** Every API module, each mounted below /tao. New modules (account, orders…) join this list. */
-
-
-/** Every API module, each mounted below /tao. New modules (account, orders…) join this list. */
-export const apiRoutes: FastifyPluginAsync[] = [common, home, goods, campaigns, comments, user, shopping, store, account, shopApply, chat, fabu, similar, orders, payment, address, coupons, orderLife]
+/** Every API module, each mounted below /tao. New modules join this list. */
+export const apiRoutes: FastifyPluginAsync[] = [
+  common, home, goods, campaigns, comments, user, shopping, store, account, shopApply,
+  chat, fabu, similar, orders, payment, address, coupons, orderLife, wallet, rewards,
+]
 
 /** Mounted at the root: the agreement host's notices, the fabric guide, and the chat socket below /wss/websocket/. */
 export const siteRoutes: FastifyPluginAsync[] = [notice, guide, chatSocket]

@@ -4,8 +4,9 @@ import { requireOwnUser, signedInUser } from '../auth'
 import type { Db } from '../db/index'
 import { ApiError, ok, pageOf, REFUSED } from '../envelope'
 import { fields, optionalInt, optionalText, paging, requiredId, type Fields } from '../params'
-import { markPaid, orderRecords, ownOrder, payable, plainText, POINTS_ORDER, toFen, toYuan, type OrderRow } from '../purchase'
+import { markPaid, orderRecords, ownOrder, payable, plainText, POINTS_ORDER, toFen, type OrderRow } from '../purchase'
 import { formatTime } from '../time'
+import { commissionShares } from '../wallet'
 import type { OrderColourRecord, OrderCountsRecord } from '../../src/types/orders'
 
 interface GoodsFacts {
@@ -251,20 +252,13 @@ function serial(now: Date): string {
   return formatTime(now).replace(/\D/g, '')
 }
 
-/** The commission shares up the buyer's invitation chain: the direct inviter, then theirs. */
-function saveCommissions(db: Db, orderId: number, buyerId: number, commissionFen: number, time: string): void {
-  if (commissionFen <= 0) return
-  const inviterOf = db.prepare(`SELECT i.id, i.nick_name, i.invitation FROM users u JOIN users i
-    ON i.relation_id = u.invitation AND u.invitation <> '' WHERE u.id = ?`)
+/** The commission shares up the buyer's invitation chain, at the rates of the remote settings. */
+function saveCommissions(db: Db, orderId: number, buyerId: number, goodsFen: number, time: string): void {
   const insert = db.prepare('INSERT INTO order_commissions (order_id, position, user_id, user_name, commission_fen, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-  let current = buyerId
-  const seen = new Set([buyerId])
-  for (let position = 0; position < 2; position++) {
-    const inviter = inviterOf.get(current) as { id: number; nick_name: string } | undefined
-    if (!inviter || seen.has(inviter.id)) break
-    seen.add(inviter.id)
-    insert.run(orderId, position, inviter.id, inviter.nick_name || '用户', position === 0 ? commissionFen : Math.round(commissionFen / 2), time)
-    current = inviter.id
+  const nameOf = db.prepare('SELECT nick_name FROM users WHERE id = ?')
+  for (const share of commissionShares(db, buyerId, goodsFen)) {
+    const u = nameOf.get(share.userId) as { nick_name: string }
+    insert.run(orderId, share.position, share.userId, u.nick_name || '用户', share.commissionFen, time)
   }
 }
 
@@ -298,7 +292,7 @@ export function saveOrder(db: Db, userId: number, b: Fields, now: Date): OrderRo
     const colour = db.prepare(`INSERT INTO order_colours (order_id, order_num, position, color_number, color_name, imgurl, imgurlmini, quantity)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
     p.colours.forEach((c, i) => colour.run(orderId, row.order_num, i, c.colorNumber, c.colorName, c.img, `${c.img}?x-oss-process=image/resize,w_60,h_60`, c.quantity))
-    saveCommissions(db, orderId, userId, p.commissionFen, time)
+    if (p.orderType !== POINTS_ORDER) saveCommissions(db, orderId, userId, p.payFen - p.postageFen, time)
     return row
   })
   return save()
@@ -393,12 +387,6 @@ const orders: FastifyPluginAsync = async (app) => {
       markPaid(db, order, 7, now)
     })()
     return ok(null, '支付成功')
-  })
-
-  app.get('/cash/money/:userId', async (req) => {
-    const userId = requireOwnUser(db, req)
-    const wallet = db.prepare('SELECT change_fen FROM wallets WHERE user_id = ?').get(userId) as { change_fen: number } | undefined
-    return ok(toYuan(wallet?.change_fen ?? 0))
   })
 }
 

@@ -6,6 +6,7 @@ import { ApiError, ok, REFUSED } from '../envelope'
 import { fields, optionalText, requiredText } from '../params'
 import { markPaid, payable, POINTS_ORDER, toFen, type OrderRow } from '../purchase'
 import { formatTime } from '../time'
+import { payTopup } from '../wallet'
 import type { WxPayParams } from '../../src/types/orders'
 
 export type Provider = 'wxpay' | 'alipay'
@@ -124,6 +125,12 @@ const payment: FastifyPluginAsync = async (app) => {
     const b = fields(req.body)
     const provider = optionalText(b, 'provider', 10)
     if (provider !== 'wxpay' && provider !== 'alipay') refuse('不支持的支付方式')
+    const orderInfo = optionalText(b, 'orderInfo', 4000)
+    // a wallet top-up carries its own signed string
+    if (orderInfo.startsWith('topup:')) {
+      payTopup(db, orderInfo, app.now())
+      return ok(null, '支付成功')
+    }
     const claims = readOrderString(secret, orderStringOf(optionalText(b, 'orderInfo', 4000)))
     if (claims.p !== provider) refuse('支付单与支付方式不符')
     const now = app.now()

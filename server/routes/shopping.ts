@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { deleteOwnRow, requireOwnUser, signedInUser } from '../auth'
-import { goodsRecords, skuRecord, type GoodsRow } from '../catalogue'
+import { goodsByIds, skuRecord } from '../catalogue'
 import { ApiError, FORBIDDEN, ok, pageOf, REFUSED } from '../envelope'
-import { fields, optionalNumber, optionalText, paging, requiredId, requiredText } from '../params'
+import { fields, optionalText, paging, requiredId, requiredText } from '../params'
 import { formatTime } from '../time'
 import type { CartItemRecord, SkuRecord } from '../../src/types/records'
 
@@ -20,6 +20,7 @@ interface CartRow {
 }
 
 const MAX_SHARE_STRING = 20000
+export const MAX_FOOTPRINTS = 100
 
 /**
  * The chosen colours as the cart keeps them: a JSON array of colour entries. The
@@ -54,11 +55,7 @@ const shopping: FastifyPluginAsync = async (app) => {
     const total = db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE user_id = ?').get(userId) as { n: number }
     const rows = db.prepare('SELECT * FROM cart_items WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
       .all(userId, p.size, p.offset) as CartRow[]
-    const goodsIds = [...new Set(rows.map((r) => r.goods_id))]
-    const goodsRows = goodsIds.length
-      ? (db.prepare(`SELECT * FROM goods WHERE id IN (${goodsIds.map(() => '?').join(',')})`).all(...goodsIds) as GoodsRow[])
-      : []
-    const goods = new Map(goodsRecords(db, goodsRows).map((g) => [g.id, g]))
+    const goods = goodsByIds(db, rows.map((r) => r.goods_id))
     const skuOf = (id: number): SkuRecord | null => {
       for (const g of goods.values()) {
         const found = g.sku.find((s) => s.id === id)
@@ -135,9 +132,9 @@ const shopping: FastifyPluginAsync = async (app) => {
     if (!g) throw new ApiError(REFUSED, '商品不存在或已下架')
     const existing = db.prepare('SELECT id FROM collects WHERE user_id = ? AND goods_id = ?').get(userId, goodsId) as { id: number } | undefined
     if (existing) return ok(existing.id, '已收藏')
-    const price = optionalNumber(b, 'price') ?? g.price
+    // what the goods is comes from the catalogue, never from the body
     const result = db.prepare('INSERT INTO collects (user_id, goods_id, cover_img, title, price, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(userId, goodsId, optionalText(b, 'coverImg', 500) || g.cover_img, optionalText(b, 'title', 200) || g.title, price, formatTime(new Date()))
+      .run(userId, goodsId, g.cover_img, g.title, g.price, formatTime(new Date()))
     return ok(Number(result.lastInsertRowid), '收藏成功')
   })
 
@@ -146,17 +143,22 @@ const shopping: FastifyPluginAsync = async (app) => {
     return ok(null, '取消收藏')
   })
 
-  // a footprint: one per user and goods, refreshed on every visit
+  // a footprint: one per user and goods, refreshed on every visit; the goods' own title,
+  // picture and price are kept, and only the newest 100 footprints of a user
   app.post('/selfUserBrowse/save', async (req) => {
     const b = fields(req.body)
     const userId = requireOwnUser(db, req)
     const goodsId = requiredId(b, 'goodsId', '商品编号')
-    const title = requiredText(b, 'title', '商品标题')
-    const coverImg = optionalText(b, 'coverImg', 500)
-    const price = optionalNumber(b, 'price')
-    db.prepare(`INSERT INTO browses (user_id, goods_id, cover_img, title, price, create_time) VALUES (?, ?, ?, ?, ?, ?)
-      ON CONFLICT (user_id, goods_id) DO UPDATE SET cover_img = excluded.cover_img, title = excluded.title,
-      price = excluded.price, create_time = excluded.create_time`).run(userId, goodsId, coverImg, title, price, formatTime(new Date()))
+    requiredText(b, 'title', '商品标题')
+    const g = db.prepare('SELECT cover_img, title, price FROM goods WHERE id = ?').get(goodsId) as { cover_img: string; title: string; price: number } | undefined
+    if (!g) throw new ApiError(REFUSED, '商品不存在或已下架')
+    db.transaction(() => {
+      db.prepare(`INSERT INTO browses (user_id, goods_id, cover_img, title, price, create_time) VALUES (?, ?, ?, ?, ?, ?)
+        ON CONFLICT (user_id, goods_id) DO UPDATE SET cover_img = excluded.cover_img, title = excluded.title,
+        price = excluded.price, create_time = excluded.create_time`).run(userId, goodsId, g.cover_img, g.title, g.price, formatTime(new Date()))
+      db.prepare(`DELETE FROM browses WHERE user_id = ? AND id NOT IN
+        (SELECT id FROM browses WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ?)`).run(userId, userId, MAX_FOOTPRINTS)
+    })()
     return ok(null)
   })
 }

@@ -24,6 +24,9 @@ export interface PosterInput {
 const W = 600
 const H = 930
 
+const font = (size: number, weight = 400): string =>
+  `${weight} ${size}px -apple-system, "PingFang SC", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif`
+
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image()
@@ -65,7 +68,6 @@ export async function paintPoster(input: PosterInput): Promise<string> {
   canvas.height = H
   const ctx = canvas.getContext('2d')
   if (!ctx) throw new Error('no 2d context')
-  const font = (size: number, weight = 400) => `${weight} ${size}px -apple-system, "PingFang SC", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif`
 
   ctx.fillStyle = '#ffffff'
   ctx.fillRect(0, 0, W, H)
@@ -105,5 +107,39 @@ export async function paintPoster(input: PosterInput): Promise<string> {
   ctx.fillStyle = '#e10a07'
   ctx.fillRect(0, H - 16, W, 16)
 
+  return canvas.toDataURL('image/png')
+}
+
+export interface InvitePosterInput {
+  /** the poster's background picture */
+  background: string
+  relationId: string
+  /** the QR code of the invitation link (a data URL) */
+  qrCode: string
+  title: string
+}
+
+/** The invitation poster: the background, the code, the QR code and the title. */
+export async function paintInvitePoster(input: InvitePosterInput): Promise<string> {
+  if (typeof document === 'undefined') throw new Error('no canvas here')
+  const [background, qr] = await Promise.all([loadImage(input.background), loadImage(input.qrCode)])
+  const canvas = document.createElement('canvas')
+  canvas.width = W
+  canvas.height = H
+  const ctx = canvas.getContext('2d')
+  if (!ctx) throw new Error('no 2d context')
+  ctx.drawImage(background, 0, 0, W, H)
+  // a white card carries the texts and the code, readable on any background
+  ctx.fillStyle = 'rgba(255, 255, 255, 0.94)'
+  ctx.fillRect(60, H - 420, W - 120, 370)
+  ctx.textAlign = 'center'
+  ctx.textBaseline = 'top'
+  ctx.fillStyle = '#e10a07'
+  ctx.font = font(30, 700)
+  ctx.fillText(`我的邀请码:${input.relationId}`, W / 2, H - 396)
+  ctx.drawImage(qr, W / 2 - 110, H - 346, 220, 220)
+  ctx.fillStyle = '#333333'
+  ctx.font = font(24, 500)
+  lines(ctx, input.title, W - 160, 2).forEach((l, i) => ctx.fillText(l, W / 2, H - 114 + i * 32))
   return canvas.toDataURL('image/png')
 }

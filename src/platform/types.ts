@@ -189,9 +189,23 @@ export interface ShareOptions {
   imageUrl?: string
 }
 
+/** A web link shared to WeChat: link, title, summary, thumbnail. */
+export interface ShareLink {
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+
 export interface Share {
   /** offers the page's share description to the platform's share function */
   describe(options: ShareOptions | null): void
+  /**
+   * Shares a web link to WeChat. Where that cannot run (a browser) the system share
+   * sheet takes it, or the link is copied: "copied" then, so the screen can say so.
+   * Rejects when the user cancels or nothing worked.
+   */
+  link(link: ShareLink): Promise<'shared' | 'copied'>
 }
 
 export interface AppEvents {

@@ -12,6 +12,7 @@ import type {
   PickedVideo,
   Platform,
   PreviewOptions,
+  ShareLink,
   ShareOptions,
   Socket,
   SocketHandlers,
@@ -253,9 +254,18 @@ export class MemoryPlatform implements Platform {
     reportEvent: (name: string, data: Record<string, unknown>) => void this.events_.push({ name, data }),
   }
 
+  /** links shared so far; `shareOutcome` "copied" plays a platform without a share function */
+  readonly sharedLinks: ShareLink[] = []
+  shareOutcome: 'shared' | 'copied' = 'shared'
+
   share = {
     describe: (options: ShareOptions | null) => {
       this.shareDescription = options
+    },
+    link: async (link: ShareLink): Promise<'shared' | 'copied'> => {
+      this.sharedLinks.push(link)
+      if (this.shareOutcome === 'copied') this.clipboardText = link.href
+      return this.shareOutcome
     },
   }
 

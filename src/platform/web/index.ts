@@ -15,6 +15,7 @@ import type {
   PickedVideo,
   Platform,
   PreviewOptions,
+  ShareLink,
   ShareOptions,
   SocketHandlers,
   ToastOptions,
@@ -367,6 +368,20 @@ export class WebPlatform implements Platform {
   share = {
     describe: (o: ShareOptions | null) => {
       this.shareDescription = o
+    },
+    // WeChat cannot be called from a page: the system share sheet where there is one,
+    // else the link goes to the clipboard
+    link: async (link: ShareLink): Promise<'shared' | 'copied'> => {
+      if (typeof navigator.share === 'function') {
+        try {
+          await navigator.share({ url: link.href, title: link.title, text: link.summary })
+          return 'shared'
+        } catch (e) {
+          if (e instanceof DOMException && e.name === 'AbortError') throw e
+        }
+      }
+      await this.clipboard.write(link.href)
+      return 'copied'
     },
   }
 

@@ -1,0 +1,259 @@
+// The wallet: balance, the Alipay payee, withdrawals and their records, the wallet's
+// movements, top-ups; commissions of invited users' orders; the invitation QR code.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import QRCode from 'qrcode'
+import { requireOwnUser, signedInUser } from '../auth'
+import type { Db } from '../db/index'
+import { ApiError, FORBIDDEN, ok, pageOf, REFUSED } from '../envelope'
+import { fields, optionalInt, optionalText, paging, requiredText } from '../params'
+import { formatTime } from '../time'
+import { maskPhone } from '../../src/lib/mask'
+import { balanceFen, fenToYuan, moveMoney, setting, settle, signTopup, STAFF_DELAY_MS, EARNING_STATES } from '../wallet'
+import type {
+  CommissionRecord, CommissionSums, InviteeRecord, PayeeRecord, TopupOrder, WalletEntryRecord, WithdrawalRecord,
+} from '../../src/types/wallet'
+
+// Texts with control characters, lone surrogates or bidirectional overrides are refused.
+// eslint-disable-next-line no-control-regex
+const UNCLEAN = /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+export function cleanText(text: string, label: string): string {
+  if (UNCLEAN.test(text)) throw new ApiError(REFUSED, `${label}含有不支持的字符`)
+  return text
+}
+
+/** The signed-in user's relation id must be the one the path names. */
+function ownRelation(db: Db, req: FastifyRequest): number {
+  const userId = signedInUser(db, req)
+  const named = optionalText(fields(req.params), 'relationId', 40)
+  const row = db.prepare('SELECT relation_id FROM users WHERE id = ?').get(userId) as { relation_id: string } | undefined
+  if (!row || !named || row.relation_id !== named) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')
+  return userId
+}
+
+/** A whole number of yuan as the withdrawal path carries it: digits only. */
+function wholeYuan(text: string): number {
+  if (!/^\d{1,7}$/.test(text)) throw new ApiError(REFUSED, '请输入正确金额，不能包含中文，英文，特殊字符和小数')
+  return Number(text)
+}
+
+/** Yuan with at most two decimals, in fen. */
+function yuanToFen(source: Record<string, unknown>, name: string): number {
+  const raw = source[name]
+  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
+  if (!/^\d{1,7}(\.\d{1,2})?$/.test(text)) throw new ApiError(REFUSED, '请输入正确的金额')
+  const [whole, part = ''] = text.split('.')
+  return Number(whole) * 100 + Number(part.padEnd(2, '0'))
+}
+
+const kindText: Record<string, string> = {
+  commission: '佣金到账',
+  withdraw: '提现',
+  withdraw_back: '提现驳回',
+  topup: '充值',
+  pay: '消费',
+  refund: '退款',
+  prize: '抽奖红包',
+}
+
+/** China month of a time text or date, "YYYY-MM". */
+const monthOf = (now: Date): string => formatTime(now).slice(0, 7)
+
+const wallet: FastifyPluginAsync = async (app) => {
+  const db = app.db
+  const current = (): Date => {
+    const now = app.now()
+    settle(db, now)
+    return now
+  }
+  // the back office catches up at start and also works while nobody looks
+  settle(db, app.now())
+  const staff = setInterval(() => settle(db, app.now()), 5000)
+  staff.unref()
+  app.addHook('onClose', async () => clearInterval(staff))
+
+  app.get('/cash/money/:userId', async (req) => {
+    const userId = requireOwnUser(db, req)
+    current()
+    return ok(fenToYuan(balanceFen(db, userId)))
+  })
+
+  app.get('/cash/userinfo/:userId', async (req) => {
+    const userId = requireOwnUser(db, req)
+    const row = db.prepare('SELECT name, account FROM alipay_payees WHERE user_id = ?').get(userId) as { name: string; account: string } | undefined
+    return ok<PayeeRecord | null>(row ? { zhifubao: row.account, zhifubaoName: row.name } : null)
+  })
+
+  app.post('/cash/bindZhifubao', async (req) => {
+    const b = fields(req.body)
+    const userId = requireOwnUser(db, req)
+    const name = cleanText(requiredText(b, 'zhifubaoName', '收款人姓名', 40), '收款人姓名')
+    if ([...name].length < 2 || [...name].length > 20) throw new ApiError(REFUSED, '收款人姓名应为2到20个字')
+    const account = requiredText(b, 'zhifubao', '支付宝账号', 20)
+    if (!/^1\d{10}$/.test(account)) throw new ApiError(REFUSED, '请输入正确的支付宝手机号')
+    db.prepare(`INSERT INTO alipay_payees (user_id, name, account, update_time) VALUES (?, ?, ?, ?)
+      ON CONFLICT (user_id) DO UPDATE SET name = excluded.name, account = excluded.account, update_time = excluded.update_time`)
+      .run(userId, name, account, formatTime(app.now()))
+    return ok<PayeeRecord>({ zhifubao: account, zhifubaoName: name }, '绑定成功')
+  })
+
+  app.get('/cash/countByRelationId/:relationId', async (req) => {
+    const userId = ownRelation(db, req)
+    current()
+    const row = db.prepare('SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM withdrawals WHERE user_id = ? AND status = 2').get(userId) as { fen: number }
+    return ok(fenToYuan(row.fen))
+  })
+
+  app.get('/cash/list/:relationId', async (req) => {
+    const userId = ownRelation(db, req)
+    current()
+    const rows = db.prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT 200').all(userId) as
+      { id: number; amount_fen: number; name: string; account: string; status: 1 | 2 | 3; reason: string; create_time: string; settle_time: string }[]
+    return ok<WithdrawalRecord[]>(rows.map((r) => ({
+      id: r.id, money: fenToYuan(r.amount_fen), zhifubao: r.account, zhifubaoName: r.name, status: r.status,
+      reason: r.reason, createTime: r.create_time, settleTime: r.settle_time,
+    })))
+  })
+
+  // files a withdrawal: the amount leaves the wallet now and staff pay or refuse it later
+  app.get('/cash/out/:userId/:money', async (req) => {
+    const userId = requireOwnUser(db, req)
+    const now = current()
+    const fen = wholeYuan(String(fields(req.params).money ?? '')) * 100
+    const payee = db.prepare('SELECT name, account FROM alipay_payees WHERE user_id = ?').get(userId) as { name: string; account: string } | undefined
+    if (!payee) throw new ApiError(REFUSED, '请先绑定支付宝账号')
+    const least = Number(setting(db, 85))
+    if (!Number.isFinite(least) || fen < least * 100 || fen <= 0) throw new ApiError(REFUSED, `提现金额必须大于或等于${setting(db, 85)}元才可提现`)
+    const id = db.transaction(() => {
+      if (balanceFen(db, userId) < fen) throw new ApiError(REFUSED, '您的余额不足')
+      moveMoney(db, userId, -fen, 'withdraw', `提现到支付宝 ${payee.account}`, now)
+      const r = db.prepare('INSERT INTO withdrawals (user_id, amount_fen, name, account, status, create_time, due_at) VALUES (?, ?, ?, ?, 1, ?, ?)')
+        .run(userId, fen, payee.name, payee.account, formatTime(now), now.getTime() + STAFF_DELAY_MS)
+      return Number(r.lastInsertRowid)
+    })()
+    return ok(id, '提现申请成功')
+  })
+
+  app.get('/cash/entries', async (req) => {
+    const q = fields(req.query)
+    const userId = requireOwnUser(db, req)
+    current()
+    const p = paging(q)
+    const total = db.prepare('SELECT COUNT(*) AS n FROM wallet_entries WHERE user_id = ?').get(userId) as { n: number }
+    const rows = db.prepare(`SELECT * FROM (SELECT id, kind, amount_fen, des, create_time,
+      SUM(amount_fen) OVER (ORDER BY create_time, id) AS balance_fen FROM wallet_entries WHERE user_id = ?) ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(userId, p.size, p.offset) as { id: number; kind: string; amount_fen: number; des: string; create_time: string; balance_fen: number }[]
+    return ok(pageOf<WalletEntryRecord>(rows.map((r) => ({
+      id: r.id, kind: r.kind, kindText: kindText[r.kind] ?? '其他', amount: fenToYuan(r.amount_fen), balance: fenToYuan(r.balance_fen),
+      des: r.des, createTime: r.create_time,
+    })), total.n))
+  })
+
+  // a top-up: the signed string for the simulated provider; the wallet moves only when it is paid
+  app.post('/cash/recharge', async (req) => {
+    const b = fields(req.body)
+    const userId = requireOwnUser(db, req)
+    const provider = optionalText(b, 'provider', 10)
+    if (provider !== 'wxpay' && provider !== 'alipay') throw new ApiError(REFUSED, '请选择支付方式')
+    const fen = yuanToFen(b, 'money')
+    const least = Number(setting(db, 40)) || 1
+    const most = Number(setting(db, 41)) || 50000
+    if (fen < least * 100) throw new ApiError(REFUSED, `充值金额不能低于${least}元`)
+    if (fen > most * 100) throw new ApiError(REFUSED, `单次充值不能超过${most}元`)
+    const nonce = randomBytes(16).toString('hex')
+    const r = db.prepare('INSERT INTO topups (user_id, amount_fen, provider, nonce, create_time) VALUES (?, ?, ?, ?, ?)')
+      .run(userId, fen, provider, nonce, formatTime(app.now()))
+    return ok<TopupOrder>({ id: Number(r.lastInsertRowid), money: fenToYuan(fen), orderInfo: `topup:${nonce}:${fen}:${signTopup(nonce, fen)}` })
+  })
+
+  app.get('/cash/recharge/find', async (req) => {
+    const q = fields(req.query)
+    const userId = signedInUser(db, req)
+    const id = optionalInt(q, 'id', 1)
+    const row = db.prepare('SELECT id, user_id, amount_fen, paid_at FROM topups WHERE id = ?').get(id) as { id: number; user_id: number; amount_fen: number; paid_at: string | null } | undefined
+    if (!row) throw new ApiError(REFUSED, '充值单不存在')
+    if (row.user_id !== userId) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')
+    return ok({ id: row.id, money: fenToYuan(row.amount_fen), paid: row.paid_at !== null })
+  })
+
+  // commissions: 1 direct, 3 indirect; 2 (a team leader's) lists both
+  const commissionWhere = (moneyFrom: number | null, status: number | null): string => [
+    'c.user_id = ?', `o.status IN ${EARNING_STATES}`,
+    moneyFrom === 1 ? 'c.position = 0' : moneyFrom === 3 ? 'c.position = 1' : '1 = 1',
+    status === 1 ? 'k.commission_id IS NULL' : status === 2 ? 'k.commission_id IS NOT NULL' : '1 = 1',
+  ].join(' AND ')
+
+  app.get('/ordersRelation/list', async (req) => {
+    const q = fields(req.query)
+    const userId = requireOwnUser(db, req)
+    current()
+    const p = paging(q)
+    const moneyFrom = optionalInt(q, 'moneyFrom', 1, 3)
+    const status = optionalInt(q, 'status', 0, 2)
+    const from = `FROM order_commissions c JOIN orders o ON o.id = c.order_id JOIN users u ON u.id = o.user_id
+      LEFT JOIN commission_credits k ON k.commission_id = c.id WHERE ${commissionWhere(moneyFrom, status)}`
+    const total = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(userId) as { n: number }
+    const rows = db.prepare(`SELECT c.id, c.order_id, c.position, c.commission_fen, o.paid_at, o.create_at, o.goods_id, o.img, o.title,
+      o.pay_money_fen, u.nick_name, u.phone, k.commission_id AS credited ${from} ORDER BY COALESCE(o.paid_at, o.create_at) DESC, c.id DESC LIMIT ? OFFSET ?`)
+      .all(userId, p.size, p.offset) as {
+        id: number; order_id: number; position: number; commission_fen: number; paid_at: string | null; create_at: string; goods_id: number
+        img: string; title: string; pay_money_fen: number; nick_name: string; phone: string; credited: number | null
+      }[]
+    return ok(pageOf<CommissionRecord>(rows.map((r) => ({
+      id: r.id, orderId: r.order_id, createAt: r.paid_at ?? r.create_at, status: r.credited === null ? 1 : 2, moneyFrom: r.position === 0 ? 1 : 3,
+      goodsId: r.goods_id, goodsImg: r.img, goodsTitle: r.title, payMoney: fenToYuan(r.pay_money_fen),
+      commissionMoney: fenToYuan(r.commission_fen), commissionPrice: fenToYuan(r.commission_fen),
+      lowerUserName: r.nick_name || (r.phone ? maskPhone(r.phone) : '用户'),
+    })), total.n))
+  })
+
+  app.get('/ordersRelation/statistaical', async (req) => {
+    const userId = requireOwnUser(db, req)
+    const now = current()
+    const row = db.prepare(`SELECT COALESCE(SUM(CASE WHEN k.commission_id IS NULL THEN c.commission_fen END), 0) AS pending,
+      COALESCE(SUM(CASE WHEN k.commission_id IS NOT NULL THEN c.commission_fen END), 0) AS credited
+      FROM order_commissions c JOIN orders o ON o.id = c.order_id LEFT JOIN commission_credits k ON k.commission_id = c.id
+      WHERE c.user_id = ? AND o.status IN ${EARNING_STATES} AND substr(COALESCE(o.paid_at, o.create_at), 1, 7) = ?`)
+      .get(userId, monthOf(now)) as { pending: number; credited: number }
+    return ok<CommissionSums>({ sum1: fenToYuan(row.pending), sum2: fenToYuan(row.credited) })
+  })
+
+  // the users a member invited (level 1) and those they invited (level 2)
+  app.get('/user/invitees', async (req) => {
+    const q = fields(req.query)
+    const userId = requireOwnUser(db, req)
+    const p = paging(q)
+    const level = optionalInt(q, 'level', 1, 2) ?? 1
+    const me = db.prepare('SELECT relation_id FROM users WHERE id = ?').get(userId) as { relation_id: string }
+    if (!me.relation_id) return ok(pageOf<InviteeRecord>([], 0))
+    const where = level === 1
+      ? 'u.invitation = ?'
+      : "u.invitation IN (SELECT relation_id FROM users WHERE invitation = ? AND relation_id <> '')"
+    const total = db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${where}`).get(me.relation_id) as { n: number }
+    const rows = db.prepare(`SELECT u.id, u.nick_name, u.phone, u.image_url, u.create_time,
+      (SELECT COUNT(*) FROM orders o WHERE o.user_id = u.id AND o.paid_at IS NOT NULL) AS orders
+      FROM users u WHERE ${where} ORDER BY u.create_time DESC, u.id DESC LIMIT ? OFFSET ?`).all(me.relation_id, p.size, p.offset) as
+      { id: number; nick_name: string; phone: string; image_url: string; create_time: string; orders: number }[]
+    return ok(pageOf<InviteeRecord>(rows.map((r) => ({
+      userId: r.id, level, createTime: r.create_time, orderCount: r.orders, image_url: r.image_url,
+      // another person's number is never shown whole
+      nickName: r.nick_name || (r.phone ? maskPhone(r.phone) : '新用户'),
+    })), total.n))
+  })
+
+  // the invitation QR code: a PNG of the page and scene it names, on this server's address
+  app.get('/user/getImg', async (req, reply) => {
+    const q = fields(req.query)
+    const page = optionalText(q, 'page', 100).replace(/^\/+/, '') || 'pages/zysc/index/index'
+    const scene = optionalText(q, 'scene', 100)
+    if (!/^[A-Za-z0-9/_]+$/.test(page) || !/^[A-Za-z0-9=&_]*$/.test(scene)) throw new ApiError(REFUSED, '参数无效')
+    const width = Math.min(Math.max(optionalInt(q, 'width', 1, 10000) ?? 200, 100), 600)
+    const origin = `${req.protocol}://${req.host}`
+    // a bare scene is an invitation code
+    const query = scene.includes('=') ? scene : scene ? `userByinvitationId=${scene}` : ''
+    const png = await QRCode.toBuffer(`${origin}/#/${page}${query ? `?${query}` : ''}`, { width, margin: 1 })
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(png)
+  })
+}
+
+export default wallet

@@ -1,0 +1,156 @@
+// The wallet change, points and commission shares as the sandbox keeps them, and the
+// simulated staff who settle withdrawals. Every amount is integer fen.
+import { createHmac, randomBytes } from 'node:crypto'
+import type { Db } from './db/index'
+import { ApiError, REFUSED } from './envelope'
+import { formatTime } from './time'
+
+/** How long staff take to look at a withdrawal. */
+export const STAFF_DELAY_MS = 30_000
+/** Staff refuse a single withdrawal above this; larger sums are paid in parts. */
+export const STAFF_LIMIT_FEN = 200_000
+
+export function setting(db: Db, type: number): string {
+  const row = db.prepare('SELECT value FROM settings WHERE type = ?').get(type) as { value: string } | undefined
+  return row?.value ?? ''
+}
+
+/** A rate setting such as "0.05"; anything unreadable is no commission. */
+function rate(db: Db, type: number): number {
+  const n = Number(setting(db, type))
+  return Number.isFinite(n) && n > 0 && n < 1 ? n : 0
+}
+
+export const fenToYuan = (fen: number): number => Math.round(fen) / 100
+
+export function balanceFen(db: Db, userId: number): number {
+  const row = db.prepare('SELECT change_fen FROM wallets WHERE user_id = ?').get(userId) as { change_fen: number } | undefined
+  return row?.change_fen ?? 0
+}
+
+/**
+ * Moves the wallet change by a signed amount and writes its entry, in one step; a
+ * debit that would make the balance negative throws (the CHECK of the wallet).
+ */
+export function moveMoney(db: Db, userId: number, amountFen: number, kind: string, des: string, at: Date, orderId: number | null = null): void {
+  db.prepare('INSERT INTO wallets (user_id, change_fen) VALUES (?, 0) ON CONFLICT (user_id) DO NOTHING').run(userId)
+  db.prepare('UPDATE wallets SET change_fen = change_fen + ? WHERE user_id = ?').run(amountFen, userId)
+  db.prepare('INSERT INTO wallet_entries (user_id, amount_fen, kind, order_id, des, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(userId, amountFen, kind, orderId, des, formatTime(at))
+}
+
+/** Points in (positive) or out (negative, content "积分兑换"); the balance is users.order_jifen. */
+export function movePoints(db: Db, userId: number, number: number, des: string, content: string, at: Date, orderId: number | null = null): void {
+  db.prepare('UPDATE users SET order_jifen = order_jifen + ? WHERE id = ?').run(number, userId)
+  db.prepare('INSERT INTO points_entries (user_id, des, content, number, order_id, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(userId, des, content, Math.abs(number), orderId, formatTime(at))
+}
+
+interface ChainUser {
+  id: number
+  nick_name: string
+  phone: string
+  invitation: string
+}
+
+function inviterOf(db: Db, invitation: string): ChainUser | undefined {
+  if (!invitation) return undefined
+  return db.prepare('SELECT id, nick_name, phone, invitation FROM users WHERE relation_id = ?').get(invitation) as ChainUser | undefined
+}
+
+export interface Share {
+  position: number
+  userId: number
+  commissionFen: number
+}
+
+/**
+ * The commission shares of a buyer's payment up the invitation chain: the direct
+ * inviter at setting 43, and the inviter's inviter at setting 92 when setting 91 is "2".
+ */
+export function commissionShares(db: Db, buyerId: number, payFen: number): Share[] {
+  const buyer = db.prepare('SELECT id, nick_name, phone, invitation FROM users WHERE id = ?').get(buyerId) as ChainUser | undefined
+  const direct = buyer && inviterOf(db, buyer.invitation)
+  if (!direct || direct.id === buyerId) return []
+  const shares: Share[] = [{ position: 0, userId: direct.id, commissionFen: Math.floor(payFen * rate(db, 43)) }]
+  if (setting(db, 91) === '2') {
+    const indirect = inviterOf(db, direct.invitation)
+    if (indirect && indirect.id !== buyerId && indirect.id !== direct.id)
+      shares.push({ position: 1, userId: indirect.id, commissionFen: Math.floor(payFen * rate(db, 92)) })
+  }
+  return shares.filter((s) => s.commissionFen > 0)
+}
+
+/** Orders that are paid and not cancelled or refunded earn commissions. */
+export const EARNING_STATES = '(2, 3, 4, 6, 8, 9, 10)'
+/** Received orders credit them. */
+export const RECEIVED_STATES = '(4, 10)'
+
+/**
+ * What the simulated back office does when it gets round to it: shares for paid money
+ * orders that have none, credits for the received ones, shopping points, and the
+ * withdrawals whose time has come. Runs on every wallet read, so replies are current.
+ */
+export function settle(db: Db, now: Date): void {
+  db.transaction(() => {
+    const unshared = db.prepare(`SELECT o.id, o.user_id, o.pay_money_fen FROM orders o WHERE o.order_type <> 4 AND o.paid_at IS NOT NULL
+      AND o.status IN ${EARNING_STATES} AND NOT EXISTS (SELECT 1 FROM order_commissions c WHERE c.order_id = o.id)`).all() as
+      { id: number; user_id: number; pay_money_fen: number }[]
+    const insertShare = db.prepare('INSERT INTO order_commissions (order_id, position, user_id, user_name, commission_fen, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+    for (const o of unshared) {
+      for (const s of commissionShares(db, o.user_id, o.pay_money_fen)) {
+        const u = db.prepare('SELECT nick_name, phone FROM users WHERE id = ?').get(s.userId) as { nick_name: string; phone: string }
+        insertShare.run(o.id, s.position, s.userId, u.nick_name || u.phone, s.commissionFen, formatTime(now))
+      }
+    }
+
+    const due = db.prepare(`SELECT c.id, c.user_id, c.commission_fen, o.order_num FROM order_commissions c JOIN orders o ON o.id = c.order_id
+      WHERE o.status IN ${RECEIVED_STATES} AND NOT EXISTS (SELECT 1 FROM commission_credits k WHERE k.commission_id = c.id)`).all() as
+      { id: number; user_id: number; commission_fen: number; order_num: string }[]
+    for (const c of due) {
+      db.prepare('INSERT INTO commission_credits (commission_id, credit_time) VALUES (?, ?)').run(c.id, formatTime(now))
+      if (c.commission_fen > 0) moveMoney(db, c.user_id, c.commission_fen, 'commission', `订单${c.order_num}佣金到账`, now)
+    }
+
+    const rewarded = db.prepare(`SELECT o.id, o.user_id, o.pay_money_fen, o.order_num FROM orders o WHERE o.order_type <> 4 AND o.status IN ${RECEIVED_STATES}
+      AND NOT EXISTS (SELECT 1 FROM points_entries p WHERE p.order_id = o.id)`).all() as
+      { id: number; user_id: number; pay_money_fen: number; order_num: string }[]
+    for (const o of rewarded) {
+      const points = Math.floor(o.pay_money_fen / 100)
+      if (points > 0) movePoints(db, o.user_id, points, `订单${o.order_num}确认收货`, '购物奖励', now, o.id)
+    }
+
+    const requests = db.prepare('SELECT id, user_id, amount_fen FROM withdrawals WHERE status = 1 AND due_at <= ?').all(now.getTime()) as
+      { id: number; user_id: number; amount_fen: number }[]
+    for (const w of requests) {
+      if (w.amount_fen > STAFF_LIMIT_FEN) {
+        db.prepare('UPDATE withdrawals SET status = 3, reason = ?, settle_time = ? WHERE id = ?')
+          .run('单笔提现超过2000元，请分次提现', formatTime(now), w.id)
+        moveMoney(db, w.user_id, w.amount_fen, 'withdraw_back', '提现驳回退回', now)
+      } else {
+        db.prepare('UPDATE withdrawals SET status = 2, settle_time = ? WHERE id = ?').run(formatTime(now), w.id)
+      }
+    }
+  })()
+}
+
+/** Top-up strings are signed with a key of this process: a client cannot make one up. */
+const signingKey = randomBytes(32)
+export const signTopup = (nonce: string, fen: number): string => createHmac('sha256', signingKey).update(`${nonce}:${fen}`).digest('hex').slice(0, 32)
+
+/** The simulated provider pays a top-up string once; gives the top-up's owner, or throws. */
+export function payTopup(db: Db, orderInfo: string, now: Date): number {
+  const m = /^topup:([0-9a-f]{32}):(\d+):([0-9a-f]{32})$/.exec(orderInfo)
+  if (!m || signTopup(m[1], Number(m[2])) !== m[3]) throw new ApiError(REFUSED, '支付单无效')
+  const row = db.prepare('SELECT id, user_id, amount_fen, paid_at FROM topups WHERE nonce = ?').get(m[1]) as
+    | { id: number; user_id: number; amount_fen: number; paid_at: string | null }
+    | undefined
+  if (!row || row.amount_fen !== Number(m[2])) throw new ApiError(REFUSED, '支付单无效')
+  if (row.paid_at) throw new ApiError(REFUSED, '该支付单已支付')
+  db.transaction(() => {
+    db.prepare('UPDATE topups SET paid_at = ? WHERE id = ?').run(formatTime(now), row.id)
+    moveMoney(db, row.user_id, row.amount_fen, 'topup', `${row.amount_fen % 100 ? fenToYuan(row.amount_fen) : row.amount_fen / 100}元充值`, now)
+  })()
+  return row.user_id
+}
+

@@ -1,0 +1,43 @@
+// The wallet: the withdrawable amount, the total withdrawn, and the ways on.
+import { walletApi } from '../../api/wallet'
+import { storedText } from '../../app/queue'
+import { loadBalances } from '../../app/wallet'
+import { signedIn } from '../../app/gate'
+import { money } from '../../lib/format'
+import { Page } from '../../runtime/page'
+
+export default class CashPage extends Page {
+  static override window = { title: '我的钱包', backgroundColor: '#f5f5f5' }
+
+  money = '0.00'
+  totalMoney = '0.00'
+  zhifubao = ''
+  zhifubaoName = ''
+
+  override onShow(): void {
+    void this.getMoney()
+  }
+
+  async getMoney(): Promise<void> {
+    if (!signedIn(this)) return
+    const [balances, total] = await Promise.all([loadBalances(this), walletApi.withdrawn(this.$Request, storedText(this.$queue, 'relation_id'))])
+    if (balances) {
+      this.money = balances.money
+      this.zhifubao = balances.zhifubao
+      this.zhifubaoName = balances.zhifubaoName
+    }
+    if (total.status !== -1) this.totalMoney = total.status === 0 && total.data !== null && total.data !== undefined ? money(total.data) : '0.00'
+  }
+
+  explainMoney(): void {
+    void this.ui.modal({ title: '可提现金额说明', content: '可提现金额是我们通过在商城中购买商品后返利的佣金，这个金额是可提现的', showCancel: false })
+  }
+
+  explainTotal(): void {
+    void this.ui.modal({ title: '累计提现金额说明', content: '累计提现金额是我们过往提现成功金额的总计', showCancel: false })
+  }
+
+  go(target: 'cashDetail' | 'zhifubao' | 'cashList' | 'moneyList' | 'chongzhi'): void {
+    void this.nav.open(`./${target}`)
+  }
+}

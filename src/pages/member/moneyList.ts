@@ -1,0 +1,41 @@
+// Every movement of the wallet: what it was, the amount in or out, when, and the
+// balance after it; newest first, page by page.
+import { walletApi } from '../../api/wallet'
+import { loginExpired, loginGate, signedIn } from '../../app/gate'
+import { ListPage } from '../../app/listPage'
+import { money } from '../../lib/format'
+import type { WalletEntryRecord } from '../../types/wallet'
+
+export default class MoneyListPage extends ListPage {
+  static override window = { title: '钱包明细', backgroundColor: '#f5f5f5' }
+
+  list: WalletEntryRecord[] = []
+  size = 10
+  loaded = false
+
+  override onLoad(): void {
+    if (loginGate(this, '/pages/member/moneyList')) void this.reload()
+  }
+
+  protected override canList(): boolean {
+    return signedIn(this)
+  }
+
+  async getList(refresh = false): Promise<void> {
+    const userId = String(this.$queue.getData('userId'))
+    const reply = await this.paging.load(this, 'list', this.size, () => walletApi.entries(this.$Request, userId, this.page, this.size))
+    if (refresh) this.stopPullDownRefresh()
+    if (reply === null) return
+    this.loaded = true
+    if (reply.status !== 0 && !loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '加载失败，请稍后重试', icon: 'none' })
+  }
+
+  /** "+12.50" in, "-20.00" out */
+  amount(e: WalletEntryRecord): string {
+    return `${e.amount < 0 ? '-' : '+'}${money(Math.abs(e.amount))}`
+  }
+
+  balance(e: WalletEntryRecord): string {
+    return money(e.balance)
+  }
+}

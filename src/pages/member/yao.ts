@@ -1,0 +1,163 @@
+// Inviting friends: the level, the rules with the commission rates of the remote
+// settings, the invitation poster with its QR code, and the link shared to WeChat.
+import { appApi } from '../../api/app'
+import { walletApi } from '../../api/wallet'
+import { userApi } from '../../api/user'
+import { homeApi } from '../../api/home'
+import { storedText } from '../../app/queue'
+import { makeQrCode, paintInvitePoster } from '../../components/Poster'
+import { oneTap } from '../../lib/tapGuard'
+import { url as urlTag } from '../../lib/url'
+import { Page } from '../../runtime/page'
+
+/** A rate setting such as "0.05" as the percent the rules show: "5". */
+export function percent(setting: string): string {
+  const n = Number(setting)
+  return setting !== '' && Number.isFinite(n) ? String(Math.round(n * 10000) / 100) : ''
+}
+
+/** The line under the level: the top reached, the server's line, or the invitations still needed. */
+export function levelLine(gradeNumber: string | undefined | null, invitatioNum: number): string {
+  if (gradeNumber === '还可邀请0人') return '已到达最高等级'
+  if (gradeNumber) return gradeNumber
+  return `还可邀请${invitatioNum}人`
+}
+
+export default class YaoPage extends Page {
+  static override window = { title: '邀请好友', backgroundColor: '#f5f5f5' }
+
+  relationId = ''
+  setting: number | string = 1
+  invitatioNum = 0
+  teamMoney = '20'
+  threeMoney = ''
+  dengji: string | number = 0
+  dengjides = '生成海报'
+  url = ''
+  erweimapath = ''
+  XCXErweima = ''
+  backImage = ''
+  title = ''
+  haibaoShow = false
+  haibaoImg: string | null = null
+  modalName = ''
+  private painting = false
+
+  override onLoad(): void {
+    void this.getSetting()
+    this.invitatioNum = Number.parseInt(this.$queue.invitaionNum(), 10) || 0
+    this.teamMoney = percent(this.$queue.teamMoney()) || this.teamMoney
+    this.threeMoney = percent(this.$queue.threeMoney())
+  }
+
+  override onShow(): void {
+    this.relationId = storedText(this.$queue, 'relation_id')
+    const host = this.$queue.publicYuMing().replace(/\/+$/, '')
+    if (this.relationId) {
+      void walletApi.prepareCodeImage(this.$Request, this.relationId)
+      this.XCXErweima = host + urlTag`/tao/user/getImg?page=pages/zysc/index/index&scene=${this.relationId}&width=200`
+    }
+    const link = `${host}/#/pages/member/download?userByinvitationId=${encodeURIComponent(this.relationId)}`
+    if (link !== this.url || !this.erweimapath) {
+      this.url = link
+      void this.makeCode()
+    }
+    if (this.$queue.getData('userId')) void this.getUser()
+    void this.getPosterFacts()
+  }
+
+  get showIndirect(): boolean {
+    return String(this.setting) === '2'
+  }
+
+  async getSetting(): Promise<void> {
+    const reply = await appApi.setting(this.$Request, 91)
+    if (reply.status === 0 && reply.data && reply.data.value !== undefined && reply.data.value !== '') this.setting = reply.data.value
+  }
+
+  async getUser(): Promise<void> {
+    const reply = await userApi.find(this.$Request, String(this.$queue.getData('userId')))
+    if (reply.status !== 0 || !reply.data) return
+    this.dengji = reply.data.gradeDes || 0
+    this.dengjides = levelLine(reply.data.gradeNumber, this.invitatioNum)
+  }
+
+  async getPosterFacts(): Promise<void> {
+    const reply = await homeApi.posterActivity(this.$Request)
+    if (reply.status === 0 && Array.isArray(reply.data) && reply.data[0]) {
+      this.backImage = reply.data[0].image_url
+      this.title = reply.data[0].title
+      this.startPainting()
+    }
+  }
+
+  async makeCode(): Promise<void> {
+    try {
+      this.erweimapath = await makeQrCode(this.url)
+      this.startPainting()
+    } catch {
+      this.erweimapath = ''
+    }
+  }
+
+  /** "生成邀请海报": a poster painted before opens again as it was. */
+  shareFc(): void {
+    if (this.haibaoImg) {
+      this.modalName = 'Image'
+      return
+    }
+    if (this.haibaoShow) return
+    if (!this.relationId) {
+      this.ui.toast({ title: '暂无邀请码，无法生成海报', icon: 'none' })
+      return
+    }
+    this.haibaoShow = true
+    this.ui.showLoading('海报生成中...')
+    this.startPainting()
+  }
+
+  /** The painter starts once the background, the code image and the request are there. */
+  private startPainting(): void {
+    if (!this.backImage || !this.XCXErweima || !this.haibaoShow || !this.erweimapath || this.painting || this.haibaoImg) return
+    this.painting = true
+    void paintInvitePoster({ background: this.backImage, relationId: this.relationId, qrCode: this.erweimapath, title: this.title })
+      .then((image) => {
+        this.haibaoImg = image
+        this.modalName = 'Image'
+        this.ui.hideLoading()
+      })
+      .catch(() => {
+        // a failed painting closes the indicator and may be tried again
+        this.haibaoShow = false
+        this.ui.hideLoading()
+        this.ui.toast({ title: '海报生成失败，请稍后重试', icon: 'none' })
+      })
+      .finally(() => {
+        this.painting = false
+      })
+  }
+
+  hideModal(): void {
+    this.modalName = ''
+  }
+
+  async shareLink(): Promise<void> {
+    await oneTap(this, 'share', async () => {
+      try {
+        const how = await this.platform.share.link({
+          href: this.url,
+          title: '邀请你加入Telvano！先领券，再购物，更划算！',
+          summary: `邀请码：${this.relationId}，点击进入，在Telvano中和我一起购物返利赚大钱吧！`,
+          imageUrl: '/static/logo2.png',
+        })
+        if (how === 'copied') this.ui.toast({ title: '链接已复制', icon: 'none' })
+      } catch {
+        // the user closed the share sheet
+      }
+    })
+  }
+
+  goInvitees(): void {
+    void this.nav.open('/pages/zysc/my/yaoqing')
+  }
+}
