@@ -167,12 +167,14 @@ describe('paying', () => {
     expect((await call(app, { url: `/tao/orders/changePay?ordersId=${order.id}`, headers: me })).msg).toBe('订单已支付')
 
     // user 2 has no change
+    app.db.prepare('UPDATE wallets SET change_fen = 0 WHERE user_id = ?').run(OTHER_USER_ID)
     const theirs = await save({ ...(await payload('色卡')), userId: String(OTHER_USER_ID) }, other)
     expect((await call(app, { url: `/tao/orders/changePay?ordersId=${theirs.data.id}`, headers: other })).msg).toBe('零钱余额不足')
     expect((await call(app, { url: `/tao/orders/changePay?ordersId=${theirs.data.id}`, headers: me })).status).toBe(403)
   })
 
   it('pays a points order with points, and refuses what the points do not cover', async () => {
+    app.db.prepare('UPDATE users SET order_jifen = 1280 WHERE id = ?').run(DEMO_USER_ID)
     const pointsOrder = async (goodsId: number) => {
       const g = await goodsOf(goodsId)
       const sku = g.sku[0]
