@@ -1,6 +1,8 @@
 // The browser entry: the web platform, the app, the page host and the address sync.
-import { createApp } from 'vue'
-import 'vant/lib/index.css'
+import { createApp, nextTick } from 'vue'
+// Vant's shared base (variables, animations) before our own, so our theme wins; each
+// component's style comes with the screen that imports it.
+import 'vant/es/style/base.css'
 import './styles/base.css'
 import { createTelvano, launch } from './app/boot'
 import { versionName } from './app/config'
@@ -15,4 +17,6 @@ if (!initial && location.hash) platform.log('error', [`页面不存在: ${locati
 history.replaceState(null, '', location.pathname + location.search)
 syncHistory(telvano.nav)
 createApp(AppHost, { nav: telvano.nav, tabBar: telvano.tabBar }).mount('#app')
-void launch(telvano, initial ?? undefined)
+// the start screen of index.html closes once the entry tab has rendered
+const closeSplash = () => void nextTick(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
+void launch(telvano, initial ?? undefined, closeSplash)

@@ -54,10 +54,15 @@ export function createTelvano(platform: Platform, options: BootOptions = {}): Te
   return { platform, request, queue, tabBar, nav, app, config }
 }
 
-/** Launch: the app object's launch step, the entry tab, then the show step. */
-export async function launch(t: Telvano, startRoute?: string): Promise<void> {
-  t.app.onLaunch()
+/**
+ * Launch: the entry tab, the app object's launch step, then the show step. The entry
+ * tab's requests are on their way before the nineteen settings requests, so those
+ * never hold up the first screen; `entryShown` runs once the entry tab is up.
+ */
+export async function launch(t: Telvano, startRoute?: string, entryShown?: () => void): Promise<void> {
   await t.nav.switchTab(`/${entryRoute}`)
+  t.app.onLaunch()
+  entryShown?.()
   if (startRoute) {
     // a tab in the address shows that tab; any other screen opens above home
     const path = resolveRoute(startRoute, null).path
