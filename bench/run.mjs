@@ -42,12 +42,14 @@ const mib = (bytes) => bytes / 1024 / 1024
 // ---- build and serve
 
 console.log('building…')
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
-mkdirSync('dist/__bench', { recursive: true })
-copyFileSync('bench/reference.html', 'dist/__bench/reference.html')
-const sizes = buildSizes('dist')
+// a build of its own, so a browser suite running from dist/ is left alone
+const dist = 'bench/out/dist'
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { stdio: 'inherit' })
+mkdirSync(`${dist}/__bench`, { recursive: true })
+copyFileSync('bench/reference.html', `${dist}/__bench/reference.html`)
+const sizes = buildSizes(dist)
 
-const server = spawn('npx', ['tsx', 'server/main.ts', '--memory'], { env: { ...process.env, PORT: String(port) }, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
+const server = spawn('npx', ['tsx', 'bench/serve.ts'], { env: { ...process.env, PORT: String(port), BENCH_DIST: dist }, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
 const stopServer = () => {
   try {
     process.kill(-server.pid, 'SIGTERM')
@@ -93,17 +95,25 @@ function probe() {
   observer.observe(document, { childList: true, subtree: true })
 }
 
-/** Request waves before the first card: a request is one wave after the latest script,
- * style or reply it may have waited for, the HTML being wave 0. */
+/**
+ * Request waves before the first card, the HTML being wave 0. A request is one wave after
+ * the latest finished request it may have waited for: code waits for the HTML and for code;
+ * a reply request (fetch) waits for code; a picture waits for code, styles and replies.
+ * (On this fast local server a reply often lands while the same task is still sending
+ * its siblings, so "finished before" alone would chain requests that went out together.)
+ */
+const codeTypes = new Set(['script', 'link', 'other'])
 function waves(resources, navigation, firstCard) {
-  const parents = [{ end: navigation.responseEnd, wave: 0 }]
+  const done = [{ end: navigation.responseEnd, wave: 0, kind: 'code' }]
   const out = []
   for (const r of [...resources].sort((a, b) => a.startTime - b.startTime)) {
     if (r.startTime > firstCard) continue
+    const kind = codeTypes.has(r.initiatorType) && !/\.(svg|png|jpe?g|webp)(\?|$)/.test(r.name) ? 'code' : r.initiatorType === 'fetch' || r.initiatorType === 'xmlhttprequest' ? 'reply' : 'picture'
+    const waitsFor = kind === 'picture' ? () => true : (p) => p.kind === 'code'
     let wave = 1
-    for (const p of parents) if (p.end <= r.startTime) wave = Math.max(wave, p.wave + 1)
+    for (const p of done) if (p.end <= r.startTime && waitsFor(p)) wave = Math.max(wave, p.wave + 1)
     out.push({ name: r.name.replace(origin, ''), type: r.initiatorType, start: r.startTime, end: r.responseEnd, wave })
-    if (r.initiatorType !== 'img' && r.initiatorType !== 'css') parents.push({ end: r.responseEnd, wave })
+    if (kind !== 'picture') done.push({ end: r.responseEnd, wave, kind })
   }
   return out
 }

@@ -19,4 +19,9 @@ syncHistory(telvano.nav)
 createApp(AppHost, { nav: telvano.nav, tabBar: telvano.tabBar }).mount('#app')
 // the start screen of index.html closes once the entry tab has rendered
 const closeSplash = () => void nextTick(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
-void launch(telvano, initial ?? undefined, closeSplash)
+// the settings requests wait until the first screen has had its turn
+const whenIdle = (run: () => void) => {
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 1500 })
+  else setTimeout(run, 300)
+}
+void launch(telvano, initial ?? undefined, { entryShown: closeSplash, launchStep: whenIdle })

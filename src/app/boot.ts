@@ -54,15 +54,23 @@ export function createTelvano(platform: Platform, options: BootOptions = {}): Te
   return { platform, request, queue, tabBar, nav, app, config }
 }
 
+export interface LaunchHooks {
+  /** runs once the entry tab is up */
+  entryShown?: () => void
+  /** when to run the app's launch step (its settings requests); at once by default */
+  launchStep?: (run: () => void) => void
+}
+
 /**
  * Launch: the entry tab, the app object's launch step, then the show step. The entry
- * tab's requests are on their way before the nineteen settings requests, so those
- * never hold up the first screen; `entryShown` runs once the entry tab is up.
+ * tab's requests go out first, so the nineteen settings requests never hold up the
+ * first screen.
  */
-export async function launch(t: Telvano, startRoute?: string, entryShown?: () => void): Promise<void> {
+export async function launch(t: Telvano, startRoute?: string, hooks: LaunchHooks = {}): Promise<void> {
   await t.nav.switchTab(`/${entryRoute}`)
-  t.app.onLaunch()
-  entryShown?.()
+  const step = hooks.launchStep ?? ((run) => run())
+  step(() => t.app.onLaunch())
+  hooks.entryShown?.()
   if (startRoute) {
     // a tab in the address shows that tab; any other screen opens above home
     const path = resolveRoute(startRoute, null).path

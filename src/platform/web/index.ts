@@ -70,7 +70,7 @@ export class WebPlatform implements Platform {
       for (const l of listeners) l()
     })
     // fetched once the first screen is up, so the first toast or dialog shows at once
-    window.addEventListener('load', () => setTimeout(() => void loadControls(), 1000), { once: true })
+    window.addEventListener('load', () => setTimeout(() => void loadControls(), 2500), { once: true })
   }
 
   storage = {
