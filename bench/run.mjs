@@ -99,23 +99,53 @@ function probe() {
  * Request waves before the first card, the HTML being wave 0. A request is one wave after
  * the latest finished request it may have waited for: code waits for the HTML and for code;
  * a reply request (fetch) waits for code; a picture waits for code, styles and replies.
- * (On this fast local server a reply often lands while the same task is still sending
- * its siblings, so "finished before" alone would chain requests that went out together.)
+ * Times are when the page issued each request (the DevTools protocol's requestWillBeSent,
+ * before any wait for a free connection). On this fast local server a reply often lands
+ * while the same task is still sending its siblings, so "finished before" alone would
+ * chain requests that went out together.
  */
-const codeTypes = new Set(['script', 'link', 'other'])
-function waves(resources, navigation, firstCard) {
-  const done = [{ end: navigation.responseEnd, wave: 0, kind: 'code' }]
+function waves(requests, htmlEnd, firstCard) {
+  const done = [{ end: htmlEnd, wave: 0, kind: 'code' }]
   const out = []
-  for (const r of [...resources].sort((a, b) => a.startTime - b.startTime)) {
-    if (r.startTime > firstCard) continue
-    const kind = codeTypes.has(r.initiatorType) && !/\.(svg|png|jpe?g|webp)(\?|$)/.test(r.name) ? 'code' : r.initiatorType === 'fetch' || r.initiatorType === 'xmlhttprequest' ? 'reply' : 'picture'
-    const waitsFor = kind === 'picture' ? () => true : (p) => p.kind === 'code'
+  for (const r of [...requests].sort((a, b) => a.start - b.start)) {
+    if (r.start > firstCard) continue
+    const waitsFor = r.kind === 'picture' ? () => true : (p) => p.kind === 'code'
     let wave = 1
-    for (const p of done) if (p.end <= r.startTime && waitsFor(p)) wave = Math.max(wave, p.wave + 1)
-    out.push({ name: r.name.replace(origin, ''), type: r.initiatorType, start: r.startTime, end: r.responseEnd, wave })
-    if (kind !== 'picture') done.push({ end: r.responseEnd, wave, kind })
+    for (const p of done) if (p.end <= r.start && waitsFor(p)) wave = Math.max(wave, p.wave + 1)
+    out.push({ ...r, wave })
+    if (r.kind !== 'picture') done.push({ end: r.end, wave, kind: r.kind })
   }
   return out
+}
+
+/** Every request of a load as the DevTools protocol saw it, in the page's clock. */
+function recordRequests(cdp) {
+  const byId = new Map()
+  let documentAt = null
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Document') {
+      documentAt ??= e.timestamp
+      return
+    }
+    const url = e.request.url.replace(origin, '')
+    const kind =
+      e.type === 'Fetch' || e.type === 'XHR'
+        ? 'reply'
+        : e.type === 'Script' || e.type === 'Stylesheet' || (e.type === 'Other' && /\.(js|css)(\?|$)/.test(url))
+          ? 'code'
+          : 'picture'
+    byId.set(e.requestId, { name: url, type: e.type, kind, issued: e.timestamp, finished: null })
+  })
+  const finish = (e) => {
+    const r = byId.get(e.requestId)
+    if (r) r.finished = e.timestamp
+  }
+  cdp.on('Network.loadingFinished', finish)
+  cdp.on('Network.loadingFailed', finish)
+  return () =>
+    [...byId.values()]
+      .filter((r) => r.finished !== null && documentAt !== null)
+      .map((r) => ({ name: r.name, type: r.type, kind: r.kind, start: (r.issued - documentAt) * 1000, end: (r.finished - documentAt) * 1000 }))
 }
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
@@ -140,6 +170,8 @@ async function coldLoad(kind) {
   const { context, page, cdp } = await fresh()
   const errors = []
   page.on('pageerror', (e) => errors.push(e.message))
+  await cdp.send('Network.enable')
+  const requestsSeen = recordRequests(cdp)
   await page.goto(kind === 'home' ? `${origin}/` : `${origin}/__bench/reference.html`)
   await page.waitForFunction(() => window.__bench.firstCard !== null, null, { timeout: 30000 })
   await page.waitForLoadState('networkidle')
@@ -147,10 +179,9 @@ async function coldLoad(kind) {
   const figures = await page.evaluate(() => ({
     firstCard: window.__bench.firstCard,
     lcp: window.__bench.lcp,
-    navigation: performance.getEntriesByType('navigation')[0].toJSON(),
-    resources: performance.getEntriesByType('resource').map((r) => r.toJSON()),
+    htmlEnd: performance.getEntriesByType('navigation')[0].responseEnd,
   }))
-  const requests = waves(figures.resources, figures.navigation, figures.firstCard)
+  const requests = waves(requestsSeen(), figures.htmlEnd, figures.firstCard)
   const result = {
     kind,
     firstCard: figures.firstCard,
@@ -178,6 +209,42 @@ for (let i = 0; i < runs; i++) {
 
 // ---- 100 pages of the home grid, then scrolling
 
+/** Scrolls through the middle of a list, a little every frame, and gives the frame gaps. */
+async function scrollFrames(sel) {
+  const el = sel ? document.querySelector(sel) : document.scrollingElement
+  el.scrollTop = el.scrollHeight * 0.3
+  await new Promise((r) => setTimeout(r, 300))
+  const gaps = []
+  let last = performance.now()
+  for (let i = 0; i < 240; i++) {
+    await new Promise((r) =>
+      requestAnimationFrame((t) => {
+        gaps.push(t - last)
+        last = t
+        el.scrollTop += i < 120 ? 24 : -24
+        r()
+      }),
+    )
+  }
+  return gaps.slice(2)
+}
+
+/** The same scroll over the reference page grown to as many plain cards: what this machine gives at best. */
+async function referenceFrames() {
+  const { context, page } = await fresh()
+  await page.goto(`${origin}/__bench/reference.html`)
+  await page.waitForFunction(() => window.__bench.firstCard !== null, null, { timeout: 30000 })
+  await page.evaluate((n) => {
+    const grid = document.getElementById('grid')
+    const cards = [...grid.children]
+    for (let i = cards.length; i < n; i++) grid.append(cards[i % cards.length].cloneNode(true))
+  }, pages * 10)
+  await page.waitForTimeout(500)
+  const frames = await page.evaluate(scrollFrames, null)
+  await context.close()
+  return frames
+}
+
 async function longList() {
   const { context, page, cdp } = await fresh()
   // the sandbox has a few pages of goods; later pages repeat them under new ids
@@ -204,31 +271,14 @@ async function longList() {
   await page.waitForTimeout(500)
   const heapAfterPages = await heap(cdp)
   const cards = await page.evaluate(() => document.querySelectorAll('[data-goods-id]').length)
-  // scroll through the middle of the list, a little every frame, and time the frames
-  const frames = await page.evaluate(async (sel) => {
-    const el = document.querySelector(sel)
-    el.scrollTop = el.scrollHeight * 0.3
-    await new Promise((r) => setTimeout(r, 300))
-    const gaps = []
-    let last = performance.now()
-    for (let i = 0; i < 240; i++) {
-      await new Promise((r) =>
-        requestAnimationFrame((t) => {
-          gaps.push(t - last)
-          last = t
-          el.scrollTop += i < 120 ? 24 : -24
-          r()
-        }),
-      )
-    }
-    return gaps.slice(2)
-  }, scroller)
+  const frames = await page.evaluate(scrollFrames, scroller)
   await context.close()
   return { heapAfterPages, cards, frames }
 }
 
 console.log(`loading ${pages} pages of the home grid…`)
 const list = await longList()
+const floorFrames = await referenceFrames()
 await browser.close()
 stopServer()
 
@@ -257,6 +307,7 @@ for (const [wave, names] of [...byWave].sort((a, b) => a[0] - b[0])) {
 }
 console.log(`heap after load: ${mib(heapAfterLoad).toFixed(1)} MiB; after ${pages} pages (${list.cards} cards in the DOM): ${mib(list.heapAfterPages).toFixed(1)} MiB`)
 console.log(`frames while scrolling: p50 ${frame.p50.toFixed(1)} ms, p95 ${frame.p95.toFixed(1)} ms, p99 ${frame.p99.toFixed(1)} ms, max ${frame.max.toFixed(1)} ms`)
+console.log(`  the same scroll over ${pages * 10} plain cards of the reference page: p50 ${percentile(floorFrames, 50).toFixed(1)} ms, p95 ${percentile(floorFrames, 95).toFixed(1)} ms`)
 const errors = loads.home.flatMap((r) => r.errors)
 if (errors.length) console.log(`page errors: ${[...new Set(errors)].join('; ')}`)
 
@@ -285,7 +336,7 @@ writeFileSync(
       medians: { home, reference, ratios, waves: wavesMedian, heapAfterLoad },
       sizes,
       loads,
-      longList: { heapAfterPages: list.heapAfterPages, cards: list.cards, frame, frames: list.frames },
+      longList: { heapAfterPages: list.heapAfterPages, cards: list.cards, frame, frames: list.frames, referenceFrames: floorFrames },
       verdicts: verdicts.map(([goal, met, figure]) => ({ goal, met, figure })),
     },
     null,

@@ -16,12 +16,16 @@ const initial = startRoute(telvano.nav, location.hash)
 if (!initial && location.hash) platform.log('error', [`页面不存在: ${location.hash}`], 'main')
 history.replaceState(null, '', location.pathname + location.search)
 syncHistory(telvano.nav)
-createApp(AppHost, { nav: telvano.nav, tabBar: telvano.tabBar }).mount('#app')
-// the start screen of index.html closes once the entry tab has rendered
-const closeSplash = () => void nextTick(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
+// The page host mounts once the entry tab exists, so the home's requests are on their way
+// before the first render, and that render already holds the home screen. The start
+// screen of index.html closes once it has painted.
+const showEntry = () => {
+  createApp(AppHost, { nav: telvano.nav, tabBar: telvano.tabBar }).mount('#app')
+  void nextTick(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
+}
 // the settings requests wait until the first screen has had its turn
 const whenIdle = (run: () => void) => {
   if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 1500 })
   else setTimeout(run, 300)
 }
-void launch(telvano, initial ?? undefined, { entryShown: closeSplash, launchStep: whenIdle })
+void launch(telvano, initial ?? undefined, { entryShown: showEntry, launchStep: whenIdle })

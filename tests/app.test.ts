@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, flush, launched, makeApp, ok, scriptedServer, type TestApp } from './harness'
 import { remoteSettings } from '../src/app/keys'
 import { lookupConfig, makeConfig } from '../src/app/config'
+import { launch } from '../src/app/boot'
 
 let app: TestApp
 
@@ -222,6 +223,32 @@ describe('launch to the home tab', () => {
     await launched(app)
     expect(app.topPath()).toBe('pages/zysc/index/index')
     expect(app.tabBar.state.selected).toBe(0)
+  })
+})
+
+describe('the order of the launch requests', () => {
+  it("sends the home screen's requests before the settings, and the settings when the launch step runs", async () => {
+    scriptedServer(app.platform, {})
+    app.platform.clipboardFails = true
+    const order: string[] = []
+    const step: { run?: () => void } = {}
+    await launch(app, undefined, {
+      entryShown: () => order.push(`shown after ${app.sent().length} requests`),
+      launchStep: (run) => {
+        step.run = run
+      },
+    })
+    const beforeSettings = app.sent()
+    expect(beforeSettings).toContain('/goods/homeGoods?page=0&size=10')
+    expect(beforeSettings).toContain('/advert/list')
+    expect(beforeSettings.some((p) => p.startsWith('/common/type/'))).toBe(false)
+    expect(order).toEqual([`shown after ${beforeSettings.length} requests`])
+    expect(step.run).toBeTypeOf('function')
+    step.run?.()
+    await flush()
+    const settings = app.sent().filter((p) => p.startsWith('/common/type/'))
+    expect(settings).toEqual(remoteSettings.map(([type]) => `/common/type/${type}`))
+    expect(app.sent().indexOf('/goods/homeGoods?page=0&size=10')).toBeLessThan(app.sent().indexOf(settings[0]))
   })
 })
 

@@ -55,7 +55,7 @@ export function createTelvano(platform: Platform, options: BootOptions = {}): Te
 }
 
 export interface LaunchHooks {
-  /** runs once the entry tab is up */
+  /** runs once the entry tab exists and its load step has run (the browser mounts its views here) */
   entryShown?: () => void
   /** when to run the app's launch step (its settings requests); at once by default */
   launchStep?: (run: () => void) => void
@@ -68,9 +68,9 @@ export interface LaunchHooks {
  */
 export async function launch(t: Telvano, startRoute?: string, hooks: LaunchHooks = {}): Promise<void> {
   await t.nav.switchTab(`/${entryRoute}`)
+  hooks.entryShown?.()
   const step = hooks.launchStep ?? ((run) => run())
   step(() => t.app.onLaunch())
-  hooks.entryShown?.()
   if (startRoute) {
     // a tab in the address shows that tab; any other screen opens above home
     const path = resolveRoute(startRoute, null).path
