@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantStyles } from './build/vantStyles.ts'
 import { preloadStart } from './build/preloadStart.ts'
+import { startRequests } from './src/app/startRequests.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // the route the app starts on, as the app's configuration names it
@@ -20,7 +21,7 @@ export default defineConfig({
     // Vant used in a template without an import (<van-button>) brings its component and style
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     vantStyles(root),
-    preloadStart(startRoute),
+    preloadStart(startRoute, { apiHost: process.env.APIHOST ?? '', paths: startRequests }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

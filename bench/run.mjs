@@ -96,22 +96,24 @@ function probe() {
 }
 
 /**
- * Request waves before the first card, the HTML being wave 0. A request is one wave after
- * the latest finished request it may have waited for: code waits for the HTML and for code;
- * a reply request (fetch) waits for code; a picture waits for code, styles and replies.
- * Times are when the page issued each request (the DevTools protocol's requestWillBeSent,
- * before any wait for a free connection). On this fast local server a reply often lands
- * while the same task is still sending its siblings, so "finished before" alone would
- * chain requests that went out together.
+ * Request waves before the first card, the HTML being wave 0. What the HTML names is wave 1;
+ * any other request is one wave after the latest finished request it may have waited for:
+ * code and replies wait for code; a picture waits for code, styles and replies. Times are
+ * when the page issued each request (the DevTools protocol's requestWillBeSent, before any
+ * wait for a free connection). On this fast local server a reply often lands while the same
+ * task is still sending its siblings, so "finished before" alone would chain requests that
+ * went out together.
  */
 function waves(requests, htmlEnd, firstCard) {
-  const done = [{ end: htmlEnd, wave: 0, kind: 'code' }]
+  const done = []
   const out = []
   for (const r of [...requests].sort((a, b) => a.start - b.start)) {
     if (r.start > firstCard) continue
-    const waitsFor = r.kind === 'picture' ? () => true : (p) => p.kind === 'code'
     let wave = 1
-    for (const p of done) if (p.end <= r.start && waitsFor(p)) wave = Math.max(wave, p.wave + 1)
+    if (r.initiator !== 'parser' && r.initiator !== 'preload') {
+      const waitsFor = r.kind === 'picture' ? () => true : (p) => p.kind === 'script'
+      for (const p of done) if (p.end <= r.start && waitsFor(p)) wave = Math.max(wave, p.wave + 1)
+    }
     out.push({ ...r, wave })
     if (r.kind !== 'picture') done.push({ end: r.end, wave, kind: r.kind })
   }
@@ -131,10 +133,12 @@ function recordRequests(cdp) {
     const kind =
       e.type === 'Fetch' || e.type === 'XHR'
         ? 'reply'
-        : e.type === 'Script' || e.type === 'Stylesheet' || (e.type === 'Other' && /\.(js|css)(\?|$)/.test(url))
-          ? 'code'
-          : 'picture'
-    byId.set(e.requestId, { name: url, type: e.type, kind, issued: e.timestamp, finished: null })
+        : e.type === 'Script' || (e.type === 'Other' && /\.js(\?|$)/.test(url))
+          ? 'script'
+          : e.type === 'Stylesheet' || (e.type === 'Other' && /\.css(\?|$)/.test(url))
+            ? 'style'
+            : 'picture'
+    byId.set(e.requestId, { name: url, type: e.type, kind, initiator: e.initiator?.type, issued: e.timestamp, finished: null })
   })
   const finish = (e) => {
     const r = byId.get(e.requestId)
@@ -145,7 +149,7 @@ function recordRequests(cdp) {
   return () =>
     [...byId.values()]
       .filter((r) => r.finished !== null && documentAt !== null)
-      .map((r) => ({ name: r.name, type: r.type, kind: r.kind, start: (r.issued - documentAt) * 1000, end: (r.finished - documentAt) * 1000 }))
+      .map((r) => ({ name: r.name, type: r.type, kind: r.kind, initiator: r.initiator, start: (r.issued - documentAt) * 1000, end: (r.finished - documentAt) * 1000 }))
 }
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })

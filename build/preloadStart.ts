@@ -11,7 +11,12 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> }
 }
 
-export function preloadStart(route: string): Plugin {
+/** An inline script that sends the start screen's requests with the page itself. */
+function earlyRequests(apiHost: string, paths: readonly string[]): string {
+  return `(function(){var b=(${JSON.stringify(apiHost)}||location.origin).replace(/\\/+$/,'')+'/tao',e=window.__telvanoEarly={};${JSON.stringify(paths)}.forEach(function(p){var u=b+p;e[u]=fetch(u).then(function(r){return r.text().then(function(t){return{statusCode:r.status,text:t}})});e[u].catch(function(){})})})()`
+}
+
+export function preloadStart(route: string, early: { apiHost: string; paths: readonly string[] }): Plugin {
   const files = [`/src/${route}.ts`, `/src/${route}.vue`]
   return {
     name: 'telvano-preload-start',
@@ -48,6 +53,7 @@ export function preloadStart(route: string): Plugin {
         if (starts.length < files.length) throw new Error(`the start route ${route} has no chunks of its own`)
         for (const c of starts) walk(c)
         return [
+          { tag: 'script', children: earlyRequests(early.apiHost, early.paths), injectTo: 'head-prepend' as const },
           ...[...css].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${href}` }, injectTo: 'head' as const })),
           ...[...js].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${href}` }, injectTo: 'head' as const })),
         ]

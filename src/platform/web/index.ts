@@ -53,6 +53,36 @@ function asPicked(file: File): PickedFile {
   return { path: URL.createObjectURL(file), blob: file, name: file.name, size: file.size }
 }
 
+/** A reply that index.html asked for before the app started (the start screen's requests). */
+function takeEarlyReply(req: HttpRequest): Promise<HttpResponse> | null {
+  if (req.method !== 'GET' || req.body) return null
+  const early = (window as { __telvanoEarly?: Record<string, Promise<HttpResponse> | undefined> }).__telvanoEarly
+  const reply = early?.[req.url]
+  if (!early || !reply) return null
+  delete early[req.url]
+  return reply
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      const e = new Error('timeout')
+      e.name = 'TimeoutError'
+      reject(e)
+    }, ms)
+    promise.then(
+      (v) => {
+        clearTimeout(timer)
+        resolve(v)
+      },
+      (err: unknown) => {
+        clearTimeout(timer)
+        reject(err)
+      },
+    )
+  })
+}
+
 function osName(): string {
   const ua = navigator.userAgent
   if (/Android/i.test(ua)) return 'Android'
@@ -101,6 +131,8 @@ export class WebPlatform implements Platform {
 
   http = {
     request: async (req: HttpRequest): Promise<HttpResponse> => {
+      const early = takeEarlyReply(req)
+      if (early) return withTimeout(early, req.timeout)
       const controller = new AbortController()
       let timedOut = false
       const timer = setTimeout(() => {
