@@ -49,17 +49,15 @@ mkdirSync(`${dist}/__bench`, { recursive: true })
 copyFileSync('bench/reference.html', `${dist}/__bench/reference.html`)
 const sizes = buildSizes(dist)
 
-const server = spawn('npx', ['tsx', 'bench/serve.ts'], { env: { ...process.env, PORT: String(port), BENCH_DIST: dist }, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
+// one process, started and stopped by its own id
+const server = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts'], { env: { ...process.env, PORT: String(port), BENCH_DIST: dist }, stdio: ['ignore', 'ignore', 'inherit'] })
 const stopServer = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM')
-  } catch {
-    // already gone
-  }
+  if (server.exitCode === null) server.kill('SIGTERM')
 }
 process.on('exit', stopServer)
 process.on('SIGINT', () => process.exit(130))
 for (let i = 0; ; i++) {
+  if (server.exitCode !== null) throw new Error(`the sandbox stopped at start (is port ${port} taken?)`)
   try {
     if ((await fetch(`${origin}/tao/appinfo/`)).ok) break
   } catch {
@@ -104,13 +102,15 @@ function probe() {
  * task is still sending its siblings, so "finished before" alone would chain requests that
  * went out together.
  */
-function waves(requests, htmlEnd, firstCard) {
+function waves(requests, documentUrl, firstCard) {
   const done = []
   const out = []
   for (const r of [...requests].sort((a, b) => a.start - b.start)) {
     if (r.start > firstCard) continue
     let wave = 1
-    if (r.initiator !== 'parser' && r.initiator !== 'preload') {
+    // the HTML's own requests: what it names, and what its inline script sends
+    const fromHtml = r.initiator === 'parser' || r.initiator === 'preload' || (r.initiator === 'script' && r.initiatorUrl === documentUrl)
+    if (!fromHtml) {
       const waitsFor = r.kind === 'picture' ? () => true : (p) => p.kind === 'script'
       for (const p of done) if (p.end <= r.start && waitsFor(p)) wave = Math.max(wave, p.wave + 1)
     }
@@ -138,7 +138,8 @@ function recordRequests(cdp) {
           : e.type === 'Stylesheet' || (e.type === 'Other' && /\.css(\?|$)/.test(url))
             ? 'style'
             : 'picture'
-    byId.set(e.requestId, { name: url, type: e.type, kind, initiator: e.initiator?.type, issued: e.timestamp, finished: null })
+    const initiatorUrl = e.initiator?.stack?.callFrames?.[0]?.url ?? e.initiator?.url ?? null
+    byId.set(e.requestId, { name: url, type: e.type, kind, initiator: e.initiator?.type, initiatorUrl, issued: e.timestamp, finished: null })
   })
   const finish = (e) => {
     const r = byId.get(e.requestId)
@@ -149,7 +150,7 @@ function recordRequests(cdp) {
   return () =>
     [...byId.values()]
       .filter((r) => r.finished !== null && documentAt !== null)
-      .map((r) => ({ name: r.name, type: r.type, kind: r.kind, initiator: r.initiator, start: (r.issued - documentAt) * 1000, end: (r.finished - documentAt) * 1000 }))
+      .map((r) => ({ name: r.name, type: r.type, kind: r.kind, initiator: r.initiator, initiatorUrl: r.initiatorUrl, start: (r.issued - documentAt) * 1000, end: (r.finished - documentAt) * 1000 }))
 }
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
@@ -183,9 +184,9 @@ async function coldLoad(kind) {
   const figures = await page.evaluate(() => ({
     firstCard: window.__bench.firstCard,
     lcp: window.__bench.lcp,
-    htmlEnd: performance.getEntriesByType('navigation')[0].responseEnd,
+    documentUrl: location.href,
   }))
-  const requests = waves(requestsSeen(), figures.htmlEnd, figures.firstCard)
+  const requests = waves(requestsSeen(), figures.documentUrl, figures.firstCard)
   const result = {
     kind,
     firstCard: figures.firstCard,
