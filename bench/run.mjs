@@ -184,7 +184,8 @@ async function coldLoad(kind) {
   const figures = await page.evaluate(() => ({
     firstCard: window.__bench.firstCard,
     lcp: window.__bench.lcp,
-    documentUrl: location.href,
+    // the address without the app's own hash route
+    documentUrl: location.href.split('#')[0],
   }))
   const requests = waves(requestsSeen(), figures.documentUrl, figures.firstCard)
   const result = {
