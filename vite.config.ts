@@ -1,12 +1,28 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { readFileSync } from 'node:fs'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { vantStyles } from './build/vantStyles.ts'
+import { preloadStart } from './build/preloadStart.ts'
+import { startRequests } from './src/app/startRequests.ts'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+// the route the app starts on, as the app's configuration names it
+const startRoute = /entryRoute = '([^']+)'/.exec(readFileSync(new URL('./src/app/config.ts', import.meta.url), 'utf8'))?.[1] ?? ''
 
 // APIHOST points the app at a real server (scheme and host, no trailing slash);
 // left empty, the app talks to the sandbox server that serves it.
 // PASS_DATA is the default account password sent with a login.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // Vant used in a template without an import (<van-button>) brings its component and style
+    Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+    vantStyles(root),
+    preloadStart(startRoute, { apiHost: process.env.APIHOST ?? '', paths: startRequests }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APIHOST__: JSON.stringify(process.env.APIHOST ?? ''),
@@ -23,5 +39,5 @@ export default defineConfig({
       '/wss': { target: 'ws://localhost:8080', ws: true },
     },
   },
-  build: { chunkSizeWarningLimit: 800 },
+  build: { chunkSizeWarningLimit: 800, manifest: true },
 })

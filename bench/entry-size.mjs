@@ -1,14 +1,8 @@
-// Prints the gzip size of the entry's JS and CSS after a build.
-import { readFileSync, readdirSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
-import { join } from 'node:path'
+// Prints the gzip size of the entry's JS and CSS after a build, and of the start
+// route's chunks that index.html preloads beside it.
+import { buildSizes, kib } from './sizes.mjs'
 
-const html = readFileSync('dist/index.html', 'utf8')
-const assets = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
-let total = 0
-for (const file of assets) {
-  const size = gzipSync(readFileSync(join('dist', file))).length
-  total += size
-  console.log(`entry ${file}: ${(size / 1024).toFixed(1)} KiB gzip`)
-}
-console.log(`entry total: ${(total / 1024).toFixed(1)} KiB gzip, ${readdirSync('dist/assets').length} files in dist/assets`)
+const { entry, start, routes } = buildSizes('dist')
+console.log(`entry: ${kib(entry.total)} gzip (script ${kib(entry.js)}, style ${kib(entry.css)})`)
+console.log(`start route, preloaded: ${kib(start.total)} gzip in ${start.files.length} files`)
+console.log(`largest route chunk: ${routes[0] ? `${routes[0].route} ${kib(routes[0].gzip)}` : 'none'}`)

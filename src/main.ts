@@ -1,6 +1,8 @@
 // The browser entry: the web platform, the app, the page host and the address sync.
-import { createApp } from 'vue'
-import 'vant/lib/index.css'
+import { createApp, nextTick } from 'vue'
+// Vant's shared base (variables, animations) before our own, so our theme wins; each
+// component's style comes with the screen that imports it.
+import 'vant/es/style/base.css'
 import './styles/base.css'
 import { createTelvano, launch } from './app/boot'
 import { config, versionName } from './app/config'
@@ -14,5 +16,16 @@ const initial = startRoute(telvano.nav, location.hash)
 if (!initial && location.hash) platform.log('error', [`页面不存在: ${location.hash}`], 'main')
 history.replaceState(null, '', location.pathname + location.search)
 syncHistory(telvano.nav)
-createApp(AppHost, { nav: telvano.nav, tabBar: telvano.tabBar }).mount('#app')
-void launch(telvano, initial ?? undefined)
+// The page host mounts once the entry tab exists, so the home's requests are on their way
+// before the first render, and that render already holds the home screen. The start
+// screen of index.html closes once it has painted.
+const showEntry = () => {
+  createApp(AppHost, { nav: telvano.nav, tabBar: telvano.tabBar }).mount('#app')
+  void nextTick(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
+}
+// the settings requests wait until the first screen has had its turn
+const whenIdle = (run: () => void) => {
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 1500 })
+  else setTimeout(run, 300)
+}
+void launch(telvano, initial ?? undefined, { entryShown: showEntry, launchStep: whenIdle })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, flush, launched, makeApp, ok, scriptedServer, type TestApp } from './harness'
 import { remoteSettings } from '../src/app/keys'
 import { lookupConfig, makeConfig } from '../src/app/config'
+import { launch } from '../src/app/boot'
 
 let app: TestApp
 
@@ -291,6 +292,32 @@ describe('a shared home link at start', () => {
     expect(app.topPath()).toBe('pages/zysc/index/commoditydetail')
     expect(app.sent()).toContain('/selfGroup/find?id=2')
     expect(app.sent()).not.toContain('/goods/find?id=2')
+  })
+})
+
+describe('the order of the launch requests', () => {
+  it("sends the home screen's requests before the settings, and the settings when the launch step runs", async () => {
+    scriptedServer(app.platform, {})
+    app.platform.clipboardFails = true
+    const order: string[] = []
+    const step: { run?: () => void } = {}
+    await launch(app, undefined, {
+      entryShown: () => order.push(`shown after ${app.sent().length} requests`),
+      launchStep: (run) => {
+        step.run = run
+      },
+    })
+    const beforeSettings = app.sent()
+    expect(beforeSettings).toContain('/goods/homeGoods?page=0&size=10')
+    expect(beforeSettings).toContain('/advert/list')
+    expect(beforeSettings.some((p) => p.startsWith('/common/type/'))).toBe(false)
+    expect(order).toEqual([`shown after ${beforeSettings.length} requests`])
+    expect(step.run).toBeTypeOf('function')
+    step.run?.()
+    await flush()
+    const settings = app.sent().filter((p) => p.startsWith('/common/type/'))
+    expect(settings).toEqual(remoteSettings.map(([type]) => `/common/type/${type}`))
+    expect(app.sent().indexOf('/goods/homeGoods?page=0&size=10')).toBeLessThan(app.sent().indexOf(settings[0]))
   })
 })
 

@@ -54,12 +54,25 @@ export function createTelvano(platform: Platform, options: BootOptions = {}): Te
   return { platform, request, queue, tabBar, nav, app, config }
 }
 
-/** Launch: the app object's launch step, the entry tab, then the show step. */
-export async function launch(t: Telvano, startRoute?: string): Promise<void> {
-  t.app.onLaunch()
+export interface LaunchHooks {
+  /** runs once the entry tab exists and its load step has run (the browser mounts its views here) */
+  entryShown?: () => void
+  /** when to run the app's launch step (its settings requests); at once by default */
+  launchStep?: (run: () => void) => void
+}
+
+/**
+ * Launch: the entry tab, the app object's launch step, then the show step. The entry
+ * tab's requests go out first, so the nineteen settings requests never hold up the
+ * first screen.
+ */
+export async function launch(t: Telvano, startRoute?: string, hooks: LaunchHooks = {}): Promise<void> {
   const path = startRoute ? resolveRoute(startRoute, null).path : ''
   // a home link's query (a shared link names its referrer) reaches the home tab's load step
   await t.nav.switchTab(startRoute && path === entryRoute ? startRoute : `/${entryRoute}`)
+  hooks.entryShown?.()
+  const step = hooks.launchStep ?? ((run) => run())
+  step(() => t.app.onLaunch())
   if (startRoute && path !== entryRoute) {
     // another tab in the address shows that tab; any other screen opens above home
     if (t.tabBar.isTab(path)) await t.nav.switchTab(startRoute)

@@ -11,3 +11,14 @@ export const colourCardFallback = '/static/img/common/colorcard.svg'
 export function fallBackSwatch(entry: { imgurl: string } | undefined): void {
   if (entry && entry.imgurl !== colourCardFallback) entry.imgurl = colourCardFallback
 }
+
+/** Device pixels for a box of the given CSS pixels (the screen's pixel ratio, at most 3). */
+export function devicePixels(cssPixels: number): number {
+  const ratio = typeof window === 'undefined' ? 1 : Math.min(3, window.devicePixelRatio || 1)
+  return Math.ceil(cssPixels * ratio)
+}
+
+/** The width of the app's frame: the window, at most the 500 px the frame is kept to. */
+export function frameWidth(): number {
+  return Math.min(typeof window === 'undefined' ? 375 : window.innerWidth || 375, 500)
+}

@@ -1,7 +1,5 @@
 // The browser adapter. Where a browser has no such power (installing a package, a
 // push id) it does the nearest honest thing and reports failure.
-import { allowMultipleToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
-import type { ImagePreviewOptions } from 'vant'
 import type {
   ChooseImageOptions,
   ChooseVideoOptions,
@@ -20,14 +18,15 @@ import type {
   SocketHandlers,
   ToastOptions,
 } from '../types'
-import { showActionSheet } from './actionSheet'
-import { confirmSandboxPayment } from './paymentSheet'
+
 import { socketAddress } from './socketAddress'
 
-allowMultipleToast(true)
-
-type ToastHandle = ReturnType<typeof showToast>
-
+type Controls = typeof import('./controls')
+let controls: Promise<Controls> | null = null
+function loadControls(): Promise<Controls> {
+  controls ??= import('./controls')
+  return controls
+}
 
 function pickFiles(accept: string, multiple: boolean, capture?: boolean): Promise<File[]> {
   return new Promise((resolve, reject) => {
@@ -57,6 +56,36 @@ function asPicked(file: File): PickedFile {
   return { path: URL.createObjectURL(file), blob: file, name: file.name, size: file.size }
 }
 
+/** A reply that index.html asked for before the app started (the start screen's requests). */
+function takeEarlyReply(req: HttpRequest): Promise<HttpResponse> | null {
+  if (req.method !== 'GET' || req.body) return null
+  const early = (window as { __telvanoEarly?: Record<string, Promise<HttpResponse> | undefined> }).__telvanoEarly
+  const reply = early?.[req.url]
+  if (!early || !reply) return null
+  delete early[req.url]
+  return reply
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      const e = new Error('timeout')
+      e.name = 'TimeoutError'
+      reject(e)
+    }, ms)
+    promise.then(
+      (v) => {
+        clearTimeout(timer)
+        resolve(v)
+      },
+      (err: unknown) => {
+        clearTimeout(timer)
+        reject(err)
+      },
+    )
+  })
+}
+
 function osName(): string {
   const ua = navigator.userAgent
   if (/Android/i.test(ua)) return 'Android'
@@ -65,8 +94,6 @@ function osName(): string {
 }
 
 export class WebPlatform implements Platform {
-  private loadingToast: ToastHandle | null = null
-  private toastHandle: ToastHandle | null = null
   private showListeners: (() => void)[] = []
   private hideListeners: (() => void)[] = []
 
@@ -82,6 +109,8 @@ export class WebPlatform implements Platform {
       const listeners = document.visibilityState === 'visible' ? this.showListeners : this.hideListeners
       for (const l of listeners) l()
     })
+    // fetched once the first screen is up, so the first toast or dialog shows at once
+    window.addEventListener('load', () => setTimeout(() => void loadControls(), 2500), { once: true })
   }
 
   storage = {
@@ -100,58 +129,20 @@ export class WebPlatform implements Platform {
   }
 
   feedback = {
-    // one toast at a time, as on the phone: a toast also takes the loading indicator's place
-    toast: (o: ToastOptions) => {
-      this.toastHandle?.close()
-      this.loadingToast?.close()
-      this.loadingToast = null
-      const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-      this.toastHandle = showToast({
-        message: o.title,
-        type,
-        duration: o.duration ?? 1500,
-        forbidClick: o.mask ?? false,
-        position: o.position === 'bottom' ? 'bottom' : 'middle',
-        wordBreak: 'break-word',
-      })
-    },
-    hideToast: () => {
-      this.toastHandle?.close()
-      this.toastHandle = null
-    },
-    modal: async (o: ModalOptions): Promise<ModalResult> => {
-      const options = {
-        title: o.title || undefined,
-        message: o.content,
-        confirmButtonText: o.confirmText ?? '确定',
-        cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonColor: o.confirmColor ?? '#e10a07',
-        cancelButtonColor: o.cancelColor ?? '#333333',
-        messageAlign: 'center' as const,
-        // the dialog a screen shows when it keeps the back key must outlive that back
-        closeOnPopstate: false,
-      }
-      try {
-        if (o.showCancel === false) await showDialog(options)
-        else await showConfirmDialog(options)
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
-    },
-    showLoading: (title: string) => {
-      this.loadingToast?.close()
-      this.loadingToast = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
-    },
-    hideLoading: () => {
-      this.loadingToast?.close()
-      this.loadingToast = null
-    },
-    actionSheet: (items: string[]) => showActionSheet(items),
+    // The controls come in their own chunk: the first screen never waits for them, and
+    // calls made before it arrives run in order once it has.
+    toast: (o: ToastOptions) => void loadControls().then((c) => c.toast(o)),
+    hideToast: () => void loadControls().then((c) => c.hideToast()),
+    modal: (o: ModalOptions): Promise<ModalResult> => loadControls().then((c) => c.modal(o)),
+    showLoading: (title: string) => void loadControls().then((c) => c.showLoading(title)),
+    hideLoading: () => void loadControls().then((c) => c.hideLoading()),
+    actionSheet: (items: string[]) => loadControls().then((c) => c.showActionSheet(items)),
   }
 
   http = {
     request: async (req: HttpRequest): Promise<HttpResponse> => {
+      const early = takeEarlyReply(req)
+      if (early) return withTimeout(early, req.timeout)
       const controller = new AbortController()
       let timedOut = false
       const timer = setTimeout(() => {
@@ -264,22 +255,7 @@ export class WebPlatform implements Platform {
       })
       return { ...picked, duration }
     },
-    previewImage: (o: PreviewOptions) => {
-      const options: ImagePreviewOptions & { onLongPress?: (e: { index: number }) => void } = {
-        images: o.urls,
-        startPosition: o.current ?? 0,
-        closeable: true,
-      }
-      if (o.longPressActions) {
-        const actions = o.longPressActions
-        options.onLongPress = ({ index }) => {
-          void showActionSheet(actions.items).then((i) => {
-            if (i >= 0) actions.onChoose(i, o.urls[index])
-          })
-        }
-      }
-      showImagePreview(options)
-    },
+    previewImage: (o: PreviewOptions) => void loadControls().then((c) => c.previewImage(o)),
     saveImageToAlbum: async (url: string): Promise<void> => {
       const res = await fetch(url)
       if (!res.ok) throw new Error(`HTTP ${res.status}`)
@@ -315,7 +291,7 @@ export class WebPlatform implements Platform {
 
   payment = {
     providers: async (): Promise<PaymentProvider[]> => ['wxpay', 'alipay'],
-    request: (provider: PaymentProvider, orderInfo: string) => confirmSandboxPayment(provider, orderInfo, this.sandboxPayAddress),
+    request: (provider: PaymentProvider, orderInfo: string) => loadControls().then((c) => c.confirmSandboxPayment(provider, orderInfo, this.sandboxPayAddress)),
   }
 
   packages = {

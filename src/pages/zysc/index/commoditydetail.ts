@@ -5,7 +5,6 @@ import { commentsApi } from '../../../api/comments'
 import { goodsApi } from '../../../api/goods'
 import { storeApi } from '../../../api/store'
 import { userApi } from '../../../api/user'
-import { makeQrCode, paintPoster } from '../../../components/Poster'
 import { openChat } from '../../../app/chat'
 import { loginGate } from '../../../app/gate'
 import { isMember, storedText } from '../../../app/queue'
@@ -387,7 +386,8 @@ export default class CommodityDetailPage extends Page<Query> {
     if (link === this.erweima) return
     this.erweima = link
     this.qrFailed = false
-    void makeQrCode(link).then(
+    // the QR code and poster painter (with their library) come in their own chunk
+    void import('../../../components/Poster').then((p) => p.makeQrCode(link)).then(
       (path) => {
         // a reply for a link that has since changed is dropped
         if (this.erweima === link) this.qrR(path)
@@ -448,14 +448,14 @@ export default class CommodityDetailPage extends Page<Query> {
     }
     if (!this.loaded || !this.erweimapath) return
     this.painting = true
-    paintPoster({
+    import('../../../components/Poster').then((p) => p.paintPoster({
       picture: this.imageView[0] ?? this.attrValuecoverImg,
       qrCode: this.erweimapath,
       title: this.ordersList.title ?? '',
       price: this.ordersList.memberPrice ?? '',
       originalPrice: this.ordersList.originalPrice ?? '',
       lineType: false,
-    }).then(
+    })).then(
       (path) => {
         this.painting = false
         this.$queue.hideLoading()

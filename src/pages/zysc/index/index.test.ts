@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, type TestApp } from '../../../../tests/harness'
 import type HomePage from './index'
+import { startRequests } from '../../../app/startRequests'
 
 const goods = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, coverImg: `/img/goods/${from + i}.svg`, title: `面料${from + i}`, price: 30, memberPrice: 25 }))
@@ -25,6 +26,14 @@ function server(extra: Record<string, unknown> = {}) {
 beforeEach(() => {
   app = makeApp()
   pages = { 0: goods(0, 10), 1: goods(10, 10), 2: goods(20, 10), 3: goods(30, 4), 4: [] }
+})
+
+describe('the requests sent before the app starts', () => {
+  it('are exactly what the home screen asks for as it opens, so each early reply is used', async () => {
+    server()
+    await openScreen<HomePage>(app, '/pages/zysc/index/index')
+    expect([...app.sent()].sort()).toEqual([...startRequests].sort())
+  })
 })
 
 describe('home screen load', () => {

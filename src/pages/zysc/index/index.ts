@@ -1,4 +1,5 @@
 // The home tab: adverts, activity entries, notices and the endless "精选好物" grid.
+import { markRaw } from 'vue'
 import { homeApi } from '../../../api/home'
 import { cartChanged } from '../../../app/badges'
 import { loginRoute, phoneGate, signedIn } from '../../../app/gate'
@@ -65,7 +66,8 @@ export default class HomePage extends ListPage<{ userByinvitationId?: string }> 
   }
 
   async getList(refresh = false): Promise<void> {
-    await this.paging.load(this, 'homegoodsList', this.size, () => homeApi.homeGoods(this.$Request, this.page, this.size))
+    // the grid only shows its goods: kept out of the reactive wrapping, so a long list stays cheap
+    await this.paging.load(this, 'homegoodsList', this.size, () => homeApi.homeGoods(this.$Request, this.page, this.size), markRaw)
     if (refresh) this.stopPullDownRefresh()
   }
 

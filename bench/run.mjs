@@ -1,0 +1,353 @@
+// npm run bench: builds, starts the sandbox and measures the home screen against the
+// bare reference page of bench/reference.html, alternating them in one run, in headless
+// Chromium at 375 × 812, DPR 3, touch, with the CPU slowed 4×. A benchmark, not a test:
+// it prints a verdict per goal and writes its raw figures to bench/out/bench.json.
+//
+// Settings: PORT (8182), RUNS (7 cold loads of each page), PAGES (100), CHROMIUM_PATH.
+import { execFileSync, spawn } from 'node:child_process'
+import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { chromium } from 'playwright-core'
+import { buildSizes, kib } from './sizes.mjs'
+
+const port = Number(process.env.PORT ?? 8182)
+const runs = Math.max(5, Number(process.env.RUNS ?? 7))
+const pages = Number(process.env.PAGES ?? 100)
+const cpu = 4
+const origin = `http://127.0.0.1:${port}`
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+
+const goals = {
+  firstCardRatio: 2.5,
+  lcpRatio: 2.5,
+  entryKiB: 82,
+  routeKiB: 25,
+  waves: 3,
+  heapAfterLoadMiB: 6,
+  heapAfterPagesMiB: 60,
+  p95FrameMs: 16.7,
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+const percentile = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]
+}
+const ms = (x) => `${x.toFixed(0)} ms`
+const mib = (bytes) => bytes / 1024 / 1024
+
+// ---- build and serve
+
+console.log('building…')
+// a build of its own, so a browser suite running from dist/ is left alone
+const dist = 'bench/out/dist'
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { stdio: 'inherit' })
+mkdirSync(`${dist}/__bench`, { recursive: true })
+copyFileSync('bench/reference.html', `${dist}/__bench/reference.html`)
+const sizes = buildSizes(dist)
+
+// one process, started and stopped by its own id
+const server = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts'], { env: { ...process.env, PORT: String(port), BENCH_DIST: dist }, stdio: ['ignore', 'ignore', 'inherit'] })
+const stopServer = () => {
+  if (server.exitCode === null) server.kill('SIGTERM')
+}
+process.on('exit', stopServer)
+process.on('SIGINT', () => process.exit(130))
+for (let i = 0; ; i++) {
+  if (server.exitCode !== null) throw new Error(`the sandbox stopped at start (is port ${port} taken?)`)
+  try {
+    if ((await fetch(`${origin}/tao/appinfo/`)).ok) break
+  } catch {
+    // not up yet
+  }
+  if (i > 150) throw new Error(`the sandbox did not start on port ${port}`)
+  await new Promise((r) => setTimeout(r, 200))
+}
+
+// ---- in the page: the first card, LCP, the requests, the frames
+
+function probe() {
+  const b = (window.__bench = { firstCard: null, lcp: 0 })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) b.lcp = e.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  // a card is painted in the frame after it entered the DOM: its rAF, then the task after the paint
+  const seen = () => {
+    if (b.firstCard !== null || b.pending) return
+    const card = document.querySelector('[data-goods-id]')
+    if (!card || !card.getBoundingClientRect().height) return
+    b.pending = true
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        b.firstCard = performance.now()
+        observer.disconnect()
+      }
+      channel.port2.postMessage(null)
+    })
+  }
+  const observer = new MutationObserver(seen)
+  observer.observe(document, { childList: true, subtree: true })
+}
+
+/**
+ * Request waves before the first card, the HTML being wave 0. What the HTML names is wave 1;
+ * any other request is one wave after the latest finished request it may have waited for:
+ * code and replies wait for code; a picture waits for code, styles and replies. Times are
+ * when the page issued each request (the DevTools protocol's requestWillBeSent, before any
+ * wait for a free connection). On this fast local server a reply often lands while the same
+ * task is still sending its siblings, so "finished before" alone would chain requests that
+ * went out together.
+ */
+function waves(requests, documentUrl, firstCard) {
+  const done = []
+  const out = []
+  for (const r of [...requests].sort((a, b) => a.start - b.start)) {
+    if (r.start > firstCard) continue
+    let wave = 1
+    // the HTML's own requests: what it names, and what its inline script sends
+    const fromHtml = r.initiator === 'parser' || r.initiator === 'preload' || (r.initiator === 'script' && r.initiatorUrl === documentUrl)
+    if (!fromHtml) {
+      const waitsFor = r.kind === 'picture' ? () => true : (p) => p.kind === 'script'
+      for (const p of done) if (p.end <= r.start && waitsFor(p)) wave = Math.max(wave, p.wave + 1)
+    }
+    out.push({ ...r, wave })
+    if (r.kind !== 'picture') done.push({ end: r.end, wave, kind: r.kind })
+  }
+  return out
+}
+
+/** Every request of a load as the DevTools protocol saw it, in the page's clock. */
+function recordRequests(cdp) {
+  const byId = new Map()
+  let documentAt = null
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Document') {
+      documentAt ??= e.timestamp
+      return
+    }
+    const url = e.request.url.replace(origin, '')
+    const kind =
+      e.type === 'Fetch' || e.type === 'XHR'
+        ? 'reply'
+        : e.type === 'Script' || (e.type === 'Other' && /\.js(\?|$)/.test(url))
+          ? 'script'
+          : e.type === 'Stylesheet' || (e.type === 'Other' && /\.css(\?|$)/.test(url))
+            ? 'style'
+            : 'picture'
+    const initiatorUrl = e.initiator?.stack?.callFrames?.[0]?.url ?? e.initiator?.url ?? null
+    byId.set(e.requestId, { name: url, type: e.type, kind, initiator: e.initiator?.type, initiatorUrl, issued: e.timestamp, finished: null })
+  })
+  const finish = (e) => {
+    const r = byId.get(e.requestId)
+    if (r) r.finished = e.timestamp
+  }
+  cdp.on('Network.loadingFinished', finish)
+  cdp.on('Network.loadingFailed', finish)
+  return () =>
+    [...byId.values()]
+      .filter((r) => r.finished !== null && documentAt !== null)
+      .map((r) => ({ name: r.name, type: r.type, kind: r.kind, initiator: r.initiator, initiatorUrl: r.initiatorUrl, start: (r.issued - documentAt) * 1000, end: (r.finished - documentAt) * 1000 }))
+}
+
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+
+async function fresh() {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  await page.addInitScript(probe)
+  return { context, page, cdp }
+}
+
+async function heap(cdp) {
+  await cdp.send('HeapProfiler.enable')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
+
+async function coldLoad(kind) {
+  const { context, page, cdp } = await fresh()
+  const errors = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await cdp.send('Network.enable')
+  const requestsSeen = recordRequests(cdp)
+  await page.goto(kind === 'home' ? `${origin}/` : `${origin}/__bench/reference.html`)
+  await page.waitForFunction(() => window.__bench.firstCard !== null, null, { timeout: 30000 })
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(500)
+  const figures = await page.evaluate(() => ({
+    firstCard: window.__bench.firstCard,
+    lcp: window.__bench.lcp,
+    // the address without the app's own hash route
+    documentUrl: location.href.split('#')[0],
+  }))
+  const requests = waves(requestsSeen(), figures.documentUrl, figures.firstCard)
+  const result = {
+    kind,
+    firstCard: figures.firstCard,
+    lcp: figures.lcp,
+    waves: Math.max(0, ...requests.map((r) => r.wave)),
+    requests,
+    heapAfterLoad: kind === 'home' ? await heap(cdp) : null,
+    errors,
+  }
+  await context.close()
+  return result
+}
+
+// ---- alternating cold loads
+
+const loads = { home: [], reference: [] }
+for (let i = 0; i < runs; i++) {
+  const order = i % 2 ? ['reference', 'home'] : ['home', 'reference']
+  for (const kind of order) {
+    const r = await coldLoad(kind)
+    loads[kind].push(r)
+    console.log(`run ${i + 1}/${runs} ${kind.padEnd(9)} first card ${ms(r.firstCard).padStart(7)}  LCP ${ms(r.lcp).padStart(7)}  waves ${r.waves}`)
+  }
+}
+
+// ---- 100 pages of the home grid, then scrolling
+
+/** Scrolls through the middle of a list, a little every frame, and gives the frame gaps. */
+async function scrollFrames(sel) {
+  const el = sel ? document.querySelector(sel) : document.scrollingElement
+  el.scrollTop = el.scrollHeight * 0.3
+  await new Promise((r) => setTimeout(r, 300))
+  const gaps = []
+  let last = performance.now()
+  for (let i = 0; i < 240; i++) {
+    await new Promise((r) =>
+      requestAnimationFrame((t) => {
+        gaps.push(t - last)
+        last = t
+        el.scrollTop += i < 120 ? 24 : -24
+        r()
+      }),
+    )
+  }
+  return gaps.slice(2)
+}
+
+/** The same scroll over the reference page grown to as many plain cards: what this machine gives at best. */
+async function referenceFrames() {
+  const { context, page } = await fresh()
+  await page.goto(`${origin}/__bench/reference.html`)
+  await page.waitForFunction(() => window.__bench.firstCard !== null, null, { timeout: 30000 })
+  await page.evaluate((n) => {
+    const grid = document.getElementById('grid')
+    const cards = [...grid.children]
+    for (let i = cards.length; i < n; i++) grid.append(cards[i % cards.length].cloneNode(true))
+  }, pages * 10)
+  await page.waitForTimeout(500)
+  const frames = await page.evaluate(scrollFrames, null)
+  await context.close()
+  return frames
+}
+
+async function longList() {
+  const { context, page, cdp } = await fresh()
+  // the sandbox has a few pages of goods; later pages repeat them under new ids
+  const first = await (await fetch(`${origin}/tao/goods/homeGoods?page=0&size=10`)).json()
+  const base = first.data.content
+  await page.route('**/tao/goods/homeGoods?**', async (route) => {
+    const n = Number(new URL(route.request().url()).searchParams.get('page'))
+    if (n === 0) return route.continue()
+    const content = n < pages ? base.map((g, i) => ({ ...g, id: 100000 + n * 10 + i, title: `${g.title} ${n}` })) : []
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, msg: 'ok', data: { content, totalElements: pages * 10 } }) })
+  })
+  await page.goto(`${origin}/`)
+  await page.waitForFunction(() => window.__bench.firstCard !== null, null, { timeout: 30000 })
+  const scroller = 'section.t-page[data-route="pages/zysc/index/index"] .t-page__scroll'
+  for (let n = 1; n < pages; n++) {
+    const reply = page.waitForResponse((r) => r.url().includes('/goods/homeGoods') && new URL(r.url()).searchParams.get('page') === String(n), { timeout: 30000 })
+    await page.evaluate((sel) => {
+      const el = document.querySelector(sel)
+      el.scrollTop = el.scrollHeight
+    }, scroller)
+    await reply
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  }
+  await page.waitForTimeout(500)
+  const heapAfterPages = await heap(cdp)
+  const cards = await page.evaluate(() => document.querySelectorAll('[data-goods-id]').length)
+  const frames = await page.evaluate(scrollFrames, scroller)
+  await context.close()
+  return { heapAfterPages, cards, frames }
+}
+
+console.log(`loading ${pages} pages of the home grid…`)
+const list = await longList()
+const floorFrames = await referenceFrames()
+await browser.close()
+stopServer()
+
+// ---- figures and verdicts
+
+const home = { firstCard: median(loads.home.map((r) => r.firstCard)), lcp: median(loads.home.map((r) => r.lcp)) }
+const reference = { firstCard: median(loads.reference.map((r) => r.firstCard)), lcp: median(loads.reference.map((r) => r.lcp)) }
+const ratios = { firstCard: home.firstCard / reference.firstCard, lcp: home.lcp / reference.lcp }
+const wavesMedian = median(loads.home.map((r) => r.waves))
+const heapAfterLoad = median(loads.home.map((r) => r.heapAfterLoad))
+const frame = { p50: percentile(list.frames, 50), p95: percentile(list.frames, 95), p99: percentile(list.frames, 99), max: Math.max(...list.frames) }
+const largestRoute = sizes.routes[0]
+const sample = loads.home[Math.floor(loads.home.length / 2)]
+const byWave = new Map()
+for (const r of sample.requests) byWave.set(r.wave, [...(byWave.get(r.wave) ?? []), r.name])
+
+console.log('')
+console.log(`first goods card: home ${ms(home.firstCard)}, reference ${ms(reference.firstCard)}, ratio ${ratios.firstCard.toFixed(2)}×`)
+console.log(`LCP:              home ${ms(home.lcp)}, reference ${ms(reference.lcp)}, ratio ${ratios.lcp.toFixed(2)}×`)
+console.log(`entry: ${kib(sizes.entry.total)} gzip (script ${kib(sizes.entry.js)}, style ${kib(sizes.entry.css)}); start route preloaded beside it: ${kib(sizes.start.total)}`)
+console.log(`route chunks (own logic + view + style), largest: ${sizes.routes.slice(0, 5).map((r) => `${r.route} ${kib(r.gzip)}`).join(', ')}`)
+console.log(`request waves before the first card: ${wavesMedian} (median run):`)
+for (const [wave, names] of [...byWave].sort((a, b) => a[0] - b[0])) {
+  const shown = names.slice(0, 6).join(' ')
+  console.log(`  wave ${wave}: ${names.length} — ${shown}${names.length > 6 ? ' …' : ''}`)
+}
+console.log(`heap after load: ${mib(heapAfterLoad).toFixed(1)} MiB; after ${pages} pages (${list.cards} cards in the DOM): ${mib(list.heapAfterPages).toFixed(1)} MiB`)
+console.log(`frames while scrolling: p50 ${frame.p50.toFixed(1)} ms, p95 ${frame.p95.toFixed(1)} ms, p99 ${frame.p99.toFixed(1)} ms, max ${frame.max.toFixed(1)} ms`)
+console.log(`  the same scroll over ${pages * 10} plain cards of the reference page: p50 ${percentile(floorFrames, 50).toFixed(1)} ms, p95 ${percentile(floorFrames, 95).toFixed(1)} ms`)
+const errors = loads.home.flatMap((r) => r.errors)
+if (errors.length) console.log(`page errors: ${[...new Set(errors)].join('; ')}`)
+
+const verdicts = [
+  ['first goods card ≤ 2.5× the reference', ratios.firstCard <= goals.firstCardRatio, `${ratios.firstCard.toFixed(2)}×`],
+  ['LCP ≤ 2.5× the reference', ratios.lcp <= goals.lcpRatio, `${ratios.lcp.toFixed(2)}×`],
+  ['entry script + style ≤ 82 KiB gzip', sizes.entry.total / 1024 <= goals.entryKiB, kib(sizes.entry.total)],
+  ['every route chunk ≤ 25 KiB gzip', !largestRoute || largestRoute.gzip / 1024 <= goals.routeKiB, largestRoute ? `${largestRoute.route} ${kib(largestRoute.gzip)}` : '-'],
+  ['≤ 3 request waves before the first card', wavesMedian <= goals.waves, String(wavesMedian)],
+  ['heap after load ≤ 6 MiB', mib(heapAfterLoad) <= goals.heapAfterLoadMiB, `${mib(heapAfterLoad).toFixed(1)} MiB`],
+  [`heap after ${pages} pages ≤ 60 MiB`, mib(list.heapAfterPages) <= goals.heapAfterPagesMiB, `${mib(list.heapAfterPages).toFixed(1)} MiB`],
+  ['p95 frame while scrolling ≤ 16.7 ms', frame.p95 <= goals.p95FrameMs, `${frame.p95.toFixed(1)} ms`],
+]
+console.log('')
+for (const [goal, met, figure] of verdicts) console.log(`${met ? 'MET    ' : 'NOT MET'}  ${goal}: ${figure}`)
+
+mkdirSync('bench/out', { recursive: true })
+const out = 'bench/out/bench.json'
+writeFileSync(
+  out,
+  JSON.stringify(
+    {
+      when: new Date().toISOString(),
+      setup: { viewport: '375x812', deviceScaleFactor: 3, touch: true, cpuSlowdown: cpu, runs, pages },
+      goals,
+      medians: { home, reference, ratios, waves: wavesMedian, heapAfterLoad },
+      sizes,
+      loads,
+      longList: { heapAfterPages: list.heapAfterPages, cards: list.cards, frame, frames: list.frames, referenceFrames: floorFrames },
+      verdicts: verdicts.map(([goal, met, figure]) => ({ goal, met, figure })),
+    },
+    null,
+    2,
+  ),
+)
+console.log(`raw figures: ${out}`)
+if (!existsSync(out)) process.exitCode = 1

@@ -1,0 +1,86 @@
+// The feedback controls of the browser adapter, drawn with Vant: toasts, the loading
+// indicator, dialogs, the image preview, the action sheet and the sandbox payment sheet.
+// Loaded on first use (or shortly after start), so the entry carries none of them.
+import { allowMultipleToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import type { ImagePreviewOptions } from 'vant'
+import type { ModalOptions, ModalResult, PreviewOptions, ToastOptions } from '../types'
+import { showActionSheet } from './actionSheet'
+
+export { showActionSheet } from './actionSheet'
+export { confirmSandboxPayment } from './paymentSheet'
+
+allowMultipleToast(true)
+
+type ToastHandle = ReturnType<typeof showToast>
+
+let loadingToast: ToastHandle | null = null
+let toastHandle: ToastHandle | null = null
+
+// one toast at a time, as on the phone: a toast also takes the loading indicator's place
+export function toast(o: ToastOptions): void {
+  toastHandle?.close()
+  loadingToast?.close()
+  loadingToast = null
+  const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
+  toastHandle = showToast({
+    message: o.title,
+    type,
+    duration: o.duration ?? 1500,
+    forbidClick: o.mask ?? false,
+    position: o.position === 'bottom' ? 'bottom' : 'middle',
+    wordBreak: 'break-word',
+  })
+}
+
+export function hideToast(): void {
+  toastHandle?.close()
+  toastHandle = null
+}
+
+export async function modal(o: ModalOptions): Promise<ModalResult> {
+  const options = {
+    title: o.title || undefined,
+    message: o.content,
+    confirmButtonText: o.confirmText ?? '确定',
+    cancelButtonText: o.cancelText ?? '取消',
+    confirmButtonColor: o.confirmColor ?? '#e10a07',
+    cancelButtonColor: o.cancelColor ?? '#333333',
+    messageAlign: 'center' as const,
+    // the dialog a screen shows when it keeps the back key must outlive that back
+    closeOnPopstate: false,
+  }
+  try {
+    if (o.showCancel === false) await showDialog(options)
+    else await showConfirmDialog(options)
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+export function showLoading(title: string): void {
+  loadingToast?.close()
+  loadingToast = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+}
+
+export function hideLoading(): void {
+  loadingToast?.close()
+  loadingToast = null
+}
+
+export function previewImage(o: PreviewOptions): void {
+  const options: ImagePreviewOptions & { onLongPress?: (e: { index: number }) => void } = {
+    images: o.urls,
+    startPosition: o.current ?? 0,
+    closeable: true,
+  }
+  if (o.longPressActions) {
+    const actions = o.longPressActions
+    options.onLongPress = ({ index }) => {
+      void showActionSheet(actions.items).then((i) => {
+        if (i >= 0) actions.onChoose(i, o.urls[index])
+      })
+    }
+  }
+  showImagePreview(options)
+}
