@@ -62,8 +62,8 @@ export default class StoreInfoPage extends Page<{ storeId?: string }> {
       return
     }
     this.list = reply.data
-    this.sale = reply.data.sale ?? 0
-    this.yinxiang = reply.data.yinxiang ?? ''
+    this.sale = reply.data.sale
+    this.yinxiang = reply.data.yinxiang
   }
 
   async checkFollow(): Promise<void> {

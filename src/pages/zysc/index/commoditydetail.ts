@@ -188,7 +188,7 @@ export default class CommodityDetailPage extends Page<Query> {
 
   async getColorCardList(): Promise<void> {
     const reply = await goodsApi.colourCards(this.$Request, this.ordersId)
-    if (reply.status !== 0 || !Array.isArray(reply.data)) return
+    if (reply.status !== 0) return
     const copy = (): ColourChoice[] => reply.data.map((c) => ({ ...c, quantity: 0, price: 0 }))
     this.jiangyangList = copy()
     this.dahuoList = copy()
@@ -222,8 +222,8 @@ export default class CommodityDetailPage extends Page<Query> {
 
   async getPingLunList(): Promise<void> {
     const reply = await commentsApi.list(this.$Request, 0, 1, 0, this.ordersId)
-    if (reply.status !== 0 || !reply.data) return
-    const content = (reply.data.content ?? []).map((c) => ({ ...c, img: c.img ? c.img.split(',') : [] }))
+    if (reply.status !== 0) return
+    const content = reply.data.content.map((c) => ({ ...c, img: c.img ? c.img.split(',') : [] }))
     if (content.length) this.pinglunList = content
     this.totalElements = reply.data.totalElements
   }
@@ -245,7 +245,7 @@ export default class CommodityDetailPage extends Page<Query> {
 
   async getDianpuTuijianList(): Promise<void> {
     const reply = await storeApi.goods(this.$Request, this.storeId, 0, 6, { sort: 'sales', title: '', storeTypeId: '' })
-    if (reply.status === 0 && reply.data) this.storeGoodsList = reply.data.content ?? []
+    if (reply.status === 0) this.storeGoodsList = reply.data.content
   }
 
   // ---- what the view shows

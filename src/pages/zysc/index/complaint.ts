@@ -78,7 +78,7 @@ export default class ComplaintPage extends Page<ComplaintQuery> {
 
   private async upload(picture: ComplaintPicture, file: { blob: Blob; name: string }): Promise<void> {
     const reply = await filesApi.upload(this.$Request, file)
-    if (reply.status === 0 && typeof reply.data === 'string' && reply.data) {
+    if (reply.status === 0 && reply.data) {
       picture.url = reply.data
       picture.uploading = false
       return

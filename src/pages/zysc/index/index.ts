@@ -41,7 +41,7 @@ export default class HomePage extends ListPage<{ userByinvitationId?: string }> 
 
   async loadShare(): Promise<void> {
     const reply = await homeApi.shareActivity(this.$Request)
-    if (reply.status === 0 && Array.isArray(reply.data) && reply.data[0]) {
+    if (reply.status === 0 && reply.data[0]) {
       this.ShareAppimage = reply.data[0].image_url
       this.ShareApptitle = reply.data[0].title
     }
@@ -49,19 +49,19 @@ export default class HomePage extends ListPage<{ userByinvitationId?: string }> 
 
   async loadAdverts(): Promise<void> {
     const reply = await homeApi.adverts(this.$Request)
-    if (reply.status === 0 && Array.isArray(reply.data)) this.bannerList = reply.data
+    if (reply.status === 0) this.bannerList = reply.data
   }
 
   async loadActivities(): Promise<void> {
     const reply = await homeApi.activities(this.$Request)
-    if (reply.status === 0 && Array.isArray(reply.data) && reply.data.length) {
+    if (reply.status === 0 && reply.data.length) {
       this.navlist = reply.data.filter((a) => a.state === '1')
     }
   }
 
   async loadNotices(): Promise<void> {
     const reply = await homeApi.notices(this.$Request)
-    if (reply.status === 0 && reply.data) this.messageList = reply.data.content ?? []
+    if (reply.status === 0) this.messageList = reply.data.content
   }
 
   async getList(refresh = false): Promise<void> {
@@ -73,7 +73,7 @@ export default class HomePage extends ListPage<{ userByinvitationId?: string }> 
     const userId = this.$queue.getData('userId')
     if (!userId) return
     const reply = await cartApi.list(this.$Request, 0, 10, String(userId))
-    if (reply.status === 0 && reply.data) showCartCount(this.tabBar, Number(reply.data.totalElements) || 0)
+    if (reply.status === 0) showCartCount(this.tabBar, reply.data.totalElements)
   }
 
   goSearch(): void {
