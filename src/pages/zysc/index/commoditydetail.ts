@@ -380,7 +380,10 @@ export default class CommodityDetailPage extends Page<Query> {
         // a reply for a link that has since changed is dropped
         if (this.erweima === link) this.qrR(path)
       },
-      () => undefined,
+      () => {
+        // without its QR code the poster cannot be painted: a poster asked for ends here
+        if (this.erweima === link && this.haibaoShow && !this.haibaoImg) this.posterFailed()
+      },
     )
   }
 
@@ -396,6 +399,12 @@ export default class CommodityDetailPage extends Page<Query> {
   showModal(): void {
     if (this.haibaoImg) {
       this.modalName = 'Image'
+      return
+    }
+    // the goods failed to load, or there was none to load: nothing to paint (a poster asked
+    // for while it loads is painted when it arrives)
+    if (!this.loaded && (this.showPage || !this.ordersId)) {
+      this.ui.toast({ title: '商品信息加载失败，无法生成海报', icon: 'none' })
       return
     }
     this.haibaoShow = true
@@ -420,13 +429,15 @@ export default class CommodityDetailPage extends Page<Query> {
         this.$queue.hideLoading()
         this.posterSuccess(path)
       },
-      () => {
-        this.painting = false
-        this.haibaoShow = false
-        this.$queue.hideLoading()
-        this.ui.toast({ title: '海报生成失败，请稍后重试', icon: 'none' })
-      },
+      () => this.posterFailed(),
     )
+  }
+
+  private posterFailed(): void {
+    this.painting = false
+    this.haibaoShow = false
+    this.$queue.hideLoading()
+    this.ui.toast({ title: '海报生成失败，请稍后重试', icon: 'none' })
   }
 
   posterSuccess(path: string): void {
