@@ -1,11 +1,13 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { join, resolve, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type Db } from './db/index'
+import { cleanTextOnly } from './clean'
 import { ApiError, fail, NOT_FOUND } from './envelope'
+import { clientErrorReply, frameworkError, refusalOf } from './errors'
 import { imageRoutes } from './images'
 import { diskUploads, memoryUploads, uploadRoutes, MAX_UPLOAD_BYTES } from './uploads'
 import { apiRoutes, siteRoutes } from './routes/index'
@@ -19,6 +21,9 @@ declare module 'fastify' {
     smsCode: string | undefined
   }
 }
+
+/** the largest request body, JSON or form (uploads have their own limit) */
+export const MAX_BODY_BYTES = 1024 * 1024
 
 export interface ServerOptions {
   memory?: boolean
@@ -37,7 +42,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const staticDir = opts.staticDir ?? join(repoRoot, 'dist')
 
   // the default request serializer logs method and URL only, never headers: the token stays out of the log
-  const app = Fastify({ logger: opts.logger ? { level: 'info' } : false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info' } : false,
+    bodyLimit: MAX_BODY_BYTES,
+    // a long path parameter reaches its route, whose own check refuses it in the envelope
+    maxParamLength: 4096,
+    // a bad escape in the path, and requests Node cannot even parse, get the envelope too
+    frameworkErrors: (error, _req, reply) => void (reply as FastifyReply).code(200).send(frameworkError(error)),
+    clientErrorHandler: clientErrorReply,
+  })
   const db = await openDatabase({ memory, dataDir })
   app.decorate('db', db)
   app.decorate('now', opts.now ?? (() => new Date()))
@@ -58,12 +71,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) return reply.code(200).send(fail(error.status, error.message))
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(fail(413, '图片不能超过5MB'))
-    if (error.validation) return reply.code(200).send(fail(400, `参数错误：${error.message}`))
-    if (error.statusCode && error.statusCode < 500) return reply.code(200).send(fail(error.statusCode, '请求无效'))
+    const refusal = refusalOf(error, req.isMultipart())
+    if (refusal) return reply.code(200).send(refusal)
     req.log.error({ err: error }, 'request failed')
     return reply.code(200).send(fail(500, '服务器繁忙，请稍后再试'))
   })
+
+  cleanTextOnly(app)
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/tao/') || req.url === '/tao') return reply.code(200).send(fail(NOT_FOUND, '接口不存在'))
