@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs'
 import { join, resolve, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type Db } from './db/index'
+import { cachePublicReads } from './cache'
 import { cleanTextOnly } from './clean'
 import { ApiError, fail, NOT_FOUND } from './envelope'
 import { clientErrorReply, frameworkError, refusalOf } from './errors'
@@ -21,6 +22,13 @@ declare module 'fastify' {
     smsCode: string | undefined
   }
 }
+
+/** Catalogue reads whose replies are the same for everyone (no token, no user id). */
+const PUBLIC_READS = [
+  '/tao/goods/homeGoods', '/tao/goods/selectGoods', '/tao/goods/selling', '/tao/goods/news', '/tao/goods/recommend',
+  '/tao/goods/userList', '/tao/goods/storeGoods', '/tao/goods/find', '/tao/goodsType/list', '/tao/goods/brandList',
+  '/tao/api/colorcard/findByCommodityid', '/tao/advert/list', '/tao/selfActivity/list', '/tao/selfGroup/userList', '/tao/selfGroup/find',
+]
 
 /** the largest request body, JSON or form (uploads have their own limit) */
 export const MAX_BODY_BYTES = 1024 * 1024
@@ -44,9 +52,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // the default request serializer logs method and URL only, never headers: the token stays out of the log
   const app = Fastify({
     logger: opts.logger ? { level: 'info' } : false,
+    // every request on a line of its own costs more than serving it; what the sandbox logs is the SMS gateway and failures
+    disableRequestLogging: true,
     bodyLimit: MAX_BODY_BYTES,
     // a long path parameter reaches its route, whose own check refuses it in the envelope
-    maxParamLength: 4096,
+    routerOptions: { maxParamLength: 4096 },
     // a bad escape in the path, and requests Node cannot even parse, get the envelope too
     frameworkErrors: (error, _req, reply) => void (reply as FastifyReply).code(200).send(frameworkError(error)),
     clientErrorHandler: clientErrorReply,
@@ -78,6 +88,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   })
 
   cleanTextOnly(app)
+  cachePublicReads(app, PUBLIC_READS)
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/tao/') || req.url === '/tao') return reply.code(200).send(fail(NOT_FOUND, '接口不存在'))

@@ -6,12 +6,13 @@ const port = Number(process.env.PORT ?? 8080)
 
 let host: string
 try {
-  host = listenAddress(process.env.HOST, process.env.SMS_CODE)
+  host = listenAddress(process.env.HOST, process.env.SMS_CODE || undefined)
 } catch (err) {
   console.error((err as Error).message)
   process.exit(1)
 }
 
-const app = await buildServer({ memory, logger: true, smsCode: process.env.SMS_CODE })
+// DATA_DIR: where the SQLite file and the uploads live (default .data/ at the repository's root)
+const app = await buildServer({ memory, logger: true, smsCode: process.env.SMS_CODE || undefined, dataDir: process.env.DATA_DIR || undefined })
 await app.listen({ port, host })
 console.log(`Telvano sandbox: http://${host.includes(':') ? `[${host}]` : host}:${port}/`)
