@@ -26,6 +26,7 @@ import { url } from '../../../lib/url'
 import { isWebAddress } from '../../../lib/webAddress'
 import { Page } from '../../../runtime/page'
 import type { CampaignRecord, CommentRecord, Envelope, GoodsRecord, SkuRecord, StoreDetailRecord } from '../../../types/records'
+import { oneTap } from '../../../lib/tapGuard'
 
 type Query = { ordersId?: string; className?: string; userByinvitationId?: string }
 
@@ -480,24 +481,26 @@ export default class CommodityDetailPage extends Page<Query> {
   }
 
   async goCollection(): Promise<void> {
-    const userId = this.$queue.getData('userId')
-    // one change at a time: a double tap must not collect twice
-    if (!userId || this.collecting) return
-    this.collecting = true
-    const reply = this.shoucang
-      ? await goodsApi.collect(this.$Request, {
-          coverImg: this.ordersList.coverImg ?? '',
-          goodsId: this.ordersId,
-          price: this.ordersMoney,
-          title: this.ordersList.title ?? '',
-          userId,
-        })
-      : await goodsApi.uncollect(this.$Request, this.shoucangId)
-    if (reply.status === 0) {
-      this.$queue.showToast(this.shoucang ? '收藏成功' : '取消收藏')
-      await this.checkCollection()
-    }
-    this.collecting = false
+    await oneTap(this, 'goCollection', async () => {
+      const userId = this.$queue.getData('userId')
+      // one change at a time: a double tap must not collect twice
+      if (!userId || this.collecting) return
+      this.collecting = true
+      const reply = this.shoucang
+        ? await goodsApi.collect(this.$Request, {
+            coverImg: this.ordersList.coverImg ?? '',
+            goodsId: this.ordersId,
+            price: this.ordersMoney,
+            title: this.ordersList.title ?? '',
+            userId,
+          })
+        : await goodsApi.uncollect(this.$Request, this.shoucangId)
+      if (reply.status === 0) {
+        this.$queue.showToast(this.shoucang ? '收藏成功' : '取消收藏')
+        await this.checkCollection()
+      }
+      this.collecting = false
+    })
   }
 
   colorCardShowPopup(): void {
@@ -602,37 +605,39 @@ export default class CommodityDetailPage extends Page<Query> {
 
   /** "加入购物车": one request at a time, so a double tap adds one line. */
   async jiangYangAndDaHuoaddToCart(): Promise<void> {
-    if (this.jianyangAndDahuoQuantity <= 0) {
-      this.ui.toast({ title: '请选择至少一个颜色', icon: 'none' })
-      return
-    }
-    const shareString = chosenColours(this.shareList)
-    if (!this.loginS() || this.carting) return
-    const sku = this.panelSku
-    if (!sku) {
-      this.ui.toast({ title: '该商品暂无此规格', icon: 'none' })
-      return
-    }
-    this.carting = true
-    try {
-      const reply = await cartApi.save(
-        this.$Request,
-        cartItem({
-          userId: this.$queue.getData('userId'),
-          sku,
-          quantity: this.jianyangAndDahuoQuantity,
-          merchantId: this.merchantId,
-          storeId: this.storeId,
-          storeName: this.storeName,
-          shareString,
-        }),
-      )
-      if (reply.status === 0) this.$queue.showToast('加入成功')
-      // a refusal says why; nothing in the panel changes
-      else if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '加入购物车失败，请稍后重试', icon: 'none' })
-    } finally {
-      this.carting = false
-    }
+    await oneTap(this, 'jiangYangAndDaHuoaddToCart', async () => {
+      if (this.jianyangAndDahuoQuantity <= 0) {
+        this.ui.toast({ title: '请选择至少一个颜色', icon: 'none' })
+        return
+      }
+      const shareString = chosenColours(this.shareList)
+      if (!this.loginS() || this.carting) return
+      const sku = this.panelSku
+      if (!sku) {
+        this.ui.toast({ title: '该商品暂无此规格', icon: 'none' })
+        return
+      }
+      this.carting = true
+      try {
+        const reply = await cartApi.save(
+          this.$Request,
+          cartItem({
+            userId: this.$queue.getData('userId'),
+            sku,
+            quantity: this.jianyangAndDahuoQuantity,
+            merchantId: this.merchantId,
+            storeId: this.storeId,
+            storeName: this.storeName,
+            shareString,
+          }),
+        )
+        if (reply.status === 0) this.$queue.showToast('加入成功')
+        // a refusal says why; nothing in the panel changes
+        else if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '加入购物车失败，请稍后重试', icon: 'none' })
+      } finally {
+        this.carting = false
+      }
+    })
   }
 
   goMaijia(): void {

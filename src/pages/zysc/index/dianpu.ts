@@ -8,6 +8,7 @@ import { shortCount, starsFromScore } from '../../../lib/format'
 import { url } from '../../../lib/url'
 import { ListPage } from '../../../app/listPage'
 import type { GoodsRecord, StoreTypeRecord } from '../../../types/records'
+import { oneTap } from '../../../lib/tapGuard'
 
 export interface StoreTab {
   id: number
@@ -152,10 +153,12 @@ export default class StorePage extends ListPage<StoreQuery> {
   }
 
   async shoucang(): Promise<void> {
-    const href = url`/pages/zysc/index/dianpu?storeId=${this.storeId}&storeName=${this.storeName}`
-    if (!(await toggleFollow(this, this.follow, this.storeId, href))) return
-    this.number = Math.max(0, this.number + (this.follow.followed ? 1 : -1))
-    this.shoucangMessage = this.follow.text
+    await oneTap(this, 'shoucang', async () => {
+      const href = url`/pages/zysc/index/dianpu?storeId=${this.storeId}&storeName=${this.storeName}`
+      if (!(await toggleFollow(this, this.follow, this.storeId, href))) return
+      this.number = Math.max(0, this.number + (this.follow.followed ? 1 : -1))
+      this.shoucangMessage = this.follow.text
+    })
   }
 
   goDianPuDetail(): void {
