@@ -1,0 +1,40 @@
+// The hostile catalogue (SEED=hostile on an empty database): markup, script links, long
+// unbroken runs and 4,500-character texts in every text the app shows, so a browser
+// journey can prove that no script runs and that nothing widens the page.
+import type { Db } from '../index'
+
+const SCRIPT_IMG = '<img src=x onerror="window.__hacked=1">'
+const SCRIPT_TAG = '<script>window.__hacked=1</script>'
+const SCRIPT_LINK = 'javascript:window.__hacked=1'
+
+/** 4,500 characters: markup first, then an unbroken run that no word break splits. */
+export function hostile(label: string): string {
+  const head = `${SCRIPT_IMG}${SCRIPT_TAG}${label}`
+  return head + 'W'.repeat(2000) + '面'.repeat(4500 - 2000 - head.length)
+}
+
+/** 18 characters without a break, as a sku text. */
+export const hostileSku = 'ＳＫＵ超长规格文字ＳＫＵ超长规格文字'.slice(0, 18)
+
+const columns: [table: string, column: string][] = [
+  ['goods', 'title'], ['goods', 'buy_reason'], ['goods', 'product_type'], ['goods', 'product_component'], ['goods', 'product_range'],
+  ['goods', 'product_gram_weight'], ['goods', 'product_workmanship'], ['goods', 'product_season'],
+  ['stores', 'name'], ['stores', 'refund_contact'], ['stores', 'refund_address'], ['stores', 'yinxiang'],
+  ['store_types', 'name'], ['goods_types', 'name'], ['brands', 'name'],
+  ['comments', 'user_name'], ['comments', 'content'], ['comments', 'reply'],
+  ['colour_cards', 'colour_name'], ['colour_cards', 'colour_number'],
+  ['notices', 'title'], ['notices', 'content'], ['adverts', 'title'], ['activities', 'title'],
+  ['users', 'nick_name'], ['users', 'grade_des'], ['users', 'grade_number'],
+  ['user_messages', 'title'], ['user_messages', 'content'],
+]
+
+export function seed(db: Db): void {
+  if (process.env.SEED !== 'hostile') return
+  for (const [table, column] of columns) {
+    db.prepare(`UPDATE ${table} SET ${column} = ?`).run(hostile(`${table}.${column}`))
+  }
+  db.prepare('UPDATE skus SET detail_json = ?').run(hostileSku)
+  db.prepare('UPDATE goods SET product_selling_points = ?').run(JSON.stringify([hostile('卖点'), hostile('卖点2')]))
+  db.prepare('UPDATE goods SET descrition = ?').run(`<p>${hostile('详情')}</p><a href="${SCRIPT_LINK}">链接</a>${SCRIPT_IMG}<iframe src="${SCRIPT_LINK}"></iframe>`)
+  for (const table of ['notices', 'adverts', 'activities']) db.prepare(`UPDATE ${table} SET url = ?`).run(SCRIPT_LINK)
+}
