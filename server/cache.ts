@@ -20,7 +20,10 @@ export function cachePublicReads(app: FastifyInstance, paths: string[], ttlMs = 
       kept.delete(req.url)
       return
     }
-    return reply.type('application/json; charset=utf-8').send(hit.body)
+    // the kept bytes go out as they are: no serializer, no hook has anything to add
+    reply.hijack()
+    reply.raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': hit.body.length })
+    reply.raw.end(hit.body)
   })
 
   app.addHook('onSend', async (req, reply, payload) => {
