@@ -26,7 +26,7 @@ export function fuzzShard(shard: number): void {
       errors.length = 0
       await fc.assert(
         fc.asyncProperty(fc.gen(), (g) => runCase(route, g, errors)),
-        { numRuns: casesPerScreen(totalCases), seed, interruptAfterTimeLimit: undefined, endOnFailure: true },
+        { numRuns: casesPerScreen(totalCases), seed, timeout: 10_000, endOnFailure: true },
       )
     }, 120_000)
   })

@@ -37,4 +37,11 @@ export function seed(db: Db): void {
   db.prepare('UPDATE goods SET product_selling_points = ?').run(JSON.stringify([hostile('卖点'), hostile('卖点2')]))
   db.prepare('UPDATE goods SET descrition = ?').run(`<p>${hostile('详情')}</p><a href="${SCRIPT_LINK}">链接</a>${SCRIPT_IMG}<iframe src="${SCRIPT_LINK}"></iframe>`)
   for (const table of ['notices', 'adverts', 'activities']) db.prepare(`UPDATE ${table} SET url = ?`).run(SCRIPT_LINK)
+  // the customer-service WeChat account, and a shop application of the demo buyer for the shop check
+  db.prepare('UPDATE settings SET value = ? WHERE type = 44').run(hostile('微信号'))
+  db.prepare(`INSERT INTO shop_apply (user_id, shop_name, shop_fuze_name, shop_kefu_phone, shop_fuze_number, shop_address, shop_desc_address,
+    open_way, zhuti_name, zhuti_yyzhizhao, zhuti_province, zhuti_address_detail, yyzhizhao_picture, jingying_name, zhengjian, jingying_sfz,
+    sfz_zheng, sfz_fan, sfz_shou, state, reason, create_time, update_time)
+    VALUES (1, ?, ?, ?, ?, ?, ?, 3, ?, ?, ?, ?, '', ?, '身份证', ?, '', '', '', 2, ?, '2026-12-01 10:00:00', '2026-12-01 10:00:00')`)
+    .run(...Array.from({ length: 13 }, (_, i) => hostile(`申请${i}`)))
 }
