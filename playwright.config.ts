@@ -13,7 +13,7 @@ export default defineConfig({
   expect: { timeout: 10000 },
   reporter: [['list']],
   use: {
-    baseURL: `http://localhost:${port}`,
+    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 375, height: 812 },
     hasTouch: true,
     isMobile: true,
@@ -26,7 +26,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'npx tsx server/main.ts --memory',
-    url: `http://localhost:${port}/tao/appinfo/`,
+    url: `http://127.0.0.1:${port}/tao/appinfo/`,
     env: { PORT: String(port), SMS_CODE: '123456' },
     reuseExistingServer: false,
     timeout: 60000,

@@ -32,11 +32,11 @@ export default defineConfig({
   },
   server: {
     proxy: {
-      '/tao': 'http://localhost:8080',
-      '/img': 'http://localhost:8080',
-      '/uploads': 'http://localhost:8080',
-      '/system': 'http://localhost:8080',
-      '/wss': { target: 'ws://localhost:8080', ws: true },
+      '/tao': 'http://127.0.0.1:8080',
+      '/img': 'http://127.0.0.1:8080',
+      '/uploads': 'http://127.0.0.1:8080',
+      '/system': 'http://127.0.0.1:8080',
+      '/wss': { target: 'ws://127.0.0.1:8080', ws: true },
     },
   },
   build: { chunkSizeWarningLimit: 800, manifest: true },

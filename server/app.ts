@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import fastifyStatic from '@fastify/static'
@@ -6,7 +6,10 @@ import { existsSync } from 'node:fs'
 import { join, resolve, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type Db } from './db/index'
+import { cachePublicReads } from './cache'
+import { cleanTextOnly } from './clean'
 import { ApiError, fail, NOT_FOUND } from './envelope'
+import { clientErrorReply, frameworkError, refusalOf } from './errors'
 import { imageRoutes } from './images'
 import { diskUploads, memoryUploads, uploadRoutes, MAX_UPLOAD_BYTES, type UploadStore } from './uploads'
 import { apiRoutes, siteRoutes } from './routes/index'
@@ -23,6 +26,16 @@ declare module 'fastify' {
     uploads: UploadStore
   }
 }
+
+/** Catalogue reads whose replies are the same for everyone (no token, no user id). */
+const PUBLIC_READS = [
+  '/tao/goods/homeGoods', '/tao/goods/selectGoods', '/tao/goods/selling', '/tao/goods/news', '/tao/goods/recommend',
+  '/tao/goods/userList', '/tao/goods/storeGoods', '/tao/goods/find', '/tao/goodsType/list', '/tao/goods/brandList',
+  '/tao/api/colorcard/findByCommodityid', '/tao/advert/list', '/tao/selfActivity/list', '/tao/selfGroup/userList', '/tao/selfGroup/find',
+]
+
+/** the largest request body, JSON or form (uploads have their own limit) */
+export const MAX_BODY_BYTES = 1024 * 1024
 
 export interface ServerOptions {
   memory?: boolean
@@ -53,7 +66,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   // requests are logged by method and URL only, never headers, and a token in a URL (the chat socket's) is blanked
   const logger = opts.logger ? { level: 'info', serializers: { req: logRequest }, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false
-  const app = Fastify({ logger, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger,
+    // every request on a line of its own costs more than serving it; what the sandbox logs is the SMS gateway and failures
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: MAX_BODY_BYTES,
+    // a long path parameter reaches its route, whose own check refuses it in the envelope
+    routerOptions: { maxParamLength: 4096 },
+    // a bad escape in the path, and requests Node cannot even parse, get the envelope too
+    frameworkErrors: (error, _req, reply) => void (reply as FastifyReply).code(200).send(frameworkError(error)),
+    clientErrorHandler: clientErrorReply,
+  })
   const db = await openDatabase({ memory, dataDir })
   app.decorate('db', db)
   app.decorate('now', opts.now ?? (() => new Date()))
@@ -76,12 +99,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) return reply.code(200).send(fail(error.status, error.message))
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(200).send(fail(413, '图片不能超过5MB'))
-    if (error.validation) return reply.code(200).send(fail(400, `参数错误：${error.message}`))
-    if (error.statusCode && error.statusCode < 500) return reply.code(200).send(fail(error.statusCode, '请求无效'))
+    const refusal = refusalOf(error, req.isMultipart())
+    if (refusal) return reply.code(200).send(refusal)
     req.log.error({ err: error }, 'request failed')
     return reply.code(200).send(fail(500, '服务器繁忙，请稍后再试'))
   })
+
+  cleanTextOnly(app)
+  cachePublicReads(app, PUBLIC_READS)
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/tao/') || req.url === '/tao') return reply.code(200).send(fail(NOT_FOUND, '接口不存在'))

@@ -201,9 +201,10 @@ describe('goods records', () => {
 
   it('wraps the goods in a group buy at the group price', async () => {
     const group = (await call<CampaignRecord>(app, '/tao/selfGroup/find?id=1')).data
-    expect(group.goods.id).toBe(group.goodsId)
-    expect(group.sku).toEqual(group.goods.sku)
-    expect(group.price).toBeLessThan(group.goods.price)
+    const goods = group.goods as GoodsRecord
+    expect(goods.id).toBe(group.goodsId)
+    expect(group.sku).toEqual(goods.sku)
+    expect(group.price).toBeLessThan(goods.price)
     expect(group.groupNumber).toBeGreaterThan(1)
   })
 

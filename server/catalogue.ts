@@ -1,4 +1,5 @@
 import type { Db } from './db/index'
+import { statement } from './db/statements'
 import type {
   BrandRecord, CampaignRecord, GoodsRecord, SkuRecord, StoreDetailRecord, StoreRecord,
 } from '../src/types/records'
@@ -117,13 +118,13 @@ export function goodsRecords(db: Db, rows: GoodsRow[]): GoodsRecord[] {
   if (rows.length === 0) return []
   const ids = rows.map((r) => r.id)
   const marks = ids.map(() => '?').join(',')
-  const skus = db.prepare(`SELECT * FROM skus WHERE goods_id IN (${marks}) ORDER BY goods_id, position`).all(...ids) as SkuRow[]
+  const skus = statement(db, `SELECT * FROM skus WHERE goods_id IN (${marks}) ORDER BY goods_id, position`).all(...ids) as SkuRow[]
   const storeIds = [...new Set(rows.map((r) => r.store_id).filter((s): s is number => s !== null))]
   const stores = storeIds.length
-    ? (db.prepare(`SELECT * FROM stores WHERE id IN (${storeIds.map(() => '?').join(',')})`).all(...storeIds) as StoreRow[])
+    ? (statement(db, `SELECT * FROM stores WHERE id IN (${storeIds.map(() => '?').join(',')})`).all(...storeIds) as StoreRow[])
     : []
-  const brands = db.prepare('SELECT id, name FROM brands').all() as { id: number; name: string }[]
-  const types = db.prepare('SELECT id, name FROM goods_types').all() as { id: number; name: string }[]
+  const brands = statement(db, 'SELECT id, name FROM brands').all() as { id: number; name: string }[]
+  const types = statement(db, 'SELECT id, name FROM goods_types').all() as { id: number; name: string }[]
 
   const skusOf = new Map<number, SkuRecord[]>()
   for (const s of skus) {
@@ -177,7 +178,7 @@ export function goodsByIds(db: Db, ids: number[]): Map<number, GoodsRecord> {
 }
 
 export function findGoods(db: Db, id: number): GoodsRecord | null {
-  const row = db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined
+  const row = statement(db, 'SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined
   return row ? goodsRecords(db, [row])[0] : null
 }
 

@@ -1,3 +1,4 @@
+import { fieldLabel, graphemes, isBlankText } from './clean'
 import { ApiError, REFUSED } from './envelope'
 
 export type Fields = Record<string, unknown>
@@ -22,7 +23,10 @@ export function optionalText(source: Fields, name: string, maxLength = 200): str
   if (isBlank(v)) return ''
   if (typeof v !== 'string' && typeof v !== 'number') throw new ApiError(REFUSED, `参数${name}格式不正确`)
   const text = String(v).trim()
-  if (text.length > maxLength) throw new ApiError(REFUSED, `参数${name}过长`)
+  // a text of zero-width characters is as empty as one of spaces
+  if (isBlankText(text)) return ''
+  // counted as a person counts characters; the code-unit check first keeps huge texts cheap
+  if (text.length > maxLength * 8 || graphemes(text) > maxLength) throw new ApiError(REFUSED, `${fieldLabel(name)}不能超过${maxLength}个字`)
   return text
 }
 

@@ -115,8 +115,7 @@ describe('cart', () => {
 describe('footprints and complaints', () => {
   it.each([
     [{ goodsId: '', title: '面料' }, '缺少商品编号'],
-    [{ goodsId: 1, title: '' }, '商品标题不能为空'],
-    [{ goodsId: 1 }, '商品标题不能为空'],
+    [{ goodsId: 99999, title: '面料' }, '商品不存在或已下架'],
   ])('refuses the footprint %j', async (body, msg) => {
     const env = await call(app, { method: 'POST', url: '/tao/selfUserBrowse/save', headers: me, payload: { userId: DEMO_USER_ID, ...body } })
     expect(env).toMatchObject({ status: 1, msg })
@@ -135,6 +134,9 @@ describe('footprints and complaints', () => {
 
   it('stores a complaint of 500 characters with uploaded pictures', async () => {
     const img = `/uploads/${'a'.repeat(32)}.png,/uploads/${'b'.repeat(32)}.jpg`
+    for (const name of [`${'a'.repeat(32)}.png`, `${'b'.repeat(32)}.jpg`]) {
+      app.db.prepare("INSERT INTO uploads (name, user_id, create_time) VALUES (?, ?, '2026-12-01 00:00:00')").run(name, DEMO_USER_ID)
+    }
     const env = await call<number>(app, {
       method: 'POST', url: '/tao/self/store/complaint', headers: me,
       payload: { userId: DEMO_USER_ID, storeId: 1, reason: '虚假宣传', content: '差'.repeat(500), img },

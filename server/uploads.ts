@@ -3,7 +3,9 @@ import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { signedInUser } from './auth'
+import type { Db } from './db/index'
 import { ApiError, ok, REFUSED } from './envelope'
+import { formatTime } from './time'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -20,8 +22,20 @@ const CONTENT_TYPES: Record<string, string> = {
   webm: 'video/webm',
 }
 
-/** The address of a picture this server stored, as the upload returned it. */
-export const UPLOADED_ADDRESS = /^\/uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)$/
+/** The address of an upload as the upload reply gives it. */
+export const UPLOADED_ADDRESS = /^\/uploads\/([a-f0-9]{32}\.(?:png|jpg|gif|webp))$/
+
+/** True when the address is one of this server's uploads and the user uploaded it. */
+export function ownUpload(db: Db, userId: number, address: string): boolean {
+  const m = UPLOADED_ADDRESS.exec(address)
+  if (!m) return false
+  return Boolean(db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(m[1], userId))
+}
+
+/** Refuses a picture address that is not an upload of the user's own. */
+export function requireOwnUpload(db: Db, userId: number, address: string, message = '图片地址无效，请重新上传'): void {
+  if (!ownUpload(db, userId, address)) throw new ApiError(REFUSED, message)
+}
 
 /** The picture format by its first bytes, or null for anything else. */
 export function pictureFormat(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
@@ -70,7 +84,7 @@ export function diskUploads(dir: string): UploadStore {
 export function uploadRoutes(store: UploadStore) {
   return async function routes(app: FastifyInstance): Promise<void> {
     app.post('/tao/alioss/upload', async (req) => {
-      signedInUser(app.db, req)
+      const userId = signedInUser(app.db, req)
       if (!req.isMultipart()) throw new ApiError(REFUSED, '请以表单文件上传图片')
       const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
       if (!part || part.fieldname !== 'file') throw new ApiError(REFUSED, '没有收到图片文件')
@@ -79,6 +93,7 @@ export function uploadRoutes(store: UploadStore) {
       if (!format) throw new ApiError(REFUSED, '只能上传PNG、JPEG、GIF或WebP图片')
       const name = storedName(format)
       store.save(name, data)
+      app.db.prepare('INSERT INTO uploads (name, user_id, create_time) VALUES (?, ?, ?)').run(name, userId, formatTime(new Date()))
       return ok(`/uploads/${name}`)
     })
 

@@ -1,6 +1,6 @@
 // The account screens against the in-process sandbox server (SMS code 123456).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flush, makeApp, openScreen, withSandbox, type TestApp } from './harness'
+import { flush, makeApp, openScreen, withSandbox, type TestApp, afterTapWindow } from './harness'
 import { accountApi } from '../src/api/account'
 import { userApi } from '../src/api/user'
 import type RegisterPage from '../src/pages/member/register'
@@ -47,6 +47,7 @@ describe('sign-in against the sandbox', () => {
     const page = await login('15011113333', 'NOSUCHCODE')
     expect(app.platform.modals.at(-1)).toMatchObject({ title: '登录失败', content: '邀请码无效，请核对后重新输入' })
     page.invitation = 'TVNUSER002'
+    await afterTapWindow()
     await page.bindLogin()
     await flush()
     expect(app.queue.getData('token')).not.toBe('')

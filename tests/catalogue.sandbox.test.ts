@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flush, makeApp, openScreen, withSandbox, type TestApp } from './harness'
+import { flush, makeApp, openScreen, withSandbox, type TestApp, afterTapWindow } from './harness'
 import type CommodityListPage from '../src/pages/zysc/index/commodityList'
 import type SearchPage from '../src/pages/zysc/index/search'
 import type StorePage from '../src/pages/zysc/index/dianpu'
@@ -51,6 +51,7 @@ describe('catalogue against the sandbox', () => {
     const wasFollowed = s.shoucangMessage === '已关注'
     await s.shoucang()
     expect(s.shoucangMessage).toBe(wasFollowed ? '关注' : '已关注')
+    await afterTapWindow()
     await s.shoucang()
     expect(s.shoucangMessage).toBe(wasFollowed ? '已关注' : '关注')
     expect(s.number).toBe(before)

@@ -1,6 +1,6 @@
 // The purchase panel of the detail: kinds, quantities, totals, ordering and the cart.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, flush, makeApp, ok, openScreen, scriptedServer, withSandbox, type Script, type TestApp } from './harness'
+import { fail, flush, makeApp, ok, openScreen, scriptedServer, withSandbox, type Script, type TestApp, afterTapWindow } from './harness'
 import type CommodityDetailPage from '../src/pages/zysc/index/commoditydetail'
 import { colourCardFallback } from '../src/pages/zysc/index/commoditydetail'
 import { cartApi } from '../src/api/cart'
@@ -276,7 +276,7 @@ describe('"加入购物车"', () => {
     expect(cartBodies()).toHaveLength(1)
     await page.panel.jiangYangAndDaHuoaddToCart()
     expect(cartBodies()).toHaveLength(1)
-    await new Promise((r) => setTimeout(r, 550))
+    await afterTapWindow()
     await page.panel.jiangYangAndDaHuoaddToCart()
     expect(cartBodies()).toHaveLength(2)
   })

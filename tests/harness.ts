@@ -1,6 +1,7 @@
 // Drives the app's logic on the memory platform: scripted server replies, or the
 // in-process sandbox server.
 import { createTelvano, launch, type Telvano } from '../src/app/boot'
+import { tapWindowMs } from '../src/lib/tapGuard'
 import { MemoryPlatform, jsonReply } from '../src/platform/memory'
 import type { HttpRequest, HttpResponse } from '../src/platform/types'
 import type { Page } from '../src/runtime/page'
@@ -26,6 +27,9 @@ export function scriptedServer(platform: MemoryPlatform, routes: Record<string, 
 export const ok = <T>(data: T) => ({ status: 0, msg: '', data })
 export const fail = (msg = '失败', status = 1) => ({ status, msg, data: null })
 export const paged = <T>(content: T[], totalElements = content.length) => ok({ content, totalElements })
+
+/** Waits out the tap guard's window, so the next tap of the same control counts. */
+export const afterTapWindow = () => new Promise((r) => setTimeout(r, tapWindowMs + 10))
 
 /** Lets queued replies, navigations and their continuations run. */
 export async function flush(rounds = 8): Promise<void> {

@@ -1,6 +1,8 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import { requireOwnUser, signedInUser, createSession } from '../auth'
+import { graphemes } from '../clean'
+import { requireOwnUpload } from '../uploads'
 import type { Db } from '../db/index'
 import { ApiError, ok, pageOf, REFUSED } from '../envelope'
 import { fields, optionalInt, optionalText, paging, requiredText } from '../params'
@@ -12,7 +14,6 @@ export const RESEND_GAP_MS = 60_000
 export const MAX_CODE_TRIES = 5
 
 const PHONE = /^1\d{10}$/
-const UPLOADED = /^\/uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)$/
 
 const hash = (code: string) => createHash('sha256').update(code).digest('hex')
 
@@ -157,10 +158,8 @@ const account: FastifyPluginAsync = async (app) => {
   app.post('/user/updateImgUrl', async (req) => {
     const userId = requireOwnUser(db, req)
     const imgUrl = requiredText(fields(req.query), 'imgUrl', '头像地址', 200)
-    // only a picture this server stored, never an outside address
-    if (!UPLOADED.test(imgUrl)) throw new ApiError(REFUSED, '头像地址无效，请重新上传')
-    const stored = await app.inject({ method: 'GET', url: imgUrl })
-    if (stored.statusCode !== 200) throw new ApiError(REFUSED, '头像图片不存在，请重新上传')
+    // only a picture this user uploaded here, never an outside address or another user's
+    requireOwnUpload(db, userId, imgUrl, '头像地址无效，请重新上传')
     db.prepare('UPDATE users SET image_url = ? WHERE id = ?').run(imgUrl, userId)
     return ok(imgUrl)
   })
@@ -168,9 +167,10 @@ const account: FastifyPluginAsync = async (app) => {
   app.post('/user/updateNickName', async (req) => {
     const userId = requireOwnUser(db, req)
     const nickName = optionalText(fields(req.body), 'nickName', 100)
-    const length = [...nickName].length
+    const length = graphemes(nickName)
     if (length < 6 || length > 20) throw new ApiError(REFUSED, '昵称长度应为6到20个字符')
-    if (/[\u0000-\u001f\u007f<>]/.test(nickName)) throw new ApiError(REFUSED, '昵称含有不支持的字符')
+    // control characters never get here (server/clean.ts); markup has no place in a name
+    if (/[<>]/.test(nickName)) throw new ApiError(REFUSED, '昵称含有不支持的字符')
     db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(nickName, userId)
     return ok({ nickName })
   })

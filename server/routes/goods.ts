@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { findGoods, findStore, goodsRecords, type GoodsRow } from '../catalogue'
 import type { Db } from '../db/index'
+import { statement } from '../db/statements'
 import { ApiError, ok, pageOf, REFUSED } from '../envelope'
 import { fields, optionalInt, optionalText, paging, requiredId, sortOf, type Paging } from '../params'
 import type { BrandRecord, ColourCardRecord, GoodsTypeRecord } from '../../src/types/records'
@@ -16,8 +17,8 @@ const ORDER = {
 function goodsPage(db: Db, where: string, args: unknown[], order: keyof typeof ORDER, p: Paging) {
   // goods of the points mall are priced in points and never listed among money goods
   where = `(${where}) AND g.id NOT IN (SELECT goods_id FROM points_goods)`
-  const total = db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`).get(...args) as { n: number }
-  const rows = db.prepare(`SELECT g.* FROM goods g WHERE ${where} ORDER BY ${ORDER[order]} LIMIT ? OFFSET ?`)
+  const total = statement(db, `SELECT COUNT(*) AS n FROM goods g WHERE ${where}`).get(...args) as { n: number }
+  const rows = statement(db, `SELECT g.* FROM goods g WHERE ${where} ORDER BY ${ORDER[order]} LIMIT ? OFFSET ?`)
     .all(...args, p.size, p.offset) as GoodsRow[]
   return pageOf(goodsRecords(db, rows), total.n)
 }

@@ -4,11 +4,12 @@ import type { Db } from '../db/index'
 import { ApiError, ok, REFUSED } from '../envelope'
 import { fields, optionalInt, optionalText } from '../params'
 import { formatTime } from '../time'
+import { requireOwnUpload } from '../uploads'
 import { hasSubject, kefuPhoneMax, shopApplyProblem } from '../../src/lib/shopApply'
 import type { ShopApplyBody, ShopApplyRecord } from '../../src/types/account'
 
-// our own pictures only: uploads, or the sandbox's generated ones of the seed
-const PICTURE = /^(\/uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)|\/img\/comment\/[A-Za-z0-9_-]{1,80}\.svg)$/
+// our own pictures only: the user's uploads, or the sandbox's generated ones of the seed
+const SEEDED_PICTURE = /^\/img\/comment\/[A-Za-z0-9_-]{1,80}\.svg$/
 
 const COLUMNS = `id, user_id AS userId, shop_name AS shopName, shop_fuze_name AS shopFuzeName, shop_kefu_phone AS shopKeFuPhone,
   shop_fuze_number AS shopFuzeNumber, shop_address AS shopAddress, shop_desc_address AS shopDescAddress, open_way AS openWay,
@@ -22,7 +23,7 @@ export function applicationOf(db: Db, userId: number): ShopApplyRecord | null {
 }
 
 /** The body as the form checks it; the subject section counts when any of it was sent. */
-function readBody(raw: unknown): ShopApplyBody {
+function readBody(db: Db, userId: number, raw: unknown): ShopApplyBody {
   const b = fields(raw)
   const t = (name: string, max = 50) => optionalText(b, name, max)
   const body: ShopApplyBody = {
@@ -52,7 +53,7 @@ function readBody(raw: unknown): ShopApplyBody {
     body.zhutiName = body.zhutiYYzhizhao = body.zhutiProvince = body.zhutiAddressDetail = body.yyzhizhaoPicture = ''
   }
   for (const picture of [body.yyzhizhaoPicture, body.sfzZheng, body.sfzFan, body.sfzShou]) {
-    if (picture && !PICTURE.test(picture)) throw new ApiError(REFUSED, '图片地址无效，请重新上传')
+    if (picture && !SEEDED_PICTURE.test(picture)) requireOwnUpload(db, userId, picture)
   }
   return body
 }
@@ -68,7 +69,7 @@ const shopApply: FastifyPluginAsync = async (app) => {
 
   app.post('/shopApply/save', async (req) => {
     const userId = requireOwnUser(db, req)
-    const body = readBody(req.body)
+    const body = readBody(db, userId, req.body)
     if (applicationOf(db, userId)) throw new ApiError(REFUSED, '您已提交过入驻申请，可在“商户修改”中查看和修改')
     const now = formatTime(app.now())
     db.prepare(`INSERT INTO shop_apply (user_id, shop_name, shop_fuze_name, shop_kefu_phone, shop_fuze_number, shop_address,
@@ -86,7 +87,7 @@ const shopApply: FastifyPluginAsync = async (app) => {
   // A changed application goes back to review.
   app.post('/shopApply/update', async (req) => {
     const userId = requireOwnUser(db, req)
-    const body = readBody(req.body)
+    const body = readBody(db, userId, req.body)
     if (!applicationOf(db, userId)) throw new ApiError(REFUSED, '还没有入驻申请，请先提交申请')
     db.prepare(`UPDATE shop_apply SET shop_name = ?, shop_fuze_name = ?, shop_kefu_phone = ?, shop_fuze_number = ?, shop_address = ?,
       shop_desc_address = ?, open_way = ?, zhuti_name = ?, zhuti_yyzhizhao = ?, zhuti_province = ?, zhuti_address_detail = ?,

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { deleteOwnRow, requireOwnUser, signedInUser } from '../auth'
 import { goodsByIds, skuRecord } from '../catalogue'
 import { ApiError, FORBIDDEN, ok, pageOf, REFUSED } from '../envelope'
-import { fields, optionalText, paging, requiredId, requiredText } from '../params'
+import type { Db } from '../db/index'
+import { fields, optionalInt, optionalText, paging, requiredId } from '../params'
 import { formatTime } from '../time'
 import type { CartItemRecord, SkuRecord } from '../../src/types/records'
 
@@ -22,12 +23,22 @@ interface CartRow {
 const MAX_SHARE_STRING = 20000
 export const MAX_FOOTPRINTS = 100
 
+/** the most of one cart line, and of each colour in it */
+export const MAX_CART_QUANTITY = 100_000
+
+interface ColourEntry {
+  colorname: string
+  colorName: string
+  quantity: number
+  [key: string]: unknown
+}
+
 /**
  * The chosen colours as the cart keeps them: a JSON array of colour entries. The
  * cart's colour panel reads `colorName`, the colour card has `colorname`: both are kept.
  */
-function normaliseColours(text: string): string {
-  if (!text) return '[]'
+function normaliseColours(text: string): ColourEntry[] {
+  if (!text) return []
   let parsed: unknown
   try {
     parsed = JSON.parse(text)
@@ -39,10 +50,34 @@ function normaliseColours(text: string): string {
     const e = fields(entry)
     const quantity = Number(e.quantity)
     if (!Number.isInteger(quantity) || quantity < 1) throw new ApiError(REFUSED, '颜色数量不正确')
+    if (quantity > MAX_CART_QUANTITY) throw new ApiError(REFUSED, `每个颜色的数量不能超过${MAX_CART_QUANTITY}`)
     const name = typeof e.colorName === 'string' ? e.colorName : typeof e.colorname === 'string' ? e.colorname : ''
     return { ...e, colorname: name, colorName: name, quantity }
   })
-  return JSON.stringify(entries)
+  if (new Set(entries.map((e) => e.colorName)).size !== entries.length) throw new ApiError(REFUSED, '颜色清单中有重复的颜色')
+  return entries
+}
+
+/** The colours a line is for, whatever their quantities: lines of the same sku and colours merge. */
+function colourKey(entries: ColourEntry[]): string {
+  return JSON.stringify(entries.map((e) => e.colorName).sort())
+}
+
+/** Adds the quantities of `more` to those of the same colours in `line`. */
+function mergeColours(line: ColourEntry[], more: ColourEntry[]): ColourEntry[] {
+  const added = new Map(more.map((e) => [e.colorName, e.quantity]))
+  return line.map((e) => {
+    const quantity = e.quantity + (added.get(e.colorName) ?? 0)
+    if (quantity > MAX_CART_QUANTITY) throw new ApiError(REFUSED, `每个颜色的数量不能超过${MAX_CART_QUANTITY}`)
+    return { ...e, quantity }
+  })
+}
+
+/** The goods' own title, cover and price: a collection or footprint never takes them from the body. */
+function goodsFacts(db: Db, goodsId: number): { cover_img: string; title: string; price: number } {
+  const g = db.prepare('SELECT cover_img, title, price FROM goods WHERE id = ?').get(goodsId) as { cover_img: string; title: string; price: number } | undefined
+  if (!g) throw new ApiError(REFUSED, '商品不存在或已下架')
+  return g
 }
 
 const shopping: FastifyPluginAsync = async (app) => {
@@ -88,18 +123,35 @@ const shopping: FastifyPluginAsync = async (app) => {
     const b = fields(req.body)
     const userId = requireOwnUser(db, req)
     const skuId = requiredId(b, 'skuId', '商品规格')
-    const number = requiredId(b, 'number', '数量')
+    const number = optionalInt(b, 'number', 1, MAX_CART_QUANTITY)
+    if (number === null) throw new ApiError(REFUSED, '缺少数量')
     const sku = db.prepare('SELECT * FROM skus WHERE id = ?').get(skuId) as Parameters<typeof skuRecord>[0] | undefined
     if (!sku) throw new ApiError(REFUSED, '商品规格不存在')
     const goodsId = requiredId(b, 'goodsId', '商品编号')
     if (sku.goods_id !== goodsId) throw new ApiError(REFUSED, '商品规格与商品不符')
     // store and merchant come from the goods itself, whatever the client sent
     const g = db.prepare('SELECT g.merchant_id, g.store_id, s.name AS store_name FROM goods g LEFT JOIN stores s ON s.id = g.store_id WHERE g.id = ?')
-      .get(goodsId) as { merchant_id: number; store_id: number | null; store_name: string | null }
+      .get(goodsId) as { merchant_id: number; store_id: number | null; store_name: string | null } | undefined
+    if (!g) throw new ApiError(REFUSED, '商品不存在或已下架')
     const colours = normaliseColours(optionalText(b, 'shareString', MAX_SHARE_STRING))
-    const result = db.prepare(`INSERT INTO cart_items (user_id, goods_id, sku_id, number, merchant_id, store_id, store_name, share_string, create_time)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, goodsId, skuId, number, g.merchant_id, g.store_id, g.store_name ?? '', colours, formatTime(new Date()))
-    return ok(Number(result.lastInsertRowid), '加入成功')
+    // the same sku with the same colours adds to the line already in the cart
+    const save = db.transaction(() => {
+      const lines = db.prepare('SELECT id, number, share_string FROM cart_items WHERE user_id = ? AND sku_id = ?').all(userId, skuId) as
+        { id: number; number: number; share_string: string }[]
+      const same = lines.find((l) => colourKey(JSON.parse(l.share_string) as ColourEntry[]) === colourKey(colours))
+      if (same) {
+        const total = same.number + number
+        if (total > MAX_CART_QUANTITY) throw new ApiError(REFUSED, `购物车中该商品的数量不能超过${MAX_CART_QUANTITY}`)
+        const merged = mergeColours(JSON.parse(same.share_string) as ColourEntry[], colours)
+        db.prepare('UPDATE cart_items SET number = ?, share_string = ?, create_time = ? WHERE id = ?')
+          .run(total, JSON.stringify(merged), formatTime(new Date()), same.id)
+        return same.id
+      }
+      const result = db.prepare(`INSERT INTO cart_items (user_id, goods_id, sku_id, number, merchant_id, store_id, store_name, share_string, create_time)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, goodsId, skuId, number, g.merchant_id, g.store_id, g.store_name ?? '', JSON.stringify(colours), formatTime(new Date()))
+      return Number(result.lastInsertRowid)
+    })
+    return ok(save(), '加入成功')
   })
 
   // removes cart lines of the signed-in user: `ids` one id or several joined by ","
@@ -128,8 +180,7 @@ const shopping: FastifyPluginAsync = async (app) => {
     const b = fields(req.body)
     const userId = requireOwnUser(db, req)
     const goodsId = requiredId(b, 'goodsId', '商品编号')
-    const g = db.prepare('SELECT cover_img, title, price FROM goods WHERE id = ?').get(goodsId) as { cover_img: string; title: string; price: number } | undefined
-    if (!g) throw new ApiError(REFUSED, '商品不存在或已下架')
+    const g = goodsFacts(db, goodsId)
     const existing = db.prepare('SELECT id FROM collects WHERE user_id = ? AND goods_id = ?').get(userId, goodsId) as { id: number } | undefined
     if (existing) return ok(existing.id, '已收藏')
     // what the goods is comes from the catalogue, never from the body
@@ -149,13 +200,12 @@ const shopping: FastifyPluginAsync = async (app) => {
     const b = fields(req.body)
     const userId = requireOwnUser(db, req)
     const goodsId = requiredId(b, 'goodsId', '商品编号')
-    requiredText(b, 'title', '商品标题')
-    const g = db.prepare('SELECT cover_img, title, price FROM goods WHERE id = ?').get(goodsId) as { cover_img: string; title: string; price: number } | undefined
-    if (!g) throw new ApiError(REFUSED, '商品不存在或已下架')
+    const g = goodsFacts(db, goodsId)
     db.transaction(() => {
       db.prepare(`INSERT INTO browses (user_id, goods_id, cover_img, title, price, create_time) VALUES (?, ?, ?, ?, ?, ?)
         ON CONFLICT (user_id, goods_id) DO UPDATE SET cover_img = excluded.cover_img, title = excluded.title,
         price = excluded.price, create_time = excluded.create_time`).run(userId, goodsId, g.cover_img, g.title, g.price, formatTime(new Date()))
+      // a user's footprints are the last MAX_FOOTPRINTS goods looked at
       db.prepare(`DELETE FROM browses WHERE user_id = ? AND id NOT IN
         (SELECT id FROM browses WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ?)`).run(userId, userId, MAX_FOOTPRINTS)
     })()

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { deleteOwnRow, requireOwnUser } from '../auth'
+import { graphemes } from '../clean'
+import { requireOwnUpload } from '../uploads'
 import { findStore, storeDetail, storeFigures, type StoreRow } from '../catalogue'
 import { ApiError, ok, pageOf, REFUSED } from '../envelope'
 import { fields, paging, requiredId, requiredText, optionalText } from '../params'
@@ -7,7 +9,6 @@ import { formatTime } from '../time'
 import type { StoreFiguresRecord, StoreTypeRecord } from '../../src/types/records'
 
 const MAX_COMPLAINT = 500
-const UPLOADED = /^\/uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)$/
 
 const store: FastifyPluginAsync = async (app) => {
   const db = app.db
@@ -76,10 +77,10 @@ const store: FastifyPluginAsync = async (app) => {
     const reason = requiredText(b, 'reason', '投诉原因', 100)
     const content = optionalText(b, 'content', 100000)
     if (!content) throw new ApiError(REFUSED, '投诉内容不能为空')
-    if ([...content].length > MAX_COMPLAINT) throw new ApiError(REFUSED, `投诉内容不能超过${MAX_COMPLAINT}字`)
+    if (graphemes(content) > MAX_COMPLAINT) throw new ApiError(REFUSED, `投诉内容不能超过${MAX_COMPLAINT}字`)
     const img = optionalText(b, 'img', 5000)
     const pictures = img ? img.split(',').map((s) => s.trim()) : []
-    if (pictures.some((p) => !UPLOADED.test(p))) throw new ApiError(REFUSED, '图片地址无效，请重新上传')
+    for (const p of pictures) requireOwnUpload(db, userId, p)
     const result = db.prepare('INSERT INTO store_complaints (user_id, store_id, reason, content, img, create_time) VALUES (?, ?, ?, ?, ?, ?)')
       .run(userId, row.id, reason, content, pictures.join(','), formatTime(new Date()))
     return ok(Number(result.lastInsertRowid), '投诉已提交')

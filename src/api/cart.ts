@@ -1,6 +1,7 @@
 import { url } from '../lib/url'
 import type { RequestClient } from '../runtime/services'
 import type { CartItemBody, CartItemRecord, PageOf } from '../types/records'
+import { get, ignored, maybe, num, pageOf, postJson, record, text } from './shape'
 
 export interface CartLine {
   id: number
@@ -12,11 +13,20 @@ export interface CartLine {
   shareString: string
 }
 
+const cartLineShape = record<CartLine>({
+  id: num,
+  goodsId: num,
+  skuId: num,
+  number: num,
+  storeId: maybe(num),
+  storeName: text,
+  shareString: text,
+})
 
 export const cartApi = {
   list: (r: RequestClient, page: number, size: number, userId: string) =>
-    r.getT<PageOf<CartLine>>(url`/selfCart/list?page=${page}&size=${size}&userId=${userId}`),
-  save: (r: RequestClient, item: CartItemBody) => r.postJson('/selfCart/save', item),
+    get(r, url`/selfCart/list?page=${page}&size=${size}&userId=${userId}`, pageOf(cartLineShape)),
+  save: (r: RequestClient, item: CartItemBody) => postJson(r, '/selfCart/save', item, ignored),
   /** the cart lines with their goods and sku, for the cart tab */
   items: (r: RequestClient, page: number, size: number, userId: string) =>
     r.getT<PageOf<CartItemRecord>>(url`/selfCart/list?page=${page}&size=${size}&userId=${userId}`),

@@ -2,7 +2,8 @@
 // wraps it), its colour cards, the user's collection of it and footprints.
 import { url } from '../lib/url'
 import type { RequestClient } from '../runtime/services'
-import type { CampaignRecord, ColourCardRecord, GoodsRecord } from '../types/records'
+import { campaignShape, colourCardShape, goodsShape } from './records'
+import { flag, get, ignored, list, num, postJson } from './shape'
 
 /** A collection or a footprint as the app sends it. */
 export interface GoodsMarkBody {
@@ -14,15 +15,15 @@ export interface GoodsMarkBody {
 }
 
 export const goodsApi = {
-  find: (r: RequestClient, id: string | number) => r.getT<GoodsRecord>(url`/goods/find?id=${id}`),
-  groupBuy: (r: RequestClient, id: string | number) => r.getT<CampaignRecord>(url`/selfGroup/find?id=${id}`),
-  seckill: (r: RequestClient, id: string | number) => r.getT<CampaignRecord>(url`/selfSecKill/find?id=${id}`),
+  find: (r: RequestClient, id: string | number) => get(r, url`/goods/find?id=${id}`, goodsShape),
+  groupBuy: (r: RequestClient, id: string | number) => get(r, url`/selfGroup/find?id=${id}`, campaignShape),
+  seckill: (r: RequestClient, id: string | number) => get(r, url`/selfSecKill/find?id=${id}`, campaignShape),
   colourCards: (r: RequestClient, goodsId: string | number) =>
-    r.getT<ColourCardRecord[]>(url`/api/colorcard/findByCommodityid?commodityid=${goodsId}`),
+    get(r, url`/api/colorcard/findByCommodityid?commodityid=${goodsId}`, list(colourCardShape)),
   /** data true while the goods is NOT collected; msg the collection record id */
   collectionCheck: (r: RequestClient, goodsId: string | number, userId: string | number) =>
-    r.getT<boolean>(url`/selfUserCollect/check?goodsId=${goodsId}&userId=${userId}`),
-  collect: (r: RequestClient, body: GoodsMarkBody) => r.postJson<number>('/selfUserCollect/save', body),
-  uncollect: (r: RequestClient, collectionId: string | number) => r.getT<null>(url`/selfUserCollect/delete?id=${collectionId}`),
-  saveFootprint: (r: RequestClient, body: GoodsMarkBody) => r.postJson<null>('/selfUserBrowse/save', body),
+    get(r, url`/selfUserCollect/check?goodsId=${goodsId}&userId=${userId}`, flag),
+  collect: (r: RequestClient, body: GoodsMarkBody) => postJson(r, '/selfUserCollect/save', body, num),
+  uncollect: (r: RequestClient, collectionId: string | number) => get(r, url`/selfUserCollect/delete?id=${collectionId}`, ignored),
+  saveFootprint: (r: RequestClient, body: GoodsMarkBody) => postJson(r, '/selfUserBrowse/save', body, ignored),
 }

@@ -1,13 +1,14 @@
 import { url } from '../lib/url'
 import type { RequestClient } from '../runtime/services'
-import type { ActivityRecord, AdvertRecord, GoodsRecord, NoticeRecord, PageOf } from '../types/records'
+import { activityShape, advertShape, goodsShape, noticeShape } from './records'
+import { get, list, pageOf } from './shape'
 
 export const homeApi = {
-  adverts: (r: RequestClient) => r.getT<AdvertRecord[]>('/advert/list'),
-  activities: (r: RequestClient) => r.getT<ActivityRecord[]>('/selfActivity/list'),
-  shareActivity: (r: RequestClient) => r.getT<ActivityRecord[]>('/selfActivity/state?state=7'),
+  adverts: (r: RequestClient) => get(r, '/advert/list', list(advertShape)),
+  activities: (r: RequestClient) => get(r, '/selfActivity/list', list(activityShape)),
+  shareActivity: (r: RequestClient) => get(r, '/selfActivity/state?state=7', list(activityShape)),
   /** state 6: background and title of the invitation poster */
-  posterActivity: (r: RequestClient) => r.getT<ActivityRecord[]>('/selfActivity/state?state=6'),
-  notices: (r: RequestClient) => r.getT<PageOf<NoticeRecord>>('/message/page/1/0/5'),
-  homeGoods: (r: RequestClient, page: number, size: number) => r.getT<PageOf<GoodsRecord>>(url`/goods/homeGoods?page=${page}&size=${size}`),
+  posterActivity: (r: RequestClient) => get(r, '/selfActivity/state?state=6', list(activityShape)),
+  notices: (r: RequestClient) => get(r, '/message/page/1/0/5', pageOf(noticeShape)),
+  homeGoods: (r: RequestClient, page: number, size: number) => get(r, url`/goods/homeGoods?page=${page}&size=${size}`, pageOf(goodsShape)),
 }

@@ -1,7 +1,9 @@
 // A store: its record and figures, goods and own categories, follows and complaints.
 import { url } from '../lib/url'
 import type { RequestClient } from '../runtime/services'
-import type { GoodsRecord, PageOf, StoreDetailRecord, StoreFiguresRecord, StoreTypeRecord } from '../types/records'
+import type { StoreDetailRecord } from '../types/records'
+import { goodsShape, storeDetailFields, storeDetailShape, storeFiguresShape, storeTypeShape } from './records'
+import { flag, get, ignored, list, num, pageOf, postJson, record } from './shape'
 
 export interface StoreGoodsFilter {
   sort: string
@@ -13,6 +15,8 @@ export interface FollowedStore extends StoreDetailRecord {
   followId: number
 }
 
+const followedShape = record<FollowedStore>({ ...storeDetailFields, followId: num })
+
 export interface ComplaintBody {
   storeId: string | number
   userId: string | number
@@ -23,19 +27,18 @@ export interface ComplaintBody {
 }
 
 export const storeApi = {
-  find: (r: RequestClient, id: string | number) => r.getT<StoreDetailRecord>(url`/self/store/find?id=${id}`),
-  figures: (r: RequestClient, storeId: string | number) => r.getT<StoreFiguresRecord>(url`/self/store/count?storeId=${storeId}`),
+  find: (r: RequestClient, id: string | number) => get(r, url`/self/store/find?id=${id}`, storeDetailShape),
+  figures: (r: RequestClient, storeId: string | number) => get(r, url`/self/store/count?storeId=${storeId}`, storeFiguresShape),
   goods: (r: RequestClient, storeId: string | number, page: number, size: number, f: StoreGoodsFilter) =>
-    r.getT<PageOf<GoodsRecord>>(url`/goods/storeGoods?storeId=${storeId}&page=${page}&size=${size}&sort=${f.sort}&title=${f.title}&storeTypeId=${f.storeTypeId}`),
-  types: (r: RequestClient, storeId: string | number) => r.getT<StoreTypeRecord[]>(url`/self/storeType/list?storeId=${storeId}`),
+    get(r, url`/goods/storeGoods?storeId=${storeId}&page=${page}&size=${size}&sort=${f.sort}&title=${f.title}&storeTypeId=${f.storeTypeId}`, pageOf(goodsShape)),
+  types: (r: RequestClient, storeId: string | number) => get(r, url`/self/storeType/list?storeId=${storeId}`, list(storeTypeShape)),
   /** data true while the store is NOT followed; msg the follow record id */
   followCheck: (r: RequestClient, storeId: string | number, userId: string | number) =>
-    r.getT<boolean>(url`/selfStoreFollow/check?storeId=${storeId}&userId=${userId}`),
+    get(r, url`/selfStoreFollow/check?storeId=${storeId}&userId=${userId}`, flag),
   follow: (r: RequestClient, storeId: string | number, userId: string | number) =>
-    r.postJson<number>('/selfStoreFollow/save', { storeId, userId }),
-  unfollow: (r: RequestClient, followId: string | number) => r.getT<null>(url`/selfStoreFollow/delete?id=${followId}`),
+    postJson(r, '/selfStoreFollow/save', { storeId, userId }, num),
+  unfollow: (r: RequestClient, followId: string | number) => get(r, url`/selfStoreFollow/delete?id=${followId}`, ignored),
   followed: (r: RequestClient, userId: string | number, page: number, size: number) =>
-    r.getT<PageOf<FollowedStore>>(url`/selfStoreFollow/list?userId=${userId}&page=${page}&size=${size}`),
-  complain: (r: RequestClient, body: ComplaintBody) => r.postJson<number>('/self/store/complaint', body),
-  /** a picture for a complaint; data is its address */
+    get(r, url`/selfStoreFollow/list?userId=${userId}&page=${page}&size=${size}`, pageOf(followedShape)),
+  complain: (r: RequestClient, body: ComplaintBody) => postJson(r, '/self/store/complaint', body, num),
 }

@@ -69,7 +69,7 @@ export class App {
     const reply = await appApi.unreadCount(this.deps.request, String(code))
     // a reply that comes after a sign-out is not shown
     if (reply.status !== 0 || !queue.getData('token')) return
-    const count = Number(reply.data) || 0
+    const count = reply.data
     this.deps.queue.setData('kefuNumber', reply.data)
     showUnreadCount(this.deps.tabBar, count > 0 ? count : 0)
   }
@@ -130,7 +130,7 @@ export class App {
     }
     const installed = await platform.packages.version()
     const reply = await appApi.appInfo(request)
-    if (reply.status !== 0 || !Array.isArray(reply.data) || !reply.data[0]) return
+    if (reply.status !== 0 || !reply.data[0]) return
     const info = reply.data[0]
     if (!info.wgtUrl || compareVersions(installed, info.version) >= 0) return
     if (wgtPattern.test(info.wgtUrl)) await this.silentUpdate(info)

@@ -4,16 +4,10 @@
 import type { HttpBody, HttpResponse, Platform } from '../platform/types'
 import type { RequestClient, ServerConfig } from '../runtime/services'
 import type { Envelope } from '../types/records'
+import { failureTexts, transportFailure } from '../api/shape'
 import { requestTimeout } from './config'
 
-/** status of envelopes made on the phone when no envelope arrived */
-export const transportFailure = -1
-
-export const failureTexts = {
-  network: '网络连接失败，请检查网络后重试',
-  timeout: '请求超时，请稍后重试',
-  badBody: '服务器返回数据异常，请稍后重试',
-} as const
+export { failureTexts, transportFailure }
 
 function failure<T>(msg: string): Envelope<T> {
   return { status: transportFailure, msg, data: null as T }

@@ -5,6 +5,7 @@ import { startCountdown } from '../app/countdown'
 import { loginGate } from '../app/gate'
 import { storedText } from '../app/queue'
 import { Page } from '../runtime/page'
+import { oneTap } from '../lib/tapGuard'
 
 const mobilePattern = /^1\d{10}$/
 
@@ -37,21 +38,23 @@ export abstract class PhoneBindForm extends Page {
   }
 
   async sendMsg(): Promise<void> {
-    if (this.time > 0) return
-    const problem = this.numberProblem()
-    if (problem) {
-      this.ui.toast({ title: problem, icon: 'none' })
-      return
-    }
-    this.$queue.showLoading('正在发送验证码...')
-    const reply = await accountApi.sendMsg(this.$Request, this.mobile)
-    this.ui.hideLoading()
-    if (reply.status === 0) {
-      this.ui.toast({ title: '验证码发送成功请注意查收', icon: 'none' })
-      startCountdown(this, 'time')
-      return
-    }
-    await this.ui.modal({ title: '短信发送失败', content: reply.msg || '请一分钟后再获取验证码', showCancel: false })
+    await oneTap(this, 'sendMsg', async () => {
+      if (this.time > 0) return
+      const problem = this.numberProblem()
+      if (problem) {
+        this.ui.toast({ title: problem, icon: 'none' })
+        return
+      }
+      this.$queue.showLoading('正在发送验证码...')
+      const reply = await accountApi.sendMsg(this.$Request, this.mobile)
+      this.ui.hideLoading()
+      if (reply.status === 0) {
+        this.ui.toast({ title: '验证码发送成功请注意查收', icon: 'none' })
+        startCountdown(this, 'time')
+        return
+      }
+      await this.ui.modal({ title: '短信发送失败', content: reply.msg || '请一分钟后再获取验证码', showCancel: false })
+    })
   }
 
   fillInvitation(): void {
@@ -59,29 +62,31 @@ export abstract class PhoneBindForm extends Page {
   }
 
   async toLogin(): Promise<void> {
-    if (this.logining) return
-    if (!loginGate(this, this.selfRoute)) return
-    const problem = this.numberProblem() ?? (this.code.length !== 6 ? '验证码不正确' : null)
-    if (problem) {
-      this.ui.toast({ title: problem, icon: 'none' })
-      return
-    }
-    this.logining = true
-    const reply = await accountApi.bindPhone(this.$Request, {
-      userId: String(this.$queue.getData('userId')),
-      phone: this.mobile,
-      msg: this.code,
-      ...(this.withInvitation && this.invitation ? { invitation: this.invitation } : {}),
+    await oneTap(this, 'toLogin', async () => {
+      if (this.logining) return
+      if (!loginGate(this, this.selfRoute)) return
+      const problem = this.numberProblem() ?? (this.code.length !== 6 ? '验证码不正确' : null)
+      if (problem) {
+        this.ui.toast({ title: problem, icon: 'none' })
+        return
+      }
+      this.logining = true
+      const reply = await accountApi.bindPhone(this.$Request, {
+        userId: String(this.$queue.getData('userId')),
+        phone: this.mobile,
+        msg: this.code,
+        ...(this.withInvitation && this.invitation ? { invitation: this.invitation } : {}),
+      })
+      if (reply.status !== 0) {
+        this.logining = false
+        await this.ui.modal({ title: `${this.action}失败`, content: reply.msg, showCancel: false })
+        return
+      }
+      this.$queue.setData('mobile', this.mobile)
+      this.ui.toast({ title: `${this.action}成功`, icon: 'success' })
+      // stays busy until the screen closes, so a second tap sends nothing
+      this.setTimeout(() => this.afterBound(), 1000)
     })
-    if (reply.status !== 0) {
-      this.logining = false
-      await this.ui.modal({ title: `${this.action}失败`, content: reply.msg, showCancel: false })
-      return
-    }
-    this.$queue.setData('mobile', this.mobile)
-    this.ui.toast({ title: `${this.action}成功`, icon: 'success' })
-    // stays busy until the screen closes, so a second tap sends nothing
-    this.setTimeout(() => this.afterBound(), 1000)
   }
 
   /** Where the user goes once the number is bound: back to the screen that asked. */

@@ -4,7 +4,12 @@
 export function url(strings: TemplateStringsArray, ...values: unknown[]): string {
   let out = strings[0]
   values.forEach((value, i) => {
-    out += encodeURIComponent(value === undefined || value === null ? '' : String(value)) + strings[i + 1]
+    out += encodeURIComponent(wellFormed(value === undefined || value === null ? '' : String(value))) + strings[i + 1]
   })
   return out
+}
+
+// A lone surrogate cannot be percent-encoded (encodeURIComponent throws): it becomes U+FFFD.
+function wellFormed(text: string): string {
+  return text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd')
 }

@@ -1,6 +1,7 @@
 // Feedback: a text, a contact and the phone's facts of this moment.
 import { accountApi } from '../api/account'
 import { Page } from '../runtime/page'
+import { oneTap } from '../lib/tapGuard'
 
 export interface FeedbackRecord {
   appid: string
@@ -50,28 +51,30 @@ export default class FeedbackPage extends Page {
   }
 
   async send(): Promise<void> {
-    if (this.sending) return
-    if (!this.content) {
-      this.ui.toast({ title: '请输入反馈内容', icon: 'none' })
-      return
-    }
-    if (!this.contact) {
-      this.ui.toast({ title: '请填写QQ或邮箱', icon: 'none' })
-      return
-    }
-    const record: FeedbackRecord = { ...this.sendDate, content: this.content, contact: this.contact }
-    this.platform.device.reportEvent('意见反馈', { ...record })
-    this.sending = true
-    this.ui.showLoading('加载中...')
-    const reply = await accountApi.feedback(this.$Request, { state: 2, title: this.contact, content: JSON.stringify(record) })
-    if (reply.status === 0) {
+    await oneTap(this, 'send', async () => {
+      if (this.sending) return
+      if (!this.content) {
+        this.ui.toast({ title: '请输入反馈内容', icon: 'none' })
+        return
+      }
+      if (!this.contact) {
+        this.ui.toast({ title: '请填写QQ或邮箱', icon: 'none' })
+        return
+      }
+      const record: FeedbackRecord = { ...this.sendDate, content: this.content, contact: this.contact }
+      this.platform.device.reportEvent('意见反馈', { ...record })
+      this.sending = true
+      this.ui.showLoading('加载中...')
+      const reply = await accountApi.feedback(this.$Request, { state: 2, title: this.contact, content: JSON.stringify(record) })
+      if (reply.status === 0) {
+        this.ui.hideLoading()
+        this.ui.toast({ title: '反馈成功', icon: 'success' })
+        this.setTimeout(() => void this.nav.back(), 1000)
+        return
+      }
+      this.sending = false
       this.ui.hideLoading()
-      this.ui.toast({ title: '反馈成功', icon: 'success' })
-      this.setTimeout(() => void this.nav.back(), 1000)
-      return
-    }
-    this.sending = false
-    this.ui.hideLoading()
-    await this.ui.modal({ title: '反馈失败', content: reply.msg, showCancel: false })
+      await this.ui.modal({ title: '反馈失败', content: reply.msg, showCancel: false })
+    })
   }
 }

@@ -93,7 +93,7 @@ export interface CampaignRecord {
   browse?: number | string | null
   store: StoreRecord | null
   sku: SkuRecord[]
-  goods: GoodsRecord
+  goods: GoodsRecord | null
   /** group buy: how many buyers make a group */
   groupNumber?: number
   /** seckill: id of the seckill campaign */

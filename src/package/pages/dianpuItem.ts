@@ -8,6 +8,7 @@ import { starsFromScore } from '../../lib/format'
 import { url } from '../../lib/url'
 import { Page } from '../../runtime/page'
 import type { StoreDetailRecord } from '../../types/records'
+import { oneTap } from '../../lib/tapGuard'
 
 /** "优秀" for a store of margin type 2, "一般" otherwise. */
 export function qualification(marginType: unknown): string {
@@ -62,8 +63,8 @@ export default class StoreInfoPage extends Page<{ storeId?: string }> {
       return
     }
     this.list = reply.data
-    this.sale = reply.data.sale ?? 0
-    this.yinxiang = reply.data.yinxiang ?? ''
+    this.sale = reply.data.sale
+    this.yinxiang = reply.data.yinxiang
   }
 
   async checkFollow(): Promise<void> {
@@ -72,9 +73,11 @@ export default class StoreInfoPage extends Page<{ storeId?: string }> {
   }
 
   async shoucang(): Promise<void> {
-    if (await toggleFollow(this, this.follow, this.storeId, url`/package/pages/dianpuItem?storeId=${this.storeId}`)) {
-      this.shoucangMessage = this.follow.text
-    }
+    await oneTap(this, 'shoucang', async () => {
+      if (await toggleFollow(this, this.follow, this.storeId, url`/package/pages/dianpuItem?storeId=${this.storeId}`)) {
+        this.shoucangMessage = this.follow.text
+      }
+    })
   }
 
   goComplaint(): void {

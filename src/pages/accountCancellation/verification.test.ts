@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, flush, makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../../tests/harness'
+import { fail, flush, makeApp, ok, openScreen, scriptedServer, type TestApp, afterTapWindow } from '../../../tests/harness'
 import { maskPhone } from '../../lib/mask'
 import type OptionPage from './option'
 import type VerificationPage from './verification'
@@ -111,6 +111,7 @@ describe('verification', () => {
     await page.submit()
     expect(app.sent()).toEqual([])
     scriptedServer(app.platform, { '/user/accountCancellation': fail('验证码错误，还可尝试4次') })
+    await afterTapWindow()
     await page.submit()
     expect(app.platform.modals.at(-1)).toMatchObject({ title: '注销失败', content: '验证码错误，还可尝试4次' })
     expect(app.queue.getData('token')).toBe('t')

@@ -25,7 +25,7 @@ export default class CategoryPage extends Page {
   async getCategory(): Promise<void> {
     this.$queue.showLoading('加载中...')
     const reply = await catalogueApi.goodsTypes(this.$Request)
-    if (reply.status === 0 && Array.isArray(reply.data)) this.categoryList = reply.data
+    if (reply.status === 0) this.categoryList = reply.data
     this.$queue.hideLoading()
   }
 

@@ -54,7 +54,7 @@ export default class CategoryGoodsPage extends ListPage<{ cid?: string; name?: s
     const filter = { type: this.cid, sort: this.status }
     const reply = await this.paging.load(this, 'couponlist', PAGE_SIZE, () => catalogueApi.categoryGoods(this.$Request, this.page, filter), (g) => ({
       ...g,
-      sales: shortCount(g.sales ?? 0),
+      sales: shortCount(g.sales),
     }))
     if (refresh) this.stopPullDownRefresh()
     if (reply !== null) this.ui.hideLoading()

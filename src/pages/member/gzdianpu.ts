@@ -4,6 +4,7 @@ import { loginExpired, loginGate, signedIn } from '../../app/gate'
 import { starsFromScore } from '../../lib/format'
 import { url } from '../../lib/url'
 import { ListPage } from '../../app/listPage'
+import { oneTap } from '../../lib/tapGuard'
 
 export default class FollowedStoresPage extends ListPage {
   static override window = { title: '关注的店铺', backgroundColor: '#f5f5f5' }
@@ -73,17 +74,19 @@ export default class FollowedStoresPage extends ListPage {
   }
 
   async unfollow(store: FollowedStore): Promise<void> {
-    if (this.removing.includes(store.followId)) return
-    this.removing.push(store.followId)
-    const reply = await storeApi.unfollow(this.$Request, store.followId)
-    this.removing = this.removing.filter((id) => id !== store.followId)
-    if (loginExpired(this, reply)) return
-    if (reply.status !== 0) {
-      this.ui.toast({ title: reply.msg || '操作失败，请稍后重试', icon: 'none' })
-      return
-    }
-    this.drop(store)
-    this.ui.toast({ title: '已取消关注', icon: 'none' })
+    await oneTap(this, `unfollow:${store.followId}`, async () => {
+      if (this.removing.includes(store.followId)) return
+      this.removing.push(store.followId)
+      const reply = await storeApi.unfollow(this.$Request, store.followId)
+      this.removing = this.removing.filter((id) => id !== store.followId)
+      if (loginExpired(this, reply)) return
+      if (reply.status !== 0) {
+        this.ui.toast({ title: reply.msg || '操作失败，请稍后重试', icon: 'none' })
+        return
+      }
+      this.drop(store)
+      this.ui.toast({ title: '已取消关注', icon: 'none' })
+    })
   }
 
   private drop(store: FollowedStore): void {

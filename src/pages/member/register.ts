@@ -7,6 +7,7 @@ import { startCountdown } from '../../app/countdown'
 import { url } from '../../lib/url'
 import { Page } from '../../runtime/page'
 import type { UserRecord } from '../../types/records'
+import { oneTap } from '../../lib/tapGuard'
 
 export const defaultAvatar = '/static/img/common/logo.jpg'
 
@@ -45,26 +46,28 @@ export default class RegisterPage extends Page {
   }
 
   async getCode(): Promise<void> {
-    if (this.time > 0) return
-    if (!this.phoneData) {
-      this.ui.toast({ title: '请输入手机号', icon: 'none' })
-      return
-    }
-    if (this.phoneData.length !== 11) {
-      this.ui.toast({ title: '请输入正确的手机号', icon: 'none' })
-      return
-    }
-    this.$queue.showLoading('正在发送验证码...')
-    const reply = await accountApi.sendMsg(this.$Request, this.phoneData)
-    if (reply.status === 0) {
-      if (reply.data === 'register') this.show = true
-      this.ui.toast({ title: '验证码发送成功请注意查收', icon: 'none' })
-      startCountdown(this, 'time')
+    await oneTap(this, 'getCode', async () => {
+      if (this.time > 0) return
+      if (!this.phoneData) {
+        this.ui.toast({ title: '请输入手机号', icon: 'none' })
+        return
+      }
+      if (this.phoneData.length !== 11) {
+        this.ui.toast({ title: '请输入正确的手机号', icon: 'none' })
+        return
+      }
+      this.$queue.showLoading('正在发送验证码...')
+      const reply = await accountApi.sendMsg(this.$Request, this.phoneData)
+      if (reply.status === 0) {
+        if (reply.data === 'register') this.show = true
+        this.ui.toast({ title: '验证码发送成功请注意查收', icon: 'none' })
+        startCountdown(this, 'time')
+        this.ui.hideLoading()
+        return
+      }
       this.ui.hideLoading()
-      return
-    }
-    this.ui.hideLoading()
-    await this.ui.modal({ title: '短信发送失败', content: reply.msg || '请一分钟后再获取验证码', showCancel: false })
+      await this.ui.modal({ title: '短信发送失败', content: reply.msg || '请一分钟后再获取验证码', showCancel: false })
+    })
   }
 
   fillInvitation(): void {
@@ -95,31 +98,33 @@ export default class RegisterPage extends Page {
   }
 
   async bindLogin(): Promise<void> {
-    if (this.isRotate) return
-    const problem = this.loginProblem()
-    if (problem) {
-      this.ui.toast({ title: problem, icon: 'none', position: 'bottom' })
-      return
-    }
-    this.isRotate = true
-    const reply = await accountApi.login(this.$Request, {
-      pwd: this.passData,
-      phone: this.phoneData,
-      msg: this.verCode,
-      platform: this.loginPlatform,
-      invitation: this.show ? this.invitation : '',
-      openid: String(this.$queue.getData('openid') || ''),
+    await oneTap(this, 'bindLogin', async () => {
+      if (this.isRotate) return
+      const problem = this.loginProblem()
+      if (problem) {
+        this.ui.toast({ title: problem, icon: 'none', position: 'bottom' })
+        return
+      }
+      this.isRotate = true
+      const reply = await accountApi.login(this.$Request, {
+        pwd: this.passData,
+        phone: this.phoneData,
+        msg: this.verCode,
+        platform: this.loginPlatform,
+        invitation: this.show ? this.invitation : '',
+        openid: String(this.$queue.getData('openid') || ''),
+      })
+      if (reply.status !== 0 || !reply.data) {
+        this.isRotate = false
+        this.ui.hideLoading()
+        await this.ui.modal({ title: '登录失败', content: reply.msg, showCancel: false })
+        return
+      }
+      this.$queue.setData('token', reply.data.uuid)
+      this.$queue.setData('userId', reply.data.userId)
+      this.$queue.setData('mobile', this.phoneData)
+      await this.loadProfile(String(reply.data.userId))
     })
-    if (reply.status !== 0 || !reply.data) {
-      this.isRotate = false
-      this.ui.hideLoading()
-      await this.ui.modal({ title: '登录失败', content: reply.msg, showCancel: false })
-      return
-    }
-    this.$queue.setData('token', reply.data.uuid)
-    this.$queue.setData('userId', reply.data.userId)
-    this.$queue.setData('mobile', this.phoneData)
-    await this.loadProfile(String(reply.data.userId))
   }
 
   async loadProfile(userId: string): Promise<void> {

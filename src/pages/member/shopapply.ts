@@ -6,6 +6,7 @@ import { loginExpired, loginGate, signedIn } from '../../app/gate'
 import { hasSubject, kefuPhoneMax, openLists, shopApplyProblem, zhengjian, type OpenWay } from '../../lib/shopApply'
 import { Page } from '../../runtime/page'
 import type { ShopApplyBody, ShopApplyRecord } from '../../types/account'
+import { oneTap } from '../../lib/tapGuard'
 
 /** The picture fields by the number the form passes to uploadImg. */
 export const pictureFields = ['yyzhizhaoPicture', 'sfzZheng', 'sfzFan', 'sfzShou'] as const
@@ -153,18 +154,20 @@ export default class ShopApplyPage extends Page<{ edit?: string }> {
   }
 
   async uploadImg(n: number): Promise<void> {
-    const field = pictureFields[n]
-    if (!field || this.uploading >= 0) return
-    if (!loginGate(this)) return
-    const [file] = await choosePictures(this, { count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
-    if (!file) return
-    this.uploading = n
-    this.ui.showLoading('上传中...')
-    const reply = await filesApi.upload(this.$Request, file)
-    this.ui.hideLoading()
-    this.uploading = -1
-    if (reply.status === 0 && reply.data) this[field] = reply.data
-    else this.ui.toast({ title: reply.msg || '上传失败，请重试', icon: 'none' })
+    await oneTap(this, `uploadImg:${n}`, async () => {
+      const field = pictureFields[n]
+      if (!field || this.uploading >= 0) return
+      if (!loginGate(this)) return
+      const [file] = await choosePictures(this, { count: 1, sizeType: ['compressed'], sourceType: ['album', 'camera'] })
+      if (!file) return
+      this.uploading = n
+      this.ui.showLoading('上传中...')
+      const reply = await filesApi.upload(this.$Request, file)
+      this.ui.hideLoading()
+      this.uploading = -1
+      if (reply.status === 0 && reply.data) this[field] = reply.data
+      else this.ui.toast({ title: reply.msg || '上传失败，请重试', icon: 'none' })
+    })
   }
 
   body(): ShopApplyBody {
@@ -192,26 +195,28 @@ export default class ShopApplyPage extends Page<{ edit?: string }> {
   }
 
   async formSubmit(): Promise<void> {
-    if (this.submitting) return
-    if (!loginGate(this)) return
-    const body = this.body()
-    const problem = shopApplyProblem(body, this.subjectShown)
-    if (problem) {
-      this.ui.toast({ title: problem, icon: 'none' })
-      return
-    }
-    this.submitting = true
-    this.ui.showLoading('提交中...')
-    const userId = String(this.$queue.getData('userId'))
-    const reply = this.editing ? await shopApplyApi.update(this.$Request, userId, body) : await shopApplyApi.save(this.$Request, userId, body)
-    this.ui.hideLoading()
-    if (reply.status === 0) {
-      this.ui.toast({ title: this.editing ? '修改成功，请等待审核' : '提交成功，请等待审核', icon: 'success' })
-      // stays busy until the screen closes: a second tap sends nothing
-      this.setTimeout(() => void this.nav.back(), 1000)
-      return
-    }
-    this.submitting = false
-    if (!loginExpired(this, reply)) await this.ui.modal({ title: '提交失败', content: reply.msg, showCancel: false })
+    await oneTap(this, 'formSubmit', async () => {
+      if (this.submitting) return
+      if (!loginGate(this)) return
+      const body = this.body()
+      const problem = shopApplyProblem(body, this.subjectShown)
+      if (problem) {
+        this.ui.toast({ title: problem, icon: 'none' })
+        return
+      }
+      this.submitting = true
+      this.ui.showLoading('提交中...')
+      const userId = String(this.$queue.getData('userId'))
+      const reply = this.editing ? await shopApplyApi.update(this.$Request, userId, body) : await shopApplyApi.save(this.$Request, userId, body)
+      this.ui.hideLoading()
+      if (reply.status === 0) {
+        this.ui.toast({ title: this.editing ? '修改成功，请等待审核' : '提交成功，请等待审核', icon: 'success' })
+        // stays busy until the screen closes: a second tap sends nothing
+        this.setTimeout(() => void this.nav.back(), 1000)
+        return
+      }
+      this.submitting = false
+      if (!loginExpired(this, reply)) await this.ui.modal({ title: '提交失败', content: reply.msg, showCancel: false })
+    })
   }
 }

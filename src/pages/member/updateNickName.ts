@@ -3,6 +3,7 @@ import { accountApi } from '../../api/account'
 import { loginGate } from '../../app/gate'
 import { storedText } from '../../app/queue'
 import { Page } from '../../runtime/page'
+import { oneTap } from '../../lib/tapGuard'
 
 export const nickNameMin = 6
 export const nickNameMax = 20
@@ -31,26 +32,28 @@ export default class UpdateNickNamePage extends Page {
   }
 
   async updatNickName(): Promise<void> {
-    if (this.saving) return
-    if (!loginGate(this, '/pages/member/updateNickName')) return
-    const problem = nickNameProblem(this.nickName, this.oldnickName)
-    if (problem) {
-      this.ui.toast({ title: problem, icon: 'none' })
-      return
-    }
-    this.saving = true
-    this.ui.showLoading('保存中...')
-    const name = this.nickName.trim()
-    const reply = await accountApi.updateNickName(this.$Request, String(this.$queue.getData('userId')), name)
-    this.ui.hideLoading()
-    this.saving = false
-    if (reply.status !== 0) {
-      await this.ui.modal({ title: '修改失败', content: reply.msg, showCancel: false })
-      return
-    }
-    this.$queue.setData('nickName', name)
-    this.oldnickName = name
-    this.ui.toast({ title: '修改成功', icon: 'success' })
-    this.setTimeout(() => void this.nav.back(), 1000)
+    await oneTap(this, 'updatNickName', async () => {
+      if (this.saving) return
+      if (!loginGate(this, '/pages/member/updateNickName')) return
+      const problem = nickNameProblem(this.nickName, this.oldnickName)
+      if (problem) {
+        this.ui.toast({ title: problem, icon: 'none' })
+        return
+      }
+      this.saving = true
+      this.ui.showLoading('保存中...')
+      const name = this.nickName.trim()
+      const reply = await accountApi.updateNickName(this.$Request, String(this.$queue.getData('userId')), name)
+      this.ui.hideLoading()
+      this.saving = false
+      if (reply.status !== 0) {
+        await this.ui.modal({ title: '修改失败', content: reply.msg, showCancel: false })
+        return
+      }
+      this.$queue.setData('nickName', name)
+      this.oldnickName = name
+      this.ui.toast({ title: '修改成功', icon: 'success' })
+      this.setTimeout(() => void this.nav.back(), 1000)
+    })
   }
 }

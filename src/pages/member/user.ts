@@ -7,6 +7,7 @@ import { userApi, type OrderCounts } from '../../api/user'
 import { checkIdentity, loginGate, orderGate, phoneGate } from '../../app/gate'
 import { storedText } from '../../app/queue'
 import { Page } from '../../runtime/page'
+import { oneTap } from '../../lib/tapGuard'
 
 export const userDefaultAvatar = '/static/img/common/ffea4ac8365e95f6e7783f5002bc608.png'
 const here = '/pages/member/user'
@@ -118,24 +119,26 @@ export default class UserPage extends Page {
   }
 
   async changeAvatar(): Promise<void> {
-    if (this.uploading) return
-    const [file] = await choosePictures(this, { count: 1, sizeType: ['original', 'compressed'], sourceType: ['album'] })
-    if (!file) return
-    this.uploading = true
-    this.ui.showLoading('上传中...')
-    const uploaded = await filesApi.upload(this.$Request, file)
-    if (uploaded.status !== 0 || !uploaded.data) {
+    await oneTap(this, 'changeAvatar', async () => {
+      if (this.uploading) return
+      const [file] = await choosePictures(this, { count: 1, sizeType: ['original', 'compressed'], sourceType: ['album'] })
+      if (!file) return
+      this.uploading = true
+      this.ui.showLoading('上传中...')
+      const uploaded = await filesApi.upload(this.$Request, file)
+      if (uploaded.status !== 0 || !uploaded.data) {
+        this.ui.hideLoading()
+        this.uploading = false
+        this.ui.toast({ title: uploaded.msg || '上传失败', icon: 'none' })
+        return
+      }
+      const reply = await accountApi.updateImgUrl(this.$Request, this.userId(), uploaded.data)
       this.ui.hideLoading()
       this.uploading = false
-      this.ui.toast({ title: uploaded.msg || '上传失败', icon: 'none' })
-      return
-    }
-    const reply = await accountApi.updateImgUrl(this.$Request, this.userId(), uploaded.data)
-    this.ui.hideLoading()
-    this.uploading = false
-    if (reply.status === 0) {
-      this.ui.toast({ title: '更新成功', icon: 'success' })
-      await this.getUserInfo()
-    }
+      if (reply.status === 0) {
+        this.ui.toast({ title: '更新成功', icon: 'success' })
+        await this.getUserInfo()
+      }
+    })
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, type Script, type TestApp } from '../../../../tests/harness'
+import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, type Script, type TestApp, afterTapWindow } from '../../../../tests/harness'
 import type { GoodsRecord } from '../../../types/records'
 import type CommodityDetailPage from './commoditydetail'
 import { colourCardFallback } from './commoditydetail'
@@ -502,6 +502,7 @@ describe('bottom bar entries', () => {
     expect(page.shoucang).toBe(true)
     await page.goCollection()
     expect([page.shoucang, page.shoucangId, app.platform.lastToast]).toEqual([false, '55', '收藏成功'])
+    await afterTapWindow()
     await Promise.all([page.goCollection(), page.goCollection()])
     expect(sentTo('/selfUserCollect/delete')).toEqual(['/selfUserCollect/delete?id=55'])
     expect([page.shoucang, app.platform.lastToast]).toEqual([true, '取消收藏'])

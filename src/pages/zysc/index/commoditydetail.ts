@@ -19,6 +19,7 @@ import { isWebAddress } from '../../../lib/webAddress'
 import { reactive } from 'vue'
 import { Page } from '../../../runtime/page'
 import type { CampaignRecord, CommentRecord, Envelope, GoodsRecord, StoreDetailRecord } from '../../../types/records'
+import { oneTap } from '../../../lib/tapGuard'
 
 type Query = { ordersId?: string; className?: string; userByinvitationId?: string }
 
@@ -200,7 +201,7 @@ export default class CommodityDetailPage extends Page<Query> {
 
   async getColorCardList(): Promise<void> {
     const reply = await goodsApi.colourCards(this.$Request, this.ordersId)
-    if (reply.status !== 0 || !Array.isArray(reply.data)) return
+    if (reply.status !== 0) return
     this.panel.setColours(reply.data)
   }
 
@@ -233,8 +234,8 @@ export default class CommodityDetailPage extends Page<Query> {
 
   async getPingLunList(): Promise<void> {
     const reply = await commentsApi.list(this.$Request, 0, 1, 0, this.ordersId)
-    if (reply.status !== 0 || !reply.data) return
-    const content = (reply.data.content ?? []).map((c) => ({ ...c, img: c.img ? c.img.split(',') : [] }))
+    if (reply.status !== 0) return
+    const content = reply.data.content.map((c) => ({ ...c, img: c.img ? c.img.split(',') : [] }))
     if (content.length) this.pinglunList = content
     this.totalElements = reply.data.totalElements
   }
@@ -256,7 +257,7 @@ export default class CommodityDetailPage extends Page<Query> {
 
   async getDianpuTuijianList(): Promise<void> {
     const reply = await storeApi.goods(this.$Request, this.storeId, 0, 6, { sort: 'sales', title: '', storeTypeId: '' })
-    if (reply.status === 0 && reply.data) this.storeGoodsList = reply.data.content ?? []
+    if (reply.status === 0) this.storeGoodsList = reply.data.content
   }
 
   // ---- what the view shows
@@ -505,25 +506,27 @@ export default class CommodityDetailPage extends Page<Query> {
   }
 
   async goCollection(): Promise<void> {
-    const userId = this.$queue.getData('userId')
-    const goodsId = this.goodsId
-    // one change at a time: a double tap must not collect twice
-    if (!userId || !goodsId || this.collecting) return
-    this.collecting = true
-    const reply = this.shoucang
-      ? await goodsApi.collect(this.$Request, {
-          coverImg: this.ordersList.coverImg ?? '',
-          goodsId,
-          price: this.ordersMoney,
-          title: this.ordersList.title ?? '',
-          userId,
-        })
-      : await goodsApi.uncollect(this.$Request, this.shoucangId)
-    if (reply.status === 0) {
-      this.$queue.showToast(this.shoucang ? '收藏成功' : '取消收藏')
-      await this.checkCollection()
-    }
-    this.collecting = false
+    await oneTap(this, 'goCollection', async () => {
+      const userId = this.$queue.getData('userId')
+      const goodsId = this.goodsId
+      // one change at a time: a double tap must not collect twice
+      if (!userId || !goodsId || this.collecting) return
+      this.collecting = true
+      const reply = this.shoucang
+        ? await goodsApi.collect(this.$Request, {
+            coverImg: this.ordersList.coverImg ?? '',
+            goodsId,
+            price: this.ordersMoney,
+            title: this.ordersList.title ?? '',
+            userId,
+          })
+        : await goodsApi.uncollect(this.$Request, this.shoucangId)
+      if (reply.status === 0) {
+        this.$queue.showToast(this.shoucang ? '收藏成功' : '取消收藏')
+        await this.checkCollection()
+      }
+      this.collecting = false
+    })
   }
 
   colorCardShowPopup(): void {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, flush, makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../../../tests/harness'
+import { fail, flush, makeApp, ok, openScreen, scriptedServer, type TestApp, afterTapWindow } from '../../../../tests/harness'
 import { jsonReply } from '../../../platform/memory'
 import ComplaintPage, { complaintProblem } from './complaint'
 
@@ -130,6 +130,7 @@ describe('complaint form', () => {
     c.onContentInput('问题')
     await c.submit()
     expect([app.platform.lastToast, c.submitting, c.content]).toEqual(['店铺不存在', false, '问题'])
+    await afterTapWindow()
     await c.submit()
     expect(app.platform.requests.filter((r) => r.url.endsWith('/self/store/complaint'))).toHaveLength(2)
   })

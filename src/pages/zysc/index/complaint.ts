@@ -6,6 +6,7 @@ import { storeApi } from '../../../api/store'
 import { loginExpired, loginGate } from '../../../app/gate'
 import { url } from '../../../lib/url'
 import { Page } from '../../../runtime/page'
+import { oneTap } from '../../../lib/tapGuard'
 
 export const complaintReasons = ['商品质量问题', '虚假宣传', '服务态度差', '发货问题', '其他'] as const
 export const maxContent = 500
@@ -78,7 +79,7 @@ export default class ComplaintPage extends Page<ComplaintQuery> {
 
   private async upload(picture: ComplaintPicture, file: { blob: Blob; name: string }): Promise<void> {
     const reply = await filesApi.upload(this.$Request, file)
-    if (reply.status === 0 && typeof reply.data === 'string' && reply.data) {
+    if (reply.status === 0 && reply.data) {
       picture.url = reply.data
       picture.uploading = false
       return
@@ -96,28 +97,30 @@ export default class ComplaintPage extends Page<ComplaintQuery> {
   }
 
   async submit(): Promise<void> {
-    if (this.submitting) return
-    if (!loginGate(this, this.back)) return
-    const problem = complaintProblem(this)
-    if (problem) {
-      this.ui.toast({ title: problem, icon: 'none' })
-      return
-    }
-    this.submitting = true
-    const reply = await storeApi.complain(this.$Request, {
-      storeId: this.storeId,
-      userId: String(this.$queue.getData('userId')),
-      reason: this.reason,
-      content: this.content.trim(),
-      img: this.pictures.map((p) => p.url).join(','),
+    await oneTap(this, 'submit', async () => {
+      if (this.submitting) return
+      if (!loginGate(this, this.back)) return
+      const problem = complaintProblem(this)
+      if (problem) {
+        this.ui.toast({ title: problem, icon: 'none' })
+        return
+      }
+      this.submitting = true
+      const reply = await storeApi.complain(this.$Request, {
+        storeId: this.storeId,
+        userId: String(this.$queue.getData('userId')),
+        reason: this.reason,
+        content: this.content.trim(),
+        img: this.pictures.map((p) => p.url).join(','),
+      })
+      if (reply.status === 0) {
+        // stays "submitting" until the screen closes, so nothing goes twice
+        this.ui.toast({ title: '投诉已提交', icon: 'success' })
+        this.setTimeout(() => void this.nav.back(), 1000)
+        return
+      }
+      this.submitting = false
+      if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '提交失败，请稍后重试', icon: 'none' })
     })
-    if (reply.status === 0) {
-      // stays "submitting" until the screen closes, so nothing goes twice
-      this.ui.toast({ title: '投诉已提交', icon: 'success' })
-      this.setTimeout(() => void this.nav.back(), 1000)
-      return
-    }
-    this.submitting = false
-    if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '提交失败，请稍后重试', icon: 'none' })
   }
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, type TestApp } from '../../../../tests/harness'
+import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, type TestApp, afterTapWindow } from '../../../../tests/harness'
 import { jsonReply } from '../../../platform/memory'
 import type StorePage from './dianpu'
 
@@ -135,6 +135,7 @@ describe('follow', () => {
     expect(s.shoucangMessage).toBe('关注')
     await s.shoucang()
     expect([s.shoucangMessage, s.number, app.platform.lastToast]).toEqual(['已关注', 42, '关注成功'])
+    await afterTapWindow()
     await s.shoucang()
     expect(app.sent().at(-1)).toBe('/selfStoreFollow/delete?id=77')
     expect([s.shoucangMessage, s.number, app.platform.lastToast]).toEqual(['关注', 41, '已取消关注'])

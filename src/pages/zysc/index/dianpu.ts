@@ -8,6 +8,7 @@ import { shortCount, starsFromScore } from '../../../lib/format'
 import { url } from '../../../lib/url'
 import { ListPage } from '../../../app/listPage'
 import type { GoodsRecord, StoreTypeRecord } from '../../../types/records'
+import { oneTap } from '../../../lib/tapGuard'
 
 export interface StoreTab {
   id: number
@@ -91,13 +92,13 @@ export default class StorePage extends ListPage<StoreQuery> {
     this.banner1 = s.banner
     this.logo = s.logo
     this.storeName = s.storeName
-    this.pinfen = Number(s.score) || 0
-    this.number = Number(s.number) || 0
+    this.pinfen = s.score
+    this.number = s.number
   }
 
   async getTypes(): Promise<void> {
     const reply = await storeApi.types(this.$Request, this.storeId)
-    if (reply.status === 0 && Array.isArray(reply.data)) this.TypeList = reply.data
+    if (reply.status === 0) this.TypeList = reply.data
   }
 
   async getList(refresh = false): Promise<void> {
@@ -105,7 +106,7 @@ export default class StorePage extends ListPage<StoreQuery> {
     const filter = { sort: tab.sort, title: this.title.trim(), storeTypeId: this.storeTypeId }
     await this.paging.load(this, 'list', this.size, () => storeApi.goods(this.$Request, this.storeId, this.page, this.size, filter), (g) => ({
       ...g,
-      sales: shortCount(g.sales ?? 0),
+      sales: shortCount(g.sales),
     }))
     if (refresh) this.stopPullDownRefresh()
   }
@@ -152,10 +153,12 @@ export default class StorePage extends ListPage<StoreQuery> {
   }
 
   async shoucang(): Promise<void> {
-    const href = url`/pages/zysc/index/dianpu?storeId=${this.storeId}&storeName=${this.storeName}`
-    if (!(await toggleFollow(this, this.follow, this.storeId, href))) return
-    this.number = Math.max(0, this.number + (this.follow.followed ? 1 : -1))
-    this.shoucangMessage = this.follow.text
+    await oneTap(this, 'shoucang', async () => {
+      const href = url`/pages/zysc/index/dianpu?storeId=${this.storeId}&storeName=${this.storeName}`
+      if (!(await toggleFollow(this, this.follow, this.storeId, href))) return
+      this.number = Math.max(0, this.number + (this.follow.followed ? 1 : -1))
+      this.shoucangMessage = this.follow.text
+    })
   }
 
   goDianPuDetail(): void {

@@ -42,7 +42,7 @@ export default class HomePage extends ListPage<{ userByinvitationId?: string }> 
 
   async loadShare(): Promise<void> {
     const reply = await homeApi.shareActivity(this.$Request)
-    if (reply.status === 0 && Array.isArray(reply.data) && reply.data[0]) {
+    if (reply.status === 0 && reply.data[0]) {
       this.ShareAppimage = reply.data[0].image_url
       this.ShareApptitle = reply.data[0].title
     }
@@ -50,19 +50,19 @@ export default class HomePage extends ListPage<{ userByinvitationId?: string }> 
 
   async loadAdverts(): Promise<void> {
     const reply = await homeApi.adverts(this.$Request)
-    if (reply.status === 0 && Array.isArray(reply.data)) this.bannerList = reply.data
+    if (reply.status === 0) this.bannerList = reply.data
   }
 
   async loadActivities(): Promise<void> {
     const reply = await homeApi.activities(this.$Request)
-    if (reply.status === 0 && Array.isArray(reply.data) && reply.data.length) {
+    if (reply.status === 0 && reply.data.length) {
       this.navlist = reply.data.filter((a) => a.state === '1')
     }
   }
 
   async loadNotices(): Promise<void> {
     const reply = await homeApi.notices(this.$Request)
-    if (reply.status === 0 && reply.data) this.messageList = reply.data.content ?? []
+    if (reply.status === 0) this.messageList = reply.data.content
   }
 
   async getList(refresh = false): Promise<void> {

@@ -14,13 +14,13 @@ export interface ShownComment extends Omit<CommentRecord, 'img'> {
 }
 
 export function shownComment(c: CommentRecord): ShownComment {
-  const img = typeof c.img === 'string' ? c.img.split(',').map((s) => s.trim()).filter(Boolean) : Array.isArray(c.img) ? c.img : []
+  const img = c.img.split(',').map((s) => s.trim()).filter(Boolean)
   return { ...c, img, reply: c.reply ?? '' }
 }
 
 /** Tab i shows only when the counts came and its count is not 0. */
 export function tabVisible(counts: { count: number }[], index: number): boolean {
-  return counts.length > 0 && Number(counts[index]?.count) > 0
+  return (counts[index]?.count ?? 0) > 0
 }
 
 export default class CommentListPage extends ListPage<{ id?: string }> {
@@ -69,13 +69,13 @@ export default class CommentListPage extends ListPage<{ id?: string }> {
 
   async getCount(): Promise<void> {
     const reply = await commentsApi.count(this.$Request, this.goodsId)
-    if (reply.status !== 0 || !reply.data) return
-    this.count1 = Math.min(5, Math.max(0, Number(reply.data.score) || 0))
-    this.goodRate = Number(reply.data.goodRate) || 0
-    const counts = Array.isArray(reply.data.counts) ? reply.data.counts : []
+    if (reply.status !== 0) return
+    this.count1 = Math.min(5, Math.max(0, reply.data.score))
+    this.goodRate = reply.data.goodRate
+    const counts = reply.data.counts
     // the tabs follow the server's score types, in its order
     if (counts.length) this.scoreTypeList = counts.map((c) => ({ scoreType: c.scoreType, name: c.name }))
-    this.CountTypeList = counts.map((c) => ({ count: Number(c.count) || 0 }))
+    this.CountTypeList = counts.map((c) => ({ count: c.count }))
   }
 
   async getList(refresh = false): Promise<void> {
@@ -86,7 +86,7 @@ export default class CommentListPage extends ListPage<{ id?: string }> {
       this.size,
       async () => {
         const reply = await commentsApi.list(this.$Request, this.page, this.size, scoreType, this.goodsId)
-        return { ...reply, data: reply.data ? { ...reply.data, content: (reply.data.content ?? []).map(shownComment) } : null }
+        return { ...reply, data: reply.status === 0 ? { ...reply.data, content: reply.data.content.map(shownComment) } : null }
       },
     )
     if (refresh) this.stopPullDownRefresh()

@@ -49,7 +49,7 @@ export default class SearchPage extends ListPage<{ keyword?: string }> {
     const filter = { type: this.type, title: this.keywords, sort: this.tabStatus, brandId: this.brandId }
     const reply = await this.paging.load(this, 'list', this.size, () => catalogueApi.search(this.$Request, this.page, this.size, filter), (g) => ({
       ...g,
-      sales: shortCount(g.sales ?? 0),
+      sales: shortCount(g.sales),
     }))
     if (refresh) this.stopPullDownRefresh()
     if (reply !== null) this.ui.hideLoading()
@@ -58,7 +58,7 @@ export default class SearchPage extends ListPage<{ keyword?: string }> {
   /** The brands of the opening keyword; later searches keep them. */
   async getBrands(): Promise<void> {
     const reply = await catalogueApi.brands(this.$Request, this.keywords)
-    if (reply.status === 0 && Array.isArray(reply.data)) this.brandList.push(...reply.data)
+    if (reply.status === 0) this.brandList.push(...reply.data)
   }
 
   onInput(value: string): void {

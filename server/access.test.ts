@@ -1,0 +1,144 @@
+// The access table: every endpoint docs/api.md marks *user*, called with another user's
+// token, with no token and with a junk token, in every way a request can name a user.
+// An endpoint documented as user-scoped and missing from the table fails the test.
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { call, DEMO_USER_ID, OTHER_USER_ID, sandbox, signIn } from './test-support'
+
+/** `METHOD /tao/path` of every call docs/api.md marks *user*, path parameters as `:name`. */
+export function documentedUserEndpoints(): string[] {
+  const doc = readFileSync(join(__dirname, '../docs/api.md'), 'utf8')
+  const found = new Set<string>()
+  for (const m of doc.matchAll(/`(GET|POST|PUT|DELETE) (\/tao\/[^`?\s]+)[^`]*`[^|\n]*?\*user\*/g)) found.add(`${m[1]} ${m[2]}`)
+  return [...found].sort()
+}
+
+/** The victim's records that an attacker could name. */
+interface Victim {
+  userId: number
+  collectId: number
+  followId: number
+}
+
+/**
+ * How to call each endpoint about the victim: `named` is how the request names the
+ * victim's user id (a number, a text, with padding…). `owner` false: the call is not
+ * replayed as the owner (it would change the account for good).
+ */
+interface Entry {
+  call: (v: Victim, named: unknown) => InjectOptions
+  /** the endpoint names a record, not a user: the ways of naming a user do not apply */
+  byRecord?: boolean
+  owner?: boolean
+}
+
+const q = (named: unknown) => encodeURIComponent(String(named))
+
+const table: Record<string, Entry> = {
+  'POST /tao/user/updateClientId': { call: (_v, n) => ({ method: 'POST', url: `/tao/user/updateClientId?clientId=cid&userId=${q(n)}` }) },
+  'GET /tao/selfUserCollect/check': { call: (_v, n) => ({ url: `/tao/selfUserCollect/check?goodsId=2&userId=${q(n)}` }) },
+  'POST /tao/selfUserBrowse/save': { call: (_v, n) => ({ method: 'POST', url: '/tao/selfUserBrowse/save', payload: { userId: n, goodsId: 1, title: 'x', coverImg: '', price: 1 } }) },
+  'POST /tao/selfCart/save': { call: (_v, n) => ({ method: 'POST', url: '/tao/selfCart/save', payload: { userId: n, skuId: 1, goodsId: 1, number: 1, merchantId: 0, storeId: null, storeName: '', shareString: '' } }) },
+  'GET /tao/selfCart/list': { call: (_v, n) => ({ url: `/tao/selfCart/list?page=0&size=10&userId=${q(n)}` }) },
+  'POST /tao/selfUserCollect/save': { call: (_v, n) => ({ method: 'POST', url: '/tao/selfUserCollect/save', payload: { userId: n, goodsId: 4, title: 'x', coverImg: '', price: 1 } }) },
+  'GET /tao/selfUserCollect/delete': { byRecord: true, owner: false, call: (v) => ({ url: `/tao/selfUserCollect/delete?id=${v.collectId}` }) },
+  'GET /tao/user/:userId': { call: (_v, n) => ({ url: `/tao/user/${q(n)}` }) },
+  'GET /tao/orders/count': { call: (_v, n) => ({ url: `/tao/orders/count?userId=${q(n)}` }) },
+  'GET /tao/selfStoreFollow/check': { call: (_v, n) => ({ url: `/tao/selfStoreFollow/check?storeId=1&userId=${q(n)}` }) },
+  'POST /tao/selfStoreFollow/save': { call: (_v, n) => ({ method: 'POST', url: '/tao/selfStoreFollow/save', payload: { storeId: 3, userId: n } }) },
+  'GET /tao/selfStoreFollow/delete': { byRecord: true, owner: false, call: (v) => ({ url: `/tao/selfStoreFollow/delete?id=${v.followId}` }) },
+  'GET /tao/selfStoreFollow/list': { call: (_v, n) => ({ url: `/tao/selfStoreFollow/list?userId=${q(n)}&page=0&size=10` }) },
+  'POST /tao/self/store/complaint': { call: (_v, n) => ({ method: 'POST', url: '/tao/self/store/complaint', payload: { storeId: 1, userId: n, reason: '色差', content: '色差明显', img: '' } }) },
+  'POST /tao/user/updateImgUrl': { owner: false, call: (_v, n) => ({ method: 'POST', url: `/tao/user/updateImgUrl?userId=${q(n)}&imgUrl=${q('/uploads/' + 'a'.repeat(32) + '.png')}` }) },
+  'POST /tao/user/updateNickName': { call: (_v, n) => ({ method: 'POST', url: '/tao/user/updateNickName', payload: { userId: n, nickName: '面料采购员小林' } }) },
+  'POST /tao/user/bindPhone': { owner: false, call: (_v, n) => ({ method: 'POST', url: '/tao/user/bindPhone', payload: { userId: n, phone: '13900000009', msg: '123456' } }) },
+  'POST /tao/user/accountCancellation': { owner: false, call: (_v, n) => ({ method: 'POST', url: `/tao/user/accountCancellation?msg=123456&phone=13800000000&userId=${q(n)}` }) },
+  'GET /tao/message/user': { call: (_v, n) => ({ url: `/tao/message/user?userId=${q(n)}&page=0&size=10` }) },
+  'POST /tao/shopApply/save': { owner: false, call: (_v, n) => ({ method: 'POST', url: '/tao/shopApply/save', payload: { userId: n, shopName: '锦程' } }) },
+  'GET /tao/shopApply/mine': { call: (_v, n) => ({ url: `/tao/shopApply/mine?userId=${q(n)}` }) },
+  'POST /tao/shopApply/update': { owner: false, call: (_v, n) => ({ method: 'POST', url: '/tao/shopApply/update', payload: { userId: n, shopName: '锦程' } }) },
+}
+
+/** Ways a request can name the victim (user 1) while signed in as someone else. */
+const namings: [string, (id: number) => unknown][] = [
+  ['a number', (id) => id],
+  ['a text', (id) => String(id)],
+  ['a padded text', (id) => ` ${id} `],
+  ['leading zeros', (id) => `00${id}`],
+  ['a decimal', (id) => `${id}.0`],
+  ['a plus sign', (id) => `+${id}`],
+  ['an exponent', (id) => `${id}e0`],
+  ['a hex number', (id) => `0x${id.toString(16)}`],
+  ['a list', (id) => [id]],
+]
+
+let app: FastifyInstance
+let victim: Victim
+let victimToken: { token: string }
+let attacker: { token: string }
+
+beforeAll(async () => {
+  app = await sandbox()
+  victimToken = signIn(app, DEMO_USER_ID)
+  attacker = signIn(app, OTHER_USER_ID)
+  const collect = await call<number>(app, { method: 'POST', url: '/tao/selfUserCollect/save', headers: victimToken, payload: { userId: DEMO_USER_ID, goodsId: 5 } })
+  const follow = await call<number>(app, { method: 'POST', url: '/tao/selfStoreFollow/save', headers: victimToken, payload: { userId: DEMO_USER_ID, storeId: 2 } })
+  victim = { userId: DEMO_USER_ID, collectId: collect.data, followId: follow.data }
+})
+afterAll(() => app.close())
+
+const endpoints = documentedUserEndpoints()
+
+async function send(opts: InjectOptions, headers: Record<string, string>) {
+  const res = await app.inject({ ...opts, headers: { ...(opts.headers ?? {}), ...headers } })
+  expect(res.statusCode, `${opts.method ?? 'GET'} ${opts.url} answered outside the envelope`).toBe(200)
+  return res.json() as { status: number; msg: string; data: unknown }
+}
+
+describe('the access table', () => {
+  it('lists every user-scoped endpoint of docs/api.md', () => {
+    expect(endpoints.length).toBeGreaterThan(15)
+    const missing = endpoints.filter((e) => !table[e])
+    expect(missing, `user-scoped endpoints of docs/api.md missing from the access table in server/access.test.ts: ${missing.join(', ')}`).toEqual([])
+  })
+
+  describe.each(endpoints.filter((e) => table[e]))('%s', (endpoint) => {
+    const entry = table[endpoint]
+    const about = (named: unknown) => entry.call(victim, named)
+
+    it('refuses a request without a token', async () => {
+      const env = await send(about(DEMO_USER_ID), {})
+      expect(env.status, endpoint).not.toBe(0)
+      expect(env.data).toBeNull()
+    })
+
+    it.each([['junk', 'not-a-token'], ['empty', ''], ['"undefined"', 'undefined'], ['very long', 'f'.repeat(5000)]])('refuses a %s token', async (_n, token) => {
+      const env = await send(about(DEMO_USER_ID), { token })
+      expect(env.status, endpoint).not.toBe(0)
+      expect(env.data).toBeNull()
+    })
+
+    const ways = entry.byRecord ? namings.slice(0, 1) : namings
+    it.each(ways)('refuses another user naming the victim as %s', async (_n, name) => {
+      const env = await send(about(name(DEMO_USER_ID)), attacker)
+      expect(env.status, `${endpoint} let user ${OTHER_USER_ID} reach user ${DEMO_USER_ID}: ${JSON.stringify(env)}`).not.toBe(0)
+      expect(env.data).toBeNull()
+    })
+
+    if (entry.owner !== false) {
+      it('serves the owner (the table entry is a real call)', async () => {
+        const env = await send(about(DEMO_USER_ID), victimToken)
+        // an endpoint the sandbox does not serve yet answers 404 for everyone alike
+        expect([0, 404], `${endpoint}: ${env.msg}`).toContain(env.status)
+      })
+    }
+  })
+
+  it('left the victim\'s records in place', () => {
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM collects WHERE id = ?').get(victim.collectId)).toEqual({ n: 1 })
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM store_follows WHERE id = ?').get(victim.followId)).toEqual({ n: 1 })
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(DEMO_USER_ID)).toEqual({ n: 1 })
+  })
+})

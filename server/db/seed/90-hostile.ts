@@ -1,0 +1,47 @@
+// The hostile catalogue (SEED=hostile on an empty database): markup, script links, long
+// unbroken runs and 4,500-character texts in every text the app shows, so a browser
+// journey can prove that no script runs and that nothing widens the page.
+import type { Db } from '../index'
+
+const SCRIPT_IMG = '<img src=x onerror="window.__hacked=1">'
+const SCRIPT_TAG = '<script>window.__hacked=1</script>'
+const SCRIPT_LINK = 'javascript:window.__hacked=1'
+
+/** 4,500 characters: markup first, then an unbroken run that no word break splits. */
+export function hostile(label: string): string {
+  const head = `${SCRIPT_IMG}${SCRIPT_TAG}${label}`
+  return head + 'W'.repeat(2000) + '面'.repeat(4500 - 2000 - head.length)
+}
+
+/** 18 characters without a break, as a sku text. */
+export const hostileSku = 'ＳＫＵ超长规格文字ＳＫＵ超长规格文字'.slice(0, 18)
+
+const columns: [table: string, column: string][] = [
+  ['goods', 'title'], ['goods', 'buy_reason'], ['goods', 'product_type'], ['goods', 'product_component'], ['goods', 'product_range'],
+  ['goods', 'product_gram_weight'], ['goods', 'product_workmanship'], ['goods', 'product_season'],
+  ['stores', 'name'], ['stores', 'refund_contact'], ['stores', 'refund_address'], ['stores', 'yinxiang'],
+  ['store_types', 'name'], ['goods_types', 'name'], ['brands', 'name'],
+  ['comments', 'user_name'], ['comments', 'content'], ['comments', 'reply'],
+  ['colour_cards', 'colour_name'], ['colour_cards', 'colour_number'],
+  ['notices', 'title'], ['notices', 'content'], ['adverts', 'title'], ['activities', 'title'],
+  ['users', 'nick_name'], ['users', 'grade_des'], ['users', 'grade_number'],
+  ['user_messages', 'title'], ['user_messages', 'content'],
+]
+
+export function seed(db: Db): void {
+  if (process.env.SEED !== 'hostile') return
+  for (const [table, column] of columns) {
+    db.prepare(`UPDATE ${table} SET ${column} = ?`).run(hostile(`${table}.${column}`))
+  }
+  db.prepare('UPDATE skus SET detail_json = ?').run(hostileSku)
+  db.prepare('UPDATE goods SET product_selling_points = ?').run(JSON.stringify([hostile('卖点'), hostile('卖点2')]))
+  db.prepare('UPDATE goods SET descrition = ?').run(`<p>${hostile('详情')}</p><a href="${SCRIPT_LINK}">链接</a>${SCRIPT_IMG}<iframe src="${SCRIPT_LINK}"></iframe>`)
+  for (const table of ['notices', 'adverts', 'activities']) db.prepare(`UPDATE ${table} SET url = ?`).run(SCRIPT_LINK)
+  // the customer-service WeChat account, and a shop application of the demo buyer for the shop check
+  db.prepare('UPDATE settings SET value = ? WHERE type = 44').run(hostile('微信号'))
+  db.prepare(`INSERT INTO shop_apply (user_id, shop_name, shop_fuze_name, shop_kefu_phone, shop_fuze_number, shop_address, shop_desc_address,
+    open_way, zhuti_name, zhuti_yyzhizhao, zhuti_province, zhuti_address_detail, yyzhizhao_picture, jingying_name, zhengjian, jingying_sfz,
+    sfz_zheng, sfz_fan, sfz_shou, state, reason, create_time, update_time)
+    VALUES (1, ?, ?, ?, ?, ?, ?, 3, ?, ?, ?, ?, '', ?, '身份证', ?, '', '', '', 2, ?, '2026-12-01 10:00:00', '2026-12-01 10:00:00')`)
+    .run(...Array.from({ length: 13 }, (_, i) => hostile(`申请${i}`)))
+}

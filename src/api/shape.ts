@@ -1,0 +1,118 @@
+// The one check of every reply's shape, at the edge where the endpoint modules read it.
+// Texts and numbers are read leniently, a list that is not an array is empty, and a
+// record that cannot be read turns the reply into a failure envelope, so a screen can
+// trust the types it is given. An endpoint states its shape next to its path:
+//   find: (r, id) => get(r, url`/goods/find?id=${id}`, goodsShape),
+// Valibot is imported function by function so that only what is used is bundled.
+import { fallback, looseObject, nullish, optional, pipe, safeParse, transform, unknown, type GenericSchema } from 'valibot'
+import type { RequestClient } from '../runtime/services'
+import type { Envelope, PageOf } from '../types/records'
+
+/** A checked reading of an unknown value as T. */
+export type Shape<T> = GenericSchema<unknown, T>
+
+/** status of envelopes made on the phone when no readable envelope arrived */
+export const transportFailure = -1
+
+export const failureTexts = {
+  network: '网络连接失败，请检查网络后重试',
+  timeout: '请求超时，请稍后重试',
+  badBody: '服务器返回数据异常，请稍后重试',
+} as const
+
+// A lenient field: present or not, it reads (the default stands in for a missing key).
+function lenient<T>(read: (value: unknown) => T, absent: () => T): Shape<T> {
+  return optional(pipe(unknown(), transform(read)), absent) as unknown as Shape<T>
+}
+
+/** A field read by a function of its own that accepts any value (an enumeration, say). */
+export function lenientOf<T>(read: (value: unknown) => T): Shape<T> {
+  return lenient(read, () => read(undefined))
+}
+
+function toText(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return ''
+}
+
+function toNumber(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v)
+    return Number.isFinite(n) ? n : 0
+  }
+  return 0
+}
+
+/** A text; a number becomes its digits, anything else "". */
+export const text: Shape<string> = lenient(toText, () => '')
+
+/** A number; a numeric text becomes its value, anything else 0. */
+export const num: Shape<number> = lenient(toNumber, () => 0)
+
+/** A number or a text as the server sent it (counts the lists shorten); anything else 0. */
+export const numOrText: Shape<number | string> = lenient(
+  (v) => (typeof v === 'string' ? v : toNumber(v)),
+  () => 0,
+)
+
+/** true, "true" or 1; anything else false. */
+export const flag: Shape<boolean> = lenient((v) => v === true || v === 'true' || v === 1, () => false)
+
+/** For replies whose data nobody reads. */
+export const ignored: Shape<null> = lenient(() => null, () => null)
+
+/** null when absent, null or unreadable; otherwise read by the shape. */
+export function maybe<T>(shape: Shape<T>): Shape<T | null> {
+  return fallback(nullish(shape, null), null) as unknown as Shape<T | null>
+}
+
+/** An optional field: absent stays absent, anything else is read by the shape. */
+export function opt<T>(shape: Shape<T>): Shape<T | undefined> {
+  return optional(shape) as unknown as Shape<T | undefined>
+}
+
+/** A list: not an array is empty, entries that cannot be read are left out. */
+export function list<T>(item: Shape<T>): Shape<T[]> {
+  return lenient(
+    (v) => (Array.isArray(v) ? v.flatMap((entry: unknown) => {
+      const r = safeParse(item, entry)
+      return r.success ? [r.output] : []
+    }) : []),
+    () => [],
+  )
+}
+
+/**
+ * An object with a shape per field; fields it does not name pass through untouched.
+ * Anything that is not an object cannot be read.
+ */
+export function record<T extends object>(entries: { [K in keyof T]-?: Shape<T[K]> }): Shape<T> {
+  return looseObject(entries as Record<string, Shape<unknown>>) as unknown as Shape<T>
+}
+
+/** `data` of a paged reply. */
+export function pageOf<T>(item: Shape<T>): Shape<PageOf<T>> {
+  return record<PageOf<T>>({ content: list(item), totalElements: num })
+}
+
+/** The envelope with its data read by the shape; unreadable data on success is a failure. */
+export function readReply<T>(reply: Envelope<unknown>, shape: Shape<T>): Envelope<T> {
+  if (reply.status !== 0) return { status: reply.status, msg: reply.msg, data: null as T }
+  const r = safeParse(shape, reply.data)
+  if (!r.success) return { status: transportFailure, msg: failureTexts.badBody, data: null as T }
+  return { status: 0, msg: reply.msg, data: r.output }
+}
+
+export const get = <T>(r: RequestClient, path: string, shape: Shape<T>): Promise<Envelope<T>> =>
+  r.getT(path).then((reply) => readReply(reply, shape))
+
+export const post = <T>(r: RequestClient, path: string, shape: Shape<T>): Promise<Envelope<T>> =>
+  r.postT(path).then((reply) => readReply(reply, shape))
+
+export const postJson = <T>(r: RequestClient, path: string, body: object, shape: Shape<T>): Promise<Envelope<T>> =>
+  r.postJson(path, body).then((reply) => readReply(reply, shape))
+
+export const upload = <T>(r: RequestClient, path: string, file: { blob: Blob; name: string }, shape: Shape<T>): Promise<Envelope<T>> =>
+  r.upload<unknown>(path, file).then((reply) => readReply(reply, shape))
