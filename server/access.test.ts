@@ -20,6 +20,16 @@ interface Victim {
   userId: number
   collectId: number
   followId: number
+  /** the chat identity (invitation code) and a conversation of the victim */
+  chatCode: string
+  chatId: number
+  /** a fabric-finding request of the victim */
+  requestId: number
+  requestCode: string
+  /** an order and a cart line of the victim */
+  orderId: number
+  orderNum: string
+  cartId: number
 }
 
 /**
@@ -32,6 +42,8 @@ interface Entry {
   /** the endpoint names a record, not a user: the ways of naming a user do not apply */
   byRecord?: boolean
   owner?: boolean
+  /** the call names nobody: the signed-in user is the one it acts for, so only the token is tried */
+  selfOnly?: boolean
 }
 
 const q = (named: unknown) => encodeURIComponent(String(named))
@@ -59,6 +71,39 @@ const table: Record<string, Entry> = {
   'POST /tao/shopApply/save': { owner: false, call: (_v, n) => ({ method: 'POST', url: '/tao/shopApply/save', payload: { userId: n, shopName: '锦程' } }) },
   'GET /tao/shopApply/mine': { call: (_v, n) => ({ url: `/tao/shopApply/mine?userId=${q(n)}` }) },
   'POST /tao/shopApply/update': { owner: false, call: (_v, n) => ({ method: 'POST', url: '/tao/shopApply/update', payload: { userId: n, shopName: '锦程' } }) },
+  // addresses, orders, payment and coupons
+  'GET /tao/address/findByUserId': { call: (_v, n) => ({ url: `/tao/address/findByUserId?userId=${q(n)}` }) },
+  'GET /tao/address/findDefaultByUserId': { call: (_v, n) => ({ url: `/tao/address/findDefaultByUserId?userId=${q(n)}` }) },
+  'POST /tao/address/save': { owner: false, call: (_v, n) => ({ method: 'POST', url: '/tao/address/save', payload: { userId: n, consignee: '林晓', mobile: '13800000000', provinces: '浙江省 杭州市 西湖区', detail: '文三路1号', isDefault: 0 } }) },
+  'POST /tao/orders/save': { owner: false, call: (_v, n) => ({ method: 'POST', url: '/tao/orders/save', payload: { userId: n, goodsId: 1, skuId: 1, number: 1 } }) },
+  'GET /tao/orders/findMyList': { call: (_v, n) => ({ url: `/tao/orders/findMyList?page=0&size=10&userId=${q(n)}&status=0` }) },
+  'GET /tao/orders/findMyRefundList': { call: (_v, n) => ({ url: `/tao/orders/findMyRefundList?page=0&size=10&userId=${q(n)}` }) },
+  'POST /tao/pay/wxPayApp': { owner: false, call: (v, n) => ({ method: 'POST', url: `/tao/pay/wxPayApp?payNum=${v.orderNum}&userId=${q(n)}&payMoney=1`, payload: {} }) },
+  'GET /tao/aliPay/payApp': { owner: false, call: (v, n) => ({ url: `/tao/aliPay/payApp?payNum=${v.orderNum}&userId=${q(n)}&payMoney=1` }) },
+  'GET /tao/cash/money/:userId': { call: (_v, n) => ({ url: `/tao/cash/money/${q(n)}` }) },
+  'GET /tao/selfCouponUser/useList': { call: (_v, n) => ({ url: `/tao/selfCouponUser/useList?goodsId=1&userId=${q(n)}` }) },
+  'GET /tao/selfCart/delete': { byRecord: true, owner: false, call: (v) => ({ url: `/tao/selfCart/delete?ids=${v.cartId}` }) },
+  'POST /tao/selfGoodsComment/save': { owner: false, call: (v, n) => ({ method: 'POST', url: '/tao/selfGoodsComment/save', payload: { userId: n, orderId: v.orderId, content: '面料不错', score: 5, img: '' } }) },
+  // chat: the user is named by the chat identity, a conversation by its id
+  'GET /tao/chat/userCount': { byRecord: true, call: (v) => ({ url: `/tao/chat/userCount?userId=${v.chatCode}` }) },
+  'GET /tao/chat/userList': { byRecord: true, call: (v) => ({ url: `/tao/chat/userList?userId=${v.chatCode}` }) },
+  'GET /tao/chatContent/list': { byRecord: true, call: (v) => ({ url: `/tao/chatContent/list?chatId=${v.chatId}` }) },
+  'POST /tao/chat/save': { byRecord: true, call: (v) => ({ method: 'POST', url: '/tao/chat/save', payload: { userId: v.chatCode, storeId: 1 } }) },
+  'POST /tao/chat/storeSay': { byRecord: true, owner: false, call: (v) => ({ method: 'POST', url: '/tao/chat/storeSay', payload: { chatId: v.chatId, content: '在的' } }) },
+  // fabric-finding requests of the shop host
+  'POST /tao/api/file/addfile': { selfOnly: true, owner: false, call: () => ({ method: 'POST', url: '/tao/api/file/addfile', payload: '', headers: { 'content-type': 'multipart/form-data; boundary=x' } }) },
+  'POST /tao/api/findclothwithone/insert': {
+    owner: false,
+    call: (_v, n) => ({
+      method: 'POST',
+      url: '/tao/api/findclothwithone/insert',
+      payload: `submit=${q(n)}&detaileddescription=${q('找藏青斜纹布')}&purchasequantity=100&termofvalidity=3&customized=1&idList=`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    }),
+  },
+  'GET /tao/api/findclothwithone/getAll': { call: (_v, n) => ({ url: `/tao/api/findclothwithone/getAll?page=1&size=10&userId=${q(n)}` }) },
+  'GET /tao/api/findclothwithone/delete': { byRecord: true, owner: false, call: (v) => ({ url: `/tao/api/findclothwithone/delete?id=${v.requestId}` }) },
+  'GET /tao/api/file/getByCodeFileInfo': { byRecord: true, call: (v) => ({ url: `/tao/api/file/getByCodeFileInfo?code=${v.requestCode}` }) },
 }
 
 /** Ways a request can name the victim (user 1) while signed in as someone else. */
@@ -85,7 +130,24 @@ beforeAll(async () => {
   attacker = signIn(app, OTHER_USER_ID)
   const collect = await call<number>(app, { method: 'POST', url: '/tao/selfUserCollect/save', headers: victimToken, payload: { userId: DEMO_USER_ID, goodsId: 5 } })
   const follow = await call<number>(app, { method: 'POST', url: '/tao/selfStoreFollow/save', headers: victimToken, payload: { userId: DEMO_USER_ID, storeId: 2 } })
-  victim = { userId: DEMO_USER_ID, collectId: collect.data, followId: follow.data }
+  const cart = await call(app, { method: 'POST', url: '/tao/selfCart/save', headers: victimToken, payload: { userId: DEMO_USER_ID, skuId: 1, goodsId: 1, number: 1, merchantId: 0, storeId: null, storeName: '', shareString: '' } })
+  expect(cart.status, cart.msg).toBe(0)
+  const one = <T>(sql: string) => app.db.prepare(sql).get(DEMO_USER_ID) as T
+  const chat = one<{ id: number }>('SELECT id FROM chats WHERE user_id = ? ORDER BY id LIMIT 1')
+  const request = one<{ id: number; code: string }>('SELECT id, code FROM find_cloth_requests WHERE user_id = ? ORDER BY id LIMIT 1')
+  const order = one<{ id: number; order_num: string }>('SELECT id, order_num FROM orders WHERE user_id = ? ORDER BY id LIMIT 1')
+  victim = {
+    userId: DEMO_USER_ID,
+    collectId: collect.data,
+    followId: follow.data,
+    chatCode: one<{ invitation_code: string }>('SELECT invitation_code FROM users WHERE id = ?').invitation_code,
+    chatId: chat.id,
+    requestId: request.id,
+    requestCode: request.code,
+    orderId: order.id,
+    orderNum: order.order_num,
+    cartId: one<{ id: number }>('SELECT id FROM cart_items WHERE user_id = ? ORDER BY id DESC LIMIT 1').id,
+  }
 })
 afterAll(() => app.close())
 
@@ -120,7 +182,7 @@ describe('the access table', () => {
       expect(env.data).toBeNull()
     })
 
-    const ways = entry.byRecord ? namings.slice(0, 1) : namings
+    const ways = entry.selfOnly ? [] : entry.byRecord ? namings.slice(0, 1) : namings
     it.each(ways)('refuses another user naming the victim as %s', async (_n, name) => {
       const env = await send(about(name(DEMO_USER_ID)), attacker)
       expect(env.status, `${endpoint} let user ${OTHER_USER_ID} reach user ${DEMO_USER_ID}: ${JSON.stringify(env)}`).not.toBe(0)

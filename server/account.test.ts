@@ -115,7 +115,7 @@ describe('/shopApply/*', () => {
   it.each([
     ['a picture that is not ours', { sfzZheng: 'https://evil.example/a.png' }, '图片地址无效，请重新上传'],
     ['a customer-service number cut short', { shopKeFuPhone: '0575-8456' }, '客服电话应为11位手机号或带区号的固定电话'],
-    ['a number too long for any phone', { shopKeFuPhone: '0575-845678901' }, '参数shopKeFuPhone过长'],
+    ['a number too long for any phone', { shopKeFuPhone: '0575-845678901' }, '客服电话不能超过13个字'],
     ['no shop type', { openWay: 0 }, '请选择商户类型'],
   ])('refuses %s', async (_case, change, msg) => {
     const { token } = signIn(app)

@@ -53,7 +53,8 @@ export function redactUrl(url: string): string {
   return url.replace(/([?&]token=)[^&#]*/gi, '$1[hidden]')
 }
 
-function logRequest(req: { method: string; url: string; ip?: string }) {
+/** How a request shows in the log (failures are logged with their request). */
+export function logRequest(req: { method: string; url: string; ip?: string }) {
   return { method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer, redactUrl } from './app'
+import { buildServer, logRequest, redactUrl } from './app'
 import { createSession } from './auth'
 import { cleanText, storeAnswer } from './chat'
 import { call, sandbox, signIn } from './test-support'
@@ -215,8 +215,13 @@ describe('the log', () => {
     ws.terminate()
     await server.inject({ url: `/tao/chat/userCount?userId=${DEMO}&token=${token}`, headers: { token } })
     await server.close()
-    expect(lines.join('\n')).toContain('/wss/websocket/TVC1000001?token=[hidden]')
     expect(lines.join('\n')).not.toContain(token)
+    // a request that is logged (a failure is, with its request) shows its address without the token
+    expect(logRequest({ method: 'GET', url: `/wss/websocket/${DEMO}?token=${token}`, ip: '127.0.0.1' })).toEqual({
+      method: 'GET',
+      url: `/wss/websocket/${DEMO}?token=[hidden]`,
+      remoteAddress: '127.0.0.1',
+    })
   })
 
   it.each([

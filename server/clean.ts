@@ -30,6 +30,16 @@ const LABELS: Record<string, string> = {
   name: '名称',
   address: '地址',
   filename: '文件名',
+  detaileddescription: '描述',
+  purchasequantity: '采购数量',
+  refund: '退款原因',
+  detail: '详细地址',
+  consignee: '收货人',
+  provinces: '所在地区',
+  payee: '收款人',
+  account: '账号',
+  text: '消息',
+  shopKeFuPhone: '客服电话',
 }
 
 export function fieldLabel(name: string): string {

@@ -155,7 +155,7 @@ describe('insert, list, files and withdrawal', () => {
     ['a validity of 31 days', { termofvalidity: '31' }, '请选择有效期'],
     ['a negative price', { minimumprice: '-1' }, '最低价不正确'],
     ['an unknown unit', { purchasecompany: '999' }, '采购单位不存在'],
-    ['a bidirectional override', { detaileddescription: 'abc\u202edef' }, '描述含有不允许的字符'],
+    ['a bidirectional override', { detaileddescription: 'abc\u202edef' }, '描述含有不支持的字符'],
     ['an attachment that does not exist', { idList: '999999' }, '附件不存在或已被使用'],
   ])('refuses %s with a negative status and a message', async (_name, overrides, message) => {
     const reply = await insert(body(overrides), signIn(app).token)

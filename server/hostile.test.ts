@@ -106,6 +106,8 @@ describe('hostile requests to every documented endpoint', () => {
         sent += 1
         const where = `${opts.method} ${String(opts.url).slice(0, 120)}`
         expect(res.statusCode, where).toBe(200)
+        // a call that answers with a picture (the invitation QR code) does so only when it can draw it
+        if (String(res.headers['content-type']).startsWith('image/')) return
         const env = res.json() as { status: unknown; msg: unknown }
         expect(typeof env.status, where).toBe('number')
         expect(typeof env.msg, where).toBe('string')

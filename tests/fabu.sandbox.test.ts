@@ -76,7 +76,7 @@ describe('a request against the sandbox', () => {
     form.pickValidity(3)
     await form.submit()
     await flush()
-    expect(app.platform.lastToast).toBe('描述含有不允许的字符')
+    expect(app.platform.lastToast).toBe('描述含有不支持的字符')
     expect(app.topPath()).toBe('pages/fabu/index')
   })
 

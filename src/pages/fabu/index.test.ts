@@ -437,7 +437,7 @@ describe('the submit', () => {
   })
 
   it.each([
-    ['a refusal', { status: -1, success: '描述含有不允许的字符', msg: '描述含有不允许的字符', data: null }, '描述含有不允许的字符'],
+    ['a refusal', { status: -1, success: '描述含有不支持的字符', msg: '描述含有不支持的字符', data: null }, '描述含有不支持的字符'],
     ['a network failure', new Error('offline'), '网络连接失败，请检查网络后重试'],
   ])('%s is told and the form stays filled', async (_name, reply, toast) => {
     signedIn()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '../../platform/types'
-import { fail, flush, makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../../tests/harness'
+import { afterTapWindow, fail, flush, makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../../tests/harness'
 import type BindPage from './bind'
 import type MobilePage from './mobile'
 import type WxMobilePage from './wxmobile'
@@ -69,6 +69,7 @@ describe('the phone-binding forms', () => {
     expect(app.platform.lastToast).toBe('验证码不正确')
     scriptedServer(app.platform, { '/user/bindPhone': fail('验证码错误，还可尝试4次') })
     page.code = '000000'
+    await afterTapWindow()
     await page.toLogin()
     expect(app.platform.modals.at(-1)).toMatchObject({ title: '换绑失败', content: '验证码错误，还可尝试4次' })
     expect(page.logining).toBe(false)

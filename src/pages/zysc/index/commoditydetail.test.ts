@@ -680,6 +680,7 @@ describe('collections and links of a group buy or seckill', () => {
     await page.goCollection()
     expect(saved[0]).toMatchObject({ value: { goodsId: 21, title: '拼团府绸' } })
     expect(page.shoucang).toBe(false)
+    await afterTapWindow()
     await page.goCollection()
     expect(sentTo('/selfUserCollect/delete')).toEqual(['/selfUserCollect/delete?id=77'])
     expect(sentTo('/selfUserCollect/check').every((p) => p.includes('goodsId=21'))).toBe(true)
