@@ -13,7 +13,7 @@ let base = ''
 const PHONE_WIDTH = 375
 
 // Each screen gets the ids its query names, so it loads a record instead of an empty state.
-const query = 'ordersId=1&id=1&storeId=1&goodsId=1&name=%E7%B2%BE%E9%80%89%E5%A5%BD%E7%89%A9&type=1&className=shop&title=x&keyword=x&url=javascript%3Awindow.__hacked%3D1'
+const query = 'ordersId=1&id=1&storeId=1&goodsId=1&name=%E7%B2%BE%E9%80%89%E5%A5%BD%E7%89%A9&type=1&className=shop&title=x&keyword=x&code=ZBHOSTILE0001&url=javascript%3Awindow.__hacked%3D1'
 
 let server: ChildProcess | null = null
 let session: { token: string; userId: number } | null = null
@@ -77,7 +77,9 @@ async function overflowing(page: Page, route: string): Promise<string[]> {
 for (const { path: route } of routes) {
   test(`hostile texts on ${route}`, async ({ page }) => {
     const problems = watchConsole(page)
-    await seedStorage(page, { token: session?.token, userId: session?.userId, relation_id: 'TVNDEMO001', invitationCode: 'TVC1000001' })
+    // the store a goods detail hands to the chat: the demo buyer's conversation with store 1 and its seeded messages
+    const store = { storeId: 1, logo: '/img/logo/store-1.svg', storeName: '' }
+    await seedStorage(page, { token: session?.token, userId: session?.userId, relation_id: 'TVNDEMO001', invitationCode: 'TVC1000001', store })
     page.on('dialog', (d) => {
       problems.push(`dialog: ${d.message()}`)
       void d.dismiss()

@@ -10,6 +10,7 @@ import { ticketTotal } from '../src/pages/zysc/member/shopCart'
 import { readChosenColours } from '../src/lib/purchase'
 import type OrderPage from '../src/pages/zysc/member/order'
 import type PaymentPage from '../src/pages/zysc/my/payment'
+import type MyAddressPage from '../src/pages/zysc/my/myaddress'
 import type ShopCartPage from '../src/pages/zysc/member/shopCart'
 import type { AddressRecord, OrderCreateBody, UserCouponRecord } from '../src/types/orders'
 import type { CampaignRecord, CartItemRecord, GoodsRecord } from '../src/types/records'
@@ -301,6 +302,20 @@ describe('the payment screen', () => {
     expect(app.sent().some((p) => p.startsWith('/orders/changePay') || p.startsWith('/orders/jiFenPay'))).toBe(false)
   })
 
+  it('a provider payment that went through says so in a toast, leaves no indicator up and opens the order', async () => {
+    signedIn()
+    payServer()
+    const page = await openScreen<PaymentPage>(app, '/pages/zysc/my/payment?id=42')
+    page.selectWay(1)
+    await page.goPay()
+    await flush()
+    expect(app.platform.payments).toEqual([{ provider: 'alipay', orderInfo: 'tvpay1.x.y' }])
+    expect(app.platform.lastToast).toBe('支付成功')
+    expect(app.platform.loadingShown).toBe(false)
+    await until(() => app.topPath() === 'pages/zysc/member/orderdetail')
+    expect(app.topPath()).toBe('pages/zysc/member/orderdetail')
+  })
+
   it('shows the server\'s refusal of a wallet payment', async () => {
     signedIn()
     payServer({ '/orders/changePay': fail('零钱余额不足') })
@@ -395,6 +410,25 @@ describe('the cart', () => {
     expect(app.sent().filter((p) => p.startsWith('/selfCart/delete'))).toEqual(['/selfCart/delete?ids=1'])
     expect(page.newsList.map((l) => l.id)).toEqual([2])
     expect(app.platform.modals[0]).toMatchObject({ title: '温馨提示' })
+  })
+})
+
+describe('the address book', () => {
+  it('hands the picked address over with its own fields only, and reads a book that is no list as empty', async () => {
+    signedIn()
+    const extra = { ...address, tags: ['家'], owner: { id: 1 } }
+    server({ '/address/findByUserId': ok([extra, 'junk']) })
+    await openScreen(app, '/pages/zysc/index/index')
+    await app.nav.open('/pages/zysc/my/myaddress')
+    await flush()
+    const book = app.top<MyAddressPage>()
+    expect(book.list).toHaveLength(1)
+    book.pick(0)
+    await flush()
+    expect(app.platform.storage.get('EditAddress')).toEqual(address)
+    server({ '/address/findByUserId': ok({ content: [address] }) })
+    await book.getList()
+    expect([book.list, book.loadingType, app.platform.loadingShown]).toEqual([[], 0, false])
   })
 })
 

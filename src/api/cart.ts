@@ -1,6 +1,7 @@
 import { url } from '../lib/url'
 import type { RequestClient } from '../runtime/services'
-import type { CartItemBody, CartItemRecord, PageOf } from '../types/records'
+import type { CartItemBody } from '../types/records'
+import { cartItemShape } from './orderRecords'
 import { get, ignored, maybe, num, pageOf, postJson, record, text } from './shape'
 
 export interface CartLine {
@@ -29,8 +30,8 @@ export const cartApi = {
   save: (r: RequestClient, item: CartItemBody) => postJson(r, '/selfCart/save', item, ignored),
   /** the cart lines with their goods and sku, for the cart tab */
   items: (r: RequestClient, page: number, size: number, userId: string) =>
-    r.getT<PageOf<CartItemRecord>>(url`/selfCart/list?page=${page}&size=${size}&userId=${userId}`),
+    get(r, url`/selfCart/list?page=${page}&size=${size}&userId=${userId}`, pageOf(cartItemShape)),
   /** removes cart lines of the signed-in user: one id or several joined by "," */
   remove: (r: RequestClient, ids: number | readonly number[]) =>
-    r.getT<null>(url`/selfCart/delete?ids=${typeof ids === 'number' ? String(ids) : ids.join(',')}`),
+    get(r, url`/selfCart/delete?ids=${typeof ids === 'number' ? String(ids) : ids.join(',')}`, ignored),
 }

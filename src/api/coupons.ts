@@ -1,7 +1,8 @@
 // Coupons: those on offer, claiming one, and the user's own coupons usable for a goods.
 import { url } from '../lib/url'
 import type { RequestClient } from '../runtime/services'
-import type { CouponIssueRecord, UserCouponRecord } from '../types/orders'
+import { couponIssueShape, userCouponShape } from './orderRecords'
+import { get, list, num, postJson } from './shape'
 
 /** The claim of an issue (POST /selfCouponUser/save). */
 export interface CouponClaimBody {
@@ -24,8 +25,8 @@ export interface CouponClaimBody {
 export const couponsApi = {
   /** the user's unused, unexpired coupons that apply to the goods */
   usable: (r: RequestClient, goodsId: string | number, userId: string | number) =>
-    r.getT<UserCouponRecord[]>(url`/selfCouponUser/useList?goodsId=${goodsId}&userId=${userId}`),
+    get(r, url`/selfCouponUser/useList?goodsId=${goodsId}&userId=${userId}`, list(userCouponShape)),
   offered: (r: RequestClient, userId: string | number) =>
-    r.getT<CouponIssueRecord[]>(url`/selfCouponIssue/useList?goodsId=&userId=${userId}`),
-  claim: (r: RequestClient, body: CouponClaimBody) => r.postJson<number>('/selfCouponUser/save', body),
+    get(r, url`/selfCouponIssue/useList?goodsId=&userId=${userId}`, list(couponIssueShape)),
+  claim: (r: RequestClient, body: CouponClaimBody) => postJson(r, '/selfCouponUser/save', body, num),
 }

@@ -1,10 +1,12 @@
 // The fabric-finding calls, made straight to the shop host (not through $Request):
 // purchase units, file uploads, the buyer's requests and the goods of the product
-// page. Their replies carry `status`, a message and `data`; each is read here into
-// exact types, so a reply of the wrong shape reaches no screen.
+// page. Their replies carry `status`, a message and `data`; each is read through the
+// one shape check, so a reply of the wrong shape reaches no screen.
+import { check, pipe, safeParse, transform } from 'valibot'
 import { url } from '../lib/url'
 import type { HttpBody } from '../platform/types'
 import type { FindClothInsertBody, FindClothRecord, PurchaseUnitRecord, RequestFileRecord, UploadedFileRecord } from '../types/fabu'
+import { failureTexts, ignored, lenientOf, list, num, numOrText, pageOf, record, text, transportFailure, type Shape } from './shape'
 
 /** What the direct client gives back: a parsed body, or the reason none arrived. */
 export type DirectResult = { ok: true; body: unknown } | { ok: false; msg: string }
@@ -23,65 +25,45 @@ export interface HostReply<T> {
   transport: boolean
 }
 
-type Obj = Record<string, unknown>
+// an id the shop host can be asked about again: a number, or a numeric text
+const id = lenientOf((v) => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN
+  return Number.isFinite(n) ? n : Number.NaN
+})
+const fileType = lenientOf<'img' | 'video'>((v) => (v === 'video' ? 'video' : 'img'))
 
-const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const num = (v: unknown, otherwise = 0): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : otherwise
-}
-/** A list that is not an array is empty; entries that cannot be read are left out. */
-function listOf<T>(v: unknown, read: (entry: unknown) => T | null): T[] {
-  if (!Array.isArray(v)) return []
-  return v.map(read).filter((e): e is T => e !== null)
-}
+export const unitShape: Shape<PurchaseUnitRecord> = pipe(
+  record<PurchaseUnitRecord>({ id, purchasecompany: text }),
+  check((u) => Number.isFinite(u.id)),
+)
 
-function reply<T>(result: DirectResult, read: (data: unknown) => T): HostReply<T> {
-  if (!result.ok) return { status: -1, msg: result.msg, data: read(null), transport: true }
-  const body = isObj(result.body) ? result.body : {}
-  // a body without a status is no answer the screens can act on
-  const status = typeof body.status === 'number' ? body.status : Number.NaN
-  if (Number.isNaN(status)) return { status: -1, msg: '服务器返回数据异常，请稍后重试', data: read(null), transport: true }
-  return { status, msg: text(body.success) || text(body.msg), data: read(body.data), transport: false }
-}
+// a stored file without its address cannot be shown
+export const uploadedShape: Shape<UploadedFileRecord> = pipe(
+  record<UploadedFileRecord>({ id: num, url: text, type: fileType }),
+  check((f) => f.url !== ''),
+)
 
-export function readUnit(v: unknown): PurchaseUnitRecord | null {
-  if (!isObj(v) || !Number.isFinite(num(v.id, NaN))) return null
-  return { id: num(v.id), purchasecompany: text(v.purchasecompany) }
-}
+export const requestFileShape: Shape<RequestFileRecord> = pipe(
+  record<RequestFileRecord>({ id: num, type: fileType, filePath: text }),
+  check((f) => f.filePath !== ''),
+)
 
-const fileType = (v: unknown): 'img' | 'video' => (v === 'video' ? 'video' : 'img')
-
-export function readUploaded(v: unknown): UploadedFileRecord | null {
-  if (!isObj(v) || !text(v.url)) return null
-  return { id: num(v.id), url: text(v.url), type: fileType(v.type) }
-}
-
-export function readRequestFile(v: unknown): RequestFileRecord | null {
-  if (!isObj(v) || !text(v.filePath)) return null
-  return { id: num(v.id), type: fileType(v.type), filePath: text(v.filePath) }
-}
-
-export function readRequest(v: unknown): FindClothRecord | null {
-  if (!isObj(v)) return null
-  return {
-    id: num(v.id),
-    code: text(v.code),
-    submitTime: text(v.submitTime),
-    effective: num(v.effective),
-    detaileddescription: text(v.detaileddescription),
-    purchasequantity: text(v.purchasequantity),
-    purchasecompany: text(v.purchasecompany),
-    minimumprice: text(v.minimumprice),
-    highestprice: text(v.highestprice),
-    termofvalidity: num(v.termofvalidity),
-    expiration: text(v.expiration),
-    customized: num(v.customized),
-    customizedString: text(v.customizedString),
-    fileInfo: listOf(v.fileInfo, readRequestFile),
-  }
-}
+export const requestShape = record<FindClothRecord>({
+  id: num,
+  code: text,
+  submitTime: text,
+  effective: num,
+  detaileddescription: text,
+  purchasequantity: text,
+  purchasecompany: text,
+  minimumprice: text,
+  highestprice: text,
+  termofvalidity: num,
+  expiration: text,
+  customized: num,
+  customizedString: text,
+  fileInfo: list(requestFileShape),
+})
 
 /** One spec of a goods of the shop host, as the product page reads it. */
 export interface HostSku {
@@ -111,38 +93,69 @@ export interface HostGoods {
   productSellingPointList: string[]
 }
 
-function readSku(v: unknown): HostSku | null {
-  if (!isObj(v)) return null
-  return {
-    id: num(v.id),
-    skuPrice: num(v.skuPrice),
-    skuPriceInteger: text(v.skuPriceInteger),
-    skuPriceDecimal: text(v.skuPriceDecimal),
-    skuImg: text(v.skuImg),
-    detailJson: text(v.detailJson),
-  }
+const hostSkuShape = record<HostSku>({
+  id: num,
+  skuPrice: num,
+  skuPriceInteger: text,
+  skuPriceDecimal: text,
+  skuImg: text,
+  detailJson: text,
+})
+
+export const hostGoodsShape = record<HostGoods>({
+  id: num,
+  title: text,
+  sku: list(hostSkuShape),
+  sales: numOrText,
+  img: text,
+  descrition: text,
+  productType: text,
+  productSeason: text,
+  productRange: text,
+  productGramWeight: text,
+  productComponent: text,
+  productWorkmanship: text,
+  productSellingPointList: list(text),
+})
+
+/** The first entry of a list, or null. */
+const firstOf = <T>(item: Shape<T>): Shape<T | null> =>
+  pipe(list(item), transform((entries) => entries[0] ?? null)) as unknown as Shape<T | null>
+
+/** The first entry of a page's content, or null. */
+const firstOfPage = <T>(item: Shape<T>): Shape<T | null> =>
+  pipe(pageOf(item), transform((p) => p.content[0] ?? null)) as unknown as Shape<T | null>
+
+const contentOf = <T>(item: Shape<T>): Shape<T[]> => pipe(pageOf(item), transform((p) => p.content)) as unknown as Shape<T[]>
+
+// the shop host's envelope: a numeric `status` (0 or above done, negative refused), its message in `success` or `msg`
+const hostEnvelope = record<{ status: number; success: string; msg: string; data: unknown }>({
+  status: lenientOf((v) => (typeof v === 'number' && Number.isFinite(v) ? v : Number.NaN)),
+  success: text,
+  msg: text,
+  data: lenientOf((v) => v),
+})
+
+/** What the data of a reply that carries none reads as (an empty list, null, ""). */
+function absent<T>(shape: Shape<T>): T {
+  const r = safeParse(shape, undefined)
+  return r.success ? r.output : (null as T)
 }
 
-export function readHostGoods(v: unknown): HostGoods | null {
-  if (!isObj(v)) return null
-  return {
-    id: num(v.id),
-    title: text(v.title),
-    sku: listOf(v.sku, readSku),
-    sales: typeof v.sales === 'number' || typeof v.sales === 'string' ? v.sales : 0,
-    img: text(v.img),
-    descrition: text(v.descrition),
-    productType: text(v.productType),
-    productSeason: text(v.productSeason),
-    productRange: text(v.productRange),
-    productGramWeight: text(v.productGramWeight),
-    productComponent: text(v.productComponent),
-    productWorkmanship: text(v.productWorkmanship),
-    productSellingPointList: listOf(v.productSellingPointList, (e) => (typeof e === 'string' ? e : null)),
-  }
+/** The shop host's reply with its data read by the shape; unreadable data on success is a failure. */
+export function readHost<T>(result: DirectResult, shape: Shape<T>): HostReply<T> {
+  const badBody = { status: transportFailure, msg: failureTexts.badBody, data: absent(shape), transport: true }
+  if (!result.ok) return { status: transportFailure, msg: result.msg, data: absent(shape), transport: true }
+  const body = safeParse(hostEnvelope, result.body)
+  // a body without a status is no answer the screens can act on
+  if (!body.success || Number.isNaN(body.output.status)) return badBody
+  const { status, success, msg } = body.output
+  const message = success || msg
+  if (status < 0) return { status, msg: message, data: absent(shape), transport: false }
+  const data = safeParse(shape, body.output.data)
+  if (!data.success) return badBody
+  return { status, msg: message, data: data.output, transport: false }
 }
-
-const pageContent = <T>(read: (e: unknown) => T | null) => (data: unknown): T[] => listOf(isObj(data) ? data.content : null, read)
 
 /** the shop host's limits; a bigger file is refused before it is sent */
 export const maxRequestPictureBytes = 10 * 1024 * 1024
@@ -152,35 +165,31 @@ export const maxRequestVideoBytes = 50 * 1024 * 1024
 export const uploadFields = { submit: '1', authkey: '', unifrom: '', type: 'image', uploadfile: 'file' } as const
 
 export const fabuApi = {
-  units: async (c: DirectClient) =>
-    reply(await c.send('POST', '/api/purchasecompany/getAll', { kind: 'json', value: {} }), (d) => listOf(d, readUnit)),
+  units: async (c: DirectClient) => readHost(await c.send('POST', '/api/purchasecompany/getAll', { kind: 'json', value: {} }), list(unitShape)),
 
   /** `data` is the stored file, or null when the reply held none */
   upload: async (c: DirectClient, file: { blob: Blob; name: string }) =>
-    reply(
+    readHost(
       await c.send('POST', '/api/file/addfile', { kind: 'multipart', fields: { ...uploadFields }, file: { name: 'file', blob: file.blob, filename: file.name } }),
-      (d) => listOf(d, readUploaded)[0] ?? null,
+      firstOf(uploadedShape),
     ),
 
   /** `data` is the new request's code */
   insert: async (c: DirectClient, body: FindClothInsertBody) =>
-    reply(await c.send('POST', '/api/findclothwithone/insert', { kind: 'form', value: { ...body } }), text),
+    readHost(await c.send('POST', '/api/findclothwithone/insert', { kind: 'form', value: { ...body } }), text),
 
   /** the first `size` of the user's requests */
   list: async (c: DirectClient, userId: string | number, size = 10) =>
-    reply(await c.send('GET', url`/api/findclothwithone/getAll?page=${1}&size=${size}&code=${''}&customized=${2}&userId=${userId}`), pageContent(readRequest)),
+    readHost(await c.send('GET', url`/api/findclothwithone/getAll?page=${1}&size=${size}&code=${''}&customized=${2}&userId=${userId}`), contentOf(requestShape)),
 
   /** the request of a code, or null */
   byCode: async (c: DirectClient, code: string) =>
-    reply(await c.send('GET', url`/api/findclothwithone/getAll?page=${1}&size=${1}&code=${code}`), (d) => pageContent(readRequest)(d)[0] ?? null),
+    readHost(await c.send('GET', url`/api/findclothwithone/getAll?page=${1}&size=${1}&code=${code}`), firstOfPage(requestShape)),
 
-  files: async (c: DirectClient, code: string) =>
-    reply(await c.send('GET', url`/api/file/getByCodeFileInfo?code=${code}`), (d) => listOf(d, readRequestFile)),
+  files: async (c: DirectClient, code: string) => readHost(await c.send('GET', url`/api/file/getByCodeFileInfo?code=${code}`), list(requestFileShape)),
 
   /** status 0 withdrawn, -1 not withdrawn */
-  withdraw: async (c: DirectClient, id: number | string) =>
-    reply(await c.send('GET', url`/api/findclothwithone/delete?id=${id}`), () => null),
+  withdraw: async (c: DirectClient, id: number | string) => readHost(await c.send('GET', url`/api/findclothwithone/delete?id=${id}`), ignored),
 
-  goods: async (c: DirectClient, id: number | string) =>
-    reply(await c.send('GET', url`/goods/find?id=${id}`), readHostGoods),
+  goods: async (c: DirectClient, id: number | string) => readHost(await c.send('GET', url`/goods/find?id=${id}`), hostGoodsShape),
 }

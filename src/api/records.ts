@@ -40,7 +40,8 @@ export const storeShape = record<StoreRecord>({
 
 export const brandShape = record<BrandRecord>({ brandId: num, brandName: text })
 
-export const goodsShape = record<GoodsRecord>({
+/** The fields of a goods record, for records that extend it. */
+export const goodsFields = {
   id: num,
   title: text,
   coverImg: text,
@@ -71,7 +72,9 @@ export const goodsShape = record<GoodsRecord>({
   storeTypeId: maybe(num),
   storeName: opt(text),
   createAt: opt(text),
-})
+}
+
+export const goodsShape = record<GoodsRecord>(goodsFields)
 
 export const campaignShape = record<CampaignRecord>({
   id: num,

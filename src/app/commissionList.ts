@@ -36,9 +36,9 @@ export abstract class CommissionListPage extends ListPage {
 
   async getSums(): Promise<void> {
     const reply = await walletApi.sums(this.$Request, String(this.$queue.getData('userId')))
-    if (reply.status !== 0 || !reply.data) return
-    this.sum1 = reply.data.sum1 || 0
-    this.sum2 = reply.data.sum2 || 0
+    if (reply.status !== 0) return
+    this.sum1 = reply.data.sum1
+    this.sum2 = reply.data.sum2
   }
 
   async getList(refresh = false): Promise<void> {

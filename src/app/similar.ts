@@ -28,7 +28,7 @@ export class SimilarGoods {
     if (ticket !== this.ticket) return
     this.loading = false
     // a failed look-up leaves the strip as it was: it is a help, not the screen's business
-    if (reply.status === 0) this.goods = Array.isArray(reply.data) ? reply.data.slice(0, similarStripSize) : []
+    if (reply.status === 0) this.goods = reply.data.slice(0, similarStripSize)
     else this.key = ''
   }
 }

@@ -90,4 +90,19 @@ describe('paging', () => {
     expect(t.list).toEqual([1, 2])
     expect(t.loadingType).toBe(0)
   })
+
+  // a screen may hand over an envelope no shape has read
+  it.each([
+    ['a text', 'oops'],
+    ['an object', { 0: 1 }],
+    ['null', null],
+    ['missing', undefined],
+  ])('a content that is %s is an empty last page', async (_name, content) => {
+    const t = target()
+    t.list.push(5)
+    const raw = { status: 0, msg: '', data: { content, totalElements: 3 } } as unknown as Envelope<PageOf<number>>
+    await new Paging().load(t, 'list', 10, async () => raw)
+    expect(t.list).toEqual([])
+    expect(t.loadingType).toBe(3)
+  })
 })

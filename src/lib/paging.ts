@@ -49,7 +49,8 @@ export class Paging {
     if (ticket !== this.ticket) return null
     this.busy = false
     if (reply.status === 0) {
-      const content = reply.data?.content ?? []
+      // a raw envelope may reach here too: a content that is not an array is empty
+      const content: T[] = Array.isArray(reply.data?.content) ? reply.data.content : []
       const items = map ? content.map(map) : content
       const list = target[field] as T[]
       if (page === 0) list.splice(0, list.length, ...items)

@@ -26,6 +26,16 @@ const columns: [table: string, column: string][] = [
   ['notices', 'title'], ['notices', 'content'], ['adverts', 'title'], ['activities', 'title'],
   ['users', 'nick_name'], ['users', 'grade_des'], ['users', 'grade_number'],
   ['user_messages', 'title'], ['user_messages', 'content'],
+  // the buyer's own records: addresses, cart, orders, refunds, shipments, wallet, rewards
+  ['addresses', 'consignee'], ['addresses', 'provinces'], ['addresses', 'detail'],
+  ['cart_items', 'store_name'], ['coupons', 'name'], ['coupons', 'store_name'],
+  ['orders', 'title'], ['orders', 'consignee'], ['orders', 'provinces'], ['orders', 'detail'], ['orders', 'store_name'],
+  ['orders', 'descrition'], ['orders', 'refused_refund'],
+  ['order_refunds', 'reason'], ['order_refunds', 'refused_reason'], ['order_shipments', 'exp_name'], ['order_tracking', 'status'],
+  ['wallet_entries', 'des'], ['withdrawals', 'name'], ['withdrawals', 'account'], ['withdrawals', 'reason'],
+  ['alipay_payees', 'name'], ['alipay_payees', 'account'], ['draws', 'prize'], ['points_entries', 'des'],
+  // fabric-finding requests and their units
+  ['find_cloth_requests', 'description'], ['find_cloth_requests', 'quantity'], ['purchase_units', 'name'],
 ]
 
 export function seed(db: Db): void {
@@ -34,6 +44,10 @@ export function seed(db: Db): void {
     db.prepare(`UPDATE ${table} SET ${column} = ?`).run(hostile(`${table}.${column}`))
   }
   db.prepare('UPDATE skus SET detail_json = ?').run(hostileSku)
+  // a known code, so the request-posted screen can be opened on the demo buyer's first request
+  db.prepare("UPDATE find_cloth_requests SET code = 'ZBHOSTILE0001' WHERE id = 1").run()
+  // chat texts only: pictures and cards keep the content their type reads
+  db.prepare('UPDATE chat_messages SET content = ? WHERE type = 1').run(hostile('聊天'))
   db.prepare('UPDATE goods SET product_selling_points = ?').run(JSON.stringify([hostile('卖点'), hostile('卖点2')]))
   db.prepare('UPDATE goods SET descrition = ?').run(`<p>${hostile('详情')}</p><a href="${SCRIPT_LINK}">链接</a>${SCRIPT_IMG}<iframe src="${SCRIPT_LINK}"></iframe>`)
   for (const table of ['notices', 'adverts', 'activities']) db.prepare(`UPDATE ${table} SET url = ?`).run(SCRIPT_LINK)

@@ -35,7 +35,7 @@ export default class FabuDetailsPage extends Page<{ ordersId?: string }> {
   async getDetails(): Promise<void> {
     const reply = await fabuApi.goods(shopHostOf(this), this.ordersId)
     // a failed load shows nothing new; the screen keeps what it showed
-    if (reply.status !== 0 || !reply.data) return
+    if (reply.status !== 0) return
     const goods = reply.data
     this.sale = shortCount(goods.sales)
     this.descrition = goods.descrition
@@ -45,7 +45,7 @@ export default class FabuDetailsPage extends Page<{ ordersId?: string }> {
 
   async getColourCards(): Promise<void> {
     const reply = await goodsApi.colourCards(this.$Request, this.ordersId)
-    if (reply.status === 0) this.colourCardCount = Array.isArray(reply.data) ? reply.data.length : 0
+    if (reply.status === 0) this.colourCardCount = reply.data.length
   }
 
   /** the price columns: the first three specs */

@@ -1,13 +1,11 @@
 // After an order that is not paid at once: "下单成功", the order's goods, spec, quantity,
 // time and state, and the ways on: the chat with the order's store, or home.
-import { recordOf } from '../../api/orderLife'
 import { ordersApi } from '../../api/orders'
 import { storeApi } from '../../api/store'
 import { openChat } from '../../app/chat'
 import { orderStore } from '../../app/orderChat'
 import { labelled, type LabelledOrder } from '../../lib/orderState'
 import { Page } from '../../runtime/page'
-import type { OrderRecord } from '../../types/orders'
 import type { StoreDetailRecord } from '../../types/records'
 
 type PlacedQuery = { money?: string; title?: string; img?: string; id?: string; orderType?: string }
@@ -34,12 +32,11 @@ export default class XiadanSuccessPage extends Page<PlacedQuery> {
     this.ui.showLoading('加载中...')
     const reply = await ordersApi.find(this.$Request, this.id)
     this.ui.hideLoading()
-    const record = reply.status === 0 ? recordOf<OrderRecord>(reply.data) : null
-    if (!record) return
-    this.list = labelled(record)
+    if (reply.status !== 0) return
+    this.list = labelled(reply.data)
     if (this.list.storeId) {
       const store = await storeApi.find(this.$Request, this.list.storeId)
-      if (store.status === 0 && store.data) this.store = store.data
+      if (store.status === 0) this.store = store.data
     }
   }
 

@@ -26,7 +26,7 @@ export default class CashPage extends Page {
       this.zhifubao = balances.zhifubao
       this.zhifubaoName = balances.zhifubaoName
     }
-    if (total.status !== -1) this.totalMoney = total.status === 0 && total.data !== null && total.data !== undefined ? money(total.data) : '0.00'
+    if (total.status !== -1) this.totalMoney = total.status === 0 ? money(total.data) : '0.00'
   }
 
   explainMoney(): void {

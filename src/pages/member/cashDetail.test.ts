@@ -90,4 +90,14 @@ describe('withdrawal screen', () => {
     await Promise.all([p.getOut(), p.getOut(), p.getOut1('20')])
     expect(outs()).toHaveLength(1)
   })
+
+  it('a payee lost to the network keeps the account shown and says the network failed', async () => {
+    signedIn()
+    const p = await openScreen<CashDetailPage>(app, '/pages/member/cashDetail')
+    expect([p.zhifubao, p.zhifubaoName]).toEqual([payee.zhifubao, payee.zhifubaoName])
+    scriptedServer(app.platform, { '/cash/money/1': ok(3), '/cash/userinfo/1': () => new TypeError('Failed to fetch') })
+    await p.getMoney()
+    expect([p.zhifubao, p.zhifubaoName, p.mayMoney]).toEqual([payee.zhifubao, payee.zhifubaoName, '12.96'])
+    expect(app.platform.toasts.at(-1)?.title).toBe('网络连接失败，请检查网络后重试')
+  })
 })

@@ -75,7 +75,7 @@ export default class CashDetailPage extends Page {
       const amount = this.money
       if (!(await this.confirm(amount))) return
       const reply = await this.send(amount)
-      if (reply.status === 0 && reply.data !== null && reply.data !== undefined) return this.filed()
+      if (reply.status === 0) return this.filed()
       // a refusal says why, as the preset way does, rather than ending silently
       if (!loginExpired(this, reply)) await this.ui.modal({ title: '温馨提示', content: reply.msg || '提现失败，请稍后重试', showCancel: false, confirmText: '确认' })
     })

@@ -29,7 +29,7 @@ export default class CashListPage extends Page {
     this.ui.hideLoading()
     if (loginExpired(this, reply)) return
     if (reply.status === 0) {
-      this.list = Array.isArray(reply.data) ? reply.data : []
+      this.list = reply.data
       this.loaded = true
     } else {
       this.ui.toast({ title: reply.msg || '加载失败，请稍后重试', icon: 'none' })

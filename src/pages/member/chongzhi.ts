@@ -80,7 +80,7 @@ export default class ChongzhiPage extends Page {
       this.ui.showLoading('提交中...')
       const reply = await walletApi.topup(this.$Request, String(this.$queue.getData('userId')), amount, this.provider)
       this.ui.hideLoading()
-      if (reply.status !== 0 || !reply.data) {
+      if (reply.status !== 0) {
         this.paying = false
         if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '充值失败，请稍后重试', icon: 'none' })
         return

@@ -40,9 +40,9 @@ export default class ChoujiangPage extends ListPage {
 
   async getInfo(): Promise<void> {
     const reply = await rewardsApi.drawInfo(this.$Request, this.userId())
-    if (reply.status === 0 && reply.data) {
-      this.prizes = Array.isArray(reply.data.prizes) ? reply.data.prizes : []
-      this.chances = Number(reply.data.chances) || 0
+    if (reply.status === 0) {
+      this.prizes = reply.data.prizes
+      this.chances = reply.data.chances
     } else if (!loginExpired(this, reply)) {
       this.ui.toast({ title: reply.msg || '加载失败，请稍后重试', icon: 'none' })
     }
@@ -64,7 +64,7 @@ export default class ChoujiangPage extends ListPage {
       }
       this.spinning = true
       const reply = await rewardsApi.draw(this.$Request, this.userId())
-      if (reply.status !== 0 || !reply.data) {
+      if (reply.status !== 0) {
         this.spinning = false
         if (loginExpired(this, reply)) return
         this.ui.toast({ title: reply.msg || '抽奖失败，请稍后重试', icon: 'none' })

@@ -25,18 +25,18 @@ export default class JifenPage extends Page {
 
   async getTotal(userId: string): Promise<void> {
     const reply = await userApi.find(this.$Request, userId)
-    if (reply.status !== 0 || !reply.data) {
+    if (reply.status !== 0) {
       // a transport failure says so and keeps the login; a refusal of the server ends it
       await identityLost(this, reply)
       return
     }
-    if (reply.data.orderJifen !== undefined && reply.data.orderJifen !== null) this.total = Math.round(Number(reply.data.orderJifen)) || 0
+    this.total = Math.round(reply.data.orderJifen)
   }
 
   async getList(userId: string): Promise<void> {
     const reply = await rewardsApi.points(this.$Request, userId)
     if (reply.status === -1) return
-    this.contents = reply.status === 0 && Array.isArray(reply.data) ? reply.data : []
+    this.contents = reply.status === 0 ? reply.data : []
   }
 
   sign(entry: PointsEntryRecord): string {

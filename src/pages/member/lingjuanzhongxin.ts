@@ -9,11 +9,10 @@ import { Page } from '../../runtime/page'
 import type { CouponIssueRecord } from '../../types/orders'
 
 /** The issues the user can claim, in the order received, each with a picture. */
-export function claimable(issues: unknown): CouponIssueRecord[] {
-  if (!Array.isArray(issues)) return []
-  return (issues as CouponIssueRecord[])
-    .filter((i) => i && i.getStatus === 1)
-    .map((i) => (i.coupon?.goodsImages ? i : { ...i, coupon: { ...i.coupon, goodsImages: defaultCouponPicture } }))
+export function claimable(issues: CouponIssueRecord[]): CouponIssueRecord[] {
+  return issues
+    .filter((i) => i.getStatus === 1)
+    .map((i) => (i.coupon.goodsImages ? i : { ...i, coupon: { ...i.coupon, goodsImages: defaultCouponPicture } }))
 }
 
 export default class CouponCentrePage extends Page {
@@ -54,9 +53,12 @@ export default class CouponCentrePage extends Page {
     this.tabId = id
   }
 
-  async getCoupon(issue: CouponIssueRecord): Promise<void> {
-    await oneTap(this, `claim-${issue.couponIssueId}`, async () => {
+  async getCoupon(tapped: CouponIssueRecord): Promise<void> {
+    await oneTap(this, `claim-${tapped.couponIssueId}`, async () => {
       if (!loginGate(this, '/pages/member/lingjuanzhongxin')) return
+      // the issue as the list holds it now: one a refresh took away is not claimed
+      const issue = this.list.find((i) => i.couponIssueId === tapped.couponIssueId)
+      if (!issue) return
       this.ui.showLoading('领取中..')
       const reply = await couponsApi.claim(this.$Request, {
         couponId: issue.couponId,

@@ -31,11 +31,11 @@ export default class MoneyListPage extends ListPage {
   }
 
   /** "+12.50" in, "-20.00" out */
-  amount(e: WalletEntryRecord): string {
-    return `${e.amount < 0 ? '-' : '+'}${money(Math.abs(e.amount))}`
+  amount(entry: WalletEntryRecord): string {
+    return `${entry.amount < 0 ? '-' : '+'}${money(Math.abs(entry.amount))}`
   }
 
-  balance(e: WalletEntryRecord): string {
-    return money(e.balance)
+  balance(entry: WalletEntryRecord): string {
+    return money(entry.balance)
   }
 }

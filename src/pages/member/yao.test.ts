@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../../tests/harness'
+import { fail, flush, makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../../tests/harness'
 import YaoPage, { levelLine, percent } from './yao'
 
 let app: TestApp
 
-function server(setting91: string, gradeNumber: string | null): void {
+function server(setting91: string, gradeNumber: string | null, poster: () => unknown = () => ok([{ id: 1, state: '6', title: '扫码注册', image_url: '/img/banner/p.svg', url: '' }]), relationId = 'TVNDEMO001'): void {
   app.platform.storage.set('token', 't')
   app.platform.storage.set('userId', 1)
-  app.platform.storage.set('relation_id', 'TVNDEMO001')
+  app.platform.storage.set('relation_id', relationId)
   app.platform.storage.set('teamMoney', '0.05')
   app.platform.storage.set('threeMoney', '0.02')
   app.platform.storage.set('invitaionNum', '10')
@@ -15,7 +15,7 @@ function server(setting91: string, gradeNumber: string | null): void {
     '/common/type/91': ok({ type: 91, value: setting91 }),
     '/user/1': ok({ userId: 1, gradeDes: '金牌会员', gradeNumber }),
     '/user/getImg': ok(null),
-    '/selfActivity/state': ok([{ id: 1, state: '6', title: '扫码注册', image_url: '/img/banner/p.svg', url: '' }]),
+    '/selfActivity/state': poster,
   })
 }
 
@@ -72,5 +72,33 @@ describe('invitation screen', () => {
     expect(app.platform.sharedLinks[0]).toMatchObject({ href: p.url, title: '邀请你加入Telvano！先领券，再购物，更划算！', summary: '邀请码：TVNDEMO001，点击进入，在Telvano中和我一起购物返利赚大钱吧！' })
     expect(app.platform.clipboardText).toBe(p.url)
     expect(app.platform.toasts.at(-1)?.title).toBe('链接已复制')
+  })
+
+  it.each([
+    ['refused', fail('活动不存在')],
+    ['without a background', ok([{ id: 1, title: '扫码注册', image_url: '' }])],
+    ['empty', ok([])],
+  ])('"海报生成中..." closes when the poster background came %s, and the next tap asks again', async (_name, first) => {
+    // the screen's own load and the first tap get the bad reply, the second tap a good one
+    let asked = 0
+    server('2', '还可邀请6人', () => (++asked > 2 ? ok([{ id: 1, state: '6', title: '扫码注册', image_url: '/img/banner/p.svg', url: '' }]) : first))
+    const p = await openScreen<YaoPage>(app, '/pages/member/yao')
+    p.shareFc()
+    await flush()
+    expect(asked).toBe(2)
+    expect(app.platform.loadingShown).toBe(false)
+    expect(app.platform.toasts.at(-1)?.title).toBe('海报生成失败，请稍后重试')
+    expect([p.haibaoShow, p.backImage]).toEqual([false, ''])
+    p.shareFc()
+    await flush()
+    expect(asked).toBe(3)
+    expect(p.backImage).toBe('/img/banner/p.svg')
+    expect(app.platform.loadingShown).toBe(false)
+  })
+
+  it('an invitation code that cannot be percent-encoded still gives a link', async () => {
+    server('2', '还可邀请6人', undefined, 'TV\ud800')
+    const p = await openScreen<YaoPage>(app, '/pages/member/yao')
+    expect(p.url).toBe('http://sandbox.test/#/pages/member/download?userByinvitationId=TV%EF%BF%BD')
   })
 })

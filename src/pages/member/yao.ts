@@ -42,6 +42,9 @@ export default class YaoPage extends Page {
   haibaoImg: string | null = null
   modalName = ''
   private painting = false
+  /** the poster's background and the QR code are on their way */
+  private factsPending = false
+  private codePending = false
 
   override onLoad(): void {
     void this.getSetting()
@@ -57,7 +60,7 @@ export default class YaoPage extends Page {
       void walletApi.prepareCodeImage(this.$Request, this.relationId)
       this.XCXErweima = host + urlTag`/tao/user/getImg?page=pages/zysc/index/index&scene=${this.relationId}&width=200`
     }
-    const link = `${host}/#/pages/member/download?userByinvitationId=${encodeURIComponent(this.relationId)}`
+    const link = host + urlTag`/#/pages/member/download?userByinvitationId=${this.relationId}`
     if (link !== this.url || !this.erweimapath) {
       this.url = link
       void this.makeCode()
@@ -72,31 +75,40 @@ export default class YaoPage extends Page {
 
   async getSetting(): Promise<void> {
     const reply = await appApi.setting(this.$Request, 91)
-    if (reply.status === 0 && reply.data && reply.data.value !== undefined && reply.data.value !== '') this.setting = reply.data.value
+    if (reply.status === 0 && reply.data && reply.data.value !== '') this.setting = reply.data.value
   }
 
   async getUser(): Promise<void> {
     const reply = await userApi.find(this.$Request, String(this.$queue.getData('userId')))
-    if (reply.status !== 0 || !reply.data) return
+    if (reply.status !== 0) return
     this.dengji = reply.data.gradeDes || 0
     this.dengjides = levelLine(reply.data.gradeNumber, this.invitatioNum)
   }
 
   async getPosterFacts(): Promise<void> {
+    this.factsPending = true
     const reply = await homeApi.posterActivity(this.$Request)
-    if (reply.status === 0 && Array.isArray(reply.data) && reply.data[0]) {
-      this.backImage = reply.data[0].image_url
-      this.title = reply.data[0].title
+    this.factsPending = false
+    const poster = reply.status === 0 ? reply.data[0] : undefined
+    if (poster?.image_url) {
+      this.backImage = poster.image_url
+      this.title = poster.title
       this.startPainting()
+    } else if (!this.backImage) {
+      this.paintingFailed()
     }
   }
 
   async makeCode(): Promise<void> {
+    this.codePending = true
     try {
       this.erweimapath = await makeQrCode(this.url)
       this.startPainting()
     } catch {
       this.erweimapath = ''
+      this.paintingFailed()
+    } finally {
+      this.codePending = false
     }
   }
 
@@ -113,7 +125,18 @@ export default class YaoPage extends Page {
     }
     this.haibaoShow = true
     this.ui.showLoading('海报生成中...')
+    // what an earlier load left missing is asked for again; the painter starts once it is there
+    if (!this.backImage && !this.factsPending) void this.getPosterFacts()
+    if (!this.erweimapath && !this.codePending) void this.makeCode()
     this.startPainting()
+  }
+
+  /** A poster being waited for cannot be painted: the indicator closes and a tap may try again. */
+  private paintingFailed(): void {
+    if (!this.haibaoShow || this.painting) return
+    this.haibaoShow = false
+    this.ui.hideLoading()
+    this.ui.toast({ title: '海报生成失败，请稍后重试', icon: 'none' })
   }
 
   /** The painter starts once the background, the code image and the request are there. */
@@ -122,18 +145,14 @@ export default class YaoPage extends Page {
     this.painting = true
     void paintInvitePoster({ background: this.backImage, relationId: this.relationId, qrCode: this.erweimapath, title: this.title })
       .then((image) => {
+        this.painting = false
         this.haibaoImg = image
         this.modalName = 'Image'
         this.ui.hideLoading()
       })
       .catch(() => {
-        // a failed painting closes the indicator and may be tried again
-        this.haibaoShow = false
-        this.ui.hideLoading()
-        this.ui.toast({ title: '海报生成失败，请稍后重试', icon: 'none' })
-      })
-      .finally(() => {
         this.painting = false
+        this.paintingFailed()
       })
   }
 

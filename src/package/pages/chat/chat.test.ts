@@ -3,6 +3,8 @@ import { fail, flush, makeApp, ok, openScreen, scriptedServer, type Script, type
 import type { OutgoingChatMessage } from '../../../types/chat'
 import type ChatPage from './chat'
 import { historyItems } from './chat'
+import { chatMessageShape } from '../../../api/chat'
+import { list, readReply } from '../../../api/shape'
 
 let app: TestApp
 
@@ -102,7 +104,8 @@ describe('the socket', () => {
     server()
     const page = await open(goodsRoute, false)
     expect(page.connecting).toBe(true)
-    expect(app.platform.loading.map((l) => l.title)).toContain('连接中...')
+    // the connecting shows in the screen; no mask blocks the conversation meanwhile
+    expect(app.platform.loading.map((l) => l.title)).not.toContain('连接中...')
     page.connect()
     expect(app.platform.modals.at(-1)?.content).toBe('正在连接或者已经连接，请勿重复连接')
     expect(app.platform.sockets_).toHaveLength(1)
@@ -286,14 +289,20 @@ describe('pictures', () => {
 describe('the history', () => {
   it('labels repeat once, cards are read, odd records do not break it', () => {
     const now = new Date(2026, 11, 1, 10, 5, 0)
-    const items = historyItems(
-      [
-        message({ createTime: '2026-12-01 10:01:30' }),
-        message({ id: 2, createTime: '2026-12-01 10:01:50', type: 4, sendType: 1, content: 'a.png,棉,麻,9.90,12' }),
-        message({ id: 3, type: 9, content: null, chat: null }),
-      ] as never,
-      now,
-    )
+    // odd records are read at the api edge, as every reply is
+    const records = readReply(
+      {
+        status: 0,
+        msg: '',
+        data: [
+          message({ createTime: '2026-12-01 10:01:30' }),
+          message({ id: 2, createTime: '2026-12-01 10:01:50', type: 4, sendType: 1, content: 'a.png,棉,麻,9.90,12' }),
+          message({ id: 3, type: 9, content: null, chat: null }),
+        ],
+      },
+      list(chatMessageShape),
+    ).data
+    const items = historyItems(records, now)
     expect(items.map((i) => i.createTime)).toEqual(['3分钟前', '', items[2].createTime])
     expect(items[1].goods).toEqual({ image: 'a.png', title: '棉,麻', price: '9.90', goodsId: '12' })
     expect(items[2]).toMatchObject({ type: 1, content: '', storeHead: '' })

@@ -67,12 +67,7 @@ function item(type: ChatMessageType, sendType: ChatSendType, content: string, cr
 /** The history as shown: oldest first, a label left out when it repeats the last one shown. */
 export function historyItems(records: readonly ChatMessageRecord[], now: Date = new Date()): ChatItem[] {
   const labels = runLabels(records.map((r) => r.createTime), now)
-  return records.map((r, i) => {
-    const type = [1, 2, 3, 4].includes(Number(r.type)) ? (Number(r.type) as ChatMessageType) : 1
-    const sendType: ChatSendType = Number(r.sendType) === 2 ? 2 : 1
-    const content = typeof r.content === 'string' ? r.content : ''
-    return item(type, sendType, content, labels[i], typeof r.chat?.storeHead === 'string' ? r.chat.storeHead : '')
-  })
+  return records.map((r, i) => item(r.type, r.sendType, r.content, labels[i], r.chat.storeHead))
 }
 
 export default class ChatPage extends Page<ChatQuery> {
@@ -189,7 +184,7 @@ export default class ChatPage extends Page<ChatQuery> {
       storeHead: this.storeHead,
       storeName: this.storeName,
     })
-    if (reply.status === 0 && reply.data && reply.data.chatId) {
+    if (reply.status === 0 && reply.data?.chatId) {
       this.chatId = String(reply.data.chatId)
       this.ui.showLoading('加载中...')
       await this.getHistory()
@@ -203,8 +198,8 @@ export default class ChatPage extends Page<ChatQuery> {
       void this.ui.modal({ content: '正在连接或者已经连接，请勿重复连接', showCancel: false })
       return
     }
+    // shown in the screen, not as a mask: a socket that never answers must not block the conversation
     this.connecting = true
-    this.ui.showLoading('连接中...')
     const generation = ++this.socketGeneration
     const current = () => generation === this.socketGeneration
     const token = String(this.$queue.getData<unknown>('token') || '')
@@ -213,13 +208,11 @@ export default class ChatPage extends Page<ChatQuery> {
         if (!current()) return
         this.connecting = false
         this.connected = true
-        this.ui.hideLoading()
       },
       onError: () => {
         if (!current()) return
         this.connecting = false
         this.connected = false
-        this.ui.hideLoading()
         void this.ui.modal({ content: '网络较差，请稍后再试', showCancel: false })
       },
       onMessage: (text: string) => {
@@ -227,7 +220,6 @@ export default class ChatPage extends Page<ChatQuery> {
       },
       onClose: () => {
         if (!current()) return
-        if (this.connecting) this.ui.hideLoading()
         this.connecting = false
         this.connected = false
       },
@@ -239,7 +231,6 @@ export default class ChatPage extends Page<ChatQuery> {
     this.socket = null
     // the events of the closed socket no longer concern this screen
     this.socketGeneration += 1
-    if (this.connecting) this.ui.hideLoading()
     this.connected = false
     this.connecting = false
     socket?.close()
@@ -272,7 +263,7 @@ export default class ChatPage extends Page<ChatQuery> {
       if (reply.status === transportFailure || !this.ListItem.length) this.ui.toast({ title: reply.msg || '聊天记录加载失败', icon: 'none' })
       return
     }
-    this.ListItem = reply.data ? historyItems(reply.data) : []
+    this.ListItem = historyItems(reply.data)
     this.setTimeout(() => this.pageScrollTo(1e7, 0), 50)
   }
 

@@ -16,14 +16,7 @@ export interface ChatRow extends ChatListRecord {
 export const listLogo = '/static/logo2.png'
 
 export function chatRows(records: readonly ChatListRecord[], now: Date = new Date()): ChatRow[] {
-  return records.map((r) => ({
-    ...r,
-    storeHead: typeof r.storeHead === 'string' ? r.storeHead : '',
-    storeName: typeof r.storeName === 'string' ? r.storeName : '',
-    contentTime: timeLabel(r.contentTime, now),
-    userCount: Number(r.userCount) > 0 ? Math.floor(Number(r.userCount)) : 0,
-    preview: messagePreview(r.type, r.content),
-  }))
+  return records.map((r) => ({ ...r, contentTime: timeLabel(r.contentTime, now), preview: messagePreview(r.type, r.content) }))
 }
 
 export default class ChatListPage extends Page {

@@ -26,7 +26,7 @@ export default class PointsMallPage extends ListPage {
     const userId = this.$queue.getData('userId')
     if (!userId) return
     const reply = await userApi.find(this.$Request, String(userId))
-    if (reply.status === 0 && reply.data) this.total = Math.round(Number(reply.data.orderJifen)) || 0
+    if (reply.status === 0) this.total = Math.round(reply.data.orderJifen)
   }
 
   async getList(refresh = false): Promise<void> {

@@ -25,7 +25,7 @@ export default class PointsGoodsPage extends Page<{ id?: string }> {
     this.ui.showLoading('加载中...')
     const reply = await rewardsApi.pointsGoodsFind(this.$Request, this.id)
     this.ui.hideLoading()
-    if (reply.status === 0 && reply.data) {
+    if (reply.status === 0) {
       this.goods = reply.data
       this.setTitle(reply.data.title)
     } else {

@@ -114,12 +114,12 @@ export default class OrderPage extends Page<Query> {
   }
 
   private async loadRecord(): Promise<void> {
-    const reply: Envelope<OrderSubject | null> =
+    const reply: Envelope<OrderSubject> =
       this.className === 'pintuan' ? await goodsApi.groupBuy(this.$Request, this.id)
       : this.className === 'miaosha' ? await goodsApi.seckill(this.$Request, this.id)
       : await goodsApi.find(this.$Request, this.id)
     this.ui.hideLoading()
-    if (reply.status !== 0 || !reply.data) {
+    if (reply.status !== 0) {
       if (reply.status === transportFailure) this.ui.toast({ title: reply.msg, icon: 'none' })
       return
     }
@@ -140,14 +140,14 @@ export default class OrderPage extends Page<Query> {
     }
     this.title = r.title ?? ''
     this.postagePrice = roundMoney(r.postagePrice ?? 0)
-    this.commissionPrice = Number(r.commissionPrice) || 0
+    this.commissionPrice = r.commissionPrice ?? 0
     this.loaded = true
   }
 
   private async loadCoupons(): Promise<void> {
     if (this.points || this.campaign) return
     const reply = await couponsApi.usable(this.$Request, this.id, this.userId())
-    if (reply.status === 0 && Array.isArray(reply.data)) this.CouponIssueList.push(...reply.data)
+    if (reply.status === 0) this.CouponIssueList.push(...reply.data)
   }
 
   private takeAddress(a: AddressRecord): void {
@@ -259,7 +259,7 @@ export default class OrderPage extends Page<Query> {
     }
     const saved = await ordersApi.save(this.$Request, body)
     this.ui.hideLoading()
-    if (saved.status !== 0 || !saved.data) {
+    if (saved.status !== 0) {
       if (!loginExpired(this, saved)) this.ui.toast({ title: saved.msg || '下单失败，请稍后重试', icon: 'none' })
       return
     }

@@ -35,7 +35,8 @@ describe('loading the order', () => {
     server({ status: 2, payWay: 4 })
     const d = await open()
     expect([d.list?.status, d.state, d.payWay, d.isExpress]).toEqual(['待发货', 2, '支付宝', 1])
-    expect(app.platform.storage.get('store')).toEqual(store)
+    // the stored record carries the shape's defaults too; every field of the store's own reply is kept as sent
+    expect(app.platform.storage.get('store')).toMatchObject(store)
     expect(app.platform.loadingShown).toBe(false)
     expect(texts(d)).toEqual(['联系卖家', '提醒发货', '退款'])
   })

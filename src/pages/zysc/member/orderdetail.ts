@@ -1,6 +1,6 @@
 // One order in full, with the actions its state allows: contact the seller, confirm
 // receipt or use, track the parcel, remind, ask for a refund, comment, cancel, pay.
-import { orderLifeApi, recordOf, recordsOf } from '../../../api/orderLife'
+import { orderLifeApi } from '../../../api/orderLife'
 import { ordersApi } from '../../../api/orders'
 import { storeApi } from '../../../api/store'
 import { loginExpired } from '../../../app/gate'
@@ -13,8 +13,8 @@ import { oneTap } from '../../../lib/tapGuard'
 import { url } from '../../../lib/url'
 import { Page } from '../../../runtime/page'
 import type { ColourPanelEntry } from '../../../components/ColourPanel.vue'
-import type { OrderColourRecord, OrderRecord } from '../../../types/orders'
-import type { ExpressEntry, ExpressRecord, GroupPinkRecord, VirtualGoodsRecord } from '../../../types/orderLife'
+import type { OrderColourRecord } from '../../../types/orders'
+import type { ExpressEntry, GroupPinkRecord, VirtualGoodsRecord } from '../../../types/orderLife'
 import type { Envelope, StoreDetailRecord } from '../../../types/records'
 
 type DetailQuery = { id?: string }
@@ -72,37 +72,35 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     this.ui.showLoading('加载中...')
     const reply = await ordersApi.find(this.$Request, this.id)
     this.ui.hideLoading()
-    const record = reply.status === 0 ? recordOf<OrderRecord>(reply.data) : null
-    if (!record) {
+    if (reply.status !== 0) {
       if (loginExpired(this, reply)) return
       // a network failure keeps what the screen shows and says so
       if (reply.status === transportFailure) this.ui.toast({ title: reply.msg, icon: 'none' })
       return
     }
-    const order = labelled(record)
+    const order = labelled(reply.data)
     this.state = order.state
     if (this.state === 9 && order.groupPinkId) void this.getGroup(order.groupPinkId)
     this.list = order
-    this.isRefund = Number(order.isRefund) || 0
-    this.refusedRefund = order.refusedRefund ?? ''
+    this.isRefund = order.isRefund
+    this.refusedRefund = order.refusedRefund
     if (order.storeId) void this.getStore(order.storeId)
-    this.isExpress = Number(order.isExpress) || 0
+    this.isExpress = order.isExpress
     if (this.refundReadOnly) {
       this.refundCheck = true
-      this.refund = order.refund ?? ''
+      this.refund = order.refund
     }
     this.payWay = payWayText(order.payWay)
   }
 
   async getGroup(groupPinkId: number): Promise<void> {
     const reply = await orderLifeApi.group(this.$Request, groupPinkId)
-    const group = reply.status === 0 ? recordOf<GroupPinkRecord>(reply.data) : null
-    if (group) this.pinkUserList = { ...group, pinkUserList: recordsOf(group.pinkUserList) }
+    if (reply.status === 0) this.pinkUserList = reply.data
   }
 
   async getStore(storeId: number): Promise<void> {
     const reply = await storeApi.find(this.$Request, storeId)
-    if (reply.status !== 0 || !reply.data) return
+    if (reply.status !== 0) return
     this.store = reply.data
     this.$queue.setData('store', reply.data)
   }
@@ -227,10 +225,9 @@ export default class OrderDetailPage extends Page<DetailQuery> {
         if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '查询失败，请稍后重试', icon: 'none' })
         return
       }
-      const result = recordOf<ExpressRecord['result']>(recordOf<ExpressRecord>(reply.data)?.result)
-      const entries = recordsOf<ExpressEntry>(result?.list)
+      const { expName, list: entries } = reply.data.result
       this.expList = []
-      this.expName = result?.expName ?? ''
+      this.expName = expName
       if (!entries.length) {
         this.ui.toast({ title: '暂无货运信息', icon: 'none' })
         return
@@ -252,9 +249,8 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     if (!virtualId) return
     await oneTap(this, 'duihuan', async () => {
       const reply = await orderLifeApi.virtual(this.$Request, virtualId)
-      const code = reply.status === 0 ? recordOf<VirtualGoodsRecord>(reply.data) : null
-      if (code) {
-        this.duihuanList = code
+      if (reply.status === 0) {
+        this.duihuanList = reply.data
         this.duihuanShow = true
       } else if (!loginExpired(this, reply)) {
         this.ui.toast({ title: reply.msg || '兑换码加载失败', icon: 'none' })
@@ -291,7 +287,7 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     if (!orderNum) return
     const reply = await ordersApi.colours(this.$Request, orderNum)
     if (reply.status !== 0) return
-    this.shareList = recordsOf<OrderColourRecord>(recordOf<{ content: unknown }>(reply.data)?.content).slice(0, 30)
+    this.shareList = reply.data.content.slice(0, 30)
     this.shareLoaded = true
   }
 

@@ -17,7 +17,7 @@ import type { CartItemRecord, GoodsRecord } from '../../../types/records'
 
 /** A line's total: its sku's price times its quantity, in fen. */
 export function lineCents(item: CartItemRecord): number {
-  return cents(item.sku?.skuPrice ?? 0) * (Number(item.number) || 0)
+  return cents(item.sku?.skuPrice ?? 0) * item.number
 }
 
 /** The ticked, orderable lines' total with two decimals. */
@@ -93,7 +93,7 @@ export default class ShopCartPage extends ListPage {
     if (refresh) this.stopPullDownRefresh()
     if (!reply) return
     if (reply.status === 0) {
-      this.totalElements = Number(reply.data?.totalElements) || 0
+      this.totalElements = reply.data?.totalElements ?? 0
       showCartCount(this.tabBar, this.totalElements)
     } else if (reply.status === transportFailure) this.ui.toast({ title: reply.msg, icon: 'none' })
     else loginExpired(this, reply)

@@ -37,7 +37,7 @@ export function checkoutLine(item: CartItemRecord): CheckoutLine {
     item,
     checkString,
     unit,
-    totalCents: cents(unit) * (Number(item.number) || 0),
+    totalCents: cents(unit) * item.number,
     postageCents: cents(item.goods?.postagePrice ?? 0),
   }
 }
@@ -87,8 +87,7 @@ export default class ShopCartOrderPage extends Page<Query> {
       return
     }
     const wanted = new Set(ids)
-    const items = Array.isArray(reply.data?.content) ? reply.data.content : []
-    this.lines = items.filter((i) => wanted.has(i.id) && i.status === 1 && i.goods && i.sku).map(checkoutLine)
+    this.lines = reply.data.content.filter((i) => wanted.has(i.id) && i.status === 1 && i.goods && i.sku).map(checkoutLine)
     this.loaded = true
   }
 
@@ -151,7 +150,7 @@ export default class ShopCartOrderPage extends Page<Query> {
         postagePrice: line.postageCents / 100,
         userByinvitationId: storedText(this.$queue, 'userByinvitationId'),
         checkString: line.checkString,
-        commissionPrice: Number(g.commissionPrice) || 0,
+        commissionPrice: g.commissionPrice,
         grade: storedText(this.$queue, 'grade'),
         shareListString: line.checkString === '色卡' ? undefined : line.item.shareString,
       })
@@ -162,7 +161,7 @@ export default class ShopCartOrderPage extends Page<Query> {
         break
       }
       const saved = await ordersApi.save(this.$Request, body)
-      if (saved.status !== 0 || !saved.data) {
+      if (saved.status !== 0) {
         problem = saved.msg || '下单失败，请稍后重试'
         if (loginExpired(this, saved)) problem = ''
         break

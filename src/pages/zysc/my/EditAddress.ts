@@ -50,7 +50,7 @@ export default class EditAddressPage extends Page<Query> {
     this.ui.showLoading('加载中...')
     const reply = await addressApi.find(this.$Request, this.id)
     this.ui.hideLoading()
-    if (reply.status !== 0 || !reply.data) {
+    if (reply.status !== 0) {
       if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '地址读取失败', icon: 'none' })
       return
     }

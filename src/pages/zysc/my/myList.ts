@@ -1,7 +1,7 @@
 // The buyer's orders, page by page, under the five state tabs, or the after-sales
 // list of refund orders. Each row offers the one action its state allows.
 import { orderLifeApi } from '../../../api/orderLife'
-import { userApi } from '../../../api/user'
+import { ordersApi } from '../../../api/orders'
 import { loginExpired } from '../../../app/gate'
 import { ListPage } from '../../../app/listPage'
 import { commissionLines, confirmQuestion, labelled, listAction, type ActionButton, type CommissionLines, type LabelledOrder } from '../../../lib/orderState'
@@ -78,11 +78,11 @@ export default class MyListPage extends ListPage<ListQuery> {
   }
 
   async getCounts(): Promise<void> {
-    const reply = await userApi.orderCounts(this.$Request, this.userId())
-    if (reply.status !== 0 || !reply.data) return
+    const reply = await ordersApi.count(this.$Request, this.userId())
+    if (reply.status !== 0) return
     const counts = reply.data
-    const byTab: Record<string, unknown> = { '1': counts.count1, '2': counts.count2, '3': counts.count3, '4': counts.count4 }
-    for (const tab of this.tabBars) if (tab.id in byTab) tab.count = Number(byTab[tab.id]) || 0
+    const byTab: Record<string, number> = { '1': counts.count1, '2': counts.count2, '3': counts.count3, '4': counts.count4 }
+    for (const tab of this.tabBars) if (tab.id in byTab) tab.count = byTab[tab.id]
   }
 
   async getList(refresh = false): Promise<void> {
@@ -92,7 +92,7 @@ export default class MyListPage extends ListPage<ListQuery> {
       const r = this.refundMode
         ? await orderLifeApi.myRefundList(this.$Request, this.page, this.size, userId)
         : await orderLifeApi.myList(this.$Request, this.page, this.size, userId, this.tabIndex)
-      return { ...r, data: r.data ? { ...r.data, content: r.data.content.map(labelled) } : null }
+      return r.status === 0 ? { ...r, data: { ...r.data, content: r.data.content.map(labelled) } } : { ...r, data: null }
     })
     if (refresh) this.stopPullDownRefresh()
     // a reply dropped for a newer load leaves the indicator to that load

@@ -28,7 +28,7 @@ export default class MyAddressPage extends Page {
     const reply = await addressApi.list(this.$Request, userId)
     this.ui.hideLoading()
     if (reply.status === 0) {
-      this.list = Array.isArray(reply.data) ? reply.data : []
+      this.list = reply.data
       this.loadingType = 0
       return
     }
@@ -41,7 +41,10 @@ export default class MyAddressPage extends Page {
   pick(index: number): void {
     const row = this.list[index]
     if (!row) return
-    this.$queue.setData('EditAddress', { ...row })
+    // the record's own fields, plain: whatever else the reply carried stays behind
+    const { id, userId, consignee, mobile, provinces, detail, isDefault, createTime } = row
+    const picked: AddressRecord = { id, userId, consignee, mobile, provinces, detail, isDefault, createTime }
+    this.$queue.setData('EditAddress', picked)
     void this.nav.back()
   }
 

@@ -82,13 +82,13 @@ export default class PaymentPage extends Page<Query> {
   private async getMoney(): Promise<void> {
     const reply = await cashApi.money(this.$Request, this.userId())
     if (loginExpired(this, reply)) return
-    this.lingqian = reply.status === 0 && reply.data !== null && reply.data !== undefined && String(reply.data) !== '' ? money(reply.data) : '0.00'
+    this.lingqian = reply.status === 0 ? money(reply.data) : '0.00'
   }
 
   private async getPoints(): Promise<void> {
     const reply = await userApi.find(this.$Request, this.userId())
     if (reply.status === 0) {
-      if (reply.data?.orderJifen) this.total = Math.round(Number(reply.data.orderJifen)) || 0
+      if (reply.data.orderJifen) this.total = Math.round(reply.data.orderJifen)
       return
     }
     // a network failure is no reason to sign the user out: identityLost says so and keeps the login
@@ -108,7 +108,7 @@ export default class PaymentPage extends Page<Query> {
     this.ui.showLoading('加载中...')
     const reply = await ordersApi.find(this.$Request, this.id)
     this.ui.hideLoading()
-    if (reply.status === 0 && reply.data) {
+    if (reply.status === 0) {
       const o = reply.data
       this.image = o.img
       this.money = o.payMoney
@@ -170,30 +170,28 @@ export default class PaymentPage extends Page<Query> {
   }
 
   private async payByProvider(provider: PaymentProvider): Promise<void> {
+    // WeChat Pay takes the whole reply as JSON text, Alipay the order string of `data`
     const reply = provider === 'wxpay'
-      ? await ordersApi.wxPayApp(this.$Request, this.payNum, this.userId(), this.payMoney)
-      : await ordersApi.aliPayApp(this.$Request, this.payNum, this.userId(), this.payMoney)
+      ? await ordersApi.wxPayApp(this.$Request, this.payNum, this.userId(), this.payMoney).then((r) => ({ ...r, orderInfo: JSON.stringify(r) }))
+      : await ordersApi.aliPayApp(this.$Request, this.payNum, this.userId(), this.payMoney).then((r) => ({ ...r, orderInfo: r.data }))
     if (reply.status !== 0) {
       // without an order string there is nothing to hand to the provider
       this.ui.hideLoading()
       if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '支付发起失败', icon: 'none' })
       return
     }
-    const orderInfo = provider === 'wxpay' ? JSON.stringify(reply) : String(reply.data ?? '')
     // the provider's own sheet takes over: our indicator must not cover it
     this.ui.hideLoading()
     try {
-      await this.platform.payment.request(provider, orderInfo)
+      await this.platform.payment.request(provider, reply.orderInfo)
     } catch {
       // cancelled or failed: the order stays unpaid, the screen stays for another try
       return
     }
     this.paid = true
-    this.ui.showLoading('支付成功')
-    this.setTimeout(() => {
-      this.ui.hideLoading()
-      void this.nav.replace(orderDetailRoute(this.id))
-    }, 1000)
+    // a toast ends by itself: no indicator stays up while the order detail takes over
+    this.ui.toast({ title: '支付成功', icon: 'success' })
+    this.setTimeout(() => void this.nav.replace(orderDetailRoute(this.id)), 1000)
   }
 
   override onBackPress(): boolean {

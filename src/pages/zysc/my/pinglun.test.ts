@@ -80,6 +80,8 @@ describe('publishing', () => {
       userHeader: user.image_url, scoreType: 1, userId: '1', userName: '林晓布',
     }])
     expect(app.platform.lastToast).toBe('评论成功！')
+    // the indicator ends with the reply, not with the second before going back
+    expect(app.platform.loadingShown).toBe(false)
     expect(app.topPath()).toBe('pages/zysc/my/pinglun')
     await new Promise((r) => setTimeout(r, 1050))
     await flush()

@@ -3,10 +3,11 @@
 // photo has uploaded, and only once.
 import { markRaw } from 'vue'
 import { filesApi } from '../../../api/files'
-import { orderLifeApi, recordOf } from '../../../api/orderLife'
+import { orderLifeApi } from '../../../api/orderLife'
 import { ordersApi } from '../../../api/orders'
 import { userApi } from '../../../api/user'
 import { loginExpired } from '../../../app/gate'
+import { transportFailure } from '../../../app/request'
 import { choosePictures } from '../../../app/pictures'
 import { scoreTypeOf, starWord } from '../../../lib/orderState'
 import { oneTap } from '../../../lib/tapGuard'
@@ -64,18 +65,17 @@ export default class PinglunPage extends Page<CommentQuery> {
 
   async getUser(): Promise<void> {
     const reply = await userApi.find(this.$Request, this.userId)
-    if (reply.status !== 0 || !reply.data) return
-    this.userImage = reply.data.image_url ?? ''
-    this.userName = reply.data.nickName ?? ''
+    if (reply.status !== 0) return
+    this.userImage = reply.data.image_url
+    this.userName = reply.data.nickName
   }
 
   async getOrder(): Promise<void> {
     this.ui.showLoading('加载中...')
     const reply = await ordersApi.find(this.$Request, this.ordersId)
     this.ui.hideLoading()
-    const record = reply.status === 0 ? recordOf<OrderRecord>(reply.data) : null
-    if (record) this.list = record
-    else if (!loginExpired(this, reply) && reply.status === -1) this.ui.toast({ title: reply.msg, icon: 'none' })
+    if (reply.status === 0) this.list = reply.data
+    else if (!loginExpired(this, reply) && reply.status === transportFailure) this.ui.toast({ title: reply.msg, icon: 'none' })
   }
 
   /** Tapping star n: n stars and their word. */
@@ -196,16 +196,13 @@ export default class PinglunPage extends Page<CommentQuery> {
       userId: this.userId,
       userName: this.userName,
     })
+    this.ui.hideLoading()
     if (reply.status === 0) {
       this.sent = true
       this.ui.toast({ title: '评论成功！', icon: 'success' })
-      this.setTimeout(() => {
-        this.ui.hideLoading()
-        void this.nav.back()
-      }, 1000)
+      this.setTimeout(() => void this.nav.back(), 1000)
       return
     }
-    this.ui.hideLoading()
     if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '评论失败，请稍后重试', icon: 'none' })
   }
 }

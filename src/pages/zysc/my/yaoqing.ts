@@ -41,7 +41,7 @@ export default class InviteesPage extends ListPage {
     else if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '加载失败，请稍后重试', icon: 'none' })
   }
 
-  joined(i: InviteeRecord): string {
-    return i.createTime.slice(0, 10)
+  joined(invitee: InviteeRecord): string {
+    return invitee.createTime.slice(0, 10)
   }
 }
