@@ -410,9 +410,9 @@ export default class CommodityDetailPage extends Page<Query> {
     this.showModal()
   }
 
-  /** The record's reply came and was not a goods: nothing to put on a poster. */
+  /** The record's reply came and was not a goods, or there is no goods to load: nothing to put on a poster. */
   get recordFailed(): boolean {
-    return this.showPage && !this.loaded
+    return !this.loaded && (this.showPage || !this.ordersId)
   }
 
   showModal(): void {
