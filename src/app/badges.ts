@@ -74,5 +74,5 @@ export async function cartChanged(page: CartBadgeContext): Promise<void> {
   const reply = await cartApi.list(page.$Request, 0, 10, String(userId))
   // a newer change, or a sign-out, came while this one was on its way
   if (ticket !== c.cartTicket) return
-  if (reply.status === 0 && reply.data) showCartCount(tabBar, Number(reply.data.totalElements) || 0)
+  if (reply.status === 0) showCartCount(tabBar, reply.data.totalElements)
 }

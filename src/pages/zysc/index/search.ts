@@ -129,7 +129,7 @@ export default class SearchPage extends ListPage<{ keyword?: string }> {
       }
       this.photoMode = true
       this.photoPreview = photo.path
-      this.photoList = (Array.isArray(reply.data) ? reply.data : []).map((g: SimilarGoodsRecord) => ({ ...g, sales: shortCount(g.sales ?? 0) }))
+      this.photoList = reply.data.map((g: SimilarGoodsRecord) => ({ ...g, sales: shortCount(g.sales) }))
       this.pageScrollTo(0, 0)
     })
   }
