@@ -6,8 +6,8 @@ test('a long home grid keeps only the cards near the screen, and shows them agai
   await openApp(page)
   const home = screen(page, 'pages/zysc/index/index')
   const scroller = home.locator('.t-page__scroll')
-  // every page of the seeded goods, down to the end of the list
-  for (let i = 0; i < 12; i++) {
+  // every page of the seeded goods (300, ten to a page), down to the end of the list
+  for (let i = 0; i < 60; i++) {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.waitForTimeout(250)
     if (await home.getByText('没有更多数据了').isVisible()) break

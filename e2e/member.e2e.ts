@@ -54,6 +54,8 @@ test('the cart badge follows an add to the cart at once and goes with the sign-o
   await panel.getByRole('button', { name: '加入购物车' }).click()
   await expect(page.locator('[data-badge-index="3"]')).toHaveText('1')
   await panel.locator('.cd__buy-row').nth(1).getByRole('button', { name: '增加' }).click()
+  // a second tap on the same control within half a second would be taken for a double tap
+  await page.waitForTimeout(550)
   await panel.getByRole('button', { name: '加入购物车' }).click()
   await expect(page.locator('[data-badge-index="3"]')).toHaveText('2')
   await shot(page, 'cart-badge')

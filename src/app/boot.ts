@@ -71,7 +71,10 @@ export async function launch(t: Telvano, startRoute?: string, hooks: LaunchHooks
   // a home link's query (a shared link names its referrer) reaches the home tab's load step
   await t.nav.switchTab(startRoute && path === entryRoute ? startRoute : `/${entryRoute}`)
   hooks.entryShown?.()
-  const step = hooks.launchStep ?? ((run) => run())
+  // the settings wait for an idle moment when the app starts on home; a screen opened from a
+  // link may need them (rates, levels), so they go out at once before it opens
+  const deepLink = Boolean(startRoute && path !== entryRoute)
+  const step = deepLink ? (run: () => void) => run() : (hooks.launchStep ?? ((run) => run()))
   step(() => t.app.onLaunch())
   if (startRoute && path !== entryRoute) {
     // another tab in the address shows that tab; any other screen opens above home
