@@ -42,9 +42,9 @@ export function vantStyleImports(code: string, hasStyle: (dir: string) => boolea
   for (const match of code.matchAll(importPattern)) {
     if (/import\s+type\s*\{/.test(match[0])) continue
     for (const part of match[1].split(',')) {
-      const spec = part.trim()
-      if (!spec || spec.startsWith('type ')) continue
-      const dir = styleDirOf(spec.split(/\s+as\s+/)[0].trim())
+      const specifier = part.trim()
+      if (!specifier || specifier.startsWith('type ')) continue
+      const dir = styleDirOf(specifier.split(/\s+as\s+/)[0].trim())
       if (dir && hasStyle(dir)) dirs.add(dir)
     }
   }

@@ -209,7 +209,7 @@ test('the demo buyer sees seeded requests, handled and waiting, and previews a p
   expect(problems).toEqual([])
 })
 
-test('the product page shows a goods of the shop host and hands the chosen spec to the order confirmation', async ({ page }) => {
+test('the product page shows a goods of the shop host and hands the chosen sku to the order confirmation', async ({ page }) => {
   const problems = watchConsole(page)
   await signIn(page)
   const goods = (await (await page.request.get('/tao/goods/find?id=1')).json()).data as { title: string; sku: { id: number; skuPrice: number; detailJson: string }[] }
@@ -225,7 +225,7 @@ test('the product page shows a goods of the shop host and hands the chosen spec 
   await shot(page, 'fabu-details')
 
   await d.getByRole('button', { name: '报单' }).click()
-  const sheet = page.locator('[data-test="spec-popup"]')
+  const sheet = page.locator('[data-test="sku-popup"]')
   await expect(sheet).toBeVisible()
   await sheet.getByRole('button', { name: goods.sku[1].detailJson }).click()
   await expect(sheet.getByText(`¥ ${goods.sku[1].skuPrice.toFixed(2)}`)).toBeVisible()
@@ -233,7 +233,7 @@ test('the product page shows a goods of the shop host and hands the chosen spec 
   await expect(page.getByText('数量不能小于1')).toBeVisible()
   await sheet.getByRole('button', { name: '增加' }).click()
   await sheet.getByRole('button', { name: '增加' }).click()
-  await shot(page, 'fabu-details-spec')
+  await shot(page, 'fabu-details-sku')
   await sheet.getByRole('button', { name: '立即购买' }).click()
   await expect(page).toHaveURL(/#\/pages\/zysc\/member\/order\?/)
   const query = new URLSearchParams(page.url().split('?')[1])

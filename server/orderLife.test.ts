@@ -198,8 +198,8 @@ describe('the simulated seller', () => {
   it.each([
     ['剪样', 7, ''],
     ['大货', 8, '大货面料已按订单裁剪，无法退款，如有疑问请联系卖家'],
-  ])('decides a refund of %s a while later: state %i', async (spec, state, refusal) => {
-    const row = orderIn(2, `detail_json = '${spec}'`)
+  ])('decides a refund of %s a while later: state %i', async (skuText, state, refusal) => {
+    const row = orderIn(2, `detail_json = '${skuText}'`)
     app.db.prepare('UPDATE orders SET pay_way = 6 WHERE id = ?').run(row.id)
     const wallet = () => (app.db.prepare('SELECT change_fen FROM wallets WHERE user_id = 1').get() as { change_fen: number } | undefined)?.change_fen ?? 0
     const before = wallet()

@@ -44,7 +44,7 @@ interface CouponRow {
 /** The kinds of purchase bound to one sku each. */
 const KIND_POSITION: Record<string, number> = { 色卡: 0, 剪样: 1, 大货: 2 }
 
-/** Orders of these spec texts are not paid at once: the store confirms a bulk order first. */
+/** Orders of these sku texts are not paid at once: the store confirms a bulk order first. */
 const PAID_LATER = new Set(['大货'])
 
 const MAX_NUMBER = 100000
@@ -301,7 +301,7 @@ export function saveOrder(db: Db, userId: number, b: Fields, now: Date): OrderRo
 const orders: FastifyPluginAsync = async (app) => {
   const db = app.db
 
-  // The rule of the order confirmation: which spec texts are paid at once.
+  // The rule of the order confirmation: which sku texts are paid at once.
   app.post('/api/findclothwithone/payAndNoPay', async (req) => {
     signedInUser(db, req)
     const checkString = plainText(fields(req.query), 'checkString', '商品规格', 40)

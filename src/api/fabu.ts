@@ -65,7 +65,7 @@ export const requestShape = record<FindClothRecord>({
   fileInfo: list(requestFileShape),
 })
 
-/** One spec of a goods of the shop host, as the product page reads it. */
+/** One sku of a goods of the shop host, as the product page reads it. */
 export interface HostSku {
   id: number
   skuPrice: number

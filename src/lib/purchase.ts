@@ -78,7 +78,7 @@ export function panelOrderRoute(f: PanelOrderFacts): string {
   return url`../member/order?id=${f.ordersId}&userByinvitationId=${f.userByinvitationId}&numberMoney=${sku.skuPrice}&checkString=${kindText[f.kind]}&number=${f.quantity}&money=${f.total}&skuId=${sku.id}&attrValuecoverImg=${sku.skuImg}&shareListString=${f.shareListString}`
 }
 
-/** The order confirmation for one spec of a goods in a quantity (the shop host's product page). */
+/** The order confirmation for one sku of a goods in a quantity (the shop host's product page). */
 export function specOrderRoute(ordersId: number | string, sku: Pick<SkuRecord, 'id' | 'skuPrice' | 'detailJson' | 'skuImg'>, quantity: number): string {
   const number = Math.max(1, wholeQuantity(quantity))
   const total = money((cents(sku.skuPrice) * number) / 100)

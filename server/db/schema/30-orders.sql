@@ -112,7 +112,7 @@ CREATE TABLE IF NOT EXISTS orders (
   sku_id INTEGER NOT NULL,
   img TEXT NOT NULL DEFAULT '',
   title TEXT NOT NULL,
-  -- the spec text: 色卡, 剪样, 大货 or another
+  -- the sku text: 色卡, 剪样, 大货 or another
   detail_json TEXT NOT NULL DEFAULT '',
   -- unit price (points for a points order)
   price_fen INTEGER NOT NULL,

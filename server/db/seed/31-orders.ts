@@ -37,7 +37,7 @@ interface OrderPlan {
   points?: number
 }
 
-const SPEC = ['色卡', '剪样', '大货'] as const
+const SKU_TEXTS = ['色卡', '剪样', '大货'] as const
 
 const plans: OrderPlan[] = [
   { goodsId: 10, sku: 2, status: 10, payWay: 1, colours: [120, 80] },
@@ -97,7 +97,7 @@ export function seed(db: Db): void {
       orderNum, `P${orderNum}`, plan.status, plan.orderType ?? 1, plan.isExpress ?? 1, plan.refund ?? '', plan.refusedRefund ?? '',
       paid ? (plan.payWay ?? 1) : 0, paid ? seedTime(-20 + i, 40 + i * 7) : null,
       g.store_id, g.store_name ?? '', g.merchant_id, goodsId, plan.group && group ? group.id : null, sku.id, g.cover_img, g.title,
-      SPEC[plan.sku], priceFen, number, postageFen, couponFen, payFen, commissionFen, payFen - commissionFen, plan.descrition ?? '',
+      SKU_TEXTS[plan.sku], priceFen, number, postageFen, couponFen, payFen, commissionFen, payFen - commissionFen, plan.descrition ?? '',
       '', created, created,
     )
     const orderId = Number(result.lastInsertRowid)

@@ -60,7 +60,7 @@ describe('the shop host’s product page', () => {
     expect(d.value).toBe(2)
   })
 
-  it('"立即购买" hands the chosen spec, quantity and price to the order confirmation', async () => {
+  it('"立即购买" hands the chosen sku, quantity and price to the order confirmation', async () => {
     app.platform.storage.set('token', 'tok')
     const d = await open()
     d.openPopup()

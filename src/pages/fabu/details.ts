@@ -1,6 +1,6 @@
 // The shop host's product page of one goods: carousel, the prices of its first three
-// specs, product facts, and a spec popup that leads to the order confirmation with
-// the spec, quantity and price the buyer chose.
+// skus, product facts, and a sku popup that leads to the order confirmation with
+// the sku, quantity and price the buyer chose.
 import { fabuApi, type HostGoods, type HostSku } from '../../api/fabu'
 import { goodsApi } from '../../api/goods'
 import { loginGate } from '../../app/gate'
@@ -20,7 +20,7 @@ export default class FabuDetailsPage extends Page<{ ordersId?: string }> {
   descrition = ''
   xia = 0
   value = 1
-  /** the spec popup is open */
+  /** the sku popup is open */
   popupShown = false
   /** the goods' number of colour cards, once known */
   colourCardCount: number | null = null
@@ -97,7 +97,7 @@ export default class FabuDetailsPage extends Page<{ ordersId?: string }> {
     this.value += 1
   }
 
-  /** The order confirmation with the chosen spec, quantity and price. */
+  /** The order confirmation with the chosen sku, quantity and price. */
   buy(): void {
     const sku = this.chosenSku
     if (!sku) {

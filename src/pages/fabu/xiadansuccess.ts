@@ -1,4 +1,4 @@
-// After an order that is not paid at once: "下单成功", the order's goods, spec, quantity,
+// After an order that is not paid at once: "下单成功", the order's goods, sku, quantity,
 // time and state, and the ways on: the chat with the order's store, or home.
 import { ordersApi } from '../../api/orders'
 import { storeApi } from '../../api/store'

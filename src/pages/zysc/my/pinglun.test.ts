@@ -66,7 +66,7 @@ describe('stars', () => {
 })
 
 describe('publishing', () => {
-  it('sends the order\'s goods and spec with the user, without photos as an empty text, then goes back after a second', async () => {
+  it('sends the order\'s goods and sku with the user, without photos as an empty text, then goes back after a second', async () => {
     server()
     await app.nav.reLaunch('/pages/zysc/my/myList')
     await app.nav.open('/pages/zysc/my/pinglun?ordersId=5')
