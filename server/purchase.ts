@@ -5,6 +5,7 @@ import { ApiError, REFUSED } from './envelope'
 import { optionalText, type Fields } from './params'
 import { formatTime } from './time'
 import type { CommissionShare, OrderRecord } from '../src/types/orders'
+import { cleanText } from './text'
 
 /** Yuan (a number or a text of digits) in whole fen, rounded decimally (1.005 gives 101). */
 export function toFen(value: unknown): number | null {
@@ -19,26 +20,9 @@ export function toYuan(fen: number): number {
   return Math.round(fen) / 100
 }
 
-// C0/C1 controls (tab and newline aside), bidirectional overrides and isolates
-const UNSAFE_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/
-
-function hasLoneSurrogate(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i)
-    if (c >= 0xd800 && c <= 0xdbff) {
-      const next = text.charCodeAt(i + 1)
-      if (!(next >= 0xdc00 && next <= 0xdfff)) return true
-      i++
-    } else if (c >= 0xdc00 && c <= 0xdfff) return true
-  }
-  return false
-}
-
 /** An optional text that holds no control characters, lone surrogates or direction overrides. */
 export function plainText(source: Fields, name: string, label: string, maxLength = 200): string {
-  const text = optionalText(source, name, maxLength)
-  if (UNSAFE_TEXT.test(text) || hasLoneSurrogate(text)) throw new ApiError(REFUSED, `${label}含有不支持的字符`)
-  return text
+  return cleanText(optionalText(source, name, maxLength), label)
 }
 
 export interface OrderRow {

@@ -3,11 +3,12 @@
 import { accountApi } from '../../api/account'
 import { filesApi } from '../../api/files'
 import { choosePictures } from '../../app/pictures'
-import { userApi, type OrderCounts } from '../../api/user'
+import { ordersApi } from '../../api/orders'
 import { checkIdentity, loginGate, orderGate, phoneGate } from '../../app/gate'
 import { storedText } from '../../app/queue'
 import { Page } from '../../runtime/page'
 import { oneTap } from '../../lib/tapGuard'
+import type { OrderCountsRecord } from '../../types/orders'
 
 export const userDefaultAvatar = '/static/img/common/ffea4ac8365e95f6e7783f5002bc608.png'
 const here = '/pages/member/user'
@@ -19,7 +20,7 @@ export default class UserPage extends Page {
   image_url = '/static/logo2.png'
   relation_id = ''
   isEnable = '否'
-  dingdanCountList: OrderCounts = {}
+  dingdanCountList: Partial<OrderCountsRecord> = {}
   /** the shop popup is open */
   showShop = false
   private uploading = false
@@ -51,8 +52,8 @@ export default class UserPage extends Page {
   }
 
   async getCounts(): Promise<void> {
-    const reply = await userApi.orderCounts(this.$Request, this.userId())
-    if (reply.status === 0 && reply.data) this.dingdanCountList = reply.data
+    const reply = await ordersApi.count(this.$Request, this.userId())
+    if (reply.status === 0) this.dingdanCountList = reply.data
   }
 
   async getUserInfo(): Promise<void> {
