@@ -248,7 +248,7 @@ describe('the simulated seller', () => {
 })
 
 describe('goods comments', () => {
-  const upload = async (): Promise<string> => {
+  const upload = async (headers = me): Promise<string> => {
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a00000000049454e44ae426082', 'hex')
     const boundary = 'x-boundary'
     const payload = Buffer.concat([
@@ -256,7 +256,7 @@ describe('goods comments', () => {
       png,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ])
-    const res = await call<string>(app, { method: 'POST', url: '/tao/alioss/upload', headers: { ...me, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+    const res = await call<string>(app, { method: 'POST', url: '/tao/alioss/upload', headers: { ...headers, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
     expect(res.status).toBe(0)
     return res.data
   }
@@ -285,6 +285,13 @@ describe('goods comments', () => {
   ])('%o is refused: %s', async (body, msg) => {
     const row = orderIn(4)
     expect((await post({ orderId: row.id, userId: 1, ...body })).msg).toBe(msg)
+    expect(statusOf(row.id)).toBe(4)
+  })
+
+  it('takes only pictures the commenting user uploaded', async () => {
+    const row = orderIn(4)
+    const theirs = await upload(other)
+    expect((await post({ orderId: row.id, userId: 1, content: '好', score: 5, img: theirs })).msg).toBe('图片地址无效，请重新上传')
     expect(statusOf(row.id)).toBe(4)
   })
 

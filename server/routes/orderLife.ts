@@ -8,7 +8,7 @@ import {
 import { orderRecords, ownOrder as ownedBy, plainText, type OrderRow } from '../purchase'
 import { fields, optionalInt, optionalText, paging, requiredId, requiredText } from '../params'
 import { formatTime } from '../time'
-import { UPLOADED_ADDRESS } from '../uploads'
+import { ownUpload } from '../uploads'
 
 const MAX_REASON = 200
 const MAX_COMMENT = 500
@@ -148,7 +148,8 @@ const orderLife: FastifyPluginAsync = async (app) => {
     const img = optionalText(b, 'img', 5000)
     const pictures = img ? img.split(',').map((s) => s.trim()) : []
     if (pictures.length > MAX_PHOTOS) refuse(`最多上传${MAX_PHOTOS}张图片`)
-    if (pictures.some((p) => !UPLOADED_ADDRESS.test(p))) refuse('图片地址无效，请重新上传')
+    // only pictures this user uploaded: another user's address would show their photo under this comment
+    if (pictures.some((p) => !ownUpload(db, userId, p))) refuse('图片地址无效，请重新上传')
     // who commented and on what come from the server's own records
     const user = db.prepare('SELECT nick_name, image_url, phone FROM users WHERE id = ?').get(userId) as { nick_name: string; image_url: string; phone: string }
     const id = db.transaction(() => {
