@@ -28,6 +28,8 @@ describe('reading a reply at the edge', () => {
   it('turns a record that cannot be read into a failure envelope', () => {
     expect(readReply(ok('not a goods'), goodsShape)).toMatchObject({ status: transportFailure, data: null })
     expect(readReply(ok(null), goodsShape).status).toBe(transportFailure)
+    // a list is an object to JavaScript, but not a record
+    expect(readReply(ok([{ id: 1 }]), goodsShape)).toMatchObject({ status: transportFailure, data: null })
   })
 
   it('reads a goods whose fields have the wrong types, so no screen has to guard', () => {

@@ -4,7 +4,7 @@
 // trust the types it is given. An endpoint states its shape next to its path:
 //   find: (r, id) => get(r, url`/goods/find?id=${id}`, goodsShape),
 // Valibot is imported function by function so that only what is used is bundled.
-import { fallback, looseObject, nullish, optional, pipe, safeParse, transform, unknown, type GenericSchema } from 'valibot'
+import { custom, fallback, looseObject, nullish, optional, pipe, safeParse, transform, unknown, type GenericSchema } from 'valibot'
 import type { RequestClient } from '../runtime/services'
 import type { Envelope, PageOf } from '../types/records'
 
@@ -84,12 +84,16 @@ export function list<T>(item: Shape<T>): Shape<T[]> {
   )
 }
 
+// an object that is not a list
+const plainObject = custom<Record<string, unknown>>((v) => typeof v === 'object' && v !== null && !Array.isArray(v))
+
 /**
  * An object with a shape per field; fields it does not name pass through untouched.
  * Anything that is not an object cannot be read.
  */
 export function record<T extends object>(entries: { [K in keyof T]-?: Shape<T[K]> }): Shape<T> {
-  return looseObject(entries as Record<string, Shape<unknown>>) as unknown as Shape<T>
+  // a list is an object to JavaScript, not a record: a list where a record belongs cannot be read
+  return pipe(plainObject, looseObject(entries as Record<string, Shape<unknown>>)) as unknown as Shape<T>
 }
 
 /** `data` of a paged reply. */
