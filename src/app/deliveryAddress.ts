@@ -15,10 +15,10 @@ export async function deliveryAddress(page: Page): Promise<AddressRecord | null 
   if (picked && typeof picked === 'object' && picked.id) {
     const book = await addressApi.list(page.$Request, userId)
     if (book.status === transportFailure) return undefined
-    const current = book.status === 0 && Array.isArray(book.data) ? book.data.find((a) => a.id === picked.id) : undefined
+    const current = book.status === 0 ? book.data.find((a) => a.id === picked.id) : undefined
     if (current) return current
   }
   const reply = await addressApi.findDefault(page.$Request, userId)
   if (reply.status === transportFailure) return undefined
-  return reply.status === 0 && reply.data && typeof reply.data === 'object' ? reply.data : null
+  return reply.status === 0 ? reply.data : null
 }
