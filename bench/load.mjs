@@ -7,6 +7,9 @@ import { spawn } from 'node:child_process'
 const port = Number(process.env.LOAD_PORT ?? 8174)
 const seconds = Number(process.env.LOAD_SECONDS ?? 10)
 const connections = 200
+// One client thread cannot drive 200 connections here: it tops out before a bare Node server
+// does, and its own queue then shows as server latency. Four worker threads share the load.
+const workers = Number(process.env.LOAD_WORKERS ?? 4)
 const base = `http://127.0.0.1:${port}`
 
 const targets = [
@@ -40,10 +43,10 @@ try {
     const env = await (await fetch(base + path)).json()
     if (env.status !== 0) throw new Error(`${name} ${path} answered ${JSON.stringify(env).slice(0, 200)}`)
   }
-  console.log(`${connections} connections, ${seconds} s per endpoint`)
+  console.log(`${connections} connections from ${workers} client threads, ${seconds} s per endpoint`)
   console.log('endpoint  req/s    p50 ms  p99 ms  errors')
   for (const [name, path] of targets) {
-    const r = await autocannon({ url: base + path, connections, duration: seconds })
+    const r = await autocannon({ url: base + path, connections, duration: seconds, workers })
     const errors = r.errors + r.timeouts + r.non2xx
     // errors fail the run; a p99 over the goal is reported (it depends on what else the machine runs)
     if (errors > 0) failed = true

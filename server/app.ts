@@ -3,10 +3,11 @@ import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { createServer } from 'node:http'
 import { join, resolve, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type Db } from './db/index'
-import { cachePublicReads } from './cache'
+import { publicReadCache } from './cache'
 import { cleanTextOnly } from './clean'
 import { ApiError, fail, NOT_FOUND } from './envelope'
 import { clientErrorReply, frameworkError, refusalOf } from './errors'
@@ -66,6 +67,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const staticDir = opts.staticDir ?? join(repoRoot, 'dist')
 
   // requests are logged by method and URL only, never headers, and a token in a URL (the chat socket's) is blanked
+  const kept = publicReadCache(PUBLIC_READS)
   const logger = opts.logger ? { level: 'info', serializers: { req: logRequest }, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false
   const app = Fastify({
     logger,
@@ -77,6 +79,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // a bad escape in the path, and requests Node cannot even parse, get the envelope too
     frameworkErrors: (error, _req, reply) => void (reply as FastifyReply).code(200).send(frameworkError(error)),
     clientErrorHandler: clientErrorReply,
+    // the HTTP server answers kept public reads itself and hands everything else to Fastify
+    // (with Fastify's own keep-alive of 72 s and no request or connection time limit)
+    serverFactory: (handler) => {
+      const server = createServer((req, res) => kept.serve(req, res) || handler(req, res))
+      server.keepAliveTimeout = 72_000
+      return server
+    },
   })
   const db = await openDatabase({ memory, dataDir })
   app.decorate('db', db)
@@ -107,7 +116,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   })
 
   cleanTextOnly(app)
-  cachePublicReads(app, PUBLIC_READS)
+  kept.fillFrom(app)
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/tao/') || req.url === '/tao') return reply.code(200).send(fail(NOT_FOUND, '接口不存在'))

@@ -3,22 +3,34 @@ import type { FastifyInstance } from 'fastify'
 import { call, sandbox, signIn } from './test-support'
 
 let app: FastifyInstance
+let base: string
 beforeAll(async () => {
   app = await sandbox()
+  base = await app.listen({ port: 0, host: '127.0.0.1' })
 })
 afterAll(() => app.close())
 
+// kept replies are answered by the HTTP server, so these go over the network
+async function read<T>(path: string): Promise<{ status: number; data: T }> {
+  return (await fetch(base + path)).json() as Promise<{ status: number; data: T }>
+}
+
 describe('the public read cache', () => {
   it('answers a catalogue read from the cache within its moment, and afresh after', async () => {
-    const first = await call<{ title: string }>(app, '/tao/goods/find?id=7')
+    const first = await read<{ title: string }>('/tao/goods/find?id=7')
     app.db.prepare("UPDATE goods SET title = '改过的标题' WHERE id = 7").run()
-    expect((await call<{ title: string }>(app, '/tao/goods/find?id=7')).data.title).toBe(first.data.title)
+    expect((await read<{ title: string }>('/tao/goods/find?id=7')).data.title).toBe(first.data.title)
+    // another query is another reply
+    expect((await read<{ title: string }>('/tao/goods/find?id=7&x=1')).data.title).toBe('改过的标题')
     await new Promise((r) => setTimeout(r, 1100))
-    expect((await call<{ title: string }>(app, '/tao/goods/find?id=7')).data.title).toBe('改过的标题')
+    expect((await read<{ title: string }>('/tao/goods/find?id=7')).data.title).toBe('改过的标题')
   })
 
   it('never keeps a refusal or a user-scoped reply', async () => {
-    expect((await call(app, '/tao/goods/find?id=99999')).status).toBe(1)
+    expect((await read('/tao/goods/find?id=99999')).status).toBe(1)
+    // the goods comes to exist: a kept refusal would still deny it
+    app.db.exec('CREATE TEMP TABLE g AS SELECT * FROM goods WHERE id = 1; UPDATE g SET id = 99999; INSERT INTO goods SELECT * FROM g; DROP TABLE g')
+    expect((await read('/tao/goods/find?id=99999')).status).toBe(0)
     const me = signIn(app, 1)
     const before = (await call<{ content: unknown[] }>(app, { url: '/tao/selfCart/list?page=0&size=100&userId=1', headers: me })).data.content.length
     await call(app, { method: 'POST', url: '/tao/selfCart/save', headers: me, payload: { userId: 1, skuId: 9, goodsId: 3, number: 1, shareString: '' } })

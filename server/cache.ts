@@ -1,38 +1,55 @@
 // A short-lived cache of the public catalogue reads (the same reply for everyone): under a
 // burst of visitors the home, list and detail replies are built once per moment, not per
 // request. Nothing user-scoped is ever kept; a second is as stale as a reply can get.
+//
+// A kept reply is answered by the HTTP server itself, before the framework builds its request
+// and reply objects, runs its hooks and routes: under load that work costs more than the
+// answer. The framework fills the cache from the replies it sends.
 import type { FastifyInstance } from 'fastify'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 
 export const PUBLIC_READ_TTL_MS = 1000
 
 const MAX_ENTRIES = 2000
 
-export function cachePublicReads(app: FastifyInstance, paths: string[], ttlMs = PUBLIC_READ_TTL_MS): void {
+export interface PublicReadCache {
+  /** Answers the request from the cache when a fresh reply is kept for it; false when it is not. */
+  serve(req: IncomingMessage, res: ServerResponse): boolean
+  /** Keeps the successful public replies the app sends. */
+  fillFrom(app: FastifyInstance): void
+}
+
+export function publicReadCache(paths: string[], ttlMs = PUBLIC_READ_TTL_MS, now: () => number = Date.now): PublicReadCache {
   const cacheable = new Set(paths)
   const kept = new Map<string, { at: number; body: Buffer }>()
   const pathOf = (url: string) => url.split('?', 1)[0]
 
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.method !== 'GET' || !cacheable.has(pathOf(req.url))) return
-    const hit = kept.get(req.url)
-    if (!hit) return
-    if (Date.now() - hit.at > ttlMs) {
-      kept.delete(req.url)
-      return
-    }
-    // the kept bytes go out as they are: no serializer, no hook has anything to add
-    reply.hijack()
-    reply.raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': hit.body.length })
-    reply.raw.end(hit.body)
-  })
+  return {
+    serve(req, res) {
+      const url = req.url
+      if (req.method !== 'GET' || url === undefined) return false
+      const hit = kept.get(url)
+      if (!hit) return false
+      if (now() - hit.at > ttlMs) {
+        kept.delete(url)
+        return false
+      }
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': hit.body.length })
+      res.end(hit.body)
+      return true
+    },
 
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (req.method !== 'GET' || reply.statusCode !== 200 || typeof payload !== 'string' || !cacheable.has(pathOf(req.url))) return payload
-    if (kept.has(req.url)) return payload
-    // only successful envelopes are kept; a refusal is answered afresh each time
-    if (!payload.startsWith('{"status":0,')) return payload
-    if (kept.size >= MAX_ENTRIES) kept.delete(kept.keys().next().value as string)
-    kept.set(req.url, { at: Date.now(), body: Buffer.from(payload) })
-    return payload
-  })
+    fillFrom(app) {
+      app.addHook('onSend', async (req, reply, payload) => {
+        if (req.method !== 'GET' || reply.statusCode !== 200 || typeof payload !== 'string' || !cacheable.has(pathOf(req.url))) return payload
+        const old = kept.get(req.url)
+        if (old && now() - old.at <= ttlMs) return payload
+        // only successful envelopes are kept; a refusal is answered afresh each time
+        if (!payload.startsWith('{"status":0,')) return payload
+        if (kept.size >= MAX_ENTRIES) kept.delete(kept.keys().next().value as string)
+        kept.set(req.url, { at: now(), body: Buffer.from(payload) })
+        return payload
+      })
+    },
+  }
 }
