@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
+import sharp from 'sharp'
 import { hashText, Random } from './db/random'
 import type { Db } from './db/index'
 import { skuPicture } from './fabric/draw'
@@ -156,6 +157,31 @@ function pictureOf(db: Db, kind: ImageKind, name: string, w: number, h: number):
   return renderSvg(kind, name, w, h)
 }
 
+// A resized picture is answered as a raster, as an image store's resize does: a browser
+// decodes a raster off its main thread, while every SVG picture costs it a document of its own.
+type Raster = 'webp' | 'png'
+const RASTER_TYPES: Record<Raster, string> = { webp: 'image/webp', png: 'image/png' }
+const MAX_KEPT_RASTERS = 800
+
+/** The rasters made so far, the most recently used last; the same picture asked twice at once is made once. */
+function rasterStore() {
+  const kept = new Map<string, Promise<Buffer>>()
+  return (key: string, format: Raster, draw: () => string): Promise<Buffer> => {
+    const hit = kept.get(key)
+    if (hit) {
+      kept.delete(key)
+      kept.set(key, hit)
+      return hit
+    }
+    const image = sharp(Buffer.from(draw()))
+    const made = (format === 'webp' ? image.webp({ quality: 82 }) : image.png()).toBuffer()
+    made.catch(() => kept.delete(key))
+    if (kept.size >= MAX_KEPT_RASTERS) kept.delete(kept.keys().next().value as string)
+    kept.set(key, made)
+    return made
+  }
+}
+
 export async function imageRoutes(app: FastifyInstance): Promise<void> {
   // the customer-service QR picture: a real code of the service's WeChat account (setting 44)
   app.get('/img/qr/kefu.svg', async (_req, reply) => {
@@ -164,6 +190,7 @@ export async function imageRoutes(app: FastifyInstance): Promise<void> {
     return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(svg)
   })
 
+  const rasterOf = rasterStore()
   app.get('/img/:kind/:file', async (req, reply) => {
     const { kind, file } = req.params as { kind: string; file: string }
     const name = file.endsWith('.svg') ? file.slice(0, -4) : ''
@@ -173,9 +200,13 @@ export async function imageRoutes(app: FastifyInstance): Promise<void> {
     const query = req.query as Record<string, unknown>
     const processText = typeof query['x-oss-process'] === 'string' ? query['x-oss-process'] : undefined
     const [w, h] = resizeOf(processText, defaultSize(kind))
-    const etag = `"${kind}-${name}-${w}x${h}"`
-    reply.header('Cache-Control', 'public, max-age=86400').header('ETag', etag)
+    const resized = processText?.startsWith('image/resize') ?? false
+    const format: Raster | null = resized ? (/image\/webp/.test(req.headers.accept ?? '') ? 'webp' : 'png') : null
+    const etag = `"${kind}-${name}-${w}x${h}${format ? `-${format}` : ''}"`
+    reply.header('Cache-Control', 'public, max-age=86400').header('ETag', etag).header('Vary', 'Accept')
     if (req.headers['if-none-match'] === etag) return reply.code(304).send()
-    return reply.type('image/svg+xml; charset=utf-8').send(pictureOf(app.db, kind, name, w, h))
+    const draw = () => pictureOf(app.db, kind, name, w, h)
+    if (!format) return reply.type('image/svg+xml; charset=utf-8').send(draw())
+    return reply.type(RASTER_TYPES[format]).send(await rasterOf(etag, format, draw))
   })
 }

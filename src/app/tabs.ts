@@ -1,6 +1,6 @@
 import type { TabBarStyle, TabItem } from '../runtime/tabbar'
 
-const icon = (name: string) => `/static/img/footer/${name}.svg`
+const icon = (name: string) => `/static/img/footer/${name}.png`
 
 export const tabItems: TabItem[] = [
   { pagePath: 'pages/zysc/index/index', text: '首页', iconPath: icon('zysc'), selectedIconPath: icon('zysc-act') },
