@@ -9,6 +9,7 @@ import { config, versionName } from './app/config'
 import { WebPlatform } from './platform/web'
 import AppHost from './runtime/view/AppHost.vue'
 import { startRoute, syncHistory } from './runtime/web/history'
+import { whenIdle } from './lib/idle'
 
 const platform = new WebPlatform(versionName, `${config.APIHOST1}/sandboxPay/pay`)
 const telvano = createTelvano(platform)
@@ -24,8 +25,4 @@ const showEntry = () => {
   void nextTick(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
 }
 // the settings requests wait until the first screen has had its turn
-const whenIdle = (run: () => void) => {
-  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 1500 })
-  else setTimeout(run, 300)
-}
-void launch(telvano, initial ?? undefined, { entryShown: showEntry, launchStep: whenIdle })
+void launch(telvano, initial ?? undefined, { entryShown: showEntry, launchStep: (run) => whenIdle(run) })
