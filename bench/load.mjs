@@ -10,6 +10,7 @@ const connections = 200
 // One client thread cannot drive 200 connections here: it tops out before a bare Node server
 // does, and its own queue then shows as server latency. Four worker threads share the load.
 const workers = Number(process.env.LOAD_WORKERS ?? 4)
+const warmUp = 2
 const base = `http://127.0.0.1:${port}`
 
 const targets = [
@@ -46,6 +47,9 @@ try {
   console.log(`${connections} connections from ${workers} client threads, ${seconds} s per endpoint`)
   console.log('endpoint  req/s    p50 ms  p99 ms  errors')
   for (const [name, path] of targets) {
+    // a short untimed run first: the sandbox's code is compiled and its connections open
+    // before the figures count, as they are on a server that has been up for a while
+    await autocannon({ url: base + path, connections, duration: warmUp, workers })
     const r = await autocannon({ url: base + path, connections, duration: seconds, workers })
     const errors = r.errors + r.timeouts + r.non2xx
     // errors fail the run; a p99 over the goal is reported (it depends on what else the machine runs)

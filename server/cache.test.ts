@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { publicReadCache } from './cache'
 import { call, sandbox, signIn } from './test-support'
 
 let app: FastifyInstance
@@ -36,5 +38,45 @@ describe('the public read cache', () => {
     await call(app, { method: 'POST', url: '/tao/selfCart/save', headers: me, payload: { userId: 1, skuId: 9, goodsId: 3, number: 1, shareString: '' } })
     const after = (await call<{ content: unknown[] }>(app, { url: '/tao/selfCart/list?page=0&size=100&userId=1', headers: me })).data.content.length
     expect(after).toBe(before + 1)
+  })
+})
+
+describe('a kept reply that has aged', () => {
+  // the cache against a fake clock, filled by a minimal app
+  function setUp() {
+    let clock = 0
+    const cache = publicReadCache(['/tao/goods/find'], 1000, () => clock)
+    let onSend: ((req: object, reply: object, payload: string) => Promise<string>) | undefined
+    cache.fillFrom({ addHook: (_: string, hook: typeof onSend) => (onSend = hook) } as never)
+    const fill = (url: string, payload: string) => onSend!({ method: 'GET', url }, { statusCode: 200 }, payload)
+    const serve = (url: string) => {
+      let body: unknown = null
+      const res = { writeHead: () => res, end: (b: Buffer) => (body = b.toString()) }
+      return cache.serve({ method: 'GET', url } as IncomingMessage, res as unknown as ServerResponse) ? body : 'built'
+    }
+    return { fill, serve, tick: (ms: number) => (clock += ms) }
+  }
+
+  it('is built anew by one request while the others get the last one', async () => {
+    const { fill, serve, tick } = setUp()
+    const url = '/tao/goods/find?id=1'
+    await fill(url, '{"status":0,"data":"v1"}')
+    tick(1500)
+    // a burst after the moment: the first builds, the rest are answered at once
+    expect([serve(url), serve(url), serve(url)]).toEqual(['built', '{"status":0,"data":"v1"}', '{"status":0,"data":"v1"}'])
+    await fill(url, '{"status":0,"data":"v2"}')
+    expect(serve(url)).toBe('{"status":0,"data":"v2"}')
+  })
+
+  it('is built again when the build never came back, and dropped when the address now refuses', async () => {
+    const { fill, serve, tick } = setUp()
+    const url = '/tao/goods/find?id=2'
+    await fill(url, '{"status":0,"data":"v1"}')
+    tick(1500)
+    expect(serve(url)).toBe('built')
+    tick(1100)
+    expect(serve(url)).toBe('built')
+    await fill(url, '{"status":1,"msg":"商品不存在或已下架","data":null}')
+    expect(serve(url)).toBe('built')
   })
 })

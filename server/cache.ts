@@ -1,6 +1,7 @@
 // A short-lived cache of the public catalogue reads (the same reply for everyone): under a
 // burst of visitors the home, list and detail replies are built once per moment, not per
-// request. Nothing user-scoped is ever kept; a second is as stale as a reply can get.
+// request. Nothing user-scoped is ever kept. A reply is at most a second old, and the moment
+// it takes to build it anew: one request builds it while the others get the last one.
 //
 // A kept reply is answered by the HTTP server itself, before the framework builds its request
 // and reply objects, runs its hooks and routes: under load that work costs more than the
@@ -21,7 +22,8 @@ export interface PublicReadCache {
 
 export function publicReadCache(paths: string[], ttlMs = PUBLIC_READ_TTL_MS, now: () => number = Date.now): PublicReadCache {
   const cacheable = new Set(paths)
-  const kept = new Map<string, { at: number; body: Buffer }>()
+  // `refreshing`: since when one request is building the reply anew (the others get the kept one meanwhile)
+  const kept = new Map<string, { at: number; body: Buffer; refreshing?: number }>()
   const pathOf = (url: string) => url.split('?', 1)[0]
 
   return {
@@ -30,9 +32,14 @@ export function publicReadCache(paths: string[], ttlMs = PUBLIC_READ_TTL_MS, now
       if (req.method !== 'GET' || url === undefined) return false
       const hit = kept.get(url)
       if (!hit) return false
-      if (now() - hit.at > ttlMs) {
-        kept.delete(url)
-        return false
+      const at = now()
+      if (at - hit.at > ttlMs) {
+        // One request builds the reply anew; until it is kept, the others get the last one
+        // rather than all building it at once. A build that never came back is tried again.
+        if (hit.refreshing === undefined || at - hit.refreshing > ttlMs) {
+          hit.refreshing = at
+          return false
+        }
       }
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': hit.body.length })
       res.end(hit.body)
@@ -44,9 +51,13 @@ export function publicReadCache(paths: string[], ttlMs = PUBLIC_READ_TTL_MS, now
         if (req.method !== 'GET' || reply.statusCode !== 200 || typeof payload !== 'string' || !cacheable.has(pathOf(req.url))) return payload
         const old = kept.get(req.url)
         if (old && now() - old.at <= ttlMs) return payload
-        // only successful envelopes are kept; a refusal is answered afresh each time
-        if (!payload.startsWith('{"status":0,')) return payload
-        if (kept.size >= MAX_ENTRIES) kept.delete(kept.keys().next().value as string)
+        // only successful envelopes are kept; a refusal is answered afresh each time, and what
+        // was kept for the address is no longer the reply
+        if (!payload.startsWith('{"status":0,')) {
+          kept.delete(req.url)
+          return payload
+        }
+        if (!old && kept.size >= MAX_ENTRIES) kept.delete(kept.keys().next().value as string)
         kept.set(req.url, { at: now(), body: Buffer.from(payload) })
         return payload
       })
