@@ -15,16 +15,20 @@ await cdp.send('Profiler.enable')
 await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
 await page.addInitScript(() => {
   const b = (window.__bench = { firstCard: null })
-  new MutationObserver((_, o) => {
-    if (document.querySelector('[data-goods-id]')) {
-      b.firstCard = performance.now()
-      o.disconnect()
-    }
-  }).observe(document, { childList: true, subtree: true })
+  b.inDom = new Promise((resolve) => {
+    new MutationObserver((_, o) => {
+      if (document.querySelector('[data-goods-id]')) {
+        b.firstCard = performance.now()
+        o.disconnect()
+        resolve()
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
 })
 await cdp.send('Profiler.start')
 await page.goto(`${origin}/`)
-await page.waitForFunction(() => window.__bench.firstCard !== null)
+// waited for through the protocol alone, so that no script of Playwright's runs in the page
+await cdp.send('Runtime.evaluate', { expression: 'window.__bench.inDom', awaitPromise: true })
 const { profile } = await cdp.send('Profiler.stop')
 const firstCard = await page.evaluate(() => window.__bench.firstCard)
 await browser.close()

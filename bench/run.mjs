@@ -71,23 +71,24 @@ for (let i = 0; ; i++) {
 
 function probe() {
   const b = (window.__bench = { firstCard: null, lcp: 0 })
+  b.painted = new Promise((resolve) => (b.resolve = resolve))
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) b.lcp = e.startTime
   }).observe({ type: 'largest-contentful-paint', buffered: true })
-  // a card is painted in the frame after it entered the DOM: its rAF, then the task after the paint
+  // The first card's paint is what the browser reports for it (Element Timing): the probe
+  // marks the card and its parts as it enters the DOM, which is always before its paint.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (b.firstCard !== null || e.identifier !== 'bench-card') continue
+      b.firstCard = e.renderTime || e.startTime
+      b.resolve()
+    }
+  }).observe({ type: 'element', buffered: true })
   const seen = () => {
-    if (b.firstCard !== null || b.pending) return
     const card = document.querySelector('[data-goods-id]')
-    if (!card || !card.getBoundingClientRect().height) return
-    b.pending = true
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => {
-        b.firstCard = performance.now()
-        observer.disconnect()
-      }
-      channel.port2.postMessage(null)
-    })
+    if (!card) return
+    observer.disconnect()
+    for (const el of [card, ...card.querySelectorAll('*')]) el.setAttribute('elementtiming', 'bench-card')
   }
   const observer = new MutationObserver(seen)
   observer.observe(document, { childList: true, subtree: true })
@@ -178,7 +179,7 @@ async function coldLoad(kind) {
   await cdp.send('Network.enable')
   const requestsSeen = recordRequests(cdp)
   await page.goto(kind === 'home' ? `${origin}/` : `${origin}/__bench/reference.html`)
-  await page.waitForFunction(() => window.__bench.firstCard !== null, null, { timeout: 30000 })
+  await firstCardPainted(cdp)
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(500)
   const figures = await page.evaluate(() => ({
@@ -199,6 +200,19 @@ async function coldLoad(kind) {
   }
   await context.close()
   return result
+}
+
+/**
+ * Waits for the first card to be painted, through the DevTools protocol alone: a Playwright
+ * wait evaluates its own script of some hundred kilobytes in the page, and when the page is
+ * still busy loading that work lands on the main thread in front of what is measured.
+ */
+async function firstCardPainted(cdp) {
+  const { exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression: 'Promise.race([window.__bench.painted, new Promise((_, fail) => setTimeout(() => fail(new Error("no goods card painted within 30 s")), 30000))])',
+    awaitPromise: true,
+  })
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text)
 }
 
 // ---- alternating cold loads
@@ -237,9 +251,9 @@ async function scrollFrames(sel) {
 
 /** The same scroll over the reference page grown to as many plain cards: what this machine gives at best. */
 async function referenceFrames() {
-  const { context, page } = await fresh()
+  const { context, page, cdp } = await fresh()
   await page.goto(`${origin}/__bench/reference.html`)
-  await page.waitForFunction(() => window.__bench.firstCard !== null, null, { timeout: 30000 })
+  await firstCardPainted(cdp)
   await page.evaluate((n) => {
     const grid = document.getElementById('grid')
     const cards = [...grid.children]
@@ -263,7 +277,7 @@ async function longList() {
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, msg: 'ok', data: { content, totalElements: pages * 10 } }) })
   })
   await page.goto(`${origin}/`)
-  await page.waitForFunction(() => window.__bench.firstCard !== null, null, { timeout: 30000 })
+  await firstCardPainted(cdp)
   const scroller = 'section.t-page[data-route="pages/zysc/index/index"] .t-page__scroll'
   for (let n = 1; n < pages; n++) {
     const reply = page.waitForResponse((r) => r.url().includes('/goods/homeGoods') && new URL(r.url()).searchParams.get('page') === String(n), { timeout: 30000 })
@@ -304,7 +318,7 @@ for (const r of sample.requests) byWave.set(r.wave, [...(byWave.get(r.wave) ?? [
 console.log('')
 console.log(`first goods card: home ${ms(home.firstCard)}, reference ${ms(reference.firstCard)}, ratio ${ratios.firstCard.toFixed(2)}×`)
 console.log(`LCP:              home ${ms(home.lcp)}, reference ${ms(reference.lcp)}, ratio ${ratios.lcp.toFixed(2)}×`)
-console.log(`entry: ${kib(sizes.entry.total)} gzip (script ${kib(sizes.entry.js)}, style ${kib(sizes.entry.css)}); start route preloaded beside it: ${kib(sizes.start.total)}`)
+console.log(`entry: ${kib(sizes.entry.total)} gzip (script ${kib(sizes.entry.js)}, style ${kib(sizes.entry.css)}); ${sizes.start.files.length ? `start route preloaded beside it: ${kib(sizes.start.total)}` : 'the start route is in it'}`)
 console.log(`route chunks (own logic + view + style), largest: ${sizes.routes.slice(0, 5).map((r) => `${r.route} ${kib(r.gzip)}`).join(', ')}`)
 console.log(`request waves before the first card: ${wavesMedian} (median run):`)
 for (const [wave, names] of [...byWave].sort((a, b) => a[0] - b[0])) {
