@@ -6,7 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantStyles } from './build/vantStyles.ts'
 import { preloadStart } from './build/preloadStart.ts'
-import { startRequests } from './src/app/startRequests.ts'
+import { bannerRequest, startRequests } from './src/app/startRequests.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // the route the app starts on, as the app's configuration names it
@@ -21,7 +21,7 @@ export default defineConfig({
     // Vant used in a template without an import (<van-button>) brings its component and style
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     vantStyles(root),
-    preloadStart(startRoute, { apiHost: process.env.APIHOST ?? '', paths: startRequests }),
+    preloadStart(startRoute, { apiHost: process.env.APIHOST ?? '', paths: startRequests, bannerPath: bannerRequest }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
@@ -39,5 +39,18 @@ export default defineConfig({
       '/wss': { target: 'ws://127.0.0.1:8080', ws: true },
     },
   },
-  build: { chunkSizeWarningLimit: 800, manifest: true },
+  build: {
+    chunkSizeWarningLimit: 800,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        // The start route and everything it imports make one chunk (and one style sheet)
+        // beside the entry: the first screen's code arrives in a handful of files, not
+        // thirty, and each file costs the page's main thread its own request and reply.
+        codeSplitting: {
+          groups: [{ name: 'start', test: (id: string) => [`/src/${startRoute}.ts`, `/src/${startRoute}.vue`].some((f) => id.endsWith(f)) }],
+        },
+      },
+    },
+  },
 })
