@@ -9,7 +9,7 @@ import { config, versionName } from './app/config'
 import { WebPlatform } from './platform/web'
 import AppHost from './runtime/view/AppHost.vue'
 import { startRoute, syncHistory } from './runtime/web/history'
-import { whenIdle } from './lib/idle'
+import { nextFrame, whenIdle } from './lib/idle'
 
 const platform = new WebPlatform(versionName, `${config.APIHOST1}/sandboxPay/pay`)
 const telvano = createTelvano(platform)
@@ -20,9 +20,10 @@ syncHistory(telvano.nav)
 // The page host mounts once the entry tab exists, so the home's requests are on their way
 // before the first render, and that render already holds the home screen. The start
 // screen of index.html closes once it has painted.
-const showEntry = () => {
-  createApp(AppHost, { nav: telvano.nav, tabBar: telvano.tabBar }).mount('#app')
-  void nextTick(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
-}
+const showEntry = () =>
+  nextFrame(() => {
+    createApp(AppHost, { nav: telvano.nav, tabBar: telvano.tabBar }).mount('#app')
+    void nextTick(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
+  })
 // the settings requests wait until the first screen has had its turn
 void launch(telvano, initial ?? undefined, { entryShown: showEntry, launchStep: (run) => whenIdle(run) })

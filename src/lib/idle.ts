@@ -10,3 +10,19 @@ export function afterPaint(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => whenIdle(run, 500))
   else whenIdle(run, 500)
 }
+
+/**
+ * Runs at the start of the next frame, so that the layout and paint of what it renders follow
+ * at once, before the tasks that wait in the queue (picture replies among them). A page that
+ * is hidden gets no frames: there it runs after `fallback` ms.
+ */
+export function nextFrame(run: () => void, fallback = 200): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    run()
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(once)
+  setTimeout(once, fallback)
+}
