@@ -10,3 +10,6 @@ export const startRequests: readonly string[] = [
   '/message/page/1/0/5',
   '/goods/homeGoods?page=0&size=10',
 ]
+
+/** Of those, the adverts: index.html also fetches the first banner's picture once they are in. */
+export const bannerRequest = '/advert/list'

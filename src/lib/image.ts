@@ -22,3 +22,13 @@ export function devicePixels(cssPixels: number): number {
 export function frameWidth(): number {
   return Math.min(typeof window === 'undefined' ? 375 : window.innerWidth || 375, 500)
 }
+
+/**
+ * A home banner's picture in the size it is shown: the frame less its 12 px margins, in the
+ * banners' 750 by 340 proportion. index.html runs this function's text (with the three above)
+ * to fetch the first banner before the app's script is in, so it uses nothing else.
+ */
+export function bannerPicture(address: string): string {
+  const width = devicePixels(frameWidth() - 24)
+  return resized(address, width, Math.round((width * 340) / 750))
+}

@@ -1,0 +1,71 @@
+import { runInNewContext } from 'node:vm'
+import { describe, expect, it } from 'vitest'
+import { earlyRequests } from './preloadStart'
+
+interface Link {
+  rel: string
+  as: string
+  href: string
+  attrs: Record<string, string>
+}
+
+/** Runs the inline script as index.html does, with a fetch that answers from `replies`. */
+async function run(replies: Record<string, string | Error>, screen = { innerWidth: 375, devicePixelRatio: 3 }) {
+  const links: Link[] = []
+  const fetched: string[] = []
+  const window: Record<string, unknown> = { ...screen }
+  const context = {
+    window,
+    location: { origin: 'http://shop.test' },
+    document: {
+      createElement: () => {
+        const attrs: Record<string, string> = {}
+        return { rel: '', as: '', href: '', attrs, setAttribute: (k: string, v: string) => (attrs[k] = v) }
+      },
+      head: { appendChild: (l: Link) => links.push(l) },
+    },
+    fetch: (u: string) => {
+      fetched.push(u)
+      const reply = replies[u.replace('http://shop.test/tao', '')] ?? '{"status":0,"data":[]}'
+      return reply instanceof Error ? Promise.reject(reply) : Promise.resolve({ status: 200, text: () => Promise.resolve(reply) })
+    },
+  }
+  Object.assign(window, { window })
+  runInNewContext(earlyRequests('', ['/advert/list', '/goods/homeGoods?page=0&size=10'], '/advert/list'), context)
+  const early = window.__telvanoEarly as Record<string, Promise<{ statusCode: number; text: string }>>
+  await Promise.allSettled(Object.values(early))
+  await new Promise((r) => setTimeout(r, 0))
+  return { links, fetched, early }
+}
+
+const advert = (imgUrl: unknown) => JSON.stringify({ status: 0, data: [{ imgUrl }] })
+
+describe('the early requests of index.html', () => {
+  it('sends each start request once and keeps its reply for the app', async () => {
+    const { fetched, early } = await run({ '/advert/list': advert('/img/banner/a.svg') })
+    expect(fetched).toEqual(['http://shop.test/tao/advert/list', 'http://shop.test/tao/goods/homeGoods?page=0&size=10'])
+    await expect(early['http://shop.test/tao/advert/list']).resolves.toEqual({ statusCode: 200, text: advert('/img/banner/a.svg') })
+  })
+
+  it.each([
+    ['a phone at 3×', { innerWidth: 375, devicePixelRatio: 3 }, 'w_1053,h_477'],
+    ['a wide window, kept to the 500 px frame, at 2×', { innerWidth: 800, devicePixelRatio: 2 }, 'w_952,h_432'],
+  ])('asks for the first banner in the size the home shows it: %s', async (_, screen, size) => {
+    const { links } = await run({ '/advert/list': advert('/img/banner/a.svg') }, screen)
+    expect(links).toHaveLength(1)
+    expect(links[0]).toMatchObject({ rel: 'preload', as: 'image', href: `/img/banner/a.svg?x-oss-process=image/resize,${size}` })
+    expect(links[0].attrs.fetchpriority).toBe('high')
+  })
+
+  it.each([
+    ['a refusal', JSON.stringify({ status: 1, msg: '失败', data: [{ imgUrl: '/img/a.svg' }] })],
+    ['a body that is not JSON', '<html>'],
+    ['no adverts', JSON.stringify({ status: 0, data: [] })],
+    ['a picture that is not a text', advert(42)],
+    ['a list that is not an array', JSON.stringify({ status: 0, data: 'x' })],
+    ['a failed request', new Error('network down')],
+  ])('asks for no picture on %s, and throws nothing', async (_, reply) => {
+    const { links } = await run({ '/advert/list': reply })
+    expect(links).toEqual([])
+  })
+})
