@@ -9,7 +9,7 @@ const root = new URL('../public/static/', import.meta.url).pathname
 
 // each drawing at three times the largest size it is shown at
 const footer = readdirSync(join(root, 'img/footer')).filter((f) => f.endsWith('.svg')).map((f) => [`img/footer/${f}`, 138, 138])
-const pictures = [...footer, ['img/common/message.svg', 66, 66], ['img/common/header-bg.svg', 1125, 570]]
+const pictures = [...footer, ['img/common/message.svg', 66, 66]]
 
 for (const [file, width, height] of pictures) {
   const out = join(root, file.replace(/\.svg$/, '.png'))
