@@ -309,7 +309,15 @@ const reference = { firstCard: median(loads.reference.map((r) => r.firstCard)), 
 const ratios = { firstCard: home.firstCard / reference.firstCard, lcp: home.lcp / reference.lcp }
 const wavesMedian = median(loads.home.map((r) => r.waves))
 const heapAfterLoad = median(loads.home.map((r) => r.heapAfterLoad))
-const frame = { p50: percentile(list.frames, 50), p95: percentile(list.frames, 95), p99: percentile(list.frames, 99), max: Math.max(...list.frames) }
+// Frame gaps are read in whole frames of the display (60 Hz): the animation frames' times
+// wander by a tenth of a millisecond, so that a page that drops no frame at all (the plain
+// reference page) shows gaps of 16.8 ms. A gap of one frame is 16.7 ms, of two 33.3 ms.
+const vsync = 1000 / 60
+const wholeFrames = (gaps) => gaps.map((g) => Math.max(1, Math.round(g / vsync)) * vsync)
+const framesOf = (gaps) => ({ p50: percentile(gaps, 50), p95: percentile(gaps, 95), p99: percentile(gaps, 99), max: Math.max(...gaps) })
+const frame = framesOf(wholeFrames(list.frames))
+const rawFrame = framesOf(list.frames)
+const floorFrame = framesOf(wholeFrames(floorFrames))
 const largestRoute = sizes.routes[0]
 const sample = loads.home[Math.floor(loads.home.length / 2)]
 const byWave = new Map()
@@ -326,8 +334,9 @@ for (const [wave, names] of [...byWave].sort((a, b) => a[0] - b[0])) {
   console.log(`  wave ${wave}: ${names.length} — ${shown}${names.length > 6 ? ' …' : ''}`)
 }
 console.log(`heap after load: ${mib(heapAfterLoad).toFixed(1)} MiB; after ${pages} pages (${list.cards} cards in the DOM): ${mib(list.heapAfterPages).toFixed(1)} MiB`)
-console.log(`frames while scrolling: p50 ${frame.p50.toFixed(1)} ms, p95 ${frame.p95.toFixed(1)} ms, p99 ${frame.p99.toFixed(1)} ms, max ${frame.max.toFixed(1)} ms`)
-console.log(`  the same scroll over ${pages * 10} plain cards of the reference page: p50 ${percentile(floorFrames, 50).toFixed(1)} ms, p95 ${percentile(floorFrames, 95).toFixed(1)} ms`)
+console.log(`frames while scrolling, in whole display frames: p50 ${frame.p50.toFixed(1)} ms, p95 ${frame.p95.toFixed(1)} ms, p99 ${frame.p99.toFixed(1)} ms, max ${frame.max.toFixed(1)} ms`)
+console.log(`  as timed: p50 ${rawFrame.p50.toFixed(1)} ms, p95 ${rawFrame.p95.toFixed(1)} ms, p99 ${rawFrame.p99.toFixed(1)} ms`)
+console.log(`  the same scroll over ${pages * 10} plain cards of the reference page: p50 ${floorFrame.p50.toFixed(1)} ms, p95 ${floorFrame.p95.toFixed(1)} ms (as timed ${percentile(floorFrames, 95).toFixed(1)} ms)`)
 const errors = loads.home.flatMap((r) => r.errors)
 if (errors.length) console.log(`page errors: ${[...new Set(errors)].join('; ')}`)
 
@@ -356,7 +365,7 @@ writeFileSync(
       medians: { home, reference, ratios, waves: wavesMedian, heapAfterLoad },
       sizes,
       loads,
-      longList: { heapAfterPages: list.heapAfterPages, cards: list.cards, frame, frames: list.frames, referenceFrames: floorFrames },
+      longList: { heapAfterPages: list.heapAfterPages, cards: list.cards, frame, rawFrame, frames: list.frames, referenceFrames: floorFrames },
       verdicts: verdicts.map(([goal, met, figure]) => ({ goal, met, figure })),
     },
     null,
