@@ -11,6 +11,8 @@ const connections = 200
 // does, and its own queue then shows as server latency. Four worker threads share the load.
 const workers = Number(process.env.LOAD_WORKERS ?? 4)
 const warmUp = 2
+// the clients ask as a browser or the phone app does, which take gzip
+const headers = { 'accept-encoding': 'gzip, deflate, br' }
 const base = `http://127.0.0.1:${port}`
 
 const targets = [
@@ -44,13 +46,13 @@ try {
     const env = await (await fetch(base + path)).json()
     if (env.status !== 0) throw new Error(`${name} ${path} answered ${JSON.stringify(env).slice(0, 200)}`)
   }
-  console.log(`${connections} connections from ${workers} client threads, ${seconds} s per endpoint`)
+  console.log(`${connections} connections from ${workers} client threads, ${seconds} s per endpoint, asking as a browser does (gzip taken)`)
   console.log('endpoint  req/s    p50 ms  p99 ms  errors')
   for (const [name, path] of targets) {
     // a short untimed run first: the sandbox's code is compiled and its connections open
     // before the figures count, as they are on a server that has been up for a while
-    await autocannon({ url: base + path, connections, duration: warmUp, workers })
-    const r = await autocannon({ url: base + path, connections, duration: seconds, workers })
+    await autocannon({ url: base + path, connections, duration: warmUp, workers, headers })
+    const r = await autocannon({ url: base + path, connections, duration: seconds, workers, headers })
     const errors = r.errors + r.timeouts + r.non2xx
     // errors fail the run; a p99 over the goal is reported (it depends on what else the machine runs)
     if (errors > 0) failed = true

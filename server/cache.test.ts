@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { publicReadCache } from './cache'
+import { request } from 'node:http'
+import { gunzipSync } from 'node:zlib'
+import { acceptsGzip, publicReadCache } from './cache'
 import { call, sandbox, signIn } from './test-support'
 
 let app: FastifyInstance
@@ -41,6 +43,52 @@ describe('the public read cache', () => {
   })
 })
 
+describe('a kept reply, gzipped', () => {
+  /** A GET with exactly the headers given (fetch would add its own Accept-Encoding). */
+  function get(path: string, headers: Record<string, string>): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      request(base + path, { headers }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }))
+      })
+        .on('error', reject)
+        .end()
+    })
+  }
+
+  it('goes gzipped to a client that takes gzip, and plain to one that does not', async () => {
+    const path = '/tao/goods/homeGoods?page=0&size=10'
+    const plain = await get(path, {})
+    // the second read comes from the cache
+    const again = await get(path, {})
+    const zipped = await get(path, { 'accept-encoding': 'gzip, deflate, br' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(again.body.equals(plain.body)).toBe(true)
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(zipped.headers.vary).toBe('accept-encoding')
+    expect(gunzipSync(zipped.body).equals(plain.body)).toBe(true)
+    expect(zipped.body.length).toBeLessThan(plain.body.length / 3)
+    // what a browser's fetch reads
+    const env = (await (await fetch(base + path)).json()) as { status: number; data: { content: unknown[] } }
+    expect(env.status).toBe(0)
+    expect(env.data.content).toHaveLength(10)
+  })
+
+  it.each([
+    ['gzip', true],
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, GZIP;q=0.5', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['identity', false],
+    ['br', false],
+    ['', false],
+  ])('reads Accept-Encoding %j as taking gzip: %s', (header, takes) => {
+    expect(acceptsGzip(header)).toBe(takes)
+  })
+})
+
 describe('a kept reply that has aged', () => {
   // the cache against a fake clock, filled by a minimal app
   function setUp() {
@@ -48,11 +96,11 @@ describe('a kept reply that has aged', () => {
     const cache = publicReadCache(['/tao/goods/find'], 1000, () => clock)
     let onSend: ((req: object, reply: object, payload: string) => Promise<string>) | undefined
     cache.fillFrom({ addHook: (_: string, hook: typeof onSend) => (onSend = hook) } as never)
-    const fill = (url: string, payload: string) => onSend!({ method: 'GET', url }, { statusCode: 200 }, payload)
+    const fill = (url: string, payload: string) => onSend!({ method: 'GET', url }, { statusCode: 200, header: () => undefined }, payload)
     const serve = (url: string) => {
       let body: unknown = null
       const res = { writeHead: () => res, end: (b: Buffer) => (body = b.toString()) }
-      return cache.serve({ method: 'GET', url } as IncomingMessage, res as unknown as ServerResponse) ? body : 'built'
+      return cache.serve({ method: 'GET', url, headers: {} } as IncomingMessage, res as unknown as ServerResponse) ? body : 'built'
     }
     return { fill, serve, tick: (ms: number) => (clock += ms) }
   }

@@ -6,12 +6,27 @@
 // A kept reply is answered by the HTTP server itself, before the framework builds its request
 // and reply objects, runs its hooks and routes: under load that work costs more than the
 // answer. The framework fills the cache from the replies it sends.
+//
+// A kept reply is also kept gzipped, made once as it is kept, for the clients that take it
+// (every browser and phone does): a tenth of the bytes to send and to read.
 import type { FastifyInstance } from 'fastify'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { gzipSync } from 'node:zlib'
 
 export const PUBLIC_READ_TTL_MS = 1000
 
 const MAX_ENTRIES = 2000
+
+/** Whether an Accept-Encoding header takes gzip (by name or by `*`, with a weight above 0). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '')
+  return value.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';')
+    if (coding.trim() !== 'gzip' && coding.trim() !== '*') return false
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    return q === undefined || Number(q.slice(2)) > 0
+  })
+}
 
 export interface PublicReadCache {
   /** Answers the request from the cache when a fresh reply is kept for it; false when it is not. */
@@ -23,7 +38,7 @@ export interface PublicReadCache {
 export function publicReadCache(paths: string[], ttlMs = PUBLIC_READ_TTL_MS, now: () => number = Date.now): PublicReadCache {
   const cacheable = new Set(paths)
   // `refreshing`: since when one request is building the reply anew (the others get the kept one meanwhile)
-  const kept = new Map<string, { at: number; body: Buffer; refreshing?: number }>()
+  const kept = new Map<string, { at: number; body: Buffer; gzipped: Buffer; refreshing?: number }>()
   const pathOf = (url: string) => url.split('?', 1)[0]
 
   return {
@@ -41,14 +56,23 @@ export function publicReadCache(paths: string[], ttlMs = PUBLIC_READ_TTL_MS, now
           return false
         }
       }
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': hit.body.length })
-      res.end(hit.body)
+      const gzip = acceptsGzip(req.headers['accept-encoding'])
+      const body = gzip ? hit.gzipped : hit.body
+      res.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': body.length,
+        vary: 'accept-encoding',
+        ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+      })
+      res.end(body)
       return true
     },
 
     fillFrom(app) {
       app.addHook('onSend', async (req, reply, payload) => {
         if (req.method !== 'GET' || reply.statusCode !== 200 || typeof payload !== 'string' || !cacheable.has(pathOf(req.url))) return payload
+        // the same address may be answered gzipped from the cache
+        reply.header('vary', 'accept-encoding')
         const old = kept.get(req.url)
         if (old && now() - old.at <= ttlMs) return payload
         // only successful envelopes are kept; a refusal is answered afresh each time, and what
@@ -58,7 +82,8 @@ export function publicReadCache(paths: string[], ttlMs = PUBLIC_READ_TTL_MS, now
           return payload
         }
         if (!old && kept.size >= MAX_ENTRIES) kept.delete(kept.keys().next().value as string)
-        kept.set(req.url, { at: now(), body: Buffer.from(payload) })
+        const body = Buffer.from(payload)
+        kept.set(req.url, { at: now(), body, gzipped: gzipSync(body) })
         return payload
       })
     },
