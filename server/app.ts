@@ -131,7 +131,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   for (const routes of siteRoutes) await app.register(routes)
 
   if (existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/' })
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      // the build's files carry their content's hash in their names: a browser keeps them for
+      // good; everything else (index.html first) is asked again each time
+      setHeaders: (reply, path) => {
+        if (/[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(?:js|css)$/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+      },
+    })
   }
   return app
 }

@@ -42,15 +42,22 @@ describe('launch calls', () => {
 
 describe('one port', () => {
   it('serves the built app beside the API and the pictures', async () => {
-    const { mkdtempSync, writeFileSync, rmSync } = await import('node:fs')
+    const { mkdirSync, mkdtempSync, writeFileSync, rmSync } = await import('node:fs')
     const { join } = await import('node:path')
     const { tmpdir } = await import('node:os')
     const { buildServer } = await import('./app')
     const dir = mkdtempSync(join(tmpdir(), 'telvano-dist-'))
     writeFileSync(join(dir, 'index.html'), '<title>Telvano</title>')
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'assets', 'start-C_kHUb5n.js'), 'export {}')
+    writeFileSync(join(dir, 'logo.js'), 'export {}')
     const served = await buildServer({ memory: true, staticDir: dir })
     try {
       expect((await served.inject('/')).body).toContain('<title>Telvano</title>')
+      // a build file named by its content is kept by the browser; the page and other files are asked again
+      expect((await served.inject('/assets/start-C_kHUb5n.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect((await served.inject('/')).headers['cache-control']).toBe('public, max-age=0')
+      expect((await served.inject('/logo.js')).headers['cache-control']).toBe('public, max-age=0')
       expect((await served.inject('/tao/no/such')).json()).toMatchObject({ status: 404, msg: '接口不存在' })
       expect((await served.inject('/img/logo/store-1.svg')).headers['content-type']).toMatch(/^image\/svg\+xml/)
       expect((await served.inject('/../package.json')).statusCode).toBe(404)
