@@ -3,14 +3,14 @@
 // Chromium at 375 × 812, DPR 3, touch, with the CPU slowed 4×. A benchmark, not a test:
 // it prints a verdict per goal and writes its raw figures to bench/out/bench.json.
 //
-// Settings: PORT (8182), RUNS (7 cold loads of each page), PAGES (100), CHROMIUM_PATH.
+// Settings: PORT (8182), RUNS (11 cold loads of each page, at least 5), PAGES (100), CHROMIUM_PATH.
 import { execFileSync, spawn } from 'node:child_process'
 import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
 import { buildSizes, kib } from './sizes.mjs'
 
 const port = Number(process.env.PORT ?? 8182)
-const runs = Math.max(5, Number(process.env.RUNS ?? 7))
+const runs = Math.max(5, Number(process.env.RUNS ?? 11))
 const pages = Number(process.env.PAGES ?? 100)
 const cpu = 4
 const origin = `http://127.0.0.1:${port}`
