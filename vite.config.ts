@@ -25,6 +25,10 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
+    // every component here is written with its setup: Vue's options API stays out of the build
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     __APIHOST__: JSON.stringify(process.env.APIHOST ?? ''),
     __AGREEMENT_HOST__: JSON.stringify(process.env.AGREEMENT_HOST ?? ''),
     __PUBLIC_HOST__: JSON.stringify(process.env.PUBLIC_HOST ?? ''),
