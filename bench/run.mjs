@@ -281,12 +281,23 @@ async function longList() {
   const scroller = 'section.t-page[data-route="pages/zysc/index/index"] .t-page__scroll'
   for (let n = 1; n < pages; n++) {
     const reply = page.waitForResponse((r) => r.url().includes('/goods/homeGoods') && new URL(r.url()).searchParams.get('page') === String(n), { timeout: 30000 })
-    await page.evaluate((sel) => {
+    const height = await page.evaluate((sel) => {
       const el = document.querySelector(sel)
       el.scrollTop = el.scrollHeight
+      return el.scrollHeight
     }, scroller)
     await reply
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    // The reply's headers are in; the page is appended once the app has read it. The next
+    // scroll waits for that: one that came while the list was still loading would be let go.
+    await page.evaluate(
+      ([sel, before]) =>
+        new Promise((resolve) => {
+          const el = document.querySelector(sel)
+          const grown = () => (el.scrollHeight > before ? resolve() : requestAnimationFrame(grown))
+          grown()
+        }),
+      [scroller, height],
+    )
   }
   await page.waitForTimeout(500)
   const heapAfterPages = await heap(cdp)
