@@ -12,6 +12,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { gzipSync } from 'node:zlib'
+import { negotiate } from '@fastify/accept-negotiator'
 
 export const PUBLIC_READ_TTL_MS = 1000
 
@@ -19,13 +20,9 @@ const MAX_ENTRIES = 2000
 
 /** Whether an Accept-Encoding header takes gzip (by name or by `*`, with a weight above 0). */
 export function acceptsGzip(header: string | string[] | undefined): boolean {
-  const value = Array.isArray(header) ? header.join(',') : (header ?? '')
-  return value.split(',').some((part) => {
-    const [coding, ...params] = part.trim().toLowerCase().split(';')
-    if (coding.trim() !== 'gzip' && coding.trim() !== '*') return false
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
-    return q === undefined || Number(q.slice(2)) > 0
-  })
+  const value = Array.isArray(header) ? header.join(',') : header
+  // codings are named in any case
+  return value ? negotiate(value.toLowerCase(), ['gzip']) === 'gzip' : false
 }
 
 export interface PublicReadCache {
