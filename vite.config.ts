@@ -43,18 +43,5 @@ export default defineConfig({
       '/wss': { target: 'ws://127.0.0.1:8080', ws: true },
     },
   },
-  build: {
-    chunkSizeWarningLimit: 800,
-    manifest: true,
-    rolldownOptions: {
-      output: {
-        // The start route and everything it imports make one chunk (and one style sheet)
-        // beside the entry: the first screen's code arrives in a handful of files, not
-        // thirty, and each file costs the page's main thread its own request and reply.
-        codeSplitting: {
-          groups: [{ name: 'start', test: (id: string) => [`/src/${startRoute}.ts`, `/src/${startRoute}.vue`].some((f) => id.endsWith(f)) }],
-        },
-      },
-    },
-  },
+  build: { chunkSizeWarningLimit: 800, manifest: true },
 })

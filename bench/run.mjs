@@ -337,7 +337,7 @@ for (const r of sample.requests) byWave.set(r.wave, [...(byWave.get(r.wave) ?? [
 console.log('')
 console.log(`first goods card: home ${ms(home.firstCard)}, reference ${ms(reference.firstCard)}, ratio ${ratios.firstCard.toFixed(2)}×`)
 console.log(`LCP:              home ${ms(home.lcp)}, reference ${ms(reference.lcp)}, ratio ${ratios.lcp.toFixed(2)}×`)
-console.log(`entry: ${kib(sizes.entry.total)} gzip (script ${kib(sizes.entry.js)}, style ${kib(sizes.entry.css)}); ${sizes.start.files.length ? `start route preloaded beside it: ${kib(sizes.start.total)}` : 'the start route is in it'}`)
+console.log(`entry: ${kib(sizes.entry.total)} gzip (script ${kib(sizes.entry.js)}, style ${kib(sizes.entry.css)}); the start route is in it`)
 console.log(`route chunks (own logic + view + style), largest: ${sizes.routes.slice(0, 5).map((r) => `${r.route} ${kib(r.gzip)}`).join(', ')}`)
 console.log(`request waves before the first card: ${wavesMedian} (median run):`)
 for (const [wave, names] of [...byWave].sort((a, b) => a[0] - b[0])) {

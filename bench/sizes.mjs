@@ -1,6 +1,6 @@
 // Gzip sizes of a build, read from Vite's manifest: the entry (its script, the chunks
-// it imports statically and their styles), the start route's preloaded chunks, and
-// each route's own chunks (its logic and its view, with their styles).
+// it imports statically, the start route's among them, and their styles), and each
+// route's own chunks (its logic and its view, with their styles).
 import { existsSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
@@ -29,13 +29,6 @@ export function buildSizes(dist = 'dist') {
   }
   entry.total = entry.js + entry.css
 
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const preloaded = [...html.matchAll(/<link rel="(?:modulepreload|stylesheet)"[^>]*href="\/(assets\/[^"]+)"/g)]
-    .map((m) => m[1])
-    .filter((f) => !entryFiles.has(f))
-  const start = { total: 0, files: preloaded.map((file) => ({ file, gzip: gz(dist, file) })) }
-  start.total = start.files.reduce((n, f) => n + f.gzip, 0)
-
   const routes = new Map()
   for (const [key, chunk] of Object.entries(manifest)) {
     const m = /^src\/((?:pages|package)\/.+)\.(ts|vue)$/.exec(key)
@@ -48,7 +41,7 @@ export function buildSizes(dist = 'dist') {
     }
     routes.set(m[1], route)
   }
-  return { entry, start, routes: [...routes.values()].sort((a, b) => b.gzip - a.gzip) }
+  return { entry, routes: [...routes.values()].sort((a, b) => b.gzip - a.gzip) }
 }
 
 export const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`

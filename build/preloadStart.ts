@@ -1,7 +1,8 @@
-// The start route's chunks (its logic, its view and what they import) are named in
-// index.html, so the browser fetches them beside the entry instead of after it runs; the
-// chunks the entry imports itself are named by the build already. index.html also sends
-// the start screen's requests, and fetches the first banner's picture, before any script.
+// The start screen comes with the page: its route and everything that route imports build
+// into one chunk (and one style sheet) that the entry imports, so the first screen's code
+// arrives in a handful of files requested with the HTML; each file costs the page's main
+// thread its own request and reply. index.html also sends the start screen's requests, and
+// fetches the first banner's picture, before any script has run.
 import type { Plugin } from 'vite'
 import { bannerPicture, devicePixels, frameWidth, resized } from '../src/lib/image.ts'
 
@@ -9,10 +10,8 @@ interface ChunkLike {
   type: 'chunk'
   fileName: string
   isEntry: boolean
-  facadeModuleId: string | null
   moduleIds: string[]
   imports: string[]
-  viteMetadata?: { importedCss: Set<string> }
 }
 
 /**
@@ -28,46 +27,29 @@ export function earlyRequests(apiHost: string, paths: readonly string[], bannerP
 
 export function preloadStart(route: string, early: { apiHost: string; paths: readonly string[]; bannerPath: string }): Plugin {
   const files = [`/src/${route}.ts`, `/src/${route}.vue`]
+  const isStartFile = (id: string) => files.some((f) => id.endsWith(f))
   return {
     name: 'telvano-preload-start',
     apply: 'build',
+    config: () => ({ build: { rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', test: isStartFile }] } } } } }),
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return []
+        // the start route must be loaded by the entry itself, not by a second round of chunks
         const chunks = Object.values(bundle).filter((c): c is ChunkLike & typeof c => c.type === 'chunk') as unknown as ChunkLike[]
         const byName = new Map(chunks.map((c) => [c.fileName, c]))
-        const entry = new Set<string>()
-        const walkEntry = (c: ChunkLike) => {
-          if (entry.has(c.fileName)) return
-          entry.add(c.fileName)
-          for (const i of c.imports) {
-            const dep = byName.get(i)
-            if (dep) walkEntry(dep)
-          }
+        const withEntry = new Set<ChunkLike>()
+        const walk = (c: ChunkLike | undefined) => {
+          if (!c || withEntry.has(c)) return
+          withEntry.add(c)
+          for (const i of c.imports) walk(byName.get(i))
         }
-        for (const c of chunks) if (c.isEntry) walkEntry(c)
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const walk = (c: ChunkLike) => {
-          if (entry.has(c.fileName) || js.has(c.fileName)) return
-          js.add(c.fileName)
-          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
-          for (const i of c.imports) {
-            const dep = byName.get(i)
-            if (dep) walk(dep)
-          }
-        }
-        const holds = (c: ChunkLike, f: string) => c.moduleIds.some((id) => id.endsWith(f))
-        const starts = chunks.filter((c) => files.some((f) => holds(c, f)))
-        if (!files.every((f) => starts.some((c) => holds(c, f)))) throw new Error(`the start route ${route} has no chunks of its own`)
-        for (const c of starts) walk(c)
-        return [
-          { tag: 'script', children: earlyRequests(early.apiHost, early.paths, early.bannerPath), injectTo: 'head-prepend' as const },
-          ...[...css].map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${href}` }, injectTo: 'head' as const })),
-          ...[...js].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${href}` }, injectTo: 'head' as const })),
-        ]
+        for (const c of chunks) if (c.isEntry) walk(c)
+        const loaded = (f: string) => [...withEntry].some((c) => c.moduleIds.some((id) => id.endsWith(f)))
+        if (!files.every(loaded)) throw new Error(`the start route ${route} is not loaded with the entry`)
+        return [{ tag: 'script', children: earlyRequests(early.apiHost, early.paths, early.bannerPath), injectTo: 'head-prepend' as const }]
       },
     },
   }
