@@ -203,7 +203,9 @@ export async function imageRoutes(app: FastifyInstance): Promise<void> {
     const resized = processText?.startsWith('image/resize') ?? false
     const format: Raster | null = resized ? (/image\/webp/.test(req.headers.accept ?? '') ? 'webp' : 'png') : null
     const etag = `"${kind}-${name}-${w}x${h}${format ? `-${format}` : ''}"`
-    reply.header('Cache-Control', 'public, max-age=86400').header('ETag', etag).header('Vary', 'Accept')
+    reply.header('Cache-Control', 'public, max-age=86400').header('ETag', etag)
+    // a resized picture's format follows what the client takes
+    if (format) reply.header('Vary', 'Accept')
     if (req.headers['if-none-match'] === etag) return reply.code(304).send()
     const draw = () => pictureOf(app.db, kind, name, w, h)
     if (!format) return reply.type('image/svg+xml; charset=utf-8').send(draw())
