@@ -26,4 +26,4 @@ const showEntry = () =>
     void nextTick(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
   })
 // the settings requests wait until the first screen has had its turn
-void launch(telvano, initial ?? undefined, { entryShown: showEntry, launchStep: (run) => whenIdle(run) })
+void launch(telvano, initial ?? undefined, { entryShown: showEntry, launchStep: whenIdle })
