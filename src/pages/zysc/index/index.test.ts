@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, type TestApp } from '../../../../tests/harness'
 import type HomePage from './index'
-import { startRequests } from '../../../app/startRequests'
+import { bannerRequest, startRequests } from '../../../app/startRequests'
 
 const goods = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, coverImg: `/img/goods/${from + i}.svg`, title: `面料${from + i}`, price: 30, memberPrice: 25 }))
@@ -33,6 +33,14 @@ describe('the requests sent before the app starts', () => {
     server()
     await openScreen<HomePage>(app, '/pages/zysc/index/index')
     expect([...app.sent()].sort()).toEqual([...startRequests].sort())
+  })
+
+  it('name the adverts, whose first banner index.html fetches early, as the home asks for them', async () => {
+    // the banner shown is the first advert of the reply that index.html reads
+    server()
+    const page = await openScreen<HomePage>(app, '/pages/zysc/index/index')
+    expect(app.sent()).toContain(bannerRequest)
+    expect(page.bannerList[0].imgUrl).toBe('/img/banner/1.svg')
   })
 })
 
