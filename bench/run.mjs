@@ -229,10 +229,15 @@ for (let i = 0; i < runs; i++) {
 
 // ---- 100 pages of the home grid, then scrolling
 
-/** Scrolls through the middle of a list, a little every frame, and gives the frame gaps. */
-async function scrollFrames(sel) {
+// Where the scroll passes start, as parts of the list's height. One pass of four seconds
+// is at the mercy of whatever else the machine does in them; the verdict takes the median
+// pass, as the load goals take the median run.
+const passes = [0.2, 0.35, 0.5, 0.65, 0.8]
+
+/** Scrolls a list from `at` of its height, a little every frame, and gives the frame gaps. */
+async function scrollFrames([sel, at]) {
   const el = sel ? document.querySelector(sel) : document.scrollingElement
-  el.scrollTop = el.scrollHeight * 0.3
+  el.scrollTop = el.scrollHeight * at
   await new Promise((r) => setTimeout(r, 300))
   const gaps = []
   let last = performance.now()
@@ -249,6 +254,12 @@ async function scrollFrames(sel) {
   return gaps.slice(2)
 }
 
+async function scrollPasses(page, sel) {
+  const out = []
+  for (const at of passes) out.push(await page.evaluate(scrollFrames, [sel, at]))
+  return out
+}
+
 /** The same scroll over the reference page grown to as many plain cards: what this machine gives at best. */
 async function referenceFrames() {
   const { context, page, cdp } = await fresh()
@@ -260,7 +271,7 @@ async function referenceFrames() {
     for (let i = cards.length; i < n; i++) grid.append(cards[i % cards.length].cloneNode(true))
   }, pages * 10)
   await page.waitForTimeout(500)
-  const frames = await page.evaluate(scrollFrames, null)
+  const frames = await scrollPasses(page, null)
   await context.close()
   return frames
 }
@@ -302,7 +313,7 @@ async function longList() {
   await page.waitForTimeout(500)
   const heapAfterPages = await heap(cdp)
   const cards = await page.evaluate(() => document.querySelectorAll('[data-goods-id]').length)
-  const frames = await page.evaluate(scrollFrames, scroller)
+  const frames = await scrollPasses(page, scroller)
   await context.close()
   return { heapAfterPages, cards, frames }
 }
@@ -326,9 +337,17 @@ const heapAfterLoad = median(loads.home.map((r) => r.heapAfterLoad))
 const vsync = 1000 / 60
 const wholeFrames = (gaps) => gaps.map((g) => Math.max(1, Math.round(g / vsync)) * vsync)
 const framesOf = (gaps) => ({ p50: percentile(gaps, 50), p95: percentile(gaps, 95), p99: percentile(gaps, 99), max: Math.max(...gaps) })
-const frame = framesOf(wholeFrames(list.frames))
-const rawFrame = framesOf(list.frames)
-const floorFrame = framesOf(wholeFrames(floorFrames))
+/** the figures of each pass, and of the pass with the median p95 */
+const passFigures = (passGaps) => {
+  const each = passGaps.map((gaps) => ({ whole: framesOf(wholeFrames(gaps)), timed: framesOf(gaps) }))
+  const mid = [...each].sort((a, b) => a.whole.p95 - b.whole.p95 || a.timed.p95 - b.timed.p95)[each.length >> 1]
+  return { each, median: mid, pooled: framesOf(wholeFrames(passGaps.flat())) }
+}
+const listFrames = passFigures(list.frames)
+const floorFigures = passFigures(floorFrames)
+const frame = listFrames.median.whole
+const rawFrame = listFrames.median.timed
+const floorFrame = floorFigures.median.whole
 const largestRoute = sizes.routes[0]
 const sample = loads.home[Math.floor(loads.home.length / 2)]
 const byWave = new Map()
@@ -345,9 +364,10 @@ for (const [wave, names] of [...byWave].sort((a, b) => a[0] - b[0])) {
   console.log(`  wave ${wave}: ${names.length} — ${shown}${names.length > 6 ? ' …' : ''}`)
 }
 console.log(`heap after load: ${mib(heapAfterLoad).toFixed(1)} MiB; after ${pages} pages (${list.cards} cards in the DOM): ${mib(list.heapAfterPages).toFixed(1)} MiB`)
-console.log(`frames while scrolling, in whole display frames: p50 ${frame.p50.toFixed(1)} ms, p95 ${frame.p95.toFixed(1)} ms, p99 ${frame.p99.toFixed(1)} ms, max ${frame.max.toFixed(1)} ms`)
+console.log(`frames while scrolling, median of ${passes.length} passes, in whole display frames: p50 ${frame.p50.toFixed(1)} ms, p95 ${frame.p95.toFixed(1)} ms, p99 ${frame.p99.toFixed(1)} ms, max ${frame.max.toFixed(1)} ms`)
 console.log(`  as timed: p50 ${rawFrame.p50.toFixed(1)} ms, p95 ${rawFrame.p95.toFixed(1)} ms, p99 ${rawFrame.p99.toFixed(1)} ms`)
-console.log(`  the same scroll over ${pages * 10} plain cards of the reference page: p50 ${floorFrame.p50.toFixed(1)} ms, p95 ${floorFrame.p95.toFixed(1)} ms (as timed ${percentile(floorFrames, 95).toFixed(1)} ms)`)
+console.log(`  p95 of each pass: ${listFrames.each.map((f) => f.whole.p95.toFixed(1)).join(', ')} ms; of all passes together: ${listFrames.pooled.p95.toFixed(1)} ms`)
+console.log(`  the same passes over ${pages * 10} plain cards of the reference page: p95 of each ${floorFigures.each.map((f) => f.whole.p95.toFixed(1)).join(', ')} ms; median ${floorFrame.p95.toFixed(1)} ms, together ${floorFigures.pooled.p95.toFixed(1)} ms`)
 const errors = loads.home.flatMap((r) => r.errors)
 if (errors.length) console.log(`page errors: ${[...new Set(errors)].join('; ')}`)
 
@@ -359,7 +379,7 @@ const verdicts = [
   ['≤ 3 request waves before the first card', wavesMedian <= goals.waves, String(wavesMedian)],
   ['heap after load ≤ 6 MiB', mib(heapAfterLoad) <= goals.heapAfterLoadMiB, `${mib(heapAfterLoad).toFixed(1)} MiB`],
   [`heap after ${pages} pages ≤ 60 MiB`, mib(list.heapAfterPages) <= goals.heapAfterPagesMiB, `${mib(list.heapAfterPages).toFixed(1)} MiB`],
-  ['p95 frame while scrolling ≤ 16.7 ms', frame.p95 <= goals.p95FrameMs, `${frame.p95.toFixed(1)} ms`],
+  ['p95 frame while scrolling ≤ 16.7 ms (median pass)', frame.p95 <= goals.p95FrameMs, `${frame.p95.toFixed(1)} ms`],
 ]
 console.log('')
 for (const [goal, met, figure] of verdicts) console.log(`${met ? 'MET    ' : 'NOT MET'}  ${goal}: ${figure}`)
@@ -376,7 +396,7 @@ writeFileSync(
       medians: { home, reference, ratios, waves: wavesMedian, heapAfterLoad },
       sizes,
       loads,
-      longList: { heapAfterPages: list.heapAfterPages, cards: list.cards, frame, rawFrame, frames: list.frames, referenceFrames: floorFrames },
+      longList: { heapAfterPages: list.heapAfterPages, cards: list.cards, passes, frame, rawFrame, each: listFrames.each, pooled: listFrames.pooled, reference: floorFigures, frames: list.frames, referenceFrames: floorFrames },
       verdicts: verdicts.map(([goal, met, figure]) => ({ goal, met, figure })),
     },
     null,
