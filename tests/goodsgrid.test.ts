@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-// A long goods grid renders only the blocks near the viewport: a block the observer reports
-// far away keeps its height and drops its cards, and gets them back when it comes near, at
-// the start of the next frame.
+// A long goods grid renders only the blocks near the viewport: a block reported beyond the far
+// margin keeps its height and drops its cards, and gets them back when it is reported within
+// the near one, at the start of the next frame.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick, reactive, h } from 'vue'
 import GoodsGrid from '../src/components/GoodsGrid.vue'
@@ -11,15 +11,18 @@ const goods = (n: number, from = 1): CardGoods[] =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, coverImg: `/img/goods/${from + i}.svg`, title: `面料 ${from + i}`, price: 40, memberPrice: 36 }))
 
 let frames: FrameRequestCallback[] = []
-let observed: Element[] = []
-let report: (entries: Partial<IntersectionObserverEntry>[]) => void = () => undefined
+type Report = (entries: Partial<IntersectionObserverEntry>[]) => void
+/** the grid's observers by their margin */
+let observers: Map<string, { report: Report; observed: Element[] }>
 
 class FakeObserver {
-  constructor(cb: IntersectionObserverCallback) {
-    report = (entries) => cb(entries as IntersectionObserverEntry[], this as unknown as IntersectionObserver)
+  private readonly observed: Element[] = []
+  constructor(cb: IntersectionObserverCallback, options: IntersectionObserverInit) {
+    const report: Report = (entries) => cb(entries as IntersectionObserverEntry[], this as unknown as IntersectionObserver)
+    observers.set(options.rootMargin ?? '', { report, observed: this.observed })
   }
   observe(el: Element): void {
-    observed.push(el)
+    this.observed.push(el)
   }
   unobserve(): void {}
   disconnect(): void {}
@@ -45,15 +48,18 @@ async function mounted(list: CardGoods[]) {
   await nextTick()
   const blocks = () => [...el.querySelectorAll<HTMLElement>('.t-grid__block')]
   const cardsIn = (i: number) => blocks()[i].querySelectorAll('[data-goods-id]').length
-  const far = (i: number, height: number) => ({ target: blocks()[i], isIntersecting: false, boundingClientRect: { height } as DOMRectReadOnly })
-  const near = (i: number) => ({ target: blocks()[i], isIntersecting: true, boundingClientRect: { height: 900 } as DOMRectReadOnly })
-  return { state, app, el, firstRender, blocks, cardsIn, far, near }
+  const entry = (i: number, isIntersecting: boolean, height = 2767) => ({ target: blocks()[i], isIntersecting, boundingClientRect: { height } as DOMRectReadOnly })
+  const [nearMargin, farMargin] = [...observers.keys()].sort((a, b) => parseInt(a) - parseInt(b))
+  /** reports from the observer of the near margin and from the one of the far margin */
+  const near = (...entries: Partial<IntersectionObserverEntry>[]) => observers.get(nearMargin)!.report(entries)
+  const far = (...entries: Partial<IntersectionObserverEntry>[]) => observers.get(farMargin)!.report(entries)
+  return { state, app, el, firstRender, blocks, cardsIn, entry, near, far }
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
   frames = []
-  observed = []
+  observers = new Map()
   vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
   vi.stubGlobal('IntersectionObserver', FakeObserver)
 })
@@ -69,13 +75,14 @@ describe('goods grid', () => {
     const g = await mounted(goods(50))
     expect(g.firstRender).toBe(6)
     expect(g.blocks().map((_, i) => g.cardsIn(i))).toEqual([20, 20, 10])
-    expect(observed).toHaveLength(3)
+    // two margins, each watching every block
+    expect([...observers.values()].map((o) => o.observed.length)).toEqual([3, 3])
     g.app.unmount()
   })
 
-  it('drops the cards of a far block but keeps its height, from the next frame on', async () => {
+  it('drops the cards of a block beyond the far margin but keeps its height, from the next frame on', async () => {
     const g = await mounted(goods(60))
-    report([g.far(0, 2767)])
+    g.far(g.entry(0, false))
     await nextTick()
     // the observer's own task changes nothing: the render waits for the frame
     expect(g.cardsIn(0)).toBe(20)
@@ -84,7 +91,7 @@ describe('goods grid', () => {
     expect(g.blocks()[0].style.height).toBe('2767px')
     expect(g.cardsIn(1)).toBe(20)
 
-    report([g.near(0)])
+    g.near(g.entry(0, true))
     await nextTick()
     expect(g.cardsIn(0)).toBe(0)
     await runFrame()
@@ -93,28 +100,48 @@ describe('goods grid', () => {
     g.app.unmount()
   })
 
+  it('keeps a block as it is between the two margins', async () => {
+    const g = await mounted(goods(60))
+    // leaving the near margin drops nothing
+    g.near(g.entry(1, false))
+    g.far(g.entry(1, true))
+    await runFrame()
+    expect(g.cardsIn(1)).toBe(20)
+    // once dropped, coming within the far margin alone brings nothing back
+    g.far(g.entry(1, false))
+    await runFrame()
+    g.far(g.entry(1, true))
+    await runFrame()
+    expect(g.cardsIn(1)).toBe(0)
+    g.near(g.entry(1, true))
+    await runFrame()
+    expect(g.cardsIn(1)).toBe(20)
+    g.app.unmount()
+  })
+
   it('keeps a block as it was when it has no box (its page is covered)', async () => {
     const g = await mounted(goods(40))
-    report([g.far(1, 0)])
+    g.far(g.entry(1, false, 0))
     await runFrame()
     expect(g.cardsIn(1)).toBe(20)
     expect(g.blocks()[1].style.height).toBe('')
     g.app.unmount()
   })
 
-  it('takes the last report of a block within one frame', async () => {
+  it('takes the last report of a block within one frame, in one frame', async () => {
     const g = await mounted(goods(40))
-    report([g.far(1, 2767)])
-    report([g.near(1)])
+    g.far(g.entry(1, false))
+    g.near(g.entry(1, true))
+    expect(frames).toHaveLength(1)
     await runFrame()
     expect(g.cardsIn(1)).toBe(20)
     expect(frames).toHaveLength(0)
     g.app.unmount()
   })
 
-  it('forgets the far blocks a shorter list no longer has', async () => {
+  it('forgets the dropped blocks a shorter list no longer has', async () => {
     const g = await mounted(goods(60))
-    report([g.far(2, 2767)])
+    g.far(g.entry(2, false))
     await runFrame()
     expect(g.cardsIn(2)).toBe(0)
     g.state.list = goods(20, 100)
