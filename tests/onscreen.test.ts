@@ -2,7 +2,7 @@
 // Whether an element is on screen follows the observer's reports, for the element the
 // ref holds now; without reports it counts as seen, so nothing that moves stands still for it.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, ref, type Ref } from 'vue'
+import { createApp, defineComponent, h, nextTick, ref, type ComponentPublicInstance, type Ref } from 'vue'
 import { useOnScreen } from '../src/lib/onScreen'
 
 let report: (el: Element, isIntersecting: boolean) => void = () => undefined
@@ -68,6 +68,25 @@ describe('on screen', () => {
 
     m.app.unmount()
     expect(watched).toEqual([])
+  })
+
+  it('watches the element a component renders', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const Child = defineComponent(() => () => h('section', { id: 'child' }))
+    const target = ref<ComponentPublicInstance | null>(null)
+    let seen!: Ref<boolean>
+    const app = createApp(
+      defineComponent(() => {
+        seen = useOnScreen(target)
+        return () => h(Child, { ref: target })
+      }),
+    )
+    app.mount(document.createElement('div'))
+    await nextTick()
+    expect(watched.map((w) => w.id)).toEqual(['child'])
+    report(watched[0], false)
+    expect(seen.value).toBe(false)
+    app.unmount()
   })
 
   it('counts as seen where the browser cannot tell', async () => {
