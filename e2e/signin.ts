@@ -26,7 +26,13 @@ interface Envelope<T> {
 /** Through the API; the app then starts signed in. Returns the phone number. */
 export async function signIn(page: Page, phone = freshPhone()): Promise<string> {
   const api = page.request
-  const sent = (await (await api.get(`/tao/user/sendMsg/${phone}/bindWx`)).json()) as Envelope<string | null>
+  // A number some journeys share (the demo buyer's) may have a code pending for another
+  // journey that signs in at the same moment; that code is used within moments, and frees it.
+  let sent = (await (await api.get(`/tao/user/sendMsg/${phone}/bindWx`)).json()) as Envelope<string | null>
+  for (let tries = 0; sent.status !== 0 && sent.msg === '请一分钟后再获取验证码' && tries < 20; tries++) {
+    await new Promise((r) => setTimeout(r, 250))
+    sent = (await (await api.get(`/tao/user/sendMsg/${phone}/bindWx`)).json()) as Envelope<string | null>
+  }
   expect(sent.status, sent.msg).toBe(0)
   const login = (await (
     await api.post('/tao/user/bindOpenid', {
