@@ -28,7 +28,7 @@ export function frameWidth(): number {
  * banners' 750 by 340 proportion. index.html runs this function's text (with the three above)
  * to fetch the first banner before the app's script is in, so it uses nothing else.
  */
-export function bannerPicture(address: string): string {
-  const width = devicePixels(frameWidth() - 24)
+export function bannerPicture(address: string, frame = frameWidth()): string {
+  const width = devicePixels(frame - 24)
   return resized(address, width, Math.round((width * 340) / 750))
 }
