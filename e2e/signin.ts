@@ -28,10 +28,11 @@ export async function signIn(page: Page, phone = freshPhone()): Promise<string> 
   const api = page.request
   // A number some journeys share (the demo buyer's) may have a code pending for another
   // journey that signs in at the same moment; that code is used within moments, and frees it.
-  let sent = (await (await api.get(`/tao/user/sendMsg/${phone}/bindWx`)).json()) as Envelope<string | null>
+  const send = async () => (await (await api.get(`/tao/user/sendMsg/${phone}/bindWx`)).json()) as Envelope<string | null>
+  let sent = await send()
   for (let tries = 0; sent.status !== 0 && sent.msg === '请一分钟后再获取验证码' && tries < 20; tries++) {
     await new Promise((r) => setTimeout(r, 250))
-    sent = (await (await api.get(`/tao/user/sendMsg/${phone}/bindWx`)).json()) as Envelope<string | null>
+    sent = await send()
   }
   expect(sent.status, sent.msg).toBe(0)
   const login = (await (
