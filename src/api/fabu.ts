@@ -6,7 +6,7 @@ import { check, pipe, safeParse, transform } from 'valibot'
 import { url } from '../lib/url'
 import type { HttpBody } from '../platform/types'
 import type { FindClothInsertBody, FindClothRecord, PurchaseUnitRecord, RequestFileRecord, UploadedFileRecord } from '../types/fabu'
-import { failureTexts, ignored, lenientOf, list, num, numOrText, pageOf, record, text, transportFailure, type Shape } from './shape'
+import { failureTexts, ignored, lenientOf, list, num, numOrText, pageOf, phoneFailure, record, text, type Shape } from './shape'
 
 /** What the direct client gives back: a parsed body, or the reason none arrived. */
 export type DirectResult = { ok: true; body: unknown } | { ok: false; msg: string }
@@ -144,8 +144,8 @@ function absent<T>(shape: Shape<T>): T {
 
 /** The shop host's reply with its data read by the shape; unreadable data on success is a failure. */
 export function readHost<T>(result: DirectResult, shape: Shape<T>): HostReply<T> {
-  const badBody = { status: transportFailure, msg: failureTexts.badBody, data: absent(shape), transport: true }
-  if (!result.ok) return { status: transportFailure, msg: result.msg, data: absent(shape), transport: true }
+  const badBody = { ...phoneFailure(failureTexts.badBody), data: absent(shape), transport: true }
+  if (!result.ok) return { ...phoneFailure(result.msg), data: absent(shape), transport: true }
   const body = safeParse(hostEnvelope, result.body)
   // a body without a status is no answer the screens can act on
   if (!body.success || Number.isNaN(body.output.status)) return badBody

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { addressShape, cartItemShape, expressShape, groupPinkShape, orderShape } from './orderRecords'
-import { list, maybe, pageOf, readReply, transportFailure } from './shape'
+import { list, maybe, pageOf, readReply } from './shape'
 
 const ok = (data: unknown) => ({ status: 0, msg: '', data })
 
@@ -14,7 +14,7 @@ describe('the purchase records read at the edge', () => {
     ['an order that is no record', orderShape, 'gone'],
     ['tracking without its result', expressShape, {}],
   ])('%s turns the reply into a failure', (_name, shape, data) => {
-    expect(readReply(ok(data), shape as never)).toMatchObject({ status: transportFailure, data: null })
+    expect(readReply(ok(data), shape as never)).toMatchObject({ transport: true, data: null })
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { goodsShape } from './records'
-import { flag, list, maybe, num, numOrText, pageOf, readReply, record, text, transportFailure } from './shape'
+import { flag, list, maybe, num, numOrText, pageOf, readReply, record, text, isTransportFailure } from './shape'
 
 const ok = (data: unknown) => ({ status: 0, msg: '', data })
 
@@ -26,10 +26,10 @@ describe('reading a reply at the edge', () => {
   })
 
   it('turns a record that cannot be read into a failure envelope', () => {
-    expect(readReply(ok('not a goods'), goodsShape)).toMatchObject({ status: transportFailure, data: null })
-    expect(readReply(ok(null), goodsShape).status).toBe(transportFailure)
+    expect(readReply(ok('not a goods'), goodsShape)).toMatchObject({ transport: true, data: null })
+    expect(isTransportFailure(readReply(ok(null), goodsShape))).toBe(true)
     // a list is an object to JavaScript, but not a record
-    expect(readReply(ok([{ id: 1 }]), goodsShape)).toMatchObject({ status: transportFailure, data: null })
+    expect(readReply(ok([{ id: 1 }]), goodsShape)).toMatchObject({ transport: true, data: null })
   })
 
   it('reads a goods whose fields have the wrong types, so no screen has to guard', () => {

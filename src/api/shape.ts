@@ -11,14 +11,25 @@ import type { Envelope, PageOf } from '../types/records'
 /** A checked reading of an unknown value as T. */
 export type Shape<T> = GenericSchema<unknown, T>
 
-/** status of envelopes made on the phone when no readable envelope arrived */
-export const transportFailure = -1
+// The status of an envelope made on the phone. A server may send any status, this one
+// included, so it is the flag that marks such an envelope, never the status.
+const phoneMadeStatus = -1
 
 export const failureTexts = {
   network: '网络连接失败，请检查网络后重试',
   timeout: '请求超时，请稍后重试',
   badBody: '服务器返回数据异常，请稍后重试',
 } as const
+
+/** A failure made on the phone: no readable envelope of the server arrived. */
+export function phoneFailure<T>(msg: string): Envelope<T> {
+  return { status: phoneMadeStatus, msg, data: null as T, transport: true }
+}
+
+/** No envelope of the server came (network down, time-out, a body that cannot be read): the server refused nothing. */
+export function isTransportFailure(reply: { transport?: boolean }): boolean {
+  return reply.transport === true
+}
 
 // A lenient field: present or not, it reads (the default stands in for a missing key).
 function lenient<T>(read: (value: unknown) => T, absent: () => T): Shape<T> {
@@ -103,9 +114,9 @@ export function pageOf<T>(item: Shape<T>): Shape<PageOf<T>> {
 
 /** The envelope with its data read by the shape; unreadable data on success is a failure. */
 export function readReply<T>(reply: Envelope<unknown>, shape: Shape<T>): Envelope<T> {
-  if (reply.status !== 0) return { status: reply.status, msg: reply.msg, data: null as T }
+  if (reply.status !== 0) return reply.transport ? phoneFailure(reply.msg) : { status: reply.status, msg: reply.msg, data: null as T }
   const r = safeParse(shape, reply.data)
-  if (!r.success) return { status: transportFailure, msg: failureTexts.badBody, data: null as T }
+  if (!r.success) return phoneFailure(failureTexts.badBody)
   return { status: 0, msg: reply.msg, data: r.output }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { maybe, readReply, transportFailure } from './shape'
+import { maybe, readReply, isTransportFailure } from './shape'
 import { collectShape, drawInfoShape, payeeShape, pointsGoodsShape, withdrawalShape } from './walletRecords'
 
 const ok = (data: unknown) => ({ status: 0, msg: '', data })
@@ -25,7 +25,7 @@ describe('the wallet and rewards records read at the edge', () => {
   it('reads a points goods as a goods with its points price and stock', () => {
     const g = readReply(ok({ id: '7', title: '真丝', sku: 'none', jifen: '120', stock: null }), pointsGoodsShape).data
     expect(g).toMatchObject({ id: 7, title: '真丝', sku: [], img: '', jifen: 120, stock: 0 })
-    expect(readReply(ok('gone'), pointsGoodsShape).status).toBe(transportFailure)
+    expect(isTransportFailure(readReply(ok('gone'), pointsGoodsShape))).toBe(true)
   })
 
   it('reads a collection whose goods cannot be read as one without goods', () => {

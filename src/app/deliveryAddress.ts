@@ -5,7 +5,7 @@ import { addressApi } from '../api/address'
 import type { Page } from '../runtime/page'
 import type { AddressRecord } from '../types/orders'
 import { storedText } from './queue'
-import { transportFailure } from './request'
+import { isTransportFailure } from './request'
 
 /** The address to use, null when the user has none, undefined when the network failed (keep what shows). */
 export async function deliveryAddress(page: Page): Promise<AddressRecord | null | undefined> {
@@ -14,11 +14,11 @@ export async function deliveryAddress(page: Page): Promise<AddressRecord | null 
   const picked = page.$queue.getData<AddressRecord>('EditAddress')
   if (picked && typeof picked === 'object' && picked.id) {
     const book = await addressApi.list(page.$Request, userId)
-    if (book.status === transportFailure) return undefined
+    if (isTransportFailure(book)) return undefined
     const current = book.status === 0 ? book.data.find((a) => a.id === picked.id) : undefined
     if (current) return current
   }
   const reply = await addressApi.findDefault(page.$Request, userId)
-  if (reply.status === transportFailure) return undefined
+  if (isTransportFailure(reply)) return undefined
   return reply.status === 0 ? reply.data : null
 }

@@ -4,7 +4,7 @@ import type { Page } from '../runtime/page'
 import { userApi } from '../api/user'
 import { clearCartCount, showUnreadCount } from './badges'
 import { signOutKeys } from './keys'
-import { failureTexts, transportFailure } from './request'
+import { failureTexts, isTransportFailure } from './request'
 import type { Envelope, UserRecord } from '../types/records'
 
 export const loginRoute = '/pages/member/register'
@@ -33,10 +33,7 @@ export function signOut(page: Page, keys: readonly string[] = signOutKeys): void
   showUnreadCount(page.tabBar, 0)
 }
 
-/** No envelope came (network down, time-out, a body that is not JSON): the server refused nothing. */
-export function isTransportFailure(reply: Envelope<unknown>): boolean {
-  return reply.status === transportFailure
-}
+export { isTransportFailure }
 
 /** Says that the network failed; nothing else changes. */
 export function networkFailed(page: Page, reply: Envelope<unknown>): void {
@@ -53,8 +50,8 @@ export async function identityLost(page: Page, reply: Envelope<unknown>): Promis
     networkFailed(page, reply)
     return false
   }
-  page.$queue.logout()
-  clearCartCount(page.tabBar)
+  // the whole profile goes, as the settings' sign-out takes it, so no screen shows the old user
+  signOut(page)
   const answer = await page.ui.modal({ title: '用户信息提示', content: '本地用户信息失效需要重新授权登录', showCancel: false })
   if (answer.confirm) await page.nav.open(loginRoute)
   return true
@@ -76,8 +73,7 @@ export async function checkIdentity(page: Page): Promise<UserRecord | null> {
 export function loginExpired(page: Page, reply: Envelope<unknown>): boolean {
   if (reply.status !== -102) return false
   page.ui.toast({ title: reply.msg, icon: 'none' })
-  page.$queue.logout()
-  clearCartCount(page.tabBar)
+  signOut(page)
   void page.nav.open(loginRoute)
   return true
 }

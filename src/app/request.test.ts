@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryPlatform } from '../platform/memory'
-import { Request, failureTexts, transportFailure } from './request'
+import { Request, failureTexts, isTransportFailure } from './request'
 
 const config = { APIHOST: 'https://h.example', APIHOST1: 'https://h.example/tao' }
 
@@ -36,6 +36,25 @@ describe('request client', () => {
     ['a gateway error page', () => ({ statusCode: 502, text: 'Bad Gateway' }), '服务器繁忙（HTTP 502），请稍后重试'],
   ])('%s resolves to a failure envelope', async (_name, answer, msg) => {
     const { request } = client((p) => p.onRequest(answer))
-    await expect(request.getT('/advert/list')).resolves.toEqual({ status: transportFailure, msg, data: null })
+    const reply = await request.getT('/advert/list')
+    expect(reply).toMatchObject({ msg, data: null })
+    expect(reply.status).not.toBe(0)
+    expect(isTransportFailure(reply)).toBe(true)
+  })
+
+  it.each([
+    ['a refusal with -1', '{"status":-1,"msg":"登录已失效","data":null}', -1],
+    ['a refusal that claims to be made on the phone', '{"status":-1,"msg":"x","data":null,"transport":true}', -1],
+    ['an expired login', '{"status":-102,"msg":"请重新登录","data":null}', -102],
+  ])('keeps the status of %s as it came, and it is no transport failure', async (_name, body, status) => {
+    const { request } = client((p) => p.onRequest(() => ({ statusCode: 200, text: body })))
+    const reply = await request.getT('/user/1')
+    expect(reply.status).toBe(status)
+    expect(isTransportFailure(reply)).toBe(false)
+  })
+
+  it('reads a message sent as a number as its digits (the collection check sends an id there)', async () => {
+    const { request } = client((p) => p.onRequest(() => ({ statusCode: 200, text: '{"status":0,"msg":17,"data":false}' })))
+    await expect(request.getT('/selfUserCollect/check?goodsId=1&userId=1')).resolves.toEqual({ status: 0, msg: '17', data: false })
   })
 })

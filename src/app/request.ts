@@ -4,13 +4,15 @@
 import type { HttpBody, HttpResponse, Platform } from '../platform/types'
 import type { RequestClient, ServerConfig } from '../runtime/services'
 import type { Envelope } from '../types/records'
-import { failureTexts, transportFailure } from '../api/shape'
+import { failureTexts, isTransportFailure, phoneFailure as failure } from '../api/shape'
 import { requestTimeout } from './config'
 
-export { failureTexts, transportFailure }
+export { failureTexts, isTransportFailure }
 
-function failure<T>(msg: string): Envelope<T> {
-  return { status: transportFailure, msg, data: null as T }
+// the message is a text; some replies carry an id there (the collection check), which may come as a number
+function readMsg(msg: unknown): string {
+  if (typeof msg === 'string') return msg
+  return typeof msg === 'number' && Number.isFinite(msg) ? String(msg) : ''
 }
 
 export function readEnvelope<T>(response: HttpResponse): Envelope<T> {
@@ -24,7 +26,8 @@ export function readEnvelope<T>(response: HttpResponse): Envelope<T> {
     return failure(failureTexts.badBody)
   }
   const env = body as Envelope<T>
-  return { status: env.status, msg: typeof env.msg === 'string' ? env.msg : '', data: env.data }
+  // only the three fields of the envelope are taken: a server's own "transport" marks nothing
+  return { status: env.status, msg: readMsg(env.msg), data: env.data }
 }
 
 export class Request implements RequestClient {

@@ -1,7 +1,7 @@
 // The balances the wallet and the withdrawal screen load each time they show.
 import { walletApi } from '../api/wallet'
 import { cashApi } from '../api/cash'
-import { transportFailure } from '../api/shape'
+import { isTransportFailure } from '../api/shape'
 import { money } from '../lib/format'
 import type { Page } from '../runtime/page'
 import { loginExpired, signedIn } from './gate'
@@ -23,7 +23,7 @@ export async function loadBalances(page: Page): Promise<Balances | null> {
   const [balance, payee] = await Promise.all([cashApi.money(page.$Request, userId), walletApi.payee(page.$Request, userId)])
   if (loginExpired(page, balance)) return null
   // the network failed: what the screen shows stays (a payee lost on the way is no unbound payee)
-  const lost = [balance, payee].find((r) => r.status === transportFailure)
+  const lost = [balance, payee].find(isTransportFailure)
   if (lost) {
     page.ui.toast({ title: lost.msg, icon: 'none' })
     return null

@@ -5,6 +5,8 @@ export interface Envelope<T = unknown> {
   status: number
   msg: string
   data: T
+  /** set only on envelopes the phone made when no readable reply of the server arrived */
+  transport?: boolean
 }
 
 /** `data` of a paged reply. */

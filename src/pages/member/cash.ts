@@ -2,7 +2,7 @@
 import { walletApi } from '../../api/wallet'
 import { storedText } from '../../app/queue'
 import { loadBalances } from '../../app/wallet'
-import { signedIn } from '../../app/gate'
+import { isTransportFailure, signedIn } from '../../app/gate'
 import { money } from '../../lib/format'
 import { Page } from '../../runtime/page'
 
@@ -26,7 +26,7 @@ export default class CashPage extends Page {
       this.zhifubao = balances.zhifubao
       this.zhifubaoName = balances.zhifubaoName
     }
-    if (total.status !== -1) this.totalMoney = total.status === 0 ? money(total.data) : '0.00'
+    if (!isTransportFailure(total)) this.totalMoney = total.status === 0 ? money(total.data) : '0.00'
   }
 
   explainMoney(): void {

@@ -1,7 +1,7 @@
 // The user's points and their history.
 import { rewardsApi } from '../../api/rewards'
 import { userApi } from '../../api/user'
-import { identityLost } from '../../app/gate'
+import { identityLost, isTransportFailure } from '../../app/gate'
 import type { PointsEntryRecord } from '../../types/orders'
 import { Page } from '../../runtime/page'
 
@@ -35,7 +35,7 @@ export default class JifenPage extends Page {
 
   async getList(userId: string): Promise<void> {
     const reply = await rewardsApi.points(this.$Request, userId)
-    if (reply.status === -1) return
+    if (isTransportFailure(reply)) return
     this.contents = reply.status === 0 ? reply.data : []
   }
 

@@ -103,6 +103,22 @@ describe('a network failure is not a lost identity', () => {
     expect(page.mobile).toBe('13800000000')
   })
 
+  it('a refusal by the server empties the tab at once: no name, avatar, invitation code or order badges', async () => {
+    signIn()
+    app.queue.setData('nickName', '林晓布')
+    app.queue.setData('image_url', '/img/avatar/user-1.svg')
+    app.queue.setData('relation_id', 'TVNDEMO001')
+    app.queue.setData('isEnable', '是')
+    server(fail('用户不存在'))
+    await userCentre()
+    // the confirm opened the login above the tab
+    const page = app.nav.tabs.get('pages/member/user')?.page as UserPage
+    expect(page.mobile).toBe('')
+    expect(page.image_url).toBe('/static/img/common/ffea4ac8365e95f6e7783f5002bc608.png')
+    expect(page.showInvitation).toBe(false)
+    expect(page.dingdanCountList).toEqual({})
+  })
+
   it('a refusal by the server (-102 included) still ends the login', async () => {
     signIn()
     server({ status: -102, msg: '登录已过期', data: null })

@@ -32,15 +32,21 @@ export default class UserPage extends Page {
   override onShow(): void {
     const isEnable = storedText(this.$queue, 'isEnable')
     if (isEnable) this.isEnable = isEnable
-    // the display name is the nickname, else the phone number, as the refresh below shows it;
-    // so a refresh that fails on the network leaves a signed-in user's name in place
-    this.mobile = storedText(this.$queue, 'nickName') || (this.$queue.getData('token') ? storedText(this.$queue, 'mobile') : '')
-    this.image_url = storedText(this.$queue, 'image_url') || userDefaultAvatar
-    this.relation_id = storedText(this.$queue, 'relation_id')
+    this.showStoredProfile()
     if (this.$queue.getData('userId')) {
       void this.getCounts()
       void this.getUserInfo()
     }
+  }
+
+  /** What the local store holds of the user; signed out, the defaults and no order badges. */
+  private showStoredProfile(): void {
+    // the display name is the nickname, else the phone number, as the refresh shows it;
+    // so a refresh that fails on the network leaves a signed-in user's name in place
+    this.mobile = storedText(this.$queue, 'nickName') || (this.$queue.getData('token') ? storedText(this.$queue, 'mobile') : '')
+    this.image_url = storedText(this.$queue, 'image_url') || userDefaultAvatar
+    this.relation_id = storedText(this.$queue, 'relation_id')
+    if (!this.$queue.getData('userId')) this.dingdanCountList = {}
   }
 
   get showInvitation(): boolean {
@@ -59,7 +65,11 @@ export default class UserPage extends Page {
   async getUserInfo(): Promise<void> {
     // a failed network keeps what the tab shows; only the server can end the login
     const u = await checkIdentity(this)
-    if (!u) return
+    if (!u) {
+      // the server ended the login: the tab shows nobody's profile at once
+      if (!this.$queue.getData('token')) this.showStoredProfile()
+      return
+    }
     this.$queue.setData('invitationCode', u.invitationCode)
     this.$queue.setData('image_url', u.image_url)
     this.$queue.setData('relation_id', u.relationId)

@@ -4,7 +4,7 @@ import { chatApi } from '../../../api/chat'
 import { filesApi, maxPictureBytes } from '../../../api/files'
 import { chatIdentity, selfStoreName } from '../../../app/chat'
 import { loginExpired, loginGate } from '../../../app/gate'
-import { transportFailure } from '../../../app/request'
+import { isTransportFailure } from '../../../app/request'
 import { goodsCardContent, orderCardContent, readGoodsCard, readOrderCard, type GoodsCard, type OrderCard } from '../../../lib/chatCard'
 import { isImageAddress } from '../../../lib/imageAddress'
 import { oneTap } from '../../../lib/tapGuard'
@@ -260,7 +260,7 @@ export default class ChatPage extends Page<ChatQuery> {
     if (reply.status !== 0) {
       // what the screen shows stays; a transport failure is only the network
       if (loginExpired(this, reply)) return
-      if (reply.status === transportFailure || !this.ListItem.length) this.ui.toast({ title: reply.msg || '聊天记录加载失败', icon: 'none' })
+      if (isTransportFailure(reply) || !this.ListItem.length) this.ui.toast({ title: reply.msg || '聊天记录加载失败', icon: 'none' })
       return
     }
     this.ListItem = historyItems(reply.data)

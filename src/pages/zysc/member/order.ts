@@ -6,7 +6,7 @@ import { ordersApi } from '../../../api/orders'
 import { deliveryAddress } from '../../../app/deliveryAddress'
 import { loginExpired } from '../../../app/gate'
 import { isMember, storedText } from '../../../app/queue'
-import { transportFailure } from '../../../app/request'
+import { isTransportFailure } from '../../../app/request'
 import { money } from '../../../lib/format'
 import { fallBackSwatch } from '../../../lib/image'
 import { afterCoupon, afterSaveRoute, couponApplies, orderClass, orderClasses, orderPayload, roundMoney, type OrderClass, type OrderSubject } from '../../../lib/order'
@@ -120,7 +120,7 @@ export default class OrderPage extends Page<Query> {
       : await goodsApi.find(this.$Request, this.id)
     this.ui.hideLoading()
     if (reply.status !== 0) {
-      if (reply.status === transportFailure) this.ui.toast({ title: reply.msg, icon: 'none' })
+      if (isTransportFailure(reply)) this.ui.toast({ title: reply.msg, icon: 'none' })
       return
     }
     const r = reply.data
@@ -252,7 +252,7 @@ export default class OrderPage extends Page<Query> {
     this.ui.showLoading('提交中...')
     const rule = await ordersApi.payRule(this.$Request, this.checkString, body)
     // no answer from the rule: nothing is saved on a guess
-    if (rule.status === transportFailure || rule.status === -102) {
+    if (isTransportFailure(rule) || rule.status === -102) {
       this.ui.hideLoading()
       if (!loginExpired(this, rule)) this.ui.toast({ title: `${rule.msg}，订单未提交`, icon: 'none' })
       return

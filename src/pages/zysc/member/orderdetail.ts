@@ -6,7 +6,7 @@ import { storeApi } from '../../../api/store'
 import { loginExpired } from '../../../app/gate'
 import { openChat } from '../../../app/chat'
 import { orderStore } from '../../../app/orderChat'
-import { transportFailure } from '../../../app/request'
+import { isTransportFailure } from '../../../app/request'
 import { paymentRoute } from '../../../lib/orderRoutes'
 import { confirmQuestion, detailActions, isPointsOrder, labelled, payWayText, type ActionButton, type LabelledOrder } from '../../../lib/orderState'
 import { oneTap } from '../../../lib/tapGuard'
@@ -75,7 +75,7 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     if (reply.status !== 0) {
       if (loginExpired(this, reply)) return
       // a network failure keeps what the screen shows and says so
-      if (reply.status === transportFailure) this.ui.toast({ title: reply.msg, icon: 'none' })
+      if (isTransportFailure(reply)) this.ui.toast({ title: reply.msg, icon: 'none' })
       return
     }
     const order = labelled(reply.data)

@@ -6,7 +6,7 @@ import { ordersApi } from '../../../api/orders'
 import { deliveryAddress } from '../../../app/deliveryAddress'
 import { loginExpired, loginGate } from '../../../app/gate'
 import { storedText } from '../../../app/queue'
-import { transportFailure } from '../../../app/request'
+import { isTransportFailure } from '../../../app/request'
 import { money } from '../../../lib/format'
 import { afterSaveRoute, orderPayload } from '../../../lib/order'
 import { cents, kindText } from '../../../lib/purchase'
@@ -155,7 +155,7 @@ export default class ShopCartOrderPage extends Page<Query> {
         shareListString: line.checkString === '色卡' ? undefined : line.item.shareString,
       })
       const rule = await ordersApi.payRule(this.$Request, line.checkString, body)
-      if (rule.status === transportFailure || rule.status === -102) {
+      if (isTransportFailure(rule) || rule.status === -102) {
         problem = rule.status === -102 ? '' : `${rule.msg}，订单未提交`
         if (rule.status === -102) loginExpired(this, rule)
         break

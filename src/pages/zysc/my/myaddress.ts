@@ -3,7 +3,7 @@
 import { addressApi } from '../../../api/address'
 import { loginExpired } from '../../../app/gate'
 import { storedText } from '../../../app/queue'
-import { transportFailure } from '../../../app/request'
+import { isTransportFailure } from '../../../app/request'
 import { oneTap } from '../../../lib/tapGuard'
 import { url } from '../../../lib/url'
 import { Page } from '../../../runtime/page'
@@ -33,7 +33,7 @@ export default class MyAddressPage extends Page {
       return
     }
     this.loadingType = 2
-    if (reply.status === transportFailure) this.ui.toast({ title: reply.msg, icon: 'none' })
+    if (isTransportFailure(reply)) this.ui.toast({ title: reply.msg, icon: 'none' })
     else loginExpired(this, reply)
   }
 

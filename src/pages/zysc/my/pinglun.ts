@@ -7,7 +7,7 @@ import { orderLifeApi } from '../../../api/orderLife'
 import { ordersApi } from '../../../api/orders'
 import { userApi } from '../../../api/user'
 import { loginExpired } from '../../../app/gate'
-import { transportFailure } from '../../../app/request'
+import { isTransportFailure } from '../../../app/request'
 import { choosePictures } from '../../../app/pictures'
 import { scoreTypeOf, starWord } from '../../../lib/orderState'
 import { oneTap } from '../../../lib/tapGuard'
@@ -75,7 +75,7 @@ export default class PinglunPage extends Page<CommentQuery> {
     const reply = await ordersApi.find(this.$Request, this.ordersId)
     this.ui.hideLoading()
     if (reply.status === 0) this.list = reply.data
-    else if (!loginExpired(this, reply) && reply.status === transportFailure) this.ui.toast({ title: reply.msg, icon: 'none' })
+    else if (!loginExpired(this, reply) && isTransportFailure(reply)) this.ui.toast({ title: reply.msg, icon: 'none' })
   }
 
   /** Tapping star n: n stars and their word. */
