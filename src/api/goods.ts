@@ -3,7 +3,7 @@
 import { url } from '../lib/url'
 import type { RequestClient } from '../runtime/services'
 import { campaignShape, colourCardShape, goodsShape } from './records'
-import { flag, get, ignored, list, num, postJson } from './shape'
+import { answer, get, ignored, list, num, postJson } from './shape'
 
 /** A collection or a footprint as the app sends it. */
 export interface GoodsMarkBody {
@@ -20,9 +20,9 @@ export const goodsApi = {
   seckill: (r: RequestClient, id: string | number) => get(r, url`/selfSecKill/find?id=${id}`, campaignShape),
   colourCards: (r: RequestClient, goodsId: string | number) =>
     get(r, url`/api/colorcard/findByCommodityid?commodityid=${goodsId}`, list(colourCardShape)),
-  /** data true while the goods is NOT collected; msg the collection record id */
+  /** data true while the goods is NOT collected, false while it is (msg the collection record id); null: no answer */
   collectionCheck: (r: RequestClient, goodsId: string | number, userId: string | number) =>
-    get(r, url`/selfUserCollect/check?goodsId=${goodsId}&userId=${userId}`, flag),
+    get(r, url`/selfUserCollect/check?goodsId=${goodsId}&userId=${userId}`, answer),
   collect: (r: RequestClient, body: GoodsMarkBody) => postJson(r, '/selfUserCollect/save', body, num),
   uncollect: (r: RequestClient, collectionId: string | number) => get(r, url`/selfUserCollect/delete?id=${collectionId}`, ignored),
   saveFootprint: (r: RequestClient, body: GoodsMarkBody) => postJson(r, '/selfUserBrowse/save', body, ignored),

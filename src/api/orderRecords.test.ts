@@ -18,7 +18,7 @@ describe('the purchase records read at the edge', () => {
   })
 
   it.each([
-    ['a page of orders whose content is no list', pageOf(orderShape), { content: { id: 1 }, totalElements: '3' }, { content: [], totalElements: 3 }],
+    ['a page of orders whose content is no list', pageOf(orderShape), { content: { id: 1 }, totalElements: '3' }, { content: [], totalElements: 3, sent: 0, last: null }],
     ['an address book with an entry that is no record', list(addressShape), [{ id: 7, consignee: '林晓布' }, 'x', null], [expect.objectContaining({ id: 7, consignee: '林晓布', mobile: '' })]],
     ['no default address', maybe(addressShape), null, null],
     ['a group whose members are no list', groupPinkShape, { id: 8, pinkUserList: 'x', countNumber: '2' }, expect.objectContaining({ pinkUserList: [], countNumber: 2 })],

@@ -17,7 +17,7 @@ import type {
   StoreTypeRecord,
   UserRecord,
 } from '../types/records'
-import { list, maybe, num, numOrText, opt, record, text } from './shape'
+import { list, listInPlace, maybe, num, numOrText, opt, pictures, record, text, type Shape } from './shape'
 
 export const skuShape = record<SkuRecord>({
   id: num,
@@ -68,7 +68,8 @@ export const goodsFields = {
   store: maybe(storeShape),
   brand: maybe(brandShape),
   type: maybe(record<{ id: number; name?: string }>({ id: num, name: opt(text) })),
-  sku: list(skuShape),
+  // read by position (colour card, cut sample, bulk): an entry that cannot be read empties the list
+  sku: listInPlace(skuShape),
   storeTypeId: maybe(num),
   storeName: opt(text),
   createAt: opt(text),
@@ -91,7 +92,7 @@ export const campaignShape = record<CampaignRecord>({
   sales: opt(numOrText),
   browse: maybe(numOrText),
   store: maybe(storeShape),
-  sku: list(skuShape),
+  sku: listInPlace(skuShape),
   goods: maybe(goodsShape),
   groupNumber: opt(num),
   secKillId: opt(num),
@@ -104,14 +105,19 @@ export const campaignShape = record<CampaignRecord>({
 
 export const colourCardShape = record<ColourCardRecord>({ imgurl: text, colornumber: text, colorname: text })
 
-export const commentShape = record<CommentRecord>({
+/** A comment as read: its pictures as a list, whether they came as a list or joined by ",". */
+export interface ReadComment extends Omit<CommentRecord, 'img'> {
+  img: string[]
+}
+
+export const commentShape: Shape<ReadComment> = record<ReadComment>({
   id: opt(num),
   userHeader: text,
   userName: text,
   score: num,
   createTime: text,
   content: text,
-  img: text,
+  img: pictures,
   reply: opt(text),
 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { goodsShape } from './records'
-import { flag, list, maybe, num, numOrText, pageOf, readReply, record, text, isTransportFailure } from './shape'
+import { answer, list, maybe, num, numOrText, pageOf, pictures, readReply, record, text, isTransportFailure } from './shape'
 
 const ok = (data: unknown) => ({ status: 0, msg: '', data })
 
@@ -13,7 +13,14 @@ describe('reading a reply at the edge', () => {
     ['a text that is no number', num, 'abc', 0],
     ['an infinite number', num, Infinity, 0],
     ['a count kept as the server sent it', numOrText, '1.2万', '1.2万'],
-    ['a flag sent as a text', flag, 'true', true],
+    ['a yes answer', answer, true, true],
+    ['a no answer', answer, false, false],
+    ['null is no answer', answer, null, null],
+    ['0 is no answer', answer, 0, null],
+    ['a text is no answer', answer, 'false', null],
+    ['pictures as a list', pictures, ['/a.svg', ' /b.svg ', '', 7], ['/a.svg', '/b.svg', '7']],
+    ['pictures joined by commas', pictures, '/a.svg,/b.svg,', ['/a.svg', '/b.svg']],
+    ['no pictures', pictures, null, []],
     ['a list sent as a text', list(num), 'oops', []],
     ['an unreadable record in maybe', maybe(record<{ a: number }>({ a: num })), 'x', null],
   ])('%s', (_name, shape, input, read) => {
@@ -22,7 +29,7 @@ describe('reading a reply at the edge', () => {
 
   it('leaves out the entries of a list that cannot be read and keeps fields it does not name', () => {
     const reply = readReply(ok({ content: [{ id: '3', title: 5, extra: 'kept' }, 'junk', null], totalElements: '9' }), pageOf(record<{ id: number; title: string }>({ id: num, title: text })))
-    expect(reply).toEqual({ status: 0, msg: '', data: { content: [{ id: 3, title: '5', extra: 'kept' }], totalElements: 9 } })
+    expect(reply).toEqual({ status: 0, msg: '', data: { content: [{ id: 3, title: '5', extra: 'kept' }], totalElements: 9, sent: 3, last: null } })
   })
 
   it('turns a record that cannot be read into a failure envelope', () => {

@@ -68,8 +68,17 @@ export const numOrText: Shape<number | string> = lenient(
   () => 0,
 )
 
-/** true, "true" or 1; anything else false. */
-export const flag: Shape<boolean> = lenient((v) => v === true || v === 'true' || v === 1, () => false)
+/**
+ * A yes-or-no answer of the server: true or false as sent; anything else (null, 0,
+ * "false", a missing value) is no answer, null, and the caller keeps what it showed.
+ */
+export const answer: Shape<boolean | null> = lenient((v) => (v === true || v === false ? v : null), () => null)
+
+/** Picture addresses: a list of texts, or texts joined by ","; empty entries are left out. */
+export const pictures: Shape<string[]> = lenient(
+  (v) => (Array.isArray(v) ? v.map(toText) : toText(v).split(',')).map((s) => s.trim()).filter(Boolean),
+  () => [],
+)
 
 /** For replies whose data nobody reads. */
 export const ignored: Shape<null> = lenient(() => null, () => null)
@@ -95,6 +104,24 @@ export function list<T>(item: Shape<T>): Shape<T[]> {
   )
 }
 
+/**
+ * A list whose positions mean something (a goods' skus: colour card, cut sample,
+ * bulk): every entry is read in its place, or, when one cannot be, the list is empty,
+ * so no entry moves into another's place.
+ */
+export function listInPlace<T>(item: Shape<T>): Shape<T[]> {
+  return lenient((v) => {
+    if (!Array.isArray(v)) return []
+    const read: T[] = []
+    for (const entry of v as unknown[]) {
+      const r = safeParse(item, entry)
+      if (!r.success) return []
+      read.push(r.output)
+    }
+    return read
+  }, () => [])
+}
+
 // an object that is not a list
 const plainObject = custom<Record<string, unknown>>((v) => typeof v === 'object' && v !== null && !Array.isArray(v))
 
@@ -107,9 +134,28 @@ export function record<T extends object>(entries: { [K in keyof T]-?: Shape<T[K]
   return pipe(plainObject, looseObject(entries as Record<string, Shape<unknown>>)) as unknown as Shape<T>
 }
 
+/**
+ * `data` of a paged reply as read. Entries that cannot be read are left out of
+ * `content`, so the end of the list is decided from what the server sent: `sent`
+ * counts its entries, read or not, and `last` is its own word on it, when it gives one.
+ */
+export interface ReadPage<T> extends PageOf<T> {
+  sent: number
+  last: boolean | null
+}
+
 /** `data` of a paged reply. */
-export function pageOf<T>(item: Shape<T>): Shape<PageOf<T>> {
-  return record<PageOf<T>>({ content: list(item), totalElements: num })
+export function pageOf<T>(item: Shape<T>): Shape<ReadPage<T>> {
+  return pipe(
+    plainObject,
+    transform((raw) => ({ ...raw, sent: Array.isArray(raw.content) ? raw.content.length : 0 })),
+    looseObject({
+      content: list(item),
+      totalElements: num,
+      sent: num,
+      last: lenient((v) => (typeof v === 'boolean' ? v : null), () => null),
+    }),
+  ) as unknown as Shape<ReadPage<T>>
 }
 
 /** The envelope with its data read by the shape; unreadable data on success is a failure. */

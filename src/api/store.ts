@@ -3,7 +3,7 @@ import { url } from '../lib/url'
 import type { RequestClient } from '../runtime/services'
 import type { StoreDetailRecord } from '../types/records'
 import { goodsShape, storeDetailFields, storeDetailShape, storeFiguresShape, storeTypeShape } from './records'
-import { flag, get, ignored, list, num, pageOf, postJson, record } from './shape'
+import { answer, get, ignored, list, num, pageOf, postJson, record } from './shape'
 
 export interface StoreGoodsFilter {
   sort: string
@@ -32,9 +32,9 @@ export const storeApi = {
   goods: (r: RequestClient, storeId: string | number, page: number, size: number, f: StoreGoodsFilter) =>
     get(r, url`/goods/storeGoods?storeId=${storeId}&page=${page}&size=${size}&sort=${f.sort}&title=${f.title}&storeTypeId=${f.storeTypeId}`, pageOf(goodsShape)),
   types: (r: RequestClient, storeId: string | number) => get(r, url`/self/storeType/list?storeId=${storeId}`, list(storeTypeShape)),
-  /** data true while the store is NOT followed; msg the follow record id */
+  /** data true while the store is NOT followed, false while it is (msg the follow record id); null: no answer */
   followCheck: (r: RequestClient, storeId: string | number, userId: string | number) =>
-    get(r, url`/selfStoreFollow/check?storeId=${storeId}&userId=${userId}`, flag),
+    get(r, url`/selfStoreFollow/check?storeId=${storeId}&userId=${userId}`, answer),
   follow: (r: RequestClient, storeId: string | number, userId: string | number) =>
     postJson(r, '/selfStoreFollow/save', { storeId, userId }, num),
   unfollow: (r: RequestClient, followId: string | number) => get(r, url`/selfStoreFollow/delete?id=${followId}`, ignored),

@@ -66,7 +66,7 @@ export abstract class CommissionListPage extends ListPage {
     if (index === this.tabCurrentIndex && this.loaded) return
     this.tabCurrentIndex = index
     this.loaded = false
-    void this.reload()
+    void this.switchList()
   }
 
   /** The end of a page's list. */

@@ -24,7 +24,8 @@ export class StoreFollow {
 
   async check(r: RequestClient, storeId: string | number, userId: string | number): Promise<void> {
     const reply = await storeApi.followCheck(r, storeId, userId)
-    if (reply.status !== 0) return
+    // only the server's own answer counts: without one the button stays as it was
+    if (reply.status !== 0 || reply.data === null) return
     this.followed = reply.data === false
     this.followId = this.followed ? reply.msg : ''
   }

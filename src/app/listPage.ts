@@ -43,6 +43,20 @@ export abstract class ListPage<Q extends Query = Query> extends Page<Q> {
     return this.getList(refresh)
   }
 
+  /**
+   * The list is to show other entries (a tab, a sort): the old ones go at once and
+   * page 0 of the new list loads, so a failed load never leaves them under the new tab.
+   */
+  switchList(): Promise<void> {
+    this.paging.switchList()
+    return this.reload()
+  }
+
+  /** The footer's "点击重试": the page that failed, asked again. */
+  retry(): void {
+    this.onReachBottom()
+  }
+
   toTop(): void {
     this.pageScrollTo(0, 300)
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Paging, type LoadingType } from './paging'
+import { Paging, morePages, type LoadingType } from './paging'
 import type { Envelope, PageOf } from '../types/records'
 
 function target() {
@@ -104,5 +104,75 @@ describe('paging', () => {
     await new Paging().load(t, 'list', 10, async () => raw)
     expect(t.list).toEqual([])
     expect(t.loadingType).toBe(3)
+  })
+
+  it('asks for a page that failed again on the next reach-bottom, then goes on from there', async () => {
+    const t = target()
+    const p = new Paging()
+    const asked: number[] = []
+    const answers: Record<number, number[] | null> = { 0: range(0, 2), 1: null }
+    const load = () => p.load(t, 'list', 2, async () => {
+      asked.push(t.page)
+      const content = answers[t.page]
+      return content ? reply(content) : { status: 1, msg: '服务器繁忙', data: null }
+    })
+    const reachBottom = async () => {
+      let running: Promise<unknown> = Promise.resolve()
+      p.next(t, () => (running = load()))
+      await running
+    }
+    await load()
+    await reachBottom()
+    expect(t.loadingType).toBe(2)
+    answers[1] = range(2, 2)
+    await reachBottom()
+    answers[2] = []
+    await reachBottom()
+    expect(asked).toEqual([0, 1, 1, 2])
+    expect(t.list).toEqual([0, 1, 2, 3])
+  })
+
+  it('a failed first page is asked again, not skipped', async () => {
+    const t = target()
+    const p = new Paging()
+    await p.load(t, 'list', 10, async () => ({ status: 1, msg: 'x', data: null }))
+    let asked = -1
+    p.next(t, () => (asked = t.page))
+    expect(asked).toBe(0)
+  })
+
+  it('another list (a tab switch) empties the old entries at once, and a failure leaves them gone', async () => {
+    const t = target()
+    const p = new Paging()
+    await p.load(t, 'list', 10, async () => reply([1, 2, 3]))
+    p.switchList()
+    const pending = deferred<Envelope<PageOf<number> | null>>()
+    const loading = p.load(t, 'list', 10, () => pending.promise)
+    expect(t.list).toEqual([])
+    pending.resolve({ status: 1, msg: '服务器繁忙', data: null })
+    await loading
+    expect(t.list).toEqual([])
+    expect(t.loadingType).toBe(2)
+  })
+
+  it('a refresh that fails keeps what the list shows', async () => {
+    const t = target()
+    const p = new Paging()
+    await p.load(t, 'list', 10, async () => reply([1, 2, 3]))
+    p.reset()
+    await p.load(t, 'list', 10, async () => ({ status: 1, msg: 'x', data: null }))
+    expect(t.list).toEqual([1, 2, 3])
+  })
+
+  it.each([
+    ['a full page as sent', { sent: 10, last: null }, 9, true],
+    ['a short page as sent', { sent: 7, last: null }, 7, false],
+    ['the server calls it the last', { sent: 10, last: true }, 10, false],
+    ['the server says more follow', { sent: 7, last: false }, 7, true],
+    ['nothing was sent', { sent: 0, last: false }, 0, false],
+    ['a raw envelope, full', {}, 10, true],
+    ['a raw envelope, short', {}, 4, false],
+  ])('%s', (_name, extra, read, more) => {
+    expect(morePages({ content: [], totalElements: 0, ...extra }, read, 10)).toBe(more)
   })
 })

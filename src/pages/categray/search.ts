@@ -73,7 +73,7 @@ export default class CategoryGoodsPage extends ListPage<{ cid?: string; name?: s
     this.TabCur = index
     this.status = tab.status
     this.ui.showLoading('加载中...')
-    void this.reload()
+    void this.switchList()
   }
 
   goDetail(id: number): void {

@@ -33,7 +33,7 @@ export default class MyCouponsPage extends ListPage {
     if (state === this.state) return
     this.state = state
     this.loaded = false
-    void this.reload()
+    void this.switchList()
   }
 
   async getList(refresh = false): Promise<void> {

@@ -107,18 +107,32 @@ describe('paging and tabs', () => {
     expect(list.list.map((g) => g.id)).toEqual(goods(0, 10).map((g) => g.id))
   })
 
-  it('a failed page keeps the grid with footer state 2; the next bottom reach asks for the following page', async () => {
-    serveAll({ 0: goods(0, 10), 2: goods(20, 3) })
+  it('a failed page keeps the grid with footer state 2; the next bottom reach asks for that page again', async () => {
+    const pages: Record<number, unknown[]> = { 0: goods(0, 10), 2: goods(20, 3) }
+    serveAll(pages)
     const list = await open('推荐商品')
     list.onReachBottom()
     await flush()
     expect(list.loadingType).toBe(2)
     expect(list.list).toHaveLength(10)
+    pages[1] = goods(10, 10)
     list.onReachBottom()
     await flush()
-    expect(app.sent().at(-1)).toBe('/goods/recommend?page=2&size=10&sort=createAt')
-    expect(list.list).toHaveLength(13)
-    expect(list.loadingType).toBe(3)
+    expect(app.sent().at(-1)).toBe('/goods/recommend?page=1&size=10&sort=createAt')
+    expect(list.list.map((g) => g.id)).toEqual(goods(0, 20).map((g) => g.id))
+    expect(list.loadingType).toBe(0)
+  })
+
+  it('the footer\'s retry after a failed first page asks for page 0 again', async () => {
+    const pages: Record<number, unknown[]> = {}
+    serveAll(pages)
+    const list = await open('推荐商品')
+    expect(list.loadingType).toBe(2)
+    pages[0] = goods(0, 10)
+    list.retry()
+    await flush()
+    expect(app.sent().at(-1)).toBe('/goods/recommend?page=0&size=10&sort=createAt')
+    expect(list.list).toHaveLength(10)
   })
 
   it('a pull-down reloads page 0 with the active sort and stops the indicator', async () => {

@@ -74,8 +74,7 @@ export default class CommodityListPage extends ListPage<{ name?: string }> {
   tabSlect(tab: SortTab): void {
     this.tabIndex = tab.id
     this.tabStatus = tab.status
-    this.list = []
-    void this.reload()
+    void this.switchList()
   }
 
   async getList(refresh = false): Promise<void> {

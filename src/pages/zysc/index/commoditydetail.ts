@@ -18,7 +18,8 @@ import { url } from '../../../lib/url'
 import { isWebAddress } from '../../../lib/webAddress'
 import { reactive } from 'vue'
 import { Page } from '../../../runtime/page'
-import type { CampaignRecord, CommentRecord, Envelope, GoodsRecord, StoreDetailRecord } from '../../../types/records'
+import type { ReadComment } from '../../../api/records'
+import type { CampaignRecord, Envelope, GoodsRecord, StoreDetailRecord } from '../../../types/records'
 import { oneTap } from '../../../lib/tapGuard'
 
 type Query = { ordersId?: string; className?: string; userByinvitationId?: string }
@@ -29,9 +30,7 @@ export type DetailRecord = Partial<GoodsRecord & CampaignRecord>
 export type { ColourChoice }
 
 /** A comment as the preview shows it: its pictures as a list. */
-export interface PreviewComment extends Omit<CommentRecord, 'img'> {
-  img: string[]
-}
+export type PreviewComment = ReadComment
 
 export interface PriceColumn {
   integer: string
@@ -119,7 +118,7 @@ export default class CommodityDetailPage extends Page<Query> {
       if (!this.campaign) void this.checkCollection()
       void this.getUserInfo()
     }
-    void this.getPingLunList()
+    if (!this.campaign) void this.getPingLunList()
   }
 
   override onShow(): void {
@@ -175,7 +174,11 @@ export default class CommodityDetailPage extends Page<Query> {
     this.imageView = record.img ? record.img.split(',') : []
     this.attrValuecoverImg = record.coverImg ?? ''
     this.loaded = true
-    if (this.campaign && this.$queue.getData('userId')) void this.checkCollection()
+    if (this.campaign) {
+      // the comments, like the collection, are those of the wrapped goods, not of the campaign's id
+      void this.getPingLunList()
+      if (this.$queue.getData('userId')) void this.checkCollection()
+    }
   }
 
   /**
@@ -209,8 +212,9 @@ export default class CommodityDetailPage extends Page<Query> {
     const goodsId = this.goodsId
     if (!goodsId) return
     const reply = await goodsApi.collectionCheck(this.$Request, goodsId, this.$queue.getData('userId'))
-    if (reply.status !== 0) return
-    this.shoucang = Boolean(reply.data)
+    // only the server's own answer counts: without one the button stays as it was
+    if (reply.status !== 0 || reply.data === null) return
+    this.shoucang = reply.data
     this.shoucangId = reply.msg
   }
 
@@ -233,9 +237,11 @@ export default class CommodityDetailPage extends Page<Query> {
   }
 
   async getPingLunList(): Promise<void> {
-    const reply = await commentsApi.list(this.$Request, 0, 1, 0, this.ordersId)
+    const goodsId = this.goodsId
+    if (!goodsId) return
+    const reply = await commentsApi.list(this.$Request, 0, 1, 0, goodsId)
     if (reply.status !== 0) return
-    const content = reply.data.content.map((c) => ({ ...c, img: c.img ? c.img.split(',') : [] }))
+    const content = reply.data.content
     if (content.length) this.pinglunList = content
     this.totalElements = reply.data.totalElements
   }

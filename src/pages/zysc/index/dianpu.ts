@@ -118,8 +118,7 @@ export default class StorePage extends ListPage<StoreQuery> {
 
   /** A new filter or sort: the grid empties at once and page 0 loads. */
   private refilter(): void {
-    this.list = []
-    void this.reload()
+    void this.switchList()
   }
 
   /** The store search: the whole store, whatever category was chosen. */

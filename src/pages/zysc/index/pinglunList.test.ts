@@ -84,7 +84,7 @@ describe('comment list', () => {
   })
 
   it('keeps names as they came: the view shows them as text', () => {
-    expect(shownComment(comment(1)).userName).toBe('<b>用户1</b>')
+    expect(shownComment({ ...comment(1), img: [] }).userName).toBe('<b>用户1</b>')
   })
 
   it('without a goods id asks for nothing', async () => {

@@ -1,21 +1,18 @@
 // All comments of one goods, by score type, with the good-comment figures on top.
 import { commentsApi } from '../../../api/comments'
 import { ListPage } from '../../../app/listPage'
-import type { CommentRecord } from '../../../types/records'
+import type { ReadComment } from '../../../api/records'
 
 export interface ScoreTypeTab {
   scoreType: number
   name: string
 }
 
-/** A comment as shown: its pictures as a list of addresses. */
-export interface ShownComment extends Omit<CommentRecord, 'img'> {
-  img: string[]
-}
+/** A comment as shown: its pictures as a list of addresses, the store's reply a text. */
+export type ShownComment = ReadComment
 
-export function shownComment(c: CommentRecord): ShownComment {
-  const img = c.img.split(',').map((s) => s.trim()).filter(Boolean)
-  return { ...c, img, reply: c.reply ?? '' }
+export function shownComment(c: ReadComment): ShownComment {
+  return { ...c, reply: c.reply ?? '' }
 }
 
 /** Tab i shows only when the counts came and its count is not 0. */
@@ -95,8 +92,7 @@ export default class CommentListPage extends ListPage<{ id?: string }> {
   tabSlect(index: number): void {
     if (index === this.tabIndex) return
     this.tabIndex = index
-    this.pinglunList = []
-    void this.reload()
+    void this.switchList()
   }
 
   selectPhoto(address: string): void {

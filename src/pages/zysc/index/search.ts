@@ -106,8 +106,7 @@ export default class SearchPage extends ListPage<{ keyword?: string }> {
   tabSlect(tab: SortTab): void {
     this.tabIndex = tab.id
     this.tabStatus = tab.status
-    this.list = []
-    void this.reload()
+    void this.switchList()
   }
 
   /** The photo search keeps the keyword list as it was; reaching the bottom pages nothing. */

@@ -59,19 +59,25 @@ export default class ShopCartPage extends ListPage {
     return signedIn(this)
   }
 
-  /** Past the cart's last page, reaching the bottom pages the recommendations. */
+  /**
+   * Past the cart's last page, reaching the bottom pages the recommendations; a page
+   * of either that failed is asked again first.
+   */
   override onReachBottom(): void {
-    if (this.canList() && this.loadingType === 0) {
+    if (this.canList() && (this.loadingType === 0 || this.loadingType === 2)) {
       super.onReachBottom()
       return
     }
-    if (this.homeLoadingType === 0) {
-      const target = { page: this.homePage, loadingType: this.homeLoadingType }
-      this.homePaging.next(target, () => {
-        this.homePage = target.page
-        void this.getHomeGoods()
-      })
-    }
+    if (this.homeLoadingType === 0 || this.homeLoadingType === 2) this.retryHome()
+  }
+
+  /** The next page of the recommendations, or the one that failed (the footer's retry). */
+  retryHome(): void {
+    const target = { page: this.homePage, loadingType: this.homeLoadingType }
+    this.homePaging.next(target, () => {
+      this.homePage = target.page
+      void this.getHomeGoods()
+    })
   }
 
   override onPullDownRefresh(): void {

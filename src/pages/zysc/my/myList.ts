@@ -105,9 +105,8 @@ export default class MyListPage extends ListPage<ListQuery> {
   tabSlect(tab: OrderTab): void {
     if (tab.id === this.tabIndex) return
     this.tabIndex = tab.id
-    this.newsList = []
     this.answered = false
-    void this.reload()
+    void this.switchList()
   }
 
   goStore(order: LabelledOrder): void {

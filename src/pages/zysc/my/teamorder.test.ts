@@ -38,6 +38,23 @@ describe('rebate and team orders', () => {
     expect(app.nav.top?.query).toEqual({ ordersId: '2200' })
   })
 
+  it('a state tab whose load fails shows none of the previous tab\'s records, and its retry asks for its first page', async () => {
+    const p = await openScreen<RebateOrderPage>(app, '/pages/zysc/my/rebateorder')
+    expect(p.list).toHaveLength(10)
+    const failing = (_p: string, q: URLSearchParams) =>
+      q.get('status') === '1' && !answering ? { status: 1, msg: '服务器繁忙', data: null } : paged([record(1100, 1)], 1)
+    let answering = false
+    scriptedServer(app.platform, { '/ordersRelation/statistaical': ok({ sum1: 0, sum2: 0 }), '/ordersRelation/list': failing })
+    p.tabClick(1)
+    await flush()
+    expect([p.tabCurrentIndex, p.list, p.loadingType]).toEqual([1, [], 2])
+    answering = true
+    p.retry()
+    await flush()
+    expect(app.sent().at(-1)).toBe('/ordersRelation/list?page=0&moneyFrom=2&size=10&userId=1&status=1')
+    expect(p.list.map((r) => r.id)).toEqual([1100])
+  })
+
   it('"非直属收益" asks for moneyFrom 3 from the first tab and page; "直属收益" for 1', async () => {
     const p = await openScreen<TeamOrderPage>(app, '/pages/zysc/my/teamorder')
     expect([p.index, p.moneyFrom]).toEqual([1, 1])

@@ -22,6 +22,6 @@ export default class TeamOrderPage extends CommissionListPage {
     this.moneyFrom = kind
     this.tabCurrentIndex = 0
     this.loaded = false
-    void this.reload()
+    void this.switchList()
   }
 }

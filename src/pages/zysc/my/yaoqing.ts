@@ -27,7 +27,7 @@ export default class InviteesPage extends ListPage {
     if (level === this.level) return
     this.level = level
     this.loaded = false
-    void this.reload()
+    void this.switchList()
   }
 
   async getList(refresh = false): Promise<void> {
