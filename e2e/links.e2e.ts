@@ -87,20 +87,48 @@ test('a shared group buy opens the same group buy, from the address and from a p
   expect(problems).toEqual([])
 })
 
-test('the search screen follows a pasted goods link and keeps a pasted invitation code', async ({ page }) => {
+test('the search screen follows a pasted goods link and keeps the code of a pasted invitation link', async ({ page }) => {
   const problems = watchConsole(page)
   await openApp(page, '/pages/zysc/index/search')
   const search = screen(page, 'pages/zysc/index/search')
   await expect(search.locator('.t-card').first()).toBeVisible()
-  await paste(page, '.search__field input', 'TVNDEMO001')
+  await paste(page, '.search__field input', '邀请你加入 http://m.example/#/pages/member/download?userByinvitationId=TVNDEMO001')
   await expect(page.getByText('邀请码已记录')).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('relation'))).toBe('"TVNDEMO001"')
   await paste(page, '.search__field input', '好布推荐 http://m.example/#/pages/zysc/index/commoditydetail?userByinvitationId=TVR0000007&ordersId=3')
   await expect(detail(page).locator('.cd__title')).toBeVisible()
-  await expect(page).toHaveURL(/commoditydetail\?ordersId=3$/)
+  await expect(page).toHaveURL(/commoditydetail\?ordersId=3&userByinvitationId=TVR0000007$/)
   expect(await page.evaluate(() => localStorage.getItem('userByinvitationId'))).toBe('"TVR0000007"')
   await page.goBack()
   await expect(search.locator('input[type="search"]')).toHaveValue('')
+  expect(problems).toEqual([])
+})
+
+test('a pasted article number stays in the search field and is searched for; the stored inviter stays', async ({ page }) => {
+  const problems = watchConsole(page)
+  await openApp(page, '/pages/zysc/index/search')
+  await page.evaluate(() => localStorage.setItem('relation', '"TVNUSER002"'))
+  const search = screen(page, 'pages/zysc/index/search')
+  await expect(search.locator('.t-card').first()).toBeVisible()
+  const field = search.locator('.search__field input')
+  await field.focus()
+  // the phone's paste: the event, then the text in the field unless the app took it
+  await field.evaluate((el: HTMLInputElement, t) => {
+    const data = new DataTransfer()
+    data.setData('text/plain', t)
+    const taken = !el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }))
+    if (!taken) {
+      el.value = t
+      el.dispatchEvent(new Event('input', { bubbles: true }))
+    }
+  }, 'JC60S40S02')
+  await expect(field).toHaveValue('JC60S40S02')
+  const asked = page.waitForRequest((r) => r.url().includes('/goods/userList') && r.url().includes('title=JC60S40S02'))
+  await search.getByRole('button', { name: '搜 索' }).click()
+  await asked
+  await expect(page.getByText('邀请码已记录')).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('relation'))).toBe('"TVNUSER002"')
+  await shot(page, 'pasted-article-number')
   expect(problems).toEqual([])
 })
 

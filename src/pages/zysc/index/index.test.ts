@@ -189,24 +189,33 @@ describe('cart count badge', () => {
 })
 
 describe('pasting into the home search box', () => {
-  it('a goods link opens the goods and keeps the sharer, as the clipboard step would', async () => {
+  it('a goods link opens the goods with its sharer, who becomes the referrer while none is stored', async () => {
     server()
     const page = await openScreen<HomePage>(app, '/pages/zysc/index/index')
     expect(page.pasted('看看 https://m.example/#/pages/zysc/index/commoditydetail?userByinvitationId=TVR0000009&ordersId=7')).toBe(true)
     await app.nav.settled()
     expect(app.topPath()).toBe('pages/zysc/index/commoditydetail')
-    expect(app.nav.top?.query).toEqual({ ordersId: '7' })
+    expect(app.nav.top?.query).toEqual({ ordersId: '7', userByinvitationId: 'TVR0000009' })
     expect(app.queue.getData('userByinvitationId')).toBe('TVR0000009')
     await flush()
     expect(app.platform.toasts.at(-1)).toMatchObject({ title: '正在搜索...' })
   })
 
-  it('an invitation code is kept; a goods title opens the search with it', async () => {
+  it('an article number of ten letters and digits is searched for, and the stored inviter stays', async () => {
+    server()
+    app.queue.setData('relation', 'TVNUSER002')
+    const page = await openScreen<HomePage>(app, '/pages/zysc/index/index')
+    expect(page.pasted('JC60S40S02')).toBe(true)
+    await app.nav.settled()
+    expect(app.topPath()).toBe('pages/zysc/index/search')
+    expect(app.nav.top?.query).toEqual({ keyword: 'JC60S40S02' })
+    expect(app.queue.getData('relation')).toBe('TVNUSER002')
+    expect(app.platform.toasts.map((t) => t.title)).not.toContain('邀请码已记录')
+  })
+
+  it('a goods title opens the search with it; blank text is not taken', async () => {
     server()
     const page = await openScreen<HomePage>(app, '/pages/zysc/index/index')
-    expect(page.pasted('TVNDEMO001')).toBe(true)
-    expect(app.queue.getData('relation')).toBe('TVNDEMO001')
-    expect(app.topPath()).toBe('pages/zysc/index/index')
     expect(page.pasted('  60支精梳棉府绸 ')).toBe(true)
     await app.nav.settled()
     expect(app.topPath()).toBe('pages/zysc/index/search')

@@ -80,9 +80,9 @@ export default class HomePage extends ListPage<{ userByinvitationId?: string }> 
   }
 
   /**
-   * Text pasted into the search box: a goods link or an invitation code does what
-   * the clipboard step would do; any other text (a goods title) is searched for.
-   * True when the paste was taken, so the box stays empty.
+   * Text pasted into the search box: a goods link or an invitation link is followed;
+   * any other text (a goods title, an article number) is searched for. True when the
+   * paste was taken, so the box stays empty.
    */
   pasted(text: string): boolean {
     if (pasteSharedText(this, text)) return true

@@ -171,9 +171,9 @@ describe('sort tabs and cards', () => {
 
 describe('pasting into the search field', () => {
   it.each([
-    ['分享给你 https://m.example/#/pages/zysc/index/commoditydetail?userByinvitationId=TVR0000001&ordersId=12', '/pages/zysc/index/commoditydetail?ordersId=12', 'TVR0000001'],
+    ['分享给你 https://m.example/#/pages/zysc/index/commoditydetail?userByinvitationId=TVR0000001&ordersId=12', '/pages/zysc/index/commoditydetail?ordersId=12&userByinvitationId=TVR0000001', 'TVR0000001'],
     ['https://m.example/#/pages/zysc/index/commoditydetail?ordersId=4&className=pintuan', '/pages/zysc/index/commoditydetail?ordersId=4&className=pintuan', null],
-  ])('a goods link opens that goods as the clipboard step would: %s', async (text, route, inviter) => {
+  ])('a goods link opens that goods with its mode and sharer: %s', async (text, route, inviter) => {
     server()
     const page = await openScreen<SearchPage>(app, '/pages/zysc/index/search')
     const before = searchCalls().length
@@ -188,19 +188,50 @@ describe('pasting into the search field', () => {
     expect(searchCalls()).toHaveLength(before)
   })
 
-  it('an invitation code is kept as the inviter’s and stays out of the field', async () => {
+  const invitationLink = 'https://m.example/#/pages/member/download?userByinvitationId=TVNDEMO001'
+
+  it('an invitation link keeps its code as the inviter’s and stays out of the field', async () => {
     server()
     const page = await openScreen<SearchPage>(app, '/pages/zysc/index/search')
-    expect(page.pasted('TVNDEMO001')).toBe(true)
+    expect(page.pasted(`邀请你加入 ${invitationLink}`)).toBe(true)
+    await flush()
     expect(app.queue.getData('relation')).toBe('TVNDEMO001')
     expect(app.platform.lastToast).toBe('邀请码已记录')
     expect(app.nav.top?.path).toBe('pages/zysc/index/search')
   })
 
-  it.each(['精梳棉府绸', '全棉府绸面料弹力款式'])('a goods title "%s" is pasted as a keyword, as typed text is', async (text) => {
+  it.each([
+    [false, 'TVNUSER002'],
+    [true, 'TVNDEMO001'],
+  ])('an invitation link asks before it replaces another inviter (confirmed: %s)', async (confirm, kept) => {
     server()
+    app.queue.setData('relation', 'TVNUSER002')
+    const page = await openScreen<SearchPage>(app, '/pages/zysc/index/search')
+    app.platform.modalAnswers.push(confirm)
+    expect(page.pasted(invitationLink)).toBe(true)
+    await flush()
+    expect(app.platform.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '已记录邀请码TVNUSER002，是否更换为TVNDEMO001？' })
+    expect(app.queue.getData('relation')).toBe(kept)
+  })
+
+  it('a goods link keeps a referrer stored before; the goods opened credits its own sharer', async () => {
+    server()
+    app.queue.setData('userByinvitationId', 'TVR0000002')
+    const page = await openScreen<SearchPage>(app, '/pages/zysc/index/search')
+    page.pasted('https://m.example/#/pages/zysc/index/commoditydetail?userByinvitationId=TVR0000001&ordersId=12')
+    await app.nav.settled()
+    expect(app.nav.top?.query).toMatchObject({ userByinvitationId: 'TVR0000001' })
+    expect(app.queue.getData('userByinvitationId')).toBe('TVR0000002')
+  })
+
+  it.each(['精梳棉府绸', '全棉府绸面料弹力款式', 'JC60S40S02', 'TVNDEMO001', 'a?ordersId=5'])('"%s" is pasted as a keyword, as typed text is, and keeps nothing', async (text) => {
+    server()
+    app.queue.setData('relation', 'TVNUSER002')
     const page = await openScreen<SearchPage>(app, '/pages/zysc/index/search')
     expect(page.pasted(text)).toBe(false)
+    await flush()
     expect(app.nav.top?.path).toBe('pages/zysc/index/search')
+    expect(app.queue.getData('relation')).toBe('TVNUSER002')
+    expect(app.platform.toasts.map((t) => t.title)).not.toContain('邀请码已记录')
   })
 })

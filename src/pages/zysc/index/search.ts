@@ -65,7 +65,7 @@ export default class SearchPage extends ListPage<{ keyword?: string }> {
     this.keywords = value
   }
 
-  /** A goods link or an invitation code pasted into the field does what the clipboard step would; true when taken. */
+  /** A goods link or an invitation link pasted into the field is followed; any other text stays in it. True when taken. */
   pasted(text: string): boolean {
     return pasteSharedText(this, text) !== null
   }
