@@ -34,6 +34,8 @@ describe('opening a chat with a store', () => {
     await openChat(page, { storeId: 3, logo: '/l.svg', storeName: '锦程', score: 1 } as never, goods)
     await app.nav.settled()
     expect(app.top<ChatPage>()).toMatchObject({ storeId: '3', storeHead: '/l.svg', storeName: '锦程' })
+    // back to the goods first: the same chat asked for again while it shows is a repeated tap
+    await app.nav.back()
     app.platform.storage.set('store', { storeId: 5, logo: '', storeName: '旧店' })
     await openChat(page, null, goods)
     await app.nav.settled()

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../tests/harness'
 import type { Page } from '../runtime/page'
+import type UserPage from '../pages/member/user'
 import { showCartCount, showUnreadCount } from './badges'
 import { loginExpired } from './gate'
 import { signOutKeys } from './keys'
@@ -60,5 +61,26 @@ describe('a login that the server ended', () => {
     expect(app.tabBar.badge(cartTabIndex)).toBeUndefined()
     expect(app.platform.lastToast).toBe('登录已过期')
     expect(app.topPath()).toBe('pages/member/register')
+  })
+})
+
+describe('two quick taps on a gated entry', () => {
+  it('open the login screen once', async () => {
+    scriptedServer(app.platform, {})
+    const user = await openScreen<UserPage>(app, '/pages/member/user')
+    user.goNickName()
+    user.goFollowedStores()
+    await app.nav.settled()
+    expect(app.nav.stack.map((e) => e.path)).toEqual(['pages/member/register'])
+  })
+
+  it('signed in, open the entry once', async () => {
+    signedInMember()
+    scriptedServer(app.platform, { '/user/1': ok({ userId: 1, phone: '13800000000' }) })
+    const user = await openScreen<UserPage>(app, '/pages/member/user')
+    user.goFollowedStores()
+    user.goFollowedStores()
+    await app.nav.settled()
+    expect(app.nav.stack.map((e) => e.path)).toEqual(['pages/member/gzdianpu'])
   })
 })

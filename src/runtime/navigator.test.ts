@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Navigator, type LoadedScreen } from './navigator'
+import { Navigator, repeatTapMs, type LoadedScreen } from './navigator'
 import { Page } from './page'
 import { TabBar } from './tabbar'
 import { resolveRoute } from './route'
@@ -31,7 +31,7 @@ function screen(name: string): LoadedScreen {
   return { logic: S, view: null }
 }
 
-function makeNav() {
+function makeNav(now?: () => number) {
   events.length = 0
   const platform = new MemoryPlatform()
   const queue = new Queue(platform)
@@ -55,6 +55,7 @@ function makeNav() {
     tabBar,
     defaultTitle: 'Telvano',
     log: (_l, ...v) => void logs.push(v.join(' ')),
+    now,
   })
   return { nav, logs, tabBar }
 }
@@ -176,5 +177,83 @@ describe('page stack', () => {
     tabBar.onMidButtonTap(() => void (taps += 1))
     tabBar.tapMidButton()
     expect(taps).toBe(1)
+  })
+})
+
+describe('an address that may name a tab', () => {
+  it('shows the tab of a tab route, closing what was above the tab bar', async () => {
+    const { nav } = makeNav()
+    await nav.switchTab('/tab/a')
+    await nav.open('/p/one')
+    expect(await nav.go('/tab/b')).toBe(true)
+    expect([nav.current.tab, nav.stack.length, nav.top?.path]).toEqual(['tab/b', 0, 'tab/b'])
+  })
+
+  it('shows a tab afresh when the address brings a query, so its load step gets it', async () => {
+    const { nav } = makeNav()
+    await nav.switchTab('/tab/a')
+    events.length = 0
+    await nav.go('/tab/a?from=notice')
+    expect(events).toContain('tab/a.load {"from":"notice"}')
+  })
+
+  it('opens any other route on top, relative to the page showing', async () => {
+    const { nav } = makeNav()
+    await nav.switchTab('/tab/a')
+    await nav.open('/p/one')
+    await nav.go('./two?k=v')
+    expect(nav.stack.map((e) => [e.path, e.query])).toEqual([['p/one', {}], ['p/two', { k: 'v' }]])
+  })
+})
+
+describe('repeated taps', () => {
+  function clocked() {
+    let time = 1000
+    const made = makeNav(() => time)
+    return { ...made, later: (ms: number) => void (time += ms) }
+  }
+
+  it('opens one screen for two opens of the same route within the window', async () => {
+    const { nav, later } = clocked()
+    await nav.switchTab('/tab/a')
+    void nav.open('/p/one?k=v')
+    later(repeatTapMs - 1)
+    expect(await nav.open('/p/one?k=v')).toBe(false)
+    expect(nav.stack.map((e) => e.path)).toEqual(['p/one'])
+  })
+
+  it('a second replace with the same route within the window replaces nothing more', async () => {
+    const { nav, later } = clocked()
+    await nav.switchTab('/tab/a')
+    await nav.open('/p/one')
+    later(repeatTapMs)
+    void nav.replace('/p/two')
+    later(100)
+    expect(await nav.replace('/p/two')).toBe(false)
+    expect(nav.stack.map((e) => e.path)).toEqual(['p/two'])
+    expect(events.filter((e) => e === 'p/two.load {}')).toHaveLength(1)
+  })
+
+  it.each([
+    ['after the window', (n: { later(ms: number): void }) => n.later(repeatTapMs), '/p/one'],
+    ['for another query', () => undefined, '/p/one?k=2'],
+    ['for another route', () => undefined, '/p/two'],
+  ])('opens again %s', async (_name, between, second) => {
+    const made = clocked()
+    await made.nav.switchTab('/tab/a')
+    await made.nav.open('/p/one')
+    between(made)
+    expect(await made.nav.open(second)).toBe(true)
+    expect(made.nav.stack).toHaveLength(2)
+  })
+
+  it('opens again once the screen it opened has closed, however soon', async () => {
+    const { nav, later } = clocked()
+    await nav.switchTab('/tab/a')
+    await nav.open('/p/one')
+    await nav.back()
+    later(10)
+    expect(await nav.open('/p/one')).toBe(true)
+    expect(nav.stack.map((e) => e.path)).toEqual(['p/one'])
   })
 })

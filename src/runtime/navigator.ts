@@ -6,7 +6,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import type { Platform } from '../platform/types'
 import { attachHost, bindMethods, clearPageTimers, type Page, type PageClass, type PageHost, type WindowOptions } from './page'
-import { resolveRoute, type Query } from './route'
+import { resolveRoute, routeText, type Query } from './route'
 import type { LocalStore, RequestClient, ServerConfig } from './services'
 import type { TabBar } from './tabbar'
 
@@ -46,7 +46,12 @@ export interface NavigatorOptions {
   tabBar: TabBar
   defaultTitle: string
   log(level: 'log' | 'error', ...values: unknown[]): void
+  /** the clock of the repeated-tap rule; the time of day by default */
+  now?: () => number
 }
+
+/** A second open of the screen just opened, within this many ms, is the same tap twice. */
+export const repeatTapMs = 500
 
 export class Navigator {
   readonly stack = shallowReactive<PageEntry[]>([])
@@ -56,6 +61,8 @@ export class Navigator {
   private chain: Promise<unknown> = Promise.resolve()
   private nextId = 1
   private listeners: ((kind: NavigationKind, top: PageEntry | null, delta: number) => void)[] = []
+  /** the screen the last open or replace put on top, the route it was asked for, and when */
+  private lastPushed: { route: string; at: number; entry: PageEntry } | null = null
 
   constructor(private readonly opts: NavigatorOptions) {
     this.routes = new Map(opts.routes.map((r) => [r.path, r]))
@@ -92,6 +99,7 @@ export class Navigator {
   }
 
   open(url: string): Promise<boolean> {
+    const at = this.now()
     return this.enqueue(async () => {
       const target = this.resolve(url)
       if (!target) return false
@@ -99,12 +107,14 @@ export class Navigator {
         this.opts.log('error', `navigateTo 不能打开 tabBar 页面: ${target.path}`)
         return false
       }
+      if (this.repeated(target, at)) return false
       const screen = await this.loadScreen(target.path)
       if (!screen) return false
       const covered = this.top
       if (covered) this.call(covered, 'onHide')
       const entry = this.create(target.path, target.query, screen, false)
       this.stack.push(entry)
+      this.pushed(target, at, entry)
       this.start(entry)
       this.emit('open', 0)
       return true
@@ -112,6 +122,7 @@ export class Navigator {
   }
 
   replace(url: string): Promise<boolean> {
+    const at = this.now()
     return this.enqueue(async () => {
       const target = this.resolve(url)
       if (!target) return false
@@ -119,6 +130,7 @@ export class Navigator {
         this.opts.log('error', `redirectTo 不能打开 tabBar 页面: ${target.path}`)
         return false
       }
+      if (this.repeated(target, at)) return false
       const screen = await this.loadScreen(target.path)
       if (!screen) return false
       const old = this.stack.pop()
@@ -126,10 +138,23 @@ export class Navigator {
       else if (this.activeTab) this.call(this.activeTab, 'onHide')
       const entry = this.create(target.path, target.query, screen, false)
       this.stack.push(entry)
+      this.pushed(target, at, entry)
       this.start(entry)
       this.emit('replace', 0)
       return true
     })
+  }
+
+  /**
+   * An address from the server or a link, which may name any screen: a tab route
+   * shows its tab (afresh when the address brings a query, so the tab's load step gets
+   * it), any other route opens on top.
+   */
+  go(url: string): Promise<boolean> {
+    const target = resolveRoute(url, this.top?.path ?? null)
+    const route = routeText(target.path, target.query)
+    if (!this.opts.tabBar.isTab(target.path)) return this.open(route)
+    return Object.keys(target.query).length ? this.reLaunch(route) : this.switchTab(route)
   }
 
   switchTab(url: string): Promise<boolean> {
@@ -214,6 +239,26 @@ export class Navigator {
     }
   }
 
+  private now(): number {
+    return (this.opts.now ?? Date.now)()
+  }
+
+  /**
+   * The same tap twice: the route that the last open or replace put on top, asked for
+   * again within repeatTapMs while that screen is still on top. One screen opens.
+   */
+  private repeated(target: { path: string; query: Query }, at: number): boolean {
+    const last = this.lastPushed
+    if (!last || last.entry !== this.top || at - last.at >= repeatTapMs) return false
+    if (last.route !== routeText(target.path, target.query)) return false
+    this.opts.log('log', `重复打开已忽略: ${last.route}`)
+    return true
+  }
+
+  private pushed(target: { path: string; query: Query }, at: number, entry: PageEntry): void {
+    this.lastPushed = { route: routeText(target.path, target.query), at, entry }
+  }
+
   private enqueue<T>(op: () => Promise<T>): Promise<T> {
     const run = this.chain.then(op, op)
     this.chain = run.catch(() => undefined)
@@ -278,6 +323,7 @@ export class Navigator {
     }) as PageEntry
     const nav = {
       open: (url: string) => this.open(url),
+      go: (url: string) => this.go(url),
       replace: (url: string) => this.replace(url),
       switchTab: (url: string) => this.switchTab(url),
       reLaunch: (url: string) => this.reLaunch(url),

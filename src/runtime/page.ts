@@ -24,6 +24,8 @@ export interface WindowOptions {
 
 export interface PageNavigation {
   open(url: string): Promise<boolean>
+  /** an address that may name a tab: the tab shows; any other screen opens on top */
+  go(url: string): Promise<boolean>
   replace(url: string): Promise<boolean>
   switchTab(url: string): Promise<boolean>
   reLaunch(url: string): Promise<boolean>

@@ -95,8 +95,7 @@ export function syncHistory(nav: Navigator): void {
     }
     const target = resolveRoute(text, null)
     if (nav.isTab(target.path)) {
-      const opened = Object.keys(target.query).length ? await nav.reLaunch(text) : await nav.switchTab(text)
-      if (!opened) dropLinkEntry()
+      if (!(await nav.go(text))) dropLinkEntry()
       return
     }
     fromLink = true

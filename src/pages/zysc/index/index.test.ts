@@ -135,16 +135,54 @@ describe('home goods paging', () => {
 })
 
 describe('home entries and the message icon', () => {
+  // through the real navigator and route table: a stubbed one cannot see a refusal
   it.each([
-    ['/pages/zysc/index/commodityList?name=拼团购', '/pages/zysc/index/commodityList?name=拼团购'],
-    ['https://example.com/guide?a=1', `/pages/member/webview?url=${encodeURIComponent('https://example.com/guide?a=1')}`],
-  ])('signed in, the entry %s opens %s', async (address, route) => {
+    ['/pages/zysc/index/commodityList?name=拼团购', 'pages/zysc/index/commodityList', { name: '拼团购' }],
+    ['https://example.com/guide?a=1', 'pages/member/webview', { url: 'https://example.com/guide?a=1' }],
+  ])('signed in, the entry %s opens %s on top', async (address, path, query) => {
     server()
     app.platform.storage.set('token', 't')
     const home = await openScreen<HomePage>(app, '/pages/zysc/index/index')
-    const open = vi.spyOn(app.nav, 'open').mockResolvedValue(true)
     home.goUrl(address)
-    expect(open).toHaveBeenCalledWith(route)
+    await app.nav.settled()
+    expect([app.topPath(), app.nav.top?.query]).toEqual([path, query])
+    expect(app.nav.stack).toHaveLength(1)
+  })
+
+  it.each([
+    ['"分类"', '/pages/categray/category'],
+    ['a notice of the cart', '/pages/zysc/member/shopCart'],
+    ['"我的"', '/pages/member/user'],
+  ])('signed in, the entry %s names a tab route and shows that tab', async (_name, address) => {
+    server()
+    app.platform.storage.set('token', 't')
+    const home = await openScreen<HomePage>(app, '/pages/zysc/index/index')
+    home.goUrl(address)
+    await app.nav.settled()
+    expect(app.nav.current.tab).toBe(address.slice(1))
+    expect(app.nav.stack).toHaveLength(0)
+    expect(app.tabBar.state.selected).toBe(app.tabBar.indexOf(address.slice(1)))
+  })
+
+  it('a tab route with a query shows that tab afresh, so its load step gets the query', async () => {
+    server()
+    app.platform.storage.set('token', 't')
+    const home = await openScreen<HomePage>(app, '/pages/zysc/index/index')
+    home.goUrl('/pages/zysc/index/index?userByinvitationId=TVR0000005')
+    await app.nav.settled()
+    await flush()
+    expect(app.nav.current.tab).toBe('pages/zysc/index/index')
+    expect(app.queue.getData('userByinvitationId')).toBe('TVR0000005')
+  })
+
+  it('two quick taps on an entry open one screen', async () => {
+    server()
+    app.platform.storage.set('token', 't')
+    const home = await openScreen<HomePage>(app, '/pages/zysc/index/index')
+    home.goUrl('/pages/zysc/index/seckillList')
+    home.goUrl('/pages/zysc/index/seckillList')
+    await app.nav.settled()
+    expect(app.nav.stack.map((e) => e.path)).toEqual(['pages/zysc/index/seckillList'])
   })
 
   it('an entry without a sign-in opens the login screen', async () => {

@@ -96,13 +96,13 @@ export default class HomePage extends ListPage<{ userByinvitationId?: string }> 
     void this.nav.open(url`./commoditydetail?ordersId=${id}`)
   }
 
-  /** An activity entry or a notice: a route of the app, else a web page. */
+  /** An activity entry or a notice: a route of the app (a tab route shows its tab), else a web page. */
   goUrl(address: string): void {
     if (!signedIn(this)) {
       void this.nav.open(loginRoute)
       return
     }
-    if (address.includes('/pages/')) void this.nav.open(address)
+    if (address.includes('/pages/')) void this.nav.go(address)
     else void this.nav.open(url`/pages/member/webview?url=${address}`)
   }
 
