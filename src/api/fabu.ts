@@ -6,7 +6,7 @@ import { check, pipe, safeParse, transform } from 'valibot'
 import { url } from '../lib/url'
 import type { HttpBody } from '../platform/types'
 import type { FindClothInsertBody, FindClothRecord, PurchaseUnitRecord, RequestFileRecord, UploadedFileRecord } from '../types/fabu'
-import { failureTexts, ignored, lenientOf, list, num, numOrText, pageOf, phoneFailure, record, text, type Shape } from './shape'
+import { failureTexts, ignored, lenientOf, list, num, numOrText, pageOf, phoneFailure, record, text, texts, type Shape } from './shape'
 
 /** What the direct client gives back: a parsed body, or the reason none arrived. */
 export type DirectResult = { ok: true; body: unknown } | { ok: false; msg: string }
@@ -115,7 +115,7 @@ export const hostGoodsShape = record<HostGoods>({
   productGramWeight: text,
   productComponent: text,
   productWorkmanship: text,
-  productSellingPointList: list(text),
+  productSellingPointList: texts,
 })
 
 /** The first entry of a list, or null. */

@@ -17,7 +17,7 @@ import type {
   StoreTypeRecord,
   UserRecord,
 } from '../types/records'
-import { list, listInPlace, maybe, num, numOrText, opt, pictures, record, text, type Shape } from './shape'
+import { list, listInPlace, maybe, num, numOrText, opt, pictures, record, text, texts, type Shape } from './shape'
 
 export const skuShape = record<SkuRecord>({
   id: num,
@@ -60,7 +60,7 @@ export const goodsFields = {
   productGramWeight: text,
   productWorkmanship: text,
   productSeason: text,
-  productSellingPointList: list(text),
+  productSellingPointList: texts,
   isExpress: num,
   postagePrice: maybe(num),
   storeId: maybe(num),

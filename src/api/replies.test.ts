@@ -105,6 +105,21 @@ describe('the skus of a goods', () => {
   })
 })
 
+describe('the facts of a goods', () => {
+  it('reads the selling points as the texts among them', async () => {
+    const reply = await goodsApi.find(serverSends(ok({ ...goods(1), productSellingPointList: ['透气', null, 60, { a: 1 }, '抗皱'] })), 1)
+    expect(reply.data.productSellingPointList).toEqual(['透气', '60', '抗皱'])
+  })
+
+  it.each([
+    ['null', null, 0],
+    ['a number', 28346, 28346],
+  ])('reads a browse count of %s', async (_name, browse, read) => {
+    const reply = await goodsApi.find(serverSends(ok({ ...goods(1), browse })), 1)
+    expect(reply.data.browse ?? 0).toBe(read)
+  })
+})
+
 describe('statuses', () => {
   it.each([
     ['-1', -1],

@@ -74,6 +74,12 @@ export const numOrText: Shape<number | string> = lenient(
  */
 export const answer: Shape<boolean | null> = lenient((v) => (v === true || v === false ? v : null), () => null)
 
+/** A list of texts (numbers as their digits); entries that are no text, null among them, are left out. */
+export const texts: Shape<string[]> = lenient(
+  (v) => (Array.isArray(v) ? v.filter((e) => typeof e === 'string' || (typeof e === 'number' && Number.isFinite(e))).map(toText) : []),
+  () => [],
+)
+
 /** Picture addresses: a list of texts, or texts joined by ","; empty entries are left out. */
 export const pictures: Shape<string[]> = lenient(
   (v) => (Array.isArray(v) ? v.map(toText) : toText(v).split(',')).map((s) => s.trim()).filter(Boolean),
