@@ -1,0 +1,89 @@
+// Replies a server may send, read as it meant them: comment pictures sent as a list,
+// a page with an entry the app cannot read, and a page that fails and is asked again.
+import { expect, test, type Page, type Route } from '@playwright/test'
+import { openApp, screen, shot, watchConsole } from './support'
+
+const detailRoute = 'pages/zysc/index/commoditydetail'
+const home = (page: Page) => screen(page, 'pages/zysc/index/index')
+
+/** Lets the sandbox answer, then hands the app its reply changed by `change`. */
+async function rewrite(route: Route, change: (body: { status: number; data: Record<string, unknown> }) => void): Promise<void> {
+  const response = await route.fetch()
+  const body = await response.json()
+  change(body)
+  await route.fulfill({ response, json: body })
+}
+
+test('comment pictures sent as a list show in the preview and in the comment list', async ({ page }) => {
+  const problems = watchConsole(page)
+  let pictures: string[] = []
+  await page.route('**/tao/selfGoodsComment/list?**', (route) =>
+    rewrite(route, (body) => {
+      const comments = body.data.content as { img: unknown }[]
+      for (const c of comments) {
+        const joined = typeof c.img === 'string' ? c.img : ''
+        // the same pictures, as a list of addresses
+        c.img = joined ? joined.split(',') : ['/img/comment/1-1.svg', '/img/comment/1-2.svg']
+        if (!pictures.length) pictures = c.img as string[]
+      }
+    }),
+  )
+  await openApp(page, `/${detailRoute}?ordersId=1`)
+  const detail = screen(page, detailRoute)
+  await expect(detail.locator('.cd__comment-text')).toBeVisible()
+  await expect(detail.locator('.cd__comment-pics img')).toHaveCount(pictures.length)
+  await detail.locator('.cd__comment-pics').scrollIntoViewIfNeeded()
+  await shot(page, 'comment-pictures-as-list')
+  await detail.getByText('查看更多').first().click()
+  const list = screen(page, 'pages/zysc/index/pinglunList')
+  await expect(list.locator('.plist__pics img').first()).toBeVisible()
+  expect(await list.locator('.plist__pics').count()).toBeGreaterThan(0)
+  expect(problems).toEqual([])
+})
+
+test('a page with an entry the app cannot read still leads to the pages after it', async ({ page }) => {
+  const problems = watchConsole(page)
+  await page.route('**/tao/goods/homeGoods?page=0&**', (route) =>
+    rewrite(route, (body) => {
+      const content = body.data.content as unknown[]
+      content[4] = null
+    }),
+  )
+  await openApp(page)
+  const cards = home(page).locator('.t-card')
+  await expect(cards).toHaveCount(9)
+  const footer = home(page).locator('.t-footer')
+  await expect(footer).toHaveText('上拉显示更多')
+  await shot(page, 'unreadable-entry')
+  const next = page.waitForRequest((r) => r.url().includes('/goods/homeGoods?page=1&'))
+  await footer.scrollIntoViewIfNeeded()
+  await next
+  await expect(cards).toHaveCount(19)
+  expect(problems).toEqual([])
+})
+
+test('a page that failed says so, and a tap on the footer asks for that page again', async ({ page }) => {
+  const problems = watchConsole(page)
+  let failing = true
+  const asked: string[] = []
+  await page.route('**/tao/goods/homeGoods?page=1&**', async (route) => {
+    asked.push(route.request().url())
+    if (failing) await route.fulfill({ status: 503, body: 'Service Unavailable' })
+    else await route.continue()
+  })
+  await openApp(page)
+  const cards = home(page).locator('.t-card')
+  await expect(cards).toHaveCount(10)
+  const footer = home(page).locator('.t-footer')
+  await footer.scrollIntoViewIfNeeded()
+  await expect(footer).toHaveText('加载失败，点击重试')
+  await expect(cards).toHaveCount(10)
+  await shot(page, 'failed-page-footer')
+  failing = false
+  await footer.getByRole('button', { name: /点击重试/ }).click()
+  await expect(cards).toHaveCount(20)
+  // the same page each time, never the one after it
+  expect(new Set(asked.map((u) => new URL(u).searchParams.get('page')))).toEqual(new Set(['1']))
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  expect(problems.filter((p) => !p.includes('503'))).toEqual([])
+})
