@@ -87,3 +87,25 @@ test('a page that failed says so, and a tap on the footer asks for that page aga
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   expect(problems.filter((p) => !p.includes('503'))).toEqual([])
 })
+
+test('a sort tab whose first page fails shows none of the other tab\'s goods, and its retry fills it', async ({ page }) => {
+  const problems = watchConsole(page)
+  let failing = true
+  await page.route('**/tao/goods/storeGoods?**', async (route) => {
+    const sort = new URL(route.request().url()).searchParams.get('sort')
+    if (sort === 'sales' && failing) await route.fulfill({ status: 503, body: 'Service Unavailable' })
+    else await route.continue()
+  })
+  await openApp(page, '/pages/zysc/index/dianpu?storeId=3&storeName=x')
+  const store = screen(page, 'pages/zysc/index/dianpu')
+  await expect(store.locator('.t-card').first()).toBeVisible()
+  await store.getByRole('tab', { name: '销量' }).click()
+  await expect(store.locator('.t-footer')).toHaveText('加载失败，点击重试')
+  await expect(store.locator('.t-card')).toHaveCount(0)
+  await expect(store.getByText('暂无数据')).toHaveCount(0)
+  await shot(page, 'failed-tab-switch')
+  failing = false
+  await store.getByRole('button', { name: /点击重试/ }).click()
+  await expect(store.locator('.t-card').first()).toBeVisible()
+  expect(problems.filter((p) => !p.includes('503'))).toEqual([])
+})
