@@ -199,13 +199,20 @@ describe('goods records', () => {
     expect(env.msg).toBe(msg)
   })
 
-  it('wraps the goods in a group buy at the group price', async () => {
+  it('wraps the goods in a group buy at the group price, every kind lowered as the goods is', async () => {
     const group = (await call<CampaignRecord>(app, '/tao/selfGroup/find?id=1')).data
     const goods = group.goods as GoodsRecord
     expect(goods.id).toBe(group.goodsId)
-    expect(group.sku).toEqual(goods.sku)
     expect(group.price).toBeLessThan(goods.price)
     expect(group.groupNumber).toBeGreaterThan(1)
+    expect(group.sku.map((s) => s.id)).toEqual(goods.sku.map((s) => s.id))
+    // bulk is sold at the goods' own price, so the group's bulk price is the group price
+    expect(goods.sku[2].skuPrice).toBe(goods.price)
+    expect(group.sku[2].skuPrice).toBe(group.price)
+    group.sku.forEach((s, i) => {
+      expect(s.skuPrice).toBeCloseTo((goods.sku[i].skuPrice * group.price) / goods.price, 2)
+      expect(`${s.skuPriceInteger}.${s.skuPriceDecimal}`).toBe(s.skuPrice.toFixed(2))
+    })
   })
 
   it('lists the colour cards of a goods in order', async () => {

@@ -195,6 +195,28 @@ export interface CampaignRow {
   stock?: number
 }
 
+/**
+ * A sku's price in a campaign. The campaign's price is the goods' own price lowered; every
+ * kind (colour card, cut sample, bulk) is lowered in the same proportion, to the fen.
+ */
+export function campaignPrice(skuPrice: number, campaign: number, goodsPrice: number): number {
+  if (!(goodsPrice > 0)) return skuPrice
+  return Math.round((skuPrice * campaign * 100) / goodsPrice) / 100
+}
+
+/** The goods' sku as the campaign sells it. */
+function campaignSku(sku: SkuRecord, row: CampaignRow, goods: GoodsRecord): SkuRecord {
+  const skuPrice = campaignPrice(sku.skuPrice, row.price, goods.price)
+  const [int, dec] = skuPrice.toFixed(2).split('.')
+  return {
+    ...sku,
+    skuPrice,
+    memberPrice: campaignPrice(sku.memberPrice, row.member_price, goods.memberPrice),
+    skuPriceInteger: int,
+    skuPriceDecimal: dec,
+  }
+}
+
 /** A group buy or seckill record: the goods' card fields at the campaign's price, with the goods itself. */
 export function campaignRecords(db: Db, rows: CampaignRow[], kind: 'group' | 'seckill'): CampaignRecord[] {
   const goodsRows = rows.length
@@ -220,7 +242,8 @@ export function campaignRecords(db: Db, rows: CampaignRow[], kind: 'group' | 'se
       sales: r.sales,
       browse: g.browse,
       store: g.store,
-      sku: g.sku,
+      // the kinds at the campaign's prices; the goods inside keeps its own
+      sku: g.sku.map((s) => campaignSku(s, r, g)),
       goods: g,
       descrition: g.descrition,
     }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { createSession } from './auth'
 import { runSeller, sellerDelays } from './orderLife'
-import { markPaid, type OrderRow } from './purchase'
+import { payFromWallet, type OrderRow } from './purchase'
 import { call } from './test-support'
 import type { OrderRecord } from '../src/types/orders'
 import type { ExpressRecord, GroupPinkRecord, VirtualGoodsRecord } from '../src/types/orderLife'
@@ -67,10 +67,16 @@ describe('the buyer\'s lists', () => {
       expect((await call(app, { url: `/tao${path}` })).status).toBe(401)
     })
 
-  it('a seeded order carries its commission shares up the chain', async () => {
+  it('a seeded paid order carries its commission share for the buyer\'s inviter; an unpaid one none', async () => {
     const all = await get<PageOf<OrderRecord>>('/orders/findMyList?page=0&size=100&userId=1&status=0')
-    const shared = all.data.content.find((o) => o.relationList.length === 3)
-    expect(shared?.relationList.map((s) => s.userName).every(Boolean)).toBe(true)
+    const paid = all.data.content.filter((o) => o.payWay !== 0 && o.orderType !== 4)
+    expect(paid.length).toBeGreaterThan(0)
+    for (const o of paid) {
+      // the demo buyer was invited by user 2, who was invited by nobody: 5% of the goods after the coupon
+      const goodsFen = Math.round(o.payMoney * 100) - Math.round(o.postagePrice * 100)
+      expect(o.relationList).toEqual([{ userId: 2, userName: '陈志纺', commissionPrice: Math.floor(goodsFen * 0.05) / 100 }])
+    }
+    expect(all.data.content.filter((o) => o.payWay === 0).every((o) => o.relationList.length === 0)).toBe(true)
   })
 })
 
@@ -155,7 +161,7 @@ describe('actions are checked for the owner and the state', () => {
 describe('the simulated seller', () => {
   it('ships a freshly paid order a while later, with tracking that grows', async () => {
     const row = orderIn(1, 'order_type = 1')
-    markPaid(app.db, row, 6, clock)
+    payFromWallet(app.db, row, clock)
     runSeller(app.db, clock)
     expect(statusOf(row.id)).toBe(2)
     later(sellerDelays.shipMs)

@@ -3,8 +3,9 @@
 // decides refunds a short while after the buyer acted. Every step runs on the clock
 // it is given, so tests can drive it at any moment.
 import type { Db } from './db/index'
-import { type OrderRow } from './purchase'
+import { BULK, returnStock, SECKILL_ORDER, skuKind, type OrderRow } from './purchase'
 import { formatTime } from './time'
+import { moveMoney } from './wallet'
 import type { ExpressRecord, GroupPinkRecord, VirtualGoodsRecord } from '../src/types/orderLife'
 
 /** How long the simulated seller takes. A reminder makes shipping quick. */
@@ -32,14 +33,24 @@ function setStatus(db: Db, orderId: number, status: number, now: Date, extra: Re
   db.prepare(`UPDATE orders SET ${sets} WHERE id = ?`).run(status, formatTime(now), ...columns.map((c) => extra[c]), orderId)
 }
 
-/** Gives an order's money back: to the wallet when it was paid from it (other ways are settled by their provider). */
-export function refundMoney(db: Db, row: OrderRow, now: Date): void {
-  if (row.pay_way === 6 && row.pay_money_fen > 0) {
-    db.prepare('INSERT INTO wallets (user_id, change_fen) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET change_fen = change_fen + excluded.change_fen')
-      .run(row.user_id, row.pay_money_fen)
-    db.prepare("INSERT INTO wallet_entries (user_id, amount_fen, kind, order_id, des, create_time) VALUES (?, ?, 'refund', ?, ?, ?)")
-      .run(row.user_id, row.pay_money_fen, row.id, `订单${row.order_num}退款`, formatTime(now))
+/**
+ * Gives back what a refunded order took: to the wallet, what its payment entries took from
+ * it and no more (other ways are settled by their provider); to its seckill, its pieces.
+ */
+export function giveBack(db: Db, row: OrderRow, now: Date): void {
+  if (row.pay_way === 6) {
+    const paid = db.prepare("SELECT COALESCE(-SUM(amount_fen), 0) AS fen FROM wallet_entries WHERE order_id = ? AND user_id = ? AND kind IN ('pay', 'refund')")
+      .get(row.id, row.user_id) as { fen: number }
+    if (paid.fen > 0) moveMoney(db, row.user_id, paid.fen, 'refund', `订单${row.order_num}退款`, now, row.id)
   }
+  returnStock(db, row)
+}
+
+/** Cancels an order that was never paid; its coupon can be used again. Nothing else was taken. */
+export function cancelUnpaid(db: Db, row: OrderRow, now: Date): void {
+  const done = db.prepare('UPDATE orders SET status = 5, update_at = ? WHERE id = ? AND pay_way = 0 AND status IN (1, 9)').run(formatTime(now), row.id)
+  if (done.changes !== 1) return
+  if (row.user_coupon_id) db.prepare('UPDATE user_coupons SET used = 0, order_id = NULL WHERE id = ? AND order_id = ?').run(row.user_coupon_id, row.id)
 }
 
 /** China-time "YYYY-MM-DD HH:mm:ss" as ms since the epoch; NaN for anything else. */
@@ -139,9 +150,9 @@ export function virtualRecord(db: Db, id: number): (VirtualGoodsRecord & { order
 
 // ---- refunds ----
 
-/** Why the seller refuses a refund, or null when it is accepted: bulk fabric is cut to the order. */
-export function refusalOf(row: OrderRow): string | null {
-  return row.detail_json.startsWith('大货') ? '大货面料已按订单裁剪，无法退款，如有疑问请联系卖家' : null
+/** Why the seller refuses a refund, or null when it is accepted: bulk fabric (by its sku) is cut to the order. */
+export function refusalOf(db: Db, row: OrderRow): string | null {
+  return skuKind(db, row.sku_id) === BULK ? '大货面料已按订单裁剪，无法退款，如有疑问请联系卖家' : null
 }
 
 export function askRefund(db: Db, row: OrderRow, reason: string, now: Date): void {
@@ -159,7 +170,7 @@ export function decideRefund(db: Db, orderId: number, now: Date, refusal: string
   db.prepare('UPDATE order_refunds SET state = ?, refused_reason = ?, decide_time = ? WHERE order_id = ? AND state = 0')
     .run(state, refusal ?? '', formatTime(now), orderId)
   if (refusal === null) {
-    refundMoney(db, row, now)
+    giveBack(db, row, now)
     setStatus(db, orderId, 7, now)
   } else {
     setStatus(db, orderId, 8, now, { refused_refund: refusal })
@@ -203,13 +214,16 @@ function seatInGroup(db: Db, row: OrderRow, now: Date): void {
   settleGroup(db, groupPinkId as number, now)
 }
 
-/** A full group sends its orders on to shipping; an expired one refunds them. */
+/**
+ * A full group sends its paid orders on to shipping; an expired one refunds them. Either
+ * way the group is closed, and an unpaid order that meant to join it is cancelled.
+ */
 function settleGroup(db: Db, groupPinkId: number, now: Date): void {
   const g = db.prepare('SELECT need_number, state, expires_ms FROM group_pinks WHERE id = ?').get(groupPinkId) as
     | { need_number: number; state: number; expires_ms: number }
     | undefined
   if (!g || g.state !== 1) return
-  const orders = db.prepare('SELECT o.* FROM orders o JOIN group_pink_members m ON m.order_id = o.id WHERE m.group_pink_id = ? AND o.status = 9')
+  const orders = db.prepare('SELECT o.* FROM orders o JOIN group_pink_members m ON m.order_id = o.id WHERE m.group_pink_id = ? AND o.status = 9 AND o.pay_way <> 0')
     .all(groupPinkId) as OrderRow[]
   if (memberCount(db, groupPinkId) >= g.need_number) {
     db.prepare('UPDATE group_pinks SET state = 2 WHERE id = ?').run(groupPinkId)
@@ -217,10 +231,12 @@ function settleGroup(db: Db, groupPinkId: number, now: Date): void {
   } else if (now.getTime() >= g.expires_ms) {
     db.prepare('UPDATE group_pinks SET state = 3 WHERE id = ?').run(groupPinkId)
     for (const o of orders) {
-      refundMoney(db, o, now)
+      giveBack(db, o, now)
       setStatus(db, o.id, 7, now, { refund: '拼团未成功，系统自动退款' })
     }
-  }
+  } else return
+  const waiting = db.prepare('SELECT * FROM orders WHERE group_pink_id = ? AND pay_way = 0 AND status IN (1, 9)').all(groupPinkId) as OrderRow[]
+  for (const o of waiting) cancelUnpaid(db, o, now)
 }
 
 /** Another buyer joins a forming group. */
@@ -258,19 +274,26 @@ export function groupRecord(db: Db, id: number): GroupPinkRecord | null {
 export function runSeller(db: Db, now: Date): void {
   const nowMs = now.getTime()
   db.transaction(() => {
-    for (const row of db.prepare('SELECT * FROM orders WHERE status = 9 AND id NOT IN (SELECT order_id FROM group_pink_members WHERE order_id IS NOT NULL)').all() as OrderRow[]) {
+    // only a paid group-buy order takes a seat
+    for (const row of db.prepare(`SELECT * FROM orders WHERE status = 9 AND pay_way <> 0
+      AND id NOT IN (SELECT order_id FROM group_pink_members WHERE order_id IS NOT NULL)`).all() as OrderRow[]) {
       seatInGroup(db, row, now)
     }
     for (const g of db.prepare('SELECT id, next_join_ms, expires_ms FROM group_pinks WHERE state = 1').all() as { id: number; next_join_ms: number; expires_ms: number }[]) {
       if (nowMs >= g.expires_ms) settleGroup(db, g.id, now)
       else if (nowMs >= g.next_join_ms) joinGroup(db, g.id, now)
     }
-    for (const row of db.prepare('SELECT * FROM orders WHERE status = 2').all() as OrderRow[]) {
+    for (const row of db.prepare('SELECT * FROM orders WHERE status = 2 AND pay_way <> 0').all() as OrderRow[]) {
       if (nowMs >= shipDue(db, row, nowMs)) ship(db, row, now)
     }
     for (const r of db.prepare('SELECT order_id FROM order_refunds WHERE state = 0 AND due_ms <= ?').all(nowMs) as { order_id: number }[]) {
       const row = findOrderRow(db, r.order_id)
-      if (row) decideRefund(db, row.id, now, refusalOf(row))
+      if (row) decideRefund(db, row.id, now, refusalOf(db, row))
+    }
+    // a seckill's price holds while it runs: an order not paid by its end is cancelled
+    for (const row of db.prepare(`SELECT o.* FROM orders o JOIN seckills s ON s.id = o.sec_kill_id WHERE o.order_type = ${SECKILL_ORDER}
+      AND o.pay_way = 0 AND o.status = 1 AND s.end_time <= ?`).all(formatTime(now)) as OrderRow[]) {
+      cancelUnpaid(db, row, now)
     }
   })()
 }

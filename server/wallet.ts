@@ -86,39 +86,58 @@ export const EARNING_STATES = '(2, 3, 4, 6, 8, 9, 10)'
 /** Received orders credit them. */
 export const RECEIVED_STATES = '(4, 10)'
 
+interface PaidOrder {
+  id: number
+  user_id: number
+  pay_money_fen: number
+  postage_fen: number
+}
+
+/**
+ * The commission shares of a paid money order, written once: on the goods amount after the
+ * coupon, up the buyer's invitation chain as it stands at the payment.
+ */
+export function shareCommissions(db: Db, order: PaidOrder, at: Date): void {
+  if (db.prepare('SELECT 1 FROM order_commissions WHERE order_id = ?').get(order.id)) return
+  const insert = db.prepare('INSERT INTO order_commissions (order_id, position, user_id, user_name, commission_fen, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+  for (const s of commissionShares(db, order.user_id, Math.max(0, order.pay_money_fen - order.postage_fen))) {
+    const u = db.prepare('SELECT nick_name, phone FROM users WHERE id = ?').get(s.userId) as { nick_name: string; phone: string }
+    insert.run(order.id, s.position, s.userId, u.nick_name || u.phone || '用户', s.commissionFen, formatTime(at))
+  }
+}
+
+/** What a paid order earns once it is received: its shares reach the inviters' wallets, its buyer the shopping points. */
+export function creditReceived(db: Db, order: PaidOrder & { order_num: string; order_type: number }, at: Date): void {
+  const due = db.prepare(`SELECT c.id, c.user_id, c.commission_fen FROM order_commissions c WHERE c.order_id = ?
+    AND NOT EXISTS (SELECT 1 FROM commission_credits k WHERE k.commission_id = c.id) ORDER BY c.position`).all(order.id) as
+    { id: number; user_id: number; commission_fen: number }[]
+  for (const c of due) {
+    db.prepare('INSERT INTO commission_credits (commission_id, credit_time) VALUES (?, ?)').run(c.id, formatTime(at))
+    // the entry is the earner's; the buyer's order is named, not referred to (it leaves with the buyer's account)
+    if (c.commission_fen > 0) moveMoney(db, c.user_id, c.commission_fen, 'commission', `订单${order.order_num}佣金到账`, at)
+  }
+  if (order.order_type === 4 || db.prepare('SELECT 1 FROM points_entries WHERE order_id = ?').get(order.id)) return
+  const points = Math.floor(order.pay_money_fen / 100)
+  if (points > 0) movePoints(db, order.user_id, points, `订单${order.order_num}确认收货`, '购物奖励', at, order.id)
+}
+
 /**
  * What the simulated back office does when it gets round to it: shares for paid money
- * orders that have none, credits for the received ones, shopping points, and the
- * withdrawals whose time has come. Runs on every wallet read, so replies are current.
+ * orders that have none, credits for the received ones, and the withdrawals whose time has
+ * come. Runs on every wallet read, so replies are current. Only paid orders earn.
  */
 export function settle(db: Db, now: Date): void {
   db.transaction(() => {
-    const unshared = db.prepare(`SELECT o.id, o.user_id, o.pay_money_fen FROM orders o WHERE o.order_type <> 4 AND o.paid_at IS NOT NULL
-      AND o.status IN ${EARNING_STATES} AND NOT EXISTS (SELECT 1 FROM order_commissions c WHERE c.order_id = o.id)`).all() as
-      { id: number; user_id: number; pay_money_fen: number }[]
-    const insertShare = db.prepare('INSERT INTO order_commissions (order_id, position, user_id, user_name, commission_fen, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-    for (const o of unshared) {
-      for (const s of commissionShares(db, o.user_id, o.pay_money_fen)) {
-        const u = db.prepare('SELECT nick_name, phone FROM users WHERE id = ?').get(s.userId) as { nick_name: string; phone: string }
-        insertShare.run(o.id, s.position, s.userId, u.nick_name || u.phone, s.commissionFen, formatTime(now))
-      }
-    }
+    const unshared = db.prepare(`SELECT o.id, o.user_id, o.pay_money_fen, o.postage_fen FROM orders o WHERE o.order_type <> 4 AND o.pay_way <> 0
+      AND o.paid_at IS NOT NULL AND o.status IN ${EARNING_STATES} AND NOT EXISTS (SELECT 1 FROM order_commissions c WHERE c.order_id = o.id)`).all() as PaidOrder[]
+    for (const o of unshared) shareCommissions(db, o, now)
 
-    const due = db.prepare(`SELECT c.id, c.user_id, c.commission_fen, o.order_num FROM order_commissions c JOIN orders o ON o.id = c.order_id
-      WHERE o.status IN ${RECEIVED_STATES} AND NOT EXISTS (SELECT 1 FROM commission_credits k WHERE k.commission_id = c.id)`).all() as
-      { id: number; user_id: number; commission_fen: number; order_num: string }[]
-    for (const c of due) {
-      db.prepare('INSERT INTO commission_credits (commission_id, credit_time) VALUES (?, ?)').run(c.id, formatTime(now))
-      if (c.commission_fen > 0) moveMoney(db, c.user_id, c.commission_fen, 'commission', `订单${c.order_num}佣金到账`, now)
-    }
-
-    const rewarded = db.prepare(`SELECT o.id, o.user_id, o.pay_money_fen, o.order_num FROM orders o WHERE o.order_type <> 4 AND o.status IN ${RECEIVED_STATES}
-      AND NOT EXISTS (SELECT 1 FROM points_entries p WHERE p.order_id = o.id)`).all() as
-      { id: number; user_id: number; pay_money_fen: number; order_num: string }[]
-    for (const o of rewarded) {
-      const points = Math.floor(o.pay_money_fen / 100)
-      if (points > 0) movePoints(db, o.user_id, points, `订单${o.order_num}确认收货`, '购物奖励', now, o.id)
-    }
+    const received = db.prepare(`SELECT o.id, o.user_id, o.pay_money_fen, o.postage_fen, o.order_num, o.order_type FROM orders o
+      WHERE o.pay_way <> 0 AND o.paid_at IS NOT NULL AND o.status IN ${RECEIVED_STATES} AND (
+        EXISTS (SELECT 1 FROM order_commissions c WHERE c.order_id = o.id AND NOT EXISTS (SELECT 1 FROM commission_credits k WHERE k.commission_id = c.id))
+        OR (o.order_type <> 4 AND NOT EXISTS (SELECT 1 FROM points_entries p WHERE p.order_id = o.id)))`).all() as
+      (PaidOrder & { order_num: string; order_type: number })[]
+    for (const o of received) creditReceived(db, o, now)
 
     const requests = db.prepare('SELECT id, user_id, amount_fen FROM withdrawals WHERE status = 1 AND due_at <= ?').all(now.getTime()) as
       { id: number; user_id: number; amount_fen: number }[]

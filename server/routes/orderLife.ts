@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { requireOwnUser, signedInUser } from '../auth'
 import { ApiError, FORBIDDEN, ok, pageOf, REFUSED } from '../envelope'
 import {
-  askRefund, decideRefund, fillGroup, findOrderRow, groupRecord, lastReminderMs, refusalOf, REMINDER_GAP_MS,
+  askRefund, cancelUnpaid, decideRefund, fillGroup, findOrderRow, groupRecord, lastReminderMs, refusalOf, REMINDER_GAP_MS,
   remind, runSeller, ship, tracking, virtualRecord,
 } from '../orderLife'
 import { orderRecords, ownOrder as ownedBy, plainText, type OrderRow } from '../purchase'
@@ -69,12 +69,8 @@ const orderLife: FastifyPluginAsync = async (app) => {
 
   app.get('/orders/cancel', async (req) => {
     const row = ownOrder(req, requiredId(fields(req.query), 'id', '订单编号'))
-    if (row.status !== 1) refuse('只能取消待付款的订单')
-    db.transaction(() => {
-      db.prepare('UPDATE orders SET status = 5, update_at = ? WHERE id = ?').run(formatTime(app.now()), row.id)
-      // the coupon of an order that was never paid can be used again
-      if (row.user_coupon_id) db.prepare('UPDATE user_coupons SET used = 0, order_id = NULL WHERE id = ? AND order_id = ?').run(row.user_coupon_id, row.id)
-    })()
+    if (row.status !== 1 || row.pay_way !== 0) refuse('只能取消待付款的订单')
+    db.transaction(() => cancelUnpaid(db, row, app.now()))()
     return ok(null, '订单已取消')
   })
 
@@ -175,7 +171,7 @@ const orderLife: FastifyPluginAsync = async (app) => {
     const row = ownOrder(req, requiredId(q, 'ordersId', '订单编号'))
     if (row.status !== 6) refuse('该订单没有待处理的退款')
     const accept = optionalText(q, 'accept', 5)
-    const refusal = accept === '1' ? null : accept === '0' ? plainText(q, 'reason', '拒绝原因', MAX_REASON) || '卖家拒绝退款' : refusalOf(row)
+    const refusal = accept === '1' ? null : accept === '0' ? plainText(q, 'reason', '拒绝原因', MAX_REASON) || '卖家拒绝退款' : refusalOf(db, row)
     decideRefund(db, row.id, app.now(), refusal)
     return ok(orderRecords(db, [findOrderRow(db, row.id) as OrderRow])[0], refusal === null ? '卖家已同意退款' : '卖家已拒绝退款')
   })

@@ -4,14 +4,18 @@ import { requireOwnUser, signedInUser } from '../auth'
 import type { Db } from '../db/index'
 import { ApiError, ok, pageOf, REFUSED } from '../envelope'
 import { fields, optionalInt, optionalText, paging, requiredId, type Fields } from '../params'
-import { markPaid, orderRecords, ownOrder, payable, plainText, POINTS_ORDER, toFen, type OrderRow } from '../purchase'
+import { campaignPrice } from '../catalogue'
+import {
+  checkStock, COLOUR_CARD, KIND_TEXTS, orderAmounts, orderRecords, ownOrder, paidAtOnce, payFromWallet, payWithPoints, plainText, POINTS_ORDER, skuKind, toFen,
+  type OrderRow,
+} from '../purchase'
 import { formatTime } from '../time'
-import { commissionShares } from '../wallet'
 import type { OrderColourRecord, OrderCountsRecord } from '../../src/types/orders'
 
 interface GoodsFacts {
   id: number
   title: string
+  price: number
   cover_img: string
   is_express: number
   postage_price: number | null
@@ -40,12 +44,6 @@ interface CouponRow {
   failure_time: string
   used: number
 }
-
-/** The kinds of purchase bound to one sku each. */
-const KIND_POSITION: Record<string, number> = { 色卡: 0, 剪样: 1, 大货: 2 }
-
-/** Orders of these sku texts are not paid at once: the store confirms a bulk order first. */
-const PAID_LATER = new Set(['大货'])
 
 const MAX_NUMBER = 100000
 const MAX_SHARE_STRING = 20000
@@ -129,12 +127,13 @@ export function priceOrder(db: Db, userId: number, b: Fields, now: Date): Priced
   let goodsId: number
   let groupId: number | null = null
   let secKillId: number | null = null
-  let campaignFen: number | null = null
+  let campaign: { goods_id: number; price: number; member_price: number; start_time?: string; end_time?: string } | null = null
   if (orderType === 2 || orderType === 3) {
     const id = requiredId(b, 'groupId', orderType === 2 ? '拼团编号' : '秒杀编号')
     const table = orderType === 2 ? 'group_buys' : 'seckills'
-    const campaign = db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as
+    const found = db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as
       { goods_id: number; price: number; member_price: number; start_time?: string; end_time?: string; stock?: number } | undefined
+    campaign = found ?? null
     if (!campaign) refuse('活动不存在或已结束')
     if (orderType === 3) {
       const t = formatTime(now)
@@ -143,11 +142,10 @@ export function priceOrder(db: Db, userId: number, b: Fields, now: Date): Priced
     }
     groupId = id
     goodsId = campaign.goods_id
-    campaignFen = toFen(member ? campaign.member_price : campaign.price)
   } else {
     goodsId = requiredId(b, 'goodsId', '商品编号')
   }
-  const goods = db.prepare(`SELECT g.id, g.title, g.cover_img, g.is_express, g.postage_price, g.commission_price, g.store_id,
+  const goods = db.prepare(`SELECT g.id, g.title, g.price, g.cover_img, g.is_express, g.postage_price, g.commission_price, g.store_id,
     g.merchant_id, s.name AS store_name FROM goods g LEFT JOIN stores s ON s.id = g.store_id WHERE g.id = ?`).get(goodsId) as GoodsFacts | undefined
   if (!goods) refuse('商品不存在或已下架')
   const pointsGoods = db.prepare('SELECT 1 FROM points_goods WHERE goods_id = ?').get(goodsId) !== undefined
@@ -157,28 +155,35 @@ export function priceOrder(db: Db, userId: number, b: Fields, now: Date): Priced
   const sku = db.prepare('SELECT * FROM skus WHERE id = ?').get(skuId) as SkuFacts | undefined
   if (!sku || sku.goods_id !== goodsId) refuse('商品规格与商品不符')
 
-  const detailJson = plainText(b, 'detailJson', '商品规格', 40)
-  const kindPosition = KIND_POSITION[detailJson]
-  if (kindPosition !== undefined && sku.position !== kindPosition) refuse('商品规格与所选类型不符')
+  // the kind is the sku's own (colour card, cut sample, bulk), whatever label the app shows for it;
+  // a label that names another kind is refused
+  const label = plainText(b, 'detailJson', '商品规格', 40)
+  const kind = skuKind(db, sku.id)
+  const named = KIND_TEXTS.findIndex((k) => k === label)
+  if (kind !== null && named >= 0 && named !== kind) refuse('商品规格与所选类型不符')
+  const detailJson = kind !== null ? KIND_TEXTS[kind] : label
 
   const number = optionalInt(b, 'number', 1, MAX_NUMBER)
   if (number === null) refuse('购买数量不正确')
 
-  // the unit price: a kind's own sku price; without a kind the goods' (member) price or the campaign's
+  // the unit price: the sku's, or the campaign's for it; a member ordering a colour card
+  // without any label (the fabric-request page opens the confirmation with the goods alone)
+  // pays the member price
   let unitFen: number
   // a points order counts whole points where a money order counts fen
   const points = orderType === POINTS_ORDER
   const amountOf = (name: string, label: string) => (points ? Math.round(fenOf(b, name, label) / 100) : fenOf(b, name, label))
   if (points) unitFen = Math.round(sku.sku_price)
-  else if (kindPosition !== undefined) unitFen = toFen(sku.sku_price) ?? 0
-  else if (campaignFen !== null) unitFen = campaignFen
-  else unitFen = toFen(member ? sku.member_price : sku.sku_price) ?? 0
+  else if (campaign) unitFen = toFen(campaignPrice(sku.sku_price, campaign.price, goods.price)) ?? 0
+  else if (kind === COLOUR_CARD && !label && member) unitFen = toFen(sku.member_price) ?? 0
+  else unitFen = toFen(sku.sku_price) ?? 0
   if (amountOf('price', '单价') !== unitFen) refuse('商品价格已变动，请重新下单')
 
   const shareText = optionalText(b, 'shareString', MAX_SHARE_STRING)
-  const colours = detailJson === '色卡' ? [] : coloursOf(db, goodsId, shareText)
+  const colours = kind === COLOUR_CARD ? [] : coloursOf(db, goodsId, shareText)
   if (colours.length > 0 && colours.reduce((n, c) => n + c.quantity, 0) !== number) refuse('颜色数量与购买数量不符')
-  if ((detailJson === '剪样' || detailJson === '大货') && colours.length === 0) refuse('请至少选择一个颜色')
+  if (kind !== null && kind !== COLOUR_CARD && colours.length === 0) refuse('请至少选择一个颜色')
+  checkStock(db, { order_type: orderType, sec_kill_id: secKillId, goods_id: goodsId, number })
 
   const totalFen = unitFen * number
   const postageFen = orderType === POINTS_ORDER ? 0 : toFen(goods.postage_price) ?? 0
@@ -201,15 +206,13 @@ export function priceOrder(db: Db, userId: number, b: Fields, now: Date): Priced
   }
   if ((toFen(b.couponMoney) ?? 0) !== couponFen) refuse('优惠金额与优惠券不符')
 
-  const payFen = totalFen - couponFen + postageFen
-  if (amountOf('payMoney', '实付金额') !== payFen) refuse('订单金额有误，请重新下单')
-
-  const afterCoupon = totalFen - couponFen
   const rate = orderType === POINTS_ORDER ? 0 : goods.commission_price
-  const grade = Number(user.grade) || 0
+  const amounts = orderAmounts({ unitFen, number, postageFen, couponFen, rate, grade: Number(user.grade) || 0 })
+  if (amountOf('payMoney', '实付金额') !== amounts.payFen) refuse('订单金额有误，请重新下单')
   return {
     orderType,
-    status: orderType === 2 ? 9 : 1,
+    // a group-buy order awaits payment like any other; it joins its group once paid
+    status: 1,
     goods,
     sku,
     groupId,
@@ -222,9 +225,9 @@ export function priceOrder(db: Db, userId: number, b: Fields, now: Date): Priced
     postageFen,
     couponFen,
     userCouponId,
-    payFen,
-    commissionFen: Math.round(afterCoupon * rate * grade),
-    storeMoneyFen: Math.round(afterCoupon - afterCoupon * rate),
+    payFen: amounts.payFen,
+    commissionFen: amounts.commissionFen,
+    storeMoneyFen: amounts.storeMoneyFen,
     colours,
     shareString: colours.length ? JSON.stringify(colours.map((c) => ({ colornumber: c.colorNumber, colorname: c.colorName, colorName: c.colorName, imgurl: c.img, quantity: c.quantity }))) : '',
   }
@@ -250,16 +253,6 @@ function addressOf(b: Fields, needed: boolean): Address {
 
 function serial(now: Date): string {
   return formatTime(now).replace(/\D/g, '')
-}
-
-/** The commission shares up the buyer's invitation chain, at the rates of the remote settings. */
-function saveCommissions(db: Db, orderId: number, buyerId: number, goodsFen: number, time: string): void {
-  const insert = db.prepare('INSERT INTO order_commissions (order_id, position, user_id, user_name, commission_fen, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-  const nameOf = db.prepare('SELECT nick_name FROM users WHERE id = ?')
-  for (const share of commissionShares(db, buyerId, goodsFen)) {
-    const u = nameOf.get(share.userId) as { nick_name: string }
-    insert.run(orderId, share.position, share.userId, u.nick_name || '用户', share.commissionFen, time)
-  }
 }
 
 export function saveOrder(db: Db, userId: number, b: Fields, now: Date): OrderRow {
@@ -292,7 +285,6 @@ export function saveOrder(db: Db, userId: number, b: Fields, now: Date): OrderRo
     const colour = db.prepare(`INSERT INTO order_colours (order_id, order_num, position, color_number, color_name, imgurl, imgurlmini, quantity)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
     p.colours.forEach((c, i) => colour.run(orderId, row.order_num, i, c.colorNumber, c.colorName, c.img, `${c.img}?x-oss-process=image/resize,w_60,h_60`, c.quantity))
-    if (p.orderType !== POINTS_ORDER) saveCommissions(db, orderId, userId, p.payFen - p.postageFen, time)
     return row
   })
   return save()
@@ -301,11 +293,11 @@ export function saveOrder(db: Db, userId: number, b: Fields, now: Date): OrderRo
 const orders: FastifyPluginAsync = async (app) => {
   const db = app.db
 
-  // The rule of the order confirmation: which sku texts are paid at once.
+  // The rule of the order confirmation: which orders are paid at once (by the payload's sku).
   app.post('/api/findclothwithone/payAndNoPay', async (req) => {
     signedInUser(db, req)
     const checkString = plainText(fields(req.query), 'checkString', '商品规格', 40)
-    if (PAID_LATER.has(checkString)) return { status: REFUSED, msg: '大货订单由商家确认后付款', data: null }
+    if (!paidAtOnce(db, fields(req.body), checkString)) return { status: REFUSED, msg: '大货订单由商家确认后付款', data: null }
     return ok(null, '立即支付')
   })
 
@@ -358,34 +350,14 @@ const orders: FastifyPluginAsync = async (app) => {
   app.get('/orders/changePay', async (req) => {
     const userId = signedInUser(db, req)
     const order = ownOrder(db, userId, requiredId(fields(req.query), 'ordersId', '订单编号'))
-    if (order.order_type === POINTS_ORDER) refuse('积分订单请使用积分支付')
-    payable(order)
-    const now = app.now()
-    db.transaction(() => {
-      const wallet = db.prepare('SELECT change_fen FROM wallets WHERE user_id = ?').get(userId) as { change_fen: number } | undefined
-      if (!wallet || wallet.change_fen < order.pay_money_fen) refuse('零钱余额不足')
-      db.prepare('UPDATE wallets SET change_fen = change_fen - ? WHERE user_id = ?').run(order.pay_money_fen, userId)
-      db.prepare('INSERT INTO wallet_entries (user_id, amount_fen, kind, order_id, des, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(userId, -order.pay_money_fen, 'pay', order.id, `支付订单${order.order_num}`, formatTime(now))
-      markPaid(db, order, 6, now)
-    })()
+    payFromWallet(db, order, app.now())
     return ok(null, '支付成功')
   })
 
   app.get('/orders/jiFenPay', async (req) => {
     const userId = signedInUser(db, req)
     const order = ownOrder(db, userId, requiredId(fields(req.query), 'ordersId', '订单编号'))
-    if (order.order_type !== POINTS_ORDER) refuse('该订单不能用积分支付')
-    payable(order)
-    const now = app.now()
-    db.transaction(() => {
-      const taken = db.prepare('UPDATE users SET order_jifen = order_jifen - ? WHERE id = ? AND order_jifen >= ?')
-        .run(order.pay_money_fen, userId, order.pay_money_fen)
-      if (taken.changes !== 1) refuse('积分不足')
-      db.prepare('INSERT INTO points_entries (user_id, des, content, number, order_id, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(userId, `兑换${order.title}`, '积分兑换', order.pay_money_fen, order.id, formatTime(now))
-      markPaid(db, order, 7, now)
-    })()
+    payWithPoints(db, order, app.now())
     return ok(null, '支付成功')
   })
 }

@@ -4,7 +4,7 @@ import { requireOwnUser } from '../auth'
 import type { Db } from '../db/index'
 import { ApiError, ok, REFUSED } from '../envelope'
 import { fields, optionalText, requiredText } from '../params'
-import { markPaid, payable, POINTS_ORDER, toFen, type OrderRow } from '../purchase'
+import { completePayment, payableNow, POINTS_ORDER, toFen, type OrderRow } from '../purchase'
 import { formatTime } from '../time'
 import { payTopup } from '../wallet'
 import type { WxPayParams } from '../../src/types/orders'
@@ -93,7 +93,7 @@ const payment: FastifyPluginAsync = async (app) => {
     const order = db.prepare('SELECT * FROM orders WHERE pay_num = ?').get(payNum) as OrderRow | undefined
     if (!order || order.user_id !== userId) refuse('订单不存在')
     if (order.order_type === POINTS_ORDER) refuse('积分订单请使用积分支付')
-    payable(order)
+    payableNow(db, order, app.now())
     const named = toFen(optionalText(q, 'payMoney', 20))
     if (named !== null && named !== order.pay_money_fen) refuse('支付金额与订单不符')
     return order
@@ -141,9 +141,8 @@ const payment: FastifyPluginAsync = async (app) => {
       if (token.used_at) refuse('支付单已使用')
       const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(claims.o) as OrderRow | undefined
       if (!order || order.pay_money_fen !== claims.a) refuse('支付单与订单不符')
-      payable(order)
       db.prepare('UPDATE payment_tokens SET used_at = ? WHERE nonce = ?').run(formatTime(now), claims.n)
-      markPaid(db, order, PAY_WAY[provider], now)
+      completePayment(db, order, PAY_WAY[provider], now)
     })()
     return ok(null, '支付成功')
   })

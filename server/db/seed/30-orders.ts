@@ -1,9 +1,11 @@
 import type { Db } from '../index'
+import { orderAmounts } from '../../purchase'
 import { seedTime } from '../../time'
 
-// The purchase model of the demo users: addresses, wallet change, coupons (usable, not for
-// the goods, below their minimum, expired, used), the goods of the points mall and a few
-// orders in every state.
+// The purchase model of the demo users: addresses, coupons (usable, not for the goods,
+// below their minimum, expired, used), the goods of the points mall and a few orders in
+// every state. Their payments, and every other movement of change and points, are the
+// ledger seed's.
 
 const addresses: [number, string, string, string, string, number][] = [
   [1, '林晓布', '13800000000', '浙江省 绍兴市 柯桥区', '中国轻纺城东市场2楼2088号', 1],
@@ -46,11 +48,6 @@ export function seed(db: Db): void {
   const address = db.prepare('INSERT INTO addresses (user_id, consignee, mobile, provinces, detail, is_default, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
   addresses.forEach(([user, name, mobile, provinces, detail, isDefault], i) => address.run(user, name, mobile, provinces, detail, isDefault, seedTime(-60 + i)))
 
-  const wallet = db.prepare('INSERT INTO wallets (user_id, change_fen) VALUES (?, ?)')
-  wallet.run(1, 50000)
-  wallet.run(2, 0)
-  wallet.run(3, 1200)
-
   const storeName = db.prepare('SELECT name, merchant_id FROM stores WHERE id = ?')
   const coupon = db.prepare(`INSERT INTO coupons (id, name, less_fen, min_fen, goods_ids, goods_images, merchant_id, store_id, store_name)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
@@ -86,21 +83,23 @@ export function seed(db: Db): void {
   seedOrders(db)
 }
 
-/** A few orders of the demo buyer, so the order screens have every state to show. */
+/** A few orders of the demo buyer, so the order screens have every state to show, priced as the order store prices them. */
 function seedOrders(db: Db): void {
   const skuOf = db.prepare('SELECT id, sku_price, sku_img FROM skus WHERE goods_id = ? AND position = ?')
-  const goodsOf = db.prepare('SELECT g.title, g.store_id, g.merchant_id, s.name AS store_name FROM goods g LEFT JOIN stores s ON s.id = g.store_id WHERE g.id = ?')
+  const goodsOf = db.prepare(`SELECT g.title, g.store_id, g.merchant_id, g.postage_price, g.commission_price, s.name AS store_name
+    FROM goods g LEFT JOIN stores s ON s.id = g.store_id WHERE g.id = ?`)
+  const grade = Number((db.prepare('SELECT grade FROM users WHERE id = 1').get() as { grade: string }).grade) || 0
   const colours = db.prepare('SELECT colour_number, colour_name, img FROM colour_cards WHERE goods_id = ? ORDER BY position LIMIT ?')
   const insert = db.prepare(`INSERT INTO orders (order_num, pay_num, user_id, status, order_type, is_express, pay_way, paid_at, consignee,
     mobile, provinces, detail, store_id, store_name, merchant_id, goods_id, sku_id, img, title, detail_json, price_fen, number,
-    postage_fen, pay_money_fen, store_money_fen, descrition, express_number, share_string, create_at, update_at)
-    VALUES (?, ?, 1, ?, 1, 1, ?, ?, '林晓布', '13800000000', '浙江省 绍兴市 柯桥区', '中国轻纺城东市场2楼2088号', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    postage_fen, pay_money_fen, commission_fen, store_money_fen, descrition, express_number, share_string, create_at, update_at)
+    VALUES (?, ?, 1, ?, 1, 1, ?, ?, '林晓布', '13800000000', '浙江省 绍兴市 柯桥区', '中国轻纺城东市场2楼2088号', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const line = db.prepare(`INSERT INTO order_colours (order_id, order_num, position, color_number, color_name, imgurl, imgurlmini, quantity)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   // [goods, kind position, colour quantities, status, pay way, days ago]
   const demo: [number, number, number[], number, number, number][] = [
     [3, 0, [], 1, 0, 1],
-    [1, 1, [2, 1], 2, 1, 3],
+    [1, 1, [2, 1], 2, 6, 3],
     [2, 2, [30, 20], 3, 6, 8],
     [5, 1, [1], 4, 4, 15],
     [7, 0, [], 5, 0, 20],
@@ -108,17 +107,20 @@ function seedOrders(db: Db): void {
   const kinds = ['色卡', '剪样', '大货']
   demo.forEach(([goodsId, position, quantities, status, payWay, daysAgo], i) => {
     const sku = skuOf.get(goodsId, position) as { id: number; sku_price: number; sku_img: string }
-    const g = goodsOf.get(goodsId) as { title: string; store_id: number | null; merchant_id: number; store_name: string | null }
+    const g = goodsOf.get(goodsId) as { title: string; store_id: number | null; merchant_id: number; postage_price: number | null; commission_price: number; store_name: string | null }
     const number = quantities.length ? quantities.reduce((a, b) => a + b, 0) : 1
     const unit = Math.round(sku.sku_price * 100)
+    const postage = Math.round((g.postage_price ?? 0) * 100)
+    const amounts = orderAmounts({ unitFen: unit, number, postageFen: postage, couponFen: 0, rate: g.commission_price, grade })
     const chosen = (colours.all(goodsId, quantities.length) as { colour_number: string; colour_name: string; img: string }[])
       .map((c, k) => ({ colornumber: c.colour_number, colorname: c.colour_name, colorName: c.colour_name, imgurl: c.img, quantity: quantities[k] }))
     const time = seedTime(-daysAgo, 600 + i * 7)
     const stamp = time.replace(/\D/g, '')
     const orderNum = `T${stamp}${String(i + 1).padStart(6, '0')}`
-    const result = insert.run(orderNum, `P${stamp}${String(i + 1).padStart(12, '0')}`, status, payWay, payWay ? time : null, g.store_id,
-      g.store_name ?? '', g.merchant_id || null, goodsId, sku.id, sku.sku_img, g.title, kinds[position], unit, number, 0, unit * number,
-      unit * number, i === 1 ? '请尽快发货，谢谢' : '', status === 3 ? `SF10${stamp.slice(2)}` : '', chosen.length ? JSON.stringify(chosen) : '', time, time)
+    const result = insert.run(orderNum, `P${stamp}${String(i + 1).padStart(12, '0')}`, status, payWay, payWay ? seedTime(-daysAgo, 605 + i * 7) : null,
+      g.store_id, g.store_name ?? '', g.merchant_id || null, goodsId, sku.id, sku.sku_img, g.title, kinds[position], unit, number, postage,
+      amounts.payFen, amounts.commissionFen, amounts.storeMoneyFen, i === 1 ? '请尽快发货，谢谢' : '', status === 3 ? `SF10${stamp.slice(2)}` : '',
+      chosen.length ? JSON.stringify(chosen) : '', time, time)
     chosen.forEach((c, k) => line.run(Number(result.lastInsertRowid), orderNum, k, c.colornumber, c.colorname, c.imgurl,
       `${c.imgurl}?x-oss-process=image/resize,w_60,h_60`, c.quantity))
   })

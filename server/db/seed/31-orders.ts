@@ -1,10 +1,14 @@
 import type { Db } from '../index'
+import { campaignPrice } from '../../catalogue'
 import { NEVER_MS } from '../../orderLife'
+import { orderAmounts } from '../../purchase'
 import { seedTime } from '../../time'
+import { POINTS_GOODS_IDS } from './30-orders'
 
 // The demo buyer's orders, one or more in every state, so every row, action and
-// detail line of the order screens can be seen at once. The seller leaves them as
-// they are until the buyer (or a demonstration call) moves them on.
+// detail line of the order screens can be seen at once, priced as the order store prices
+// them. The seller leaves them as they are until the buyer (or a demonstration call) moves
+// them on; their payments, commission shares, refunds and rewards are the ledger seed's.
 
 interface GoodsFacts {
   id: number
@@ -14,6 +18,8 @@ interface GoodsFacts {
   store_name: string | null
   merchant_id: number
   postage_price: number | null
+  commission_price: number
+  price: number
 }
 
 interface OrderPlan {
@@ -28,19 +34,17 @@ interface OrderPlan {
   refund?: string
   refusedRefund?: string
   descrition?: string
+  /** paid with the demo buyer's used coupon, of this discount */
   couponFen?: number
-  commissions?: boolean
   group?: boolean
   virtual?: boolean
   shipped?: boolean
-  /** a points order's price in points */
-  points?: number
 }
 
 const SKU_TEXTS = ['色卡', '剪样', '大货'] as const
 
 const plans: OrderPlan[] = [
-  { goodsId: 10, sku: 2, status: 10, payWay: 1, colours: [120, 80] },
+  { goodsId: 10, sku: 1, status: 10, payWay: 1, colours: [2, 2] },
   { goodsId: 9, sku: 1, status: 7, payWay: 6, colours: [2], refund: '下错规格了，需要重新下单' },
   { goodsId: 8, sku: 2, status: 8, payWay: 4, colours: [60, 40], refund: '工厂订单取消', refusedRefund: '大货面料已按订单裁剪，无法退款，如有疑问请联系卖家' },
   { goodsId: 7, sku: 1, status: 5, colours: [1, 1] },
@@ -50,17 +54,21 @@ const plans: OrderPlan[] = [
   { goodsId: 2, sku: 2, status: 3, payWay: 1, colours: [100, 50, 30], shipped: true },
   { goodsId: 4, sku: 0, status: 2, payWay: 6 },
   { goodsId: 12, sku: 1, status: 2, payWay: 6, colours: [2, 2] },
-  { goodsId: 11, sku: 2, status: 2, payWay: 1, colours: [80, 60, 40], commissions: true, descrition: '请用防水袋包装，谢谢' },
-  { goodsId: 0, sku: 1, status: 9, orderType: 2, payWay: 1, colours: [2], group: true },
-  { goodsId: 13, sku: 0, status: 1, orderType: 4, points: 600 },
+  { goodsId: 11, sku: 2, status: 2, payWay: 1, colours: [80, 60, 40], descrition: '请用防水袋包装，谢谢' },
+  { goodsId: 0, sku: 1, status: 9, orderType: 2, payWay: 6, colours: [2], group: true },
+  { goodsId: POINTS_GOODS_IDS[0], sku: 0, status: 1, orderType: 4 },
   { goodsId: 1, sku: 1, status: 1, colours: [2, 1], couponFen: 500 },
 ]
 
 const fen = (yuan: number) => Math.round(yuan * 100)
 
 export function seed(db: Db): void {
-  const goodsOf = db.prepare(`SELECT g.id, g.title, g.cover_img, g.store_id, s.name AS store_name, g.merchant_id, g.postage_price
-    FROM goods g LEFT JOIN stores s ON s.id = g.store_id WHERE g.id = ?`)
+  const goodsOf = db.prepare(`SELECT g.id, g.title, g.cover_img, g.store_id, s.name AS store_name, g.merchant_id, g.postage_price,
+    g.commission_price, g.price FROM goods g LEFT JOIN stores s ON s.id = g.store_id WHERE g.id = ?`)
+  const grade = Number((db.prepare('SELECT grade FROM users WHERE id = 1').get() as { grade: string }).grade) || 0
+  const usedCoupon = db.prepare('SELECT id, less_fen FROM user_coupons WHERE user_id = 1 AND used = 1 ORDER BY id LIMIT 1').get() as
+    | { id: number; less_fen: number }
+    | undefined
   const skuOf = db.prepare('SELECT id, sku_price FROM skus WHERE goods_id = ? AND position = ?')
   const coloursOf = db.prepare('SELECT colour_number, colour_name, img FROM colour_cards WHERE goods_id = ? ORDER BY position LIMIT ?')
   const group = db.prepare('SELECT id, goods_id, price, group_number FROM group_buys ORDER BY id LIMIT 1').get() as
@@ -68,13 +76,12 @@ export function seed(db: Db): void {
     | undefined
   const insertOrder = db.prepare(`INSERT INTO orders (order_num, pay_num, user_id, status, order_type, is_express, is_refund, refund, refused_refund,
       pay_way, paid_at, consignee, mobile, provinces, detail, store_id, store_name, merchant_id, goods_id, group_id, group_pink_id, sku_id, img, title,
-      detail_json, price_fen, number, postage_fen, coupon_fen, pay_money_fen, commission_fen, store_money_fen, descrition, share_string, create_at, update_at)
+      detail_json, price_fen, number, postage_fen, coupon_fen, user_coupon_id, pay_money_fen, commission_fen, store_money_fen, descrition, share_string,
+      create_at, update_at)
     VALUES (?, ?, 1, ?, ?, ?, 1, ?, ?, ?, ?, '林晓布', '13800000000', '浙江省 绍兴市 柯桥区', '柯桥街道 中国轻纺城北市场3楼3088号', ?, ?, ?, ?, ?, NULL, ?, ?, ?,
-      ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const insertColour = db.prepare(`INSERT INTO order_colours (order_id, order_num, position, color_number, color_name, imgurl, imgurlmini, quantity)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-  const insertShare = db.prepare('INSERT INTO order_commissions (order_id, position, user_id, user_name, commission_fen, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-  const userName = db.prepare('SELECT nick_name FROM users WHERE id = ?')
   const hold = db.prepare('INSERT INTO seller_schedule (order_id, ship_due_ms) VALUES (?, ?)')
 
   plans.forEach((plan, i) => {
@@ -87,28 +94,26 @@ export function seed(db: Db): void {
     const colours = plan.colours ?? []
     const number = colours.length ? colours.reduce((a, b) => a + b, 0) : 1
     const points = plan.orderType === 4
-    const priceFen = points ? (plan.points ?? 0) : plan.group && group ? fen(group.price) : fen(sku.sku_price)
+    const campaign = plan.group && group ? group : null
+    // a points goods costs its first sku's price in points; a group buy sells each kind at its own share of the goods' price
+    const priceFen = points ? Math.round(sku.sku_price)
+      : Math.round((campaign ? campaignPrice(sku.sku_price, campaign.price, g.price) : sku.sku_price) * 100)
     const postageFen = points ? 0 : fen(g.postage_price ?? 0)
-    const couponFen = plan.couponFen ?? 0
-    const payFen = priceFen * number + postageFen - couponFen
-    const commissionFen = plan.commissions ? Math.round(payFen * 0.03) : 0
+    const coupon = plan.couponFen && usedCoupon ? usedCoupon : null
+    const couponFen = coupon ? Math.min(coupon.less_fen, priceFen * number) : 0
+    const amounts = orderAmounts({ unitFen: priceFen, number, postageFen, couponFen, rate: points ? 0 : g.commission_price, grade })
     const paid = plan.status !== 1 && plan.status !== 5
     const result = insertOrder.run(
       orderNum, `P${orderNum}`, plan.status, plan.orderType ?? 1, plan.isExpress ?? 1, plan.refund ?? '', plan.refusedRefund ?? '',
       paid ? (plan.payWay ?? 1) : 0, paid ? seedTime(-20 + i, 40 + i * 7) : null,
-      g.store_id, g.store_name ?? '', g.merchant_id, goodsId, plan.group && group ? group.id : null, sku.id, g.cover_img, g.title,
-      SKU_TEXTS[plan.sku], priceFen, number, postageFen, couponFen, payFen, commissionFen, payFen - commissionFen, plan.descrition ?? '',
-      '', created, created,
+      points ? null : g.store_id, points ? '' : g.store_name ?? '', points ? null : g.merchant_id || null, goodsId, campaign ? campaign.id : null, sku.id,
+      g.cover_img, g.title, points ? '' : SKU_TEXTS[plan.sku], priceFen, number, postageFen, couponFen, coupon?.id ?? null, amounts.payFen,
+      amounts.commissionFen, amounts.storeMoneyFen, plan.descrition ?? '', '', created, created,
     )
     const orderId = Number(result.lastInsertRowid)
     const rows = coloursOf.all(goodsId, colours.length) as { colour_number: string; colour_name: string; img: string }[]
     rows.forEach((c, k) => insertColour.run(orderId, orderNum, k, c.colour_number, c.colour_name, c.img, c.img, colours[k]))
-    if (plan.commissions) {
-      ;[2, 3, 4].forEach((userId, k) => {
-        const name = (userName.get(userId) as { nick_name: string } | undefined)?.nick_name || `会员${userId}`
-        insertShare.run(orderId, k, userId, name, Math.round(commissionFen * [0.5, 0.3, 0.2][k]), created)
-      })
-    }
+    if (coupon) db.prepare('UPDATE user_coupons SET order_id = ? WHERE id = ?').run(orderId, coupon.id)
     // seeded orders awaiting shipment wait until the buyer reminds the seller
     if (plan.status === 2) hold.run(orderId, NEVER_MS)
     if (plan.shipped) seedParcel(db, orderId, `ZT7${orderNum.slice(-9)}`, i)
