@@ -198,15 +198,38 @@ describe('the simulated seller', () => {
     expect([order.data.status, order.data.expressNumber]).toEqual([3, ''])
     const code = await get<VirtualGoodsRecord>(`/selfGoodsVirtual/find?id=${order.data.virtualId}`)
     expect(code.data.content).toMatch(/^TV/)
-    expect(code.data.linkUrl).toMatch(/^https:/)
+    // the link is the sandbox's own redemption page, as a whole address the web view opens
+    expect(code.data.linkUrl).toMatch(/^https?:\/\/[^/]+\/system\/redeem\?code=TV/)
+    const page = await app.inject({ url: new URL(code.data.linkUrl).pathname + new URL(code.data.linkUrl).search })
+    expect(page.headers['content-type']).toMatch(/^text\/html/)
+    expect(page.body).toContain(code.data.content)
+    expect(page.body).toContain('可使用')
+  })
+
+  it.each([
+    ['an unknown code', 'TVNOSUCHCODE'],
+    ['markup in place of a code', '<script>alert(1)</script>'],
+  ])('the redemption page says so for %s, and repeats nothing of it', async (_name, code) => {
+    const page = await app.inject({ url: `/system/redeem?code=${encodeURIComponent(code)}` })
+    expect([page.statusCode, page.body.includes('兑换码无效'), page.body.includes(code)]).toEqual([200, true, false])
+  })
+
+  it('a seeded exchange code links to the redemption page, which shows it used once the order is confirmed', async () => {
+    const row = orderIn(3, 'virtual_id IS NOT NULL')
+    const code = await get<VirtualGoodsRecord>(`/selfGoodsVirtual/find?id=${row.virtual_id}`)
+    const address = new URL(code.data.linkUrl)
+    expect(address.pathname).toBe('/system/redeem')
+    expect((await app.inject({ url: address.pathname + address.search })).body).toContain('可使用')
+    expect((await get(`/orders/confirm?id=${row.id}`)).status).toBe(0)
+    expect((await app.inject({ url: address.pathname + address.search })).body).toContain('已使用')
   })
 
   it.each([
     ['剪样', 7, ''],
     ['大货', 8, '大货面料已按订单裁剪，无法退款，如有疑问请联系卖家'],
   ])('decides a refund of %s a while later: state %i', async (skuText, state, refusal) => {
-    const row = orderIn(2, `detail_json = '${skuText}'`)
-    app.db.prepare('UPDATE orders SET pay_way = 6 WHERE id = ?').run(row.id)
+    // a cut sample paid from the wallet gets its money back there
+    const row = orderIn(2, `detail_json = '${skuText}' ${skuText === '剪样' ? 'AND pay_way = 6' : ''}`)
     const wallet = () => (app.db.prepare('SELECT change_fen FROM wallets WHERE user_id = 1').get() as { change_fen: number } | undefined)?.change_fen ?? 0
     const before = wallet()
     expect((await get(`/orders/refund?ordersId=${row.id}&refund=${encodeURIComponent('颜色不对')}`)).status).toBe(0)

@@ -4,6 +4,7 @@
 // it is given, so tests can drive it at any moment.
 import type { Db } from './db/index'
 import { BULK, returnStock, SECKILL_ORDER, skuKind, type OrderRow } from './purchase'
+import { redeemLink } from './site'
 import { formatTime } from './time'
 import { moveMoney } from './wallet'
 import type { ExpressRecord, GroupPinkRecord, VirtualGoodsRecord } from '../src/types/orderLife'
@@ -135,7 +136,7 @@ export function issueVirtualCode(db: Db, row: OrderRow, now: Date): number {
   if (existing) return existing.id
   const code = `TV${row.order_num.slice(-6)}${String((row.id * 7919) % 100000).padStart(5, '0')}`
   const result = db.prepare('INSERT INTO virtual_codes (order_id, title, link_url, content, create_time) VALUES (?, ?, ?, ?, ?)')
-    .run(row.id, row.title, 'https://example.com/redeem', code, formatTime(now))
+    .run(row.id, row.title, redeemLink(code), code, formatTime(now))
   const id = Number(result.lastInsertRowid)
   db.prepare('UPDATE orders SET virtual_id = ? WHERE id = ?').run(id, row.id)
   return id

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { brokenRules } from './books'
 import { call, DEMO_USER_ID, OTHER_USER_ID, sandbox, signIn } from './test-support'
 import type { GoodsRecord } from '../src/types/records'
 import type { AddressRecord, OrderCountsRecord, OrderRecord, UserCouponRecord, WxPayParams } from '../src/types/orders'
@@ -12,7 +13,11 @@ beforeAll(async () => {
   me = signIn(app, DEMO_USER_ID)
   other = signIn(app, OTHER_USER_ID)
 })
-afterAll(() => app.close())
+afterAll(async () => {
+  // whatever the suite bought, paid and refused, the books still add up
+  expect(brokenRules(app.db)).toEqual({})
+  await app.close()
+})
 
 const goodsOf = async (id: number) => (await call<GoodsRecord>(app, `/tao/goods/find?id=${id}`)).data
 const coupons = async (goodsId: number) =>
@@ -166,15 +171,14 @@ describe('paying', () => {
     expect((await find(order.id)).data).toMatchObject({ status: 2, payWay: 6 })
     expect((await call(app, { url: `/tao/orders/changePay?ordersId=${order.id}`, headers: me })).msg).toBe('订单已支付')
 
-    // user 2 has no change
-    app.db.prepare('UPDATE wallets SET change_fen = 0 WHERE user_id = ?').run(OTHER_USER_ID)
-    const theirs = await save({ ...(await payload('色卡')), userId: String(OTHER_USER_ID) }, other)
-    expect((await call(app, { url: `/tao/orders/changePay?ordersId=${theirs.data.id}`, headers: other })).msg).toBe('零钱余额不足')
+    // user 5 has no change
+    const five = signIn(app, 5)
+    const theirs = await save({ ...(await payload('色卡')), userId: '5' }, five)
+    expect((await call(app, { url: `/tao/orders/changePay?ordersId=${theirs.data.id}`, headers: five })).msg).toBe('零钱余额不足')
     expect((await call(app, { url: `/tao/orders/changePay?ordersId=${theirs.data.id}`, headers: me })).status).toBe(403)
   })
 
   it('pays a points order with points, and refuses what the points do not cover', async () => {
-    app.db.prepare('UPDATE users SET order_jifen = 1280 WHERE id = ?').run(DEMO_USER_ID)
     const pointsOrder = async (goodsId: number) => {
       const g = await goodsOf(goodsId)
       const sku = g.sku[0]
@@ -186,7 +190,7 @@ describe('paying', () => {
     expect((await find(cheap.data.id)).data).toMatchObject({ orderType: 4, payMoney: 600 })
     expect((await call(app, { url: `/tao/orders/jiFenPay?ordersId=${cheap.data.id}`, headers: me })).status).toBe(0)
     expect((await find(cheap.data.id)).data).toMatchObject({ status: 2, payWay: 7 })
-    // 1280 - 600 = 680 left, the other goods costs 1500
+    // fewer than 1500 points are left after 600
     const dear = await pointsOrder(902)
     expect((await call(app, { url: `/tao/orders/jiFenPay?ordersId=${dear.data.id}`, headers: me })).msg).toBe('积分不足')
     // points goods stay out of the money lists, and money goods cannot be bought with points

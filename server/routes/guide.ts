@@ -1,6 +1,7 @@
 // The fabric guide that the home entry "面料指南" opens in the app's web view: a
 // short page of the sandbox itself, plain text only.
 import type { FastifyPluginAsync } from 'fastify'
+import { escapeHtml, sitePage } from '../site'
 
 export const GUIDE_PATH = '/system/guide'
 
@@ -36,24 +37,11 @@ const sections: [string, string[]][] = [
   ]],
 ]
 
-const escape = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
-
 export function guidePage(): string {
   const body = sections
-    .map(([title, lines]) => `<h2>${escape(title)}</h2><ul>${lines.map((l) => `<li>${escape(l)}</li>`).join('')}</ul>`)
+    .map(([title, lines]) => `<h2>${escapeHtml(title)}</h2><ul>${lines.map((l) => `<li>${escapeHtml(l)}</li>`).join('')}</ul>`)
     .join('')
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1">
-<title>面料指南</title>
-<style>
-body{margin:0;padding:16px 16px 32px;font:14px/1.75 -apple-system,"PingFang SC","Noto Sans CJK SC","WenQuanYi Micro Hei",sans-serif;color:#333;background:#fff;overflow-wrap:anywhere}
-h1{font-size:18px;margin:4px 0 4px;color:#111}
-.lead{color:#888;margin:0 0 12px}
-h2{font-size:15px;margin:18px 0 6px;color:#e10a07}
-ul{margin:0;padding-left:18px}
-li{margin:0 0 6px}
-</style></head><body><h1>面料指南</h1><p class="lead">选面料、看色卡、下大货前，先读这几条。</p>${body}</body></html>`
+  return sitePage('面料指南', '选面料、看色卡、下大货前，先读这几条。', body)
 }
 
 const guide: FastifyPluginAsync = async (app) => {

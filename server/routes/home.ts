@@ -1,6 +1,7 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { ApiError, ok, pageOf, REFUSED } from '../envelope'
 import { fields, optionalText } from '../params'
+import { siteAddress } from '../site'
 import type { ActivityRecord, AdvertRecord, NoticeRecord } from '../../src/types/records'
 
 const home: FastifyPluginAsync = async (app) => {
@@ -11,14 +12,9 @@ const home: FastifyPluginAsync = async (app) => {
     return ok(rows)
   })
 
-  // pages of the sandbox itself are stored root-relative and handed out with the address
-  // the app reached the sandbox on, as the web view opens only whole web addresses
-  const absolute = (req: FastifyRequest, address: string) =>
-    address.startsWith('/system/') ? `${req.protocol}://${req.host}${address}` : address
-
   app.get('/selfActivity/list', async (req) => {
     const rows = db.prepare('SELECT id, state, title, image_url, url FROM activities ORDER BY sort, id').all() as ActivityRecord[]
-    return ok(rows.map((r) => ({ ...r, url: absolute(req, r.url) })))
+    return ok(rows.map((r) => ({ ...r, url: siteAddress(req, r.url) })))
   })
 
   app.get('/selfActivity/state', async (req) => {

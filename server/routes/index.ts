@@ -14,6 +14,7 @@ import chat, { chatSocket } from './chat'
 import fabu from './fabu'
 import similar from './similar'
 import guide from './guide'
+import redeem from './redeem'
 import orders from './orders'
 import payment from './payment'
 import address from './address'
@@ -28,5 +29,5 @@ export const apiRoutes: FastifyPluginAsync[] = [
   chat, fabu, similar, orders, payment, address, coupons, orderLife, wallet, rewards,
 ]
 
-/** Mounted at the root: the agreement host's notices, the fabric guide, and the chat socket below /wss/websocket/. */
-export const siteRoutes: FastifyPluginAsync[] = [notice, guide, chatSocket]
+/** Mounted at the root: the agreement host's notices, the fabric guide, the exchange-code page, and the chat socket below /wss/websocket/. */
+export const siteRoutes: FastifyPluginAsync[] = [notice, guide, redeem, chatSocket]

@@ -7,6 +7,7 @@ import {
 } from '../orderLife'
 import { orderRecords, ownOrder as ownedBy, plainText, type OrderRow } from '../purchase'
 import { fields, optionalInt, optionalText, paging, requiredId, requiredText } from '../params'
+import { siteAddress } from '../site'
 import { formatTime } from '../time'
 import { ownUpload } from '../uploads'
 
@@ -128,7 +129,7 @@ const orderLife: FastifyPluginAsync = async (app) => {
     const owner = found ? findOrderRow(db, found.orderId) : undefined
     if (owner?.user_id !== userId) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')
     const { orderId: _order, ...record } = found as NonNullable<typeof found>
-    return ok(record)
+    return ok({ ...record, linkUrl: siteAddress(req, record.linkUrl) })
   })
 
   app.post('/selfGoodsComment/save', async (req) => {

@@ -2,6 +2,7 @@ import type { Db } from '../index'
 import { campaignPrice } from '../../catalogue'
 import { NEVER_MS } from '../../orderLife'
 import { orderAmounts } from '../../purchase'
+import { redeemLink } from '../../site'
 import { seedTime } from '../../time'
 import { POINTS_GOODS_IDS } from './30-orders'
 
@@ -118,8 +119,9 @@ export function seed(db: Db): void {
     if (plan.status === 2) hold.run(orderId, NEVER_MS)
     if (plan.shipped) seedParcel(db, orderId, `ZT7${orderNum.slice(-9)}`, i)
     if (plan.virtual) {
+      const content = `TVCARD-${String(580000 + orderId * 13)}`
       const code = db.prepare('INSERT INTO virtual_codes (order_id, title, link_url, content, create_time) VALUES (?, ?, ?, ?, ?)')
-        .run(orderId, `${g.title}（电子色卡兑换券）`, 'https://example.com/redeem', `TVCARD-${String(580000 + orderId * 13)}`, created)
+        .run(orderId, `${g.title}（电子色卡兑换券）`, redeemLink(content), content, created)
       db.prepare('UPDATE orders SET virtual_id = ? WHERE id = ?').run(Number(code.lastInsertRowid), orderId)
     }
     if (plan.group && group) seedGroup(db, orderId, group.id, Math.max(3, group.group_number), created)

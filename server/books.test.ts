@@ -1,0 +1,61 @@
+// The seeded database obeys the rules of live data: every balance is the sum of its
+// entries, every paid order has its payment, every credit its paid and received order,
+// and a later start finds nothing to settle, so the figures the documents give hold.
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { brokenRules } from './books'
+import { openDatabase, type Db } from './db/index'
+import { runSeller } from './orderLife'
+import { settle } from './wallet'
+
+const fresh = () => openDatabase({ memory: true, dataDir: '' })
+
+/** The books and the order states, as a later start would find them. */
+function books(db: Db) {
+  const all = (sql: string) => db.prepare(sql).all()
+  return {
+    wallets: all('SELECT * FROM wallets ORDER BY user_id'),
+    entries: all('SELECT * FROM wallet_entries ORDER BY id'),
+    points: all('SELECT id, order_jifen FROM users ORDER BY id'),
+    history: all('SELECT * FROM points_entries ORDER BY id'),
+    shares: all('SELECT * FROM order_commissions ORDER BY id'),
+    credits: all('SELECT * FROM commission_credits ORDER BY commission_id'),
+    orders: all('SELECT id, status, pay_way FROM orders ORDER BY id'),
+    withdrawals: all('SELECT id, status FROM withdrawals ORDER BY id'),
+  }
+}
+
+describe('the seeded books', () => {
+  it('keep every rule of live data', async () => {
+    const db = await fresh()
+    expect(brokenRules(db)).toEqual({})
+    // the rules have something to hold over: every kind of movement is there
+    const kinds = db.prepare('SELECT DISTINCT kind FROM wallet_entries ORDER BY kind').all().map((r) => (r as { kind: string }).kind)
+    expect(kinds).toEqual(['commission', 'pay', 'prize', 'refund', 'topup', 'withdraw', 'withdraw_back'])
+    const ways = db.prepare('SELECT DISTINCT pay_way FROM orders WHERE pay_way <> 0 ORDER BY pay_way').all().map((r) => (r as { pay_way: number }).pay_way)
+    expect(ways).toEqual([1, 4, 6])
+    db.close()
+  })
+
+  it('a start a day later settles nothing: the seed already holds what the back office and the seller would write', async () => {
+    const db = await fresh()
+    const seeded = books(db)
+    const later = new Date(Date.now() + 86_400_000)
+    settle(db, later)
+    runSeller(db, later)
+    expect(books(db)).toEqual(seeded)
+    db.close()
+  })
+
+  it('the demo buyer\'s change and points are the figures the README and docs/api.md give', async () => {
+    const db = await fresh()
+    const change = ((db.prepare('SELECT change_fen FROM wallets WHERE user_id = 1').get() as { change_fen: number }).change_fen / 100).toFixed(2)
+    const points = String((db.prepare('SELECT order_jifen FROM users WHERE id = 1').get() as { order_jifen: number }).order_jifen)
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8')
+    const api = readFileSync(new URL('../docs/api.md', import.meta.url), 'utf8')
+    expect(readme).toContain(`${change} of wallet change,\n  ${points} points`)
+    expect(api).toContain(`a wallet change of ${change}`)
+    expect(api).toContain(`a points history adding up to ${points}`)
+    db.close()
+  })
+})
