@@ -357,6 +357,18 @@ describe('the cart', () => {
     goods: goods as GoodsRecord, sku: sku(1, 12.35), ...over,
   })
 
+  it('each line shows the unit price it is charged, the sku\'s, so that the lines add up to the total', async () => {
+    signedIn()
+    // the goods' list price is not what a cut sample costs
+    const lines = [line(1, { goods: { ...(goods as GoodsRecord), price: 28.43 }, sku: sku(1, 36.96), number: 5 }), line(2, { sku: sku(2, 0.1), number: 2 })]
+    scriptedServer(app.platform, { '/selfCart/list': paged(lines, 2), '/goods/homeGoods': paged([]) })
+    const page = await openScreen<ShopCartPage>(app, '/pages/zysc/member/shopCart')
+    expect(page.newsList.map((l) => page.unitPrice(l))).toEqual(['36.96', '0.10'])
+    page.checkAll()
+    const shown = page.newsList.reduce((sum, l) => sum + Math.round(Number(page.unitPrice(l)) * 100) * l.number, 0)
+    expect(page.MaxMoney).toBe((shown / 100).toFixed(2))
+  })
+
   it('totals the ticked, orderable lines by sku price times quantity with two decimals', () => {
     const items = [line(1), line(2, { number: 2, sku: sku(2, 0.1) }), line(3, { status: 3 })]
     expect(ticketTotal(items, [true, true, true])).toBe('37.25')

@@ -227,17 +227,42 @@ describe('nothing chosen', () => {
   it.each([
     ['pintuan', '/selfGroup/find'],
     ['miaosha', '/selfSecKill/find'],
-  ])('mode %s lists no colours, and both buttons answer with their toasts', async (mode, path) => {
+  ])('mode %s lists the wrapped goods\' colours and orders in its class, with the campaign\'s id and prices; the cart is not offered', async (mode, path) => {
     signIn()
-    server({ [path]: ok({ id: 4, goodsId: 1, title: '活动府绸', coverImg: '/c.svg', img: '/c.svg', price: 20, memberPrice: 18, buyReason: '', sku: goods().sku, goods: goods() }) })
+    const campaignSkus = [sku(0, 12), sku(1, 10), sku(2, 6.56)]
+    server({ [path]: ok({ id: 4, goodsId: 1, title: '活动府绸', coverImg: '/c.svg', img: '/c.svg', price: 6.56, memberPrice: 6.2, buyReason: '', sku: campaignSkus, goods: goods() }) })
     const page = await openPanel(`ordersId=4&className=${mode}`)
-    expect([page.panel.placeAnOrderState, page.panel.shareList]).toEqual([true, []])
-    page.panel.purchaseJianyangAndDahuo()
-    await page.panel.jiangYangAndDaHuoaddToCart()
     await flush()
-    expect(app.platform.toasts.map((t) => t.title)).toEqual(['请至少选择一个颜色', '请选择至少一个颜色'])
-    expect(cartBodies()).toEqual([])
-    expect(app.topPath()).toBe('pages/zysc/index/commoditydetail')
+    expect(app.sent()).toContain('/api/colorcard/findByCommodityid?commodityid=1')
+    expect(page.panel.shareList.map((c) => c.colorname)).toEqual(['藏青', '本白', '浅灰'])
+    expect(page.panel.cartOffered).toBe(false)
+    await page.panel.jiangYangAndDaHuoaddToCart()
+    expect([app.platform.lastToast, cartBodies()]).toEqual(['活动商品不能加入购物车，请直接报单', []])
+
+    choose(page, [2, 1])
+    expect(page.panel.zhongjia).toBe('30.00')
+    page.panel.purchaseJianyangAndDahuo()
+    await app.nav.settled()
+    expect(app.topPath()).toBe('pages/zysc/member/order')
+    expect(app.nav.top?.query).toMatchObject({ id: '4', className: mode, checkString: '剪样', number: '3', numberMoney: '10', money: '30.00', skuId: String(campaignSkus[1].id) })
+  })
+
+  it.each(['pintuan', 'miaosha'])('"拿色卡" in mode %s opens the confirmation of the campaign, not of a goods of the same id', async (mode) => {
+    signIn()
+    const path = mode === 'pintuan' ? '/selfGroup/find' : '/selfSecKill/find'
+    server({ [path]: ok({ id: 4, goodsId: 1, title: '活动府绸', coverImg: '/c.svg', img: '/c.svg', price: 6.56, memberPrice: 6.2, buyReason: '', sku: [sku(0, 12)], goods: goods() }) })
+    const page = await openScreen<CommodityDetailPage>(app, `/pages/zysc/index/commoditydetail?ordersId=4&className=${mode}`)
+    page.colorCardShowPopup()
+    await app.nav.settled()
+    expect(app.nav.top?.query).toMatchObject({ id: '4', className: mode, checkString: '色卡', number: '1', numberMoney: '12' })
+  })
+
+  it('a campaign\'s login gate brings the buyer back to the campaign', async () => {
+    server({ '/selfGroup/find': ok({ id: 4, goodsId: 1, title: '活动府绸', coverImg: '/c.svg', img: '/c.svg', price: 6.56, memberPrice: 6.2, buyReason: '', sku: [sku(0, 12)], goods: goods() }) })
+    const page = await openScreen<CommodityDetailPage>(app, '/pages/zysc/index/commoditydetail?ordersId=4&className=pintuan')
+    page.colorCardShowPopup()
+    await app.nav.settled()
+    expect([app.topPath(), app.queue.getData('href')]).toEqual(['pages/member/register', '/pages/zysc/index/commoditydetail?ordersId=4&className=pintuan'])
   })
 })
 

@@ -67,13 +67,14 @@ describe('commodity detail against the sandbox', () => {
     expect(app.sent().filter((p) => p.startsWith('/self/store') || p.startsWith('/goods/storeGoods'))).toEqual([])
   })
 
-  it('a group buy loads its record, shows the bubble and loads no colour cards', async () => {
+  it('a group buy loads its record, shows the bubble and the colour cards of its goods', async () => {
     sandbox.signIn(1)
     const page = await open('ordersId=1&className=pintuan')
     expect(page.loaded).toBe(true)
     expect(page.ordersList.goods?.id).toBe(page.ordersList.goodsId)
     expect(page.buyReasonBubble).toBe(page.ordersList.goods?.buyReason)
-    expect(app.sent().some((p) => p.startsWith('/api/colorcard'))).toBe(false)
+    expect(app.sent()).toContain(`/api/colorcard/findByCommodityid?commodityid=${page.ordersList.goodsId}`)
+    expect(page.panel.shareList.length).toBeGreaterThan(0)
     const footprint = replies.find((r) => r.url.endsWith('/selfUserBrowse/save'))
     expect(footprint?.body.status).toBe(0)
   })

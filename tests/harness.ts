@@ -5,6 +5,7 @@ import { tapWindowMs } from '../src/lib/tapGuard'
 import { MemoryPlatform, jsonReply } from '../src/platform/memory'
 import type { HttpRequest, HttpResponse } from '../src/platform/types'
 import type { Page } from '../src/runtime/page'
+import type { Db } from '../server/db/index'
 
 export const testConfig = { APIHOST: 'http://sandbox.test', APIHOST1: 'http://sandbox.test/tao' }
 
@@ -80,7 +81,7 @@ export async function launched(app: TestApp, startRoute?: string): Promise<TestA
 }
 
 /** Forwards the memory platform's requests to an in-process sandbox server. */
-export async function withSandbox(platform: MemoryPlatform): Promise<{ close(): Promise<void>; signIn(userId: number): string }> {
+export async function withSandbox(platform: MemoryPlatform): Promise<{ close(): Promise<void>; signIn(userId: number): string; db: Db }> {
   const { buildServer } = await import('../server/app')
   const { createSession } = await import('../server/auth')
   const server = await buildServer({ memory: true, smsCode: '123456', logger: false })
@@ -137,6 +138,8 @@ export async function withSandbox(platform: MemoryPlatform): Promise<{ close(): 
   })
   return {
     close: () => server.close(),
+    /** the sandbox's database, to read what a screen saved */
+    db: server.db,
     /** a session of a seeded user, stored as the login screen would store it */
     signIn: (userId: number) => {
       const token = createSession(server.db, userId)

@@ -20,7 +20,10 @@ import type { ColourCardRecord, SkuRecord } from '../types/records'
 
 /** What the panel needs of the goods it sells. */
 export interface PanelGoods {
+  /** the goods id, or a campaign's id */
   ordersId: number | string
+  /** "pintuan" or "miaosha" when a campaign sells the goods; "" otherwise */
+  className: string
   userByinvitationId: string
   merchantId: number | string
   storeId: number | string | null
@@ -72,6 +75,11 @@ export class PurchasePanel {
   /** The sku of the chosen kind. */
   get panelSku(): SkuRecord | null {
     return this.host.goods().skus[this.jianyangAndDahuo] ?? null
+  }
+
+  /** A campaign's price holds for a direct order only: its goods do not go into the cart. */
+  get cartOffered(): boolean {
+    return !this.host.goods().className
   }
 
   /** Opens the panel as it was left: kind and quantities are kept while the screen lives. */
@@ -161,6 +169,7 @@ export class PurchasePanel {
     void page.nav.open(
       panelOrderRoute({
         ordersId: goods.ordersId,
+        className: goods.className,
         userByinvitationId: goods.userByinvitationId,
         sku,
         kind: this.jianyangAndDahuo,
@@ -174,6 +183,10 @@ export class PurchasePanel {
   /** "加入购物车": one request at a time, so a double tap adds one line. */
   async jiangYangAndDaHuoaddToCart(): Promise<void> {
     const { page } = this.host
+    if (!this.cartOffered) {
+      page.ui.toast({ title: '活动商品不能加入购物车，请直接报单', icon: 'none' })
+      return
+    }
     if (this.jianyangAndDahuoQuantity <= 0) {
       page.ui.toast({ title: '请选择至少一个颜色', icon: 'none' })
       return

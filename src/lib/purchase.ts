@@ -54,15 +54,23 @@ export function chosenColours(colours: readonly ColourChoice[]): string {
 }
 
 export interface OrderFacts {
+  /** the goods id, or the group-buy or seckill id of a campaign */
   ordersId: number | string
+  /** "pintuan" or "miaosha" for a campaign: the confirmation then loads the campaign and orders in its class */
+  className?: string
   userByinvitationId: string
   sku: SkuRecord
+}
+
+/** The start of the order confirmation's route: the record, and its class when it is a campaign's. */
+function orderTarget(f: OrderFacts): string {
+  return url`../member/order?id=${f.ordersId}` + (f.className ? url`&className=${f.className}` : '')
 }
 
 /** The order confirmation for one colour card. */
 export function colourCardOrderRoute(f: OrderFacts): string {
   const { sku } = f
-  return url`../member/order?id=${f.ordersId}&userByinvitationId=${f.userByinvitationId}&numberMoney=${sku.skuPrice}&checkString=${'色卡'}&number=${1}&money=${sku.skuPrice}&skuId=${sku.id}&attrValuecoverImg=${sku.skuImg}`
+  return orderTarget(f) + url`&userByinvitationId=${f.userByinvitationId}&numberMoney=${sku.skuPrice}&checkString=${'色卡'}&number=${1}&money=${sku.skuPrice}&skuId=${sku.id}&attrValuecoverImg=${sku.skuImg}`
 }
 
 export interface PanelOrderFacts extends OrderFacts {
@@ -75,14 +83,34 @@ export interface PanelOrderFacts extends OrderFacts {
 /** The order confirmation for cut samples or bulk, colour by colour. */
 export function panelOrderRoute(f: PanelOrderFacts): string {
   const { sku } = f
-  return url`../member/order?id=${f.ordersId}&userByinvitationId=${f.userByinvitationId}&numberMoney=${sku.skuPrice}&checkString=${kindText[f.kind]}&number=${f.quantity}&money=${f.total}&skuId=${sku.id}&attrValuecoverImg=${sku.skuImg}&shareListString=${f.shareListString}`
+  return orderTarget(f) + url`&userByinvitationId=${f.userByinvitationId}&numberMoney=${sku.skuPrice}&checkString=${kindText[f.kind]}&number=${f.quantity}&money=${f.total}&skuId=${sku.id}&attrValuecoverImg=${sku.skuImg}&shareListString=${f.shareListString}`
 }
 
-/** The order confirmation for one sku of a goods in a quantity (the shop host's product page). */
-export function specOrderRoute(ordersId: number | string, sku: Pick<SkuRecord, 'id' | 'skuPrice' | 'detailJson' | 'skuImg'>, quantity: number): string {
-  const number = Math.max(1, wholeQuantity(quantity))
+/** The kind a fabric's sku is bought as, by its place among the goods' skus: colour card, cut sample, bulk. */
+export const skuKindTexts = ['色卡', kindText[1], kindText[2]] as const
+
+export interface SpecOrderFacts {
+  ordersId: number | string
+  sku: Pick<SkuRecord, 'id' | 'skuPrice' | 'detailJson' | 'skuImg'>
+  /** the sku's place among the goods' skus */
+  index: number
+  quantity: number
+  /** the one colour a cut sample or bulk is bought in */
+  colour?: ColourCardRecord
+}
+
+/**
+ * The order confirmation for one sku of a goods in a quantity (the shop host's product
+ * page). A fabric's first three skus go as their kind (whatever their label), cut samples
+ * and bulk in the colour chosen; the price is the one the page showed.
+ */
+export function specOrderRoute(f: SpecOrderFacts): string {
+  const number = Math.max(1, wholeQuantity(f.quantity))
+  const { sku } = f
   const total = money((cents(sku.skuPrice) * number) / 100)
-  return url`/pages/zysc/member/order?id=${ordersId}&numberMoney=${sku.skuPrice}&checkString=${sku.detailJson}&number=${number}&money=${total}&skuId=${sku.id}&attrValuecoverImg=${sku.skuImg}`
+  const checkString = skuKindTexts[f.index] ?? sku.detailJson
+  const colours = f.colour ? url`&shareListString=${JSON.stringify([{ ...f.colour, quantity: number, price: 0 }])}` : ''
+  return url`/pages/zysc/member/order?id=${f.ordersId}&numberMoney=${sku.skuPrice}&checkString=${checkString}&number=${number}&money=${total}&skuId=${sku.id}&attrValuecoverImg=${sku.skuImg}` + colours
 }
 
 export interface CartFacts {

@@ -13,6 +13,11 @@ const goods = (over: Record<string, unknown> = {}) => ({
   productSellingPointList: ['透气', '亲肤'], sku: [sku(1, 15, '色卡'), sku(2, 28.5, '剪样'), sku(3, 19.9, '大货')], ...over,
 })
 
+const colours = [
+  { imgurl: '/img/swatch/12-01.svg', colornumber: 'C-01', colorname: '藏青' },
+  { imgurl: '/img/swatch/12-02.svg', colornumber: 'C-02', colorname: '本白' },
+]
+
 beforeEach(() => {
   app = makeApp()
 })
@@ -60,21 +65,44 @@ describe('the shop host’s product page', () => {
     expect(d.value).toBe(2)
   })
 
-  it('"立即购买" hands the chosen sku, quantity and price to the order confirmation', async () => {
+  it('"立即购买" hands the chosen sku as its kind, the quantity, the colour and the price shown to the order confirmation', async () => {
     app.platform.storage.set('token', 'tok')
-    const d = await open()
-    d.openPopup()
-    d.chooseSpec(1)
-    expect(d.chosenSku?.skuPrice).toBe(28.5)
+    const d = await open(goods({ sku: [sku(1, 15, 'A4色卡/17色'), sku(2, 28.5, '剪样/0.5公斤起'), sku(3, 19.9, '大货/50公斤起')] }), colours)
+    d.openPopup(1)
+    expect([d.chosenSku?.skuPrice, d.colourNeeded]).toEqual([28.5, true])
     d.plus()
     d.plus()
+    d.buy()
+    // a cut sample is bought in a colour
+    expect(app.platform.lastToast).toBe('请选择颜色')
+    d.chooseColour(1)
     d.buy()
     await app.nav.settled()
     expect(app.topPath()).toBe('pages/zysc/member/order')
     expect(app.nav.top?.query).toEqual({
       id: '12', numberMoney: '28.5', checkString: '剪样', number: '3', money: '85.50', skuId: '2', attrValuecoverImg: '/img/sku/2.svg',
+      shareListString: JSON.stringify([{ ...colours[1], quantity: 3, price: 0 }]),
     })
     expect(d.popupShown).toBe(false)
+  })
+
+  it('"拿色卡" opens on the colour card, which needs no colour and goes as a colour card', async () => {
+    app.platform.storage.set('token', 'tok')
+    const d = await open(goods({ sku: [sku(1, 15, 'A4色卡/17色'), sku(2, 28.5, '剪样/0.5公斤起'), sku(3, 19.9, '大货/50公斤起')] }), colours)
+    d.openPopup(0)
+    expect([d.xia, d.colourNeeded]).toEqual([0, false])
+    d.buy()
+    await app.nav.settled()
+    expect(app.nav.top?.query).toMatchObject({ checkString: '色卡', number: '1', money: '15.00', skuId: '1' })
+    expect(app.nav.top?.query.shareListString).toBeUndefined()
+  })
+
+  it('a goods without colour cards says so instead of ordering a cut sample', async () => {
+    app.platform.storage.set('token', 'tok')
+    const d = await open(goods(), [])
+    d.openPopup(2)
+    d.buy()
+    expect([app.platform.lastToast, app.topPath()]).toEqual(['该商品暂无可选颜色', 'pages/fabu/details'])
   })
 
   it('without a login opens the login screen and comes back to the purchase', async () => {

@@ -1,6 +1,6 @@
 // The shop host's product page of one goods: carousel, the prices of its first three
 // skus, product facts, and a sku popup that leads to the order confirmation with
-// the sku, quantity and price the buyer chose.
+// the sku, quantity, colour and price the buyer chose.
 import { fabuApi, type HostGoods, type HostSku } from '../../api/fabu'
 import { goodsApi } from '../../api/goods'
 import { loginGate } from '../../app/gate'
@@ -9,6 +9,10 @@ import { shortCount } from '../../lib/format'
 import { specOrderRoute } from '../../lib/purchase'
 import { url } from '../../lib/url'
 import { Page } from '../../runtime/page'
+import type { ColourCardRecord } from '../../types/records'
+
+/** Cut samples (the second sku) and bulk (the third) are bought colour by colour; the page takes one colour. */
+const needsColour = (index: number): boolean => index === 1 || index === 2
 
 export default class FabuDetailsPage extends Page<{ ordersId?: string }> {
   static override window = { navigationStyle: 'custom' as const }
@@ -24,6 +28,10 @@ export default class FabuDetailsPage extends Page<{ ordersId?: string }> {
   popupShown = false
   /** the goods' number of colour cards, once known */
   colourCardCount: number | null = null
+  /** the goods' colour cards, for a cut sample or bulk */
+  colours: ColourCardRecord[] = []
+  /** the colour chosen in the popup; -1 while none is */
+  colourIndex = -1
 
   override onLoad(query: { ordersId?: string }): void {
     this.ordersId = query.ordersId ?? 0
@@ -45,7 +53,9 @@ export default class FabuDetailsPage extends Page<{ ordersId?: string }> {
 
   async getColourCards(): Promise<void> {
     const reply = await goodsApi.colourCards(this.$Request, this.ordersId)
-    if (reply.status === 0) this.colourCardCount = reply.data.length
+    if (reply.status !== 0) return
+    this.colourCardCount = reply.data.length
+    this.colours = reply.data
   }
 
   /** the price columns: the first three specs */
@@ -73,8 +83,19 @@ export default class FabuDetailsPage extends Page<{ ordersId?: string }> {
     void this.nav.open('/package/pages/chat/chatList')
   }
 
-  openPopup(): void {
+  /** "拿色卡" opens the popup on the colour card, "报单" on the cut sample (where the goods has them). */
+  openPopup(spec?: number): void {
+    if (spec !== undefined) this.chooseSpec(spec)
     this.popupShown = true
+  }
+
+  /** The chosen spec is bought in one colour: the popup shows the colours. */
+  get colourNeeded(): boolean {
+    return needsColour(this.xia)
+  }
+
+  chooseColour(index: number): void {
+    if (index >= 0 && index < this.colours.length) this.colourIndex = index
   }
 
   closePopup(): void {
@@ -97,14 +118,19 @@ export default class FabuDetailsPage extends Page<{ ordersId?: string }> {
     this.value += 1
   }
 
-  /** The order confirmation with the chosen sku, quantity and price. */
+  /** The order confirmation with the chosen sku, quantity, colour and price. */
   buy(): void {
     const sku = this.chosenSku
     if (!sku) {
       void this.nav.open(url`/pages/zysc/member/order?id=${this.ordersId}`)
       return
     }
-    const target = specOrderRoute(this.ordersId, sku, this.value)
+    const colour = this.colourNeeded ? this.colours[this.colourIndex] : undefined
+    if (this.colourNeeded && !colour) {
+      this.ui.toast({ title: this.colours.length ? '请选择颜色' : '该商品暂无可选颜色', icon: 'none' })
+      return
+    }
+    const target = specOrderRoute({ ordersId: this.ordersId, sku, index: this.xia, quantity: this.value, colour })
     if (!loginGate(this, target)) return
     this.popupShown = false
     void this.nav.open(target)

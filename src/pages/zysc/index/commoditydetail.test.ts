@@ -337,15 +337,37 @@ describe('group buy and seckill', () => {
     buyReason: '团购价', sales: 12345, browse: null, store, sku: [sku(0, 15)], goods: goods({ id: 21, buyReason: reason }),
   })
 
-  it('a group buy loads /selfGroup/find, no colour cards and no store figures, and shows its numbers as they come', async () => {
+  it('a group buy loads /selfGroup/find and the colour cards of the goods it wraps, no store figures, and shows its numbers as they come', async () => {
     server({ '/selfGroup/find': ok(campaign('')) })
     const page = await open('ordersId=4&className=pintuan')
     expect(app.sent()).toContain('/selfGroup/find?id=4')
     expect(sentTo('/goods/find')).toEqual([])
-    expect(sentTo('/api/colorcard')).toEqual([])
+    // the goods' own id, never the campaign's
+    expect(sentTo('/api/colorcard')).toEqual(['/api/colorcard/findByCommodityid?commodityid=21'])
+    expect(page.panel.shareList.map((c) => c.colorname)).toEqual(colours.map((c) => c.colorname))
     expect(sentTo('/self/store')).toEqual([])
     expect(page.ordersList.sales).toBe(12345)
     expect(page.ordersMoney).toBe(43.03)
+  })
+
+  it.each([
+    ['pintuan', { groupNumber: 5 }, '拼团价¥43.03/公斤（原价¥53.79） · 5人成团'],
+    ['miaosha', { stock: 17 }, '秒杀价¥43.03/公斤（原价¥53.79） · 仅剩17件'],
+  ])('mode %s shows its own terms', async (mode, extra, line) => {
+    const record = { ...campaign(''), originalPrice: 53.79, ...extra }
+    server({ '/selfGroup/find': ok(record), '/selfSecKill/find': ok(record) })
+    expect((await open(`ordersId=4&className=${mode}`)).campaignLine).toBe(line)
+  })
+
+  it.each([
+    ['a member', 'TVNDEMO007', '会员参考价¥25.59/公斤，色卡、剪样、大货按上方规格价下单'],
+    ['a buyer without a relation id', undefined, null],
+  ])('%s is told that the kinds are bought at the prices of the columns: %s', async (_who, relationId, note) => {
+    signIn(relationId)
+    server()
+    const page = await open()
+    expect(page.memberNote).toBe(note)
+    expect(page.campaignLine).toBeNull()
   })
 
   it.each([

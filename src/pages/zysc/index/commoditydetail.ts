@@ -80,6 +80,7 @@ export default class CommodityDetailPage extends Page<Query> {
       const page = reactive(this)
       return {
         ordersId: page.ordersId,
+        className: page.campaign ? page.className : '',
         userByinvitationId: page.userByinvitationId,
         merchantId: page.merchantId,
         storeId: page.storeId,
@@ -177,6 +178,8 @@ export default class CommodityDetailPage extends Page<Query> {
     if (this.campaign) {
       // the comments, like the collection, are those of the wrapped goods, not of the campaign's id
       void this.getPingLunList()
+      // a campaign sells its goods colour by colour too: the goods' own colour cards
+      if (this.goodsId) void this.getColorCardList(this.goodsId)
       if (this.$queue.getData('userId')) void this.checkCollection()
     }
   }
@@ -202,8 +205,8 @@ export default class CommodityDetailPage extends Page<Query> {
     })
   }
 
-  async getColorCardList(): Promise<void> {
-    const reply = await goodsApi.colourCards(this.$Request, this.ordersId)
+  async getColorCardList(goodsId: number | string = this.ordersId): Promise<void> {
+    const reply = await goodsApi.colourCards(this.$Request, goodsId)
     if (reply.status !== 0) return
     this.panel.setColours(reply.data)
   }
@@ -284,6 +287,24 @@ export default class CommodityDetailPage extends Page<Query> {
 
   recommendPrice(goods: GoodsRecord): string {
     return money(memberPrice(goods, this.relation))
+  }
+
+  /** A campaign's own terms under its prices: its price against the goods', and the group's size or the pieces left. */
+  get campaignLine(): string | null {
+    const r = this.ordersList
+    if (!this.campaign || r.price === undefined) return null
+    const was = r.originalPrice ? `（原价¥${money(r.originalPrice)}）` : ''
+    if (this.className === 'pintuan') return `拼团价¥${money(r.price)}/公斤${was}${r.groupNumber ? ` · ${r.groupNumber}人成团` : ''}`
+    return `秒杀价¥${money(r.price)}/公斤${was}${r.stock !== undefined ? ` · 仅剩${r.stock}件` : ''}`
+  }
+
+  /**
+   * A member saw the member price in the lists; the kinds are bought at the prices above
+   * (member prices play no part in them), and the screen says so.
+   */
+  get memberNote(): string | null {
+    if (!this.relation || this.ordersList.memberPrice === undefined) return null
+    return `会员参考价¥${money(this.ordersMoney)}/公斤，色卡、剪样、大货按上方规格价下单`
   }
 
   /** The buy-reason bubble: always for a group buy, for a seckill only with a reason. */
@@ -507,8 +528,13 @@ export default class CommodityDetailPage extends Page<Query> {
 
   // ---- purchase: the bottom bar's entries; the purchase panel lives with the purchase flow
 
+  /** This screen's route, to come back to after the login: a campaign keeps its mode. */
+  private get ownRoute(): string {
+    return url`/pages/zysc/index/commoditydetail?ordersId=${this.ordersId}` + (this.campaign ? url`&className=${this.className}` : '')
+  }
+
   loginS(): boolean {
-    return loginGate(this, url`/pages/zysc/index/commoditydetail?ordersId=${this.ordersId}`)
+    return loginGate(this, this.ownRoute)
   }
 
   async goCollection(): Promise<void> {
@@ -539,7 +565,7 @@ export default class CommodityDetailPage extends Page<Query> {
     if (!this.loginS()) return
     const sku = this.ordersList.sku?.[0]
     if (!sku) return
-    void this.nav.open(colourCardOrderRoute({ ordersId: this.ordersId, userByinvitationId: this.userByinvitationId, sku }))
+    void this.nav.open(colourCardOrderRoute({ ordersId: this.ordersId, className: this.campaign ? this.className : '', userByinvitationId: this.userByinvitationId, sku }))
   }
 
   goMaijia(): void {
@@ -547,8 +573,8 @@ export default class CommodityDetailPage extends Page<Query> {
     void openChat(
       this,
       r.store,
-      { className: 'shop', goodsId: this.ordersId, title: r.title ?? '', image: this.attrValuecoverImg, money: this.ordersMoney, sales: r.sales ?? '' },
-      url`/pages/zysc/index/commoditydetail?ordersId=${this.ordersId}`,
+      { className: 'shop', goodsId: this.goodsId || this.ordersId, title: r.title ?? '', image: this.attrValuecoverImg, money: this.ordersMoney, sales: r.sales ?? '' },
+      this.ownRoute,
     )
   }
 }

@@ -15,6 +15,11 @@ import { oneTap } from '../../../lib/tapGuard'
 import { url } from '../../../lib/url'
 import type { CartItemRecord, GoodsRecord } from '../../../types/records'
 
+/** The unit price a line is charged: its sku's, never the goods' list price. */
+export function unitPrice(item: CartItemRecord): string {
+  return money(cents(item.sku?.skuPrice ?? 0) / 100)
+}
+
 /** A line's total: its sku's price times its quantity, in fen. */
 export function lineCents(item: CartItemRecord): number {
   return cents(item.sku?.skuPrice ?? 0) * item.number
@@ -225,6 +230,11 @@ export default class ShopCartPage extends ListPage {
       }
       await this.nav.open(url`./shopCartOrder?ids=${ids.join(',')}`)
     })
+  }
+
+  /** The unit price a line shows, the one its total is charged at. */
+  unitPrice(item: CartItemRecord): string {
+    return unitPrice(item)
   }
 
   topScrollTap(): void {
