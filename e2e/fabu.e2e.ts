@@ -233,17 +233,24 @@ test('the product page shows a goods of the shop host and hands the chosen sku t
   await expect(page.getByText('数量不能小于1')).toBeVisible()
   await sheet.getByRole('button', { name: '增加' }).click()
   await sheet.getByRole('button', { name: '增加' }).click()
+  // a cut sample is bought in a colour
+  await sheet.getByRole('button', { name: '立即购买' }).click()
+  await expect(page.locator('.van-toast').getByText('请选择颜色')).toBeVisible()
+  const colour = cards[0] as { colorname: string; colornumber: string }
+  await sheet.locator('.fd__colour').first().click()
+  await expect(sheet.locator('.fd__colour').first()).toHaveAttribute('aria-pressed', 'true')
   await shot(page, 'fabu-details-sku')
   await sheet.getByRole('button', { name: '立即购买' }).click()
   await expect(page).toHaveURL(/#\/pages\/zysc\/member\/order\?/)
   const query = new URLSearchParams(page.url().split('?')[1])
   expect(Object.fromEntries(query)).toMatchObject({
     id: '1',
-    checkString: goods.sku[1].detailJson,
+    checkString: '剪样',
     numberMoney: String(goods.sku[1].skuPrice),
     number: '3',
     money: (goods.sku[1].skuPrice * 3).toFixed(2),
     skuId: String(goods.sku[1].id),
   })
+  expect(JSON.parse(query.get('shareListString') ?? '[]')).toMatchObject([{ colornumber: colour.colornumber, quantity: 3 }])
   expect(problems).toEqual([])
 })
