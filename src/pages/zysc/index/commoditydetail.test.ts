@@ -176,22 +176,55 @@ describe('opening a goods', () => {
     expect(page.priceColumns.map((c) => c?.tag ?? null)).toEqual(['A4色卡/3色', '剪样/0.5公斤起', null])
   })
 
-  it('a refused record leaves the screen empty, without a message, and the indicator closed', async () => {
-    server({ '/goods/find': fail('商品不存在或已下架') })
+})
+
+describe('a goods that does not come says so', () => {
+  it.each([
+    ['a refusal', fail('商品不存在或已下架'), 'refused', '商品不存在或已下架'],
+    ['a refusal without words', fail(''), 'refused', '商品不存在或已下架'],
+    ['a success without a record', ok(null), 'network', '服务器返回数据异常，请稍后重试'],
+    ['a network failure', new TypeError('Failed to fetch'), 'network', '网络连接失败，请检查网络后重试'],
+  ])('%s: the screen tells what happened, with the indicator closed', async (_case, reply, kind, text) => {
+    server({ '/goods/find': reply })
     const page = await open()
     expect(page.showPage).toBe(true)
     expect(page.loaded).toBe(false)
-    expect(page.ordersList).toEqual({})
-    expect(app.platform.toasts).toEqual([])
+    expect(page.loadState.failure).toEqual({ kind, text })
+    expect(page.loadState.retryable).toBe(kind === 'network')
     expect(app.platform.loadingShown).toBe(false)
   })
 
-  it('a route without ordersId asks for nothing and leaves no indicator open', async () => {
+  it('after a network failure another try loads the goods and its colour cards', async () => {
+    let down = true
+    server({ '/goods/find': () => (down ? new TypeError('Failed to fetch') : ok(goods())) })
+    const page = await open()
+    expect(page.loadState.retryable).toBe(true)
+    down = false
+    page.loadState.retry()
+    await flush()
+    expect(page.loaded).toBe(true)
+    expect(page.loadState.failure).toBeNull()
+    expect(page.ordersList.title).toBe('60支精梳棉府绸')
+    expect(sentTo('/goods/find')).toHaveLength(2)
+    expect(sentTo('/api/colorcard')).toHaveLength(2)
+  })
+
+  it('a refused goods offers the home tab', async () => {
+    server({ '/goods/find': fail('商品不存在或已下架') })
+    await app.nav.reLaunch('/pages/zysc/index/index')
+    await app.nav.open('/pages/zysc/index/commoditydetail?ordersId=99')
+    await flush()
+    app.top<CommodityDetailPage>().loadState.goHome()
+    await shows('pages/zysc/index/index')
+  })
+
+  it('a route without ordersId asks for nothing, says the goods is not there and leaves no indicator open', async () => {
     server()
     const page = await open('')
     expect(app.sent()).toEqual([])
     expect(app.platform.loadingShown).toBe(false)
-    expect(page.showPage).toBe(false)
+    expect(page.showPage).toBe(true)
+    expect(page.loadState.failure).toEqual({ kind: 'missing', text: '商品不存在或已下架' })
   })
 })
 

@@ -7,6 +7,7 @@ import { storeApi } from '../../../api/store'
 import { userApi } from '../../../api/user'
 import { openChat } from '../../../app/chat'
 import { loginGate } from '../../../app/gate'
+import { LoadState } from '../../../app/loadState'
 import { isMember, storedText } from '../../../app/queue'
 import { money, moneyParts, shortCount } from '../../../lib/format'
 import { memberPrice } from '../../../lib/memberPrice'
@@ -40,6 +41,7 @@ export interface PriceColumn {
 }
 
 export { colourCardFallback }
+export const goodsMissingText = '商品不存在或已下架'
 const units = [' /份', ' /公斤', ' /公斤']
 
 export default class CommodityDetailPage extends Page<Query> {
@@ -71,6 +73,8 @@ export default class CommodityDetailPage extends Page<Query> {
   dianpu: StoreDetailRecord | null = null
   /** true once the record's reply came with status 0 */
   loaded = false
+  /** what the screen says when the record did not come */
+  readonly loadState = new LoadState({ page: this, retry: () => this.getCommondityList() })
 
   /** the purchase panel: cut samples or bulk, colour by colour */
   readonly panel = new PurchasePanel({
@@ -106,7 +110,11 @@ export default class CommodityDetailPage extends Page<Query> {
   private collecting = false
 
   override onLoad(query: Query): void {
-    if (!query.ordersId) return
+    if (!query.ordersId) {
+      this.loadState.missing(goodsMissingText)
+      this.showPage = true
+      return
+    }
     this.ui.showLoading('加载中...')
     if (query.className) this.className = query.className
     this.userByinvitationId = query.userByinvitationId || storedText(this.$queue, 'userByinvitationId')
@@ -146,6 +154,7 @@ export default class CommodityDetailPage extends Page<Query> {
       reply = await pending
     }
     if (reply.status === 0 && reply.data) this.takeRecord(reply.data)
+    else this.loadState.fail(reply, goodsMissingText)
     this.ui.hideLoading()
     this.showPage = true
     // a footprint of a record that never loaded would be an empty entry

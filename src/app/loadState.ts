@@ -1,0 +1,121 @@
+// What a screen shows when the load it lives on gave it nothing to show: what happened,
+// in one sentence, and the one way on that can help — another try when the network
+// failed, the sign-in when the screen needs a login, the home tab when the record is
+// not there. Held by a screen as `loadState` and drawn by the LoadFailed view.
+import { toRaw } from 'vue'
+import { failureTexts, transportFailure } from '../api/shape'
+import type { Page } from '../runtime/page'
+import { loginGate } from './gate'
+
+/**
+ * network: no answer came (a retry can help); refused: the server said no;
+ * missing: there is nothing to load (no id, no record); login: a sign-in is needed.
+ */
+export type LoadFailureKind = 'network' | 'refused' | 'missing' | 'login'
+
+export interface LoadFailure {
+  kind: LoadFailureKind
+  /** what happened, as the screen says it */
+  text: string
+}
+
+/** A reply as far as a failure needs it: an envelope, or a direct reply of the shop host. */
+export interface FailedReply {
+  status: number
+  msg: string
+  /** direct replies of the shop host say themselves whether the network failed */
+  transport?: boolean
+}
+
+export const loadFailedText = '加载失败，请稍后重试'
+export const loginPromptText = '登录后才能查看，请先登录'
+export const loginExpiredText = '登录已过期，请重新登录'
+
+/** What a failed reply means to the buyer; a refusal without words takes the screen's own. */
+export function failureOf(reply: FailedReply, refusedText = loadFailedText): LoadFailure {
+  const network = reply.transport ?? reply.status === transportFailure
+  if (network) return { kind: 'network', text: reply.msg || failureTexts.network }
+  if (reply.status === -102) return { kind: 'login', text: reply.msg || loginExpiredText }
+  return { kind: 'refused', text: reply.msg || refusedText }
+}
+
+interface LoadHost {
+  page: Page
+  /** loads again what failed */
+  retry: () => unknown
+}
+
+// kept beside the state so the page's reactive proxy never wraps the page twice
+const hosts = new WeakMap<object, LoadHost>()
+
+export class LoadState {
+  failure: LoadFailure | null = null
+
+  constructor(host: LoadHost) {
+    hosts.set(this, host)
+  }
+
+  private get host(): LoadHost {
+    const host = hosts.get(toRaw(this))
+    if (!host) throw new Error('load state used without its page')
+    return host
+  }
+
+  /** True for a reply of status 0 (and what failed before is forgotten); otherwise the failure is kept. */
+  take(reply: FailedReply, refusedText?: string): boolean {
+    if (reply.status === 0 && reply.transport !== true) {
+      this.failure = null
+      return true
+    }
+    this.fail(reply, refusedText)
+    return false
+  }
+
+  fail(reply: FailedReply, refusedText?: string): void {
+    this.failure = failureOf(reply, refusedText)
+  }
+
+  /** There is nothing to load: no id came, or the record is gone. */
+  missing(text: string): void {
+    this.failure = { kind: 'missing', text }
+  }
+
+  /** The screen shows the signed-in user's records: the sign-in prompt stands in their place. */
+  needLogin(text = loginPromptText): void {
+    this.failure = { kind: 'login', text }
+  }
+
+  clear(): void {
+    this.failure = null
+  }
+
+  get failed(): boolean {
+    return this.failure !== null
+  }
+
+  get needsLogin(): boolean {
+    return this.failure?.kind === 'login'
+  }
+
+  /** Another try helps only when no answer came. */
+  get retryable(): boolean {
+    return this.failure?.kind === 'network'
+  }
+
+  // ---- the ways on that the view offers
+
+  retry(): void {
+    this.failure = null
+    void this.host.retry()
+  }
+
+  /** The login screen, coming back here when the sign-in is done. */
+  signIn(): void {
+    const page = this.host.page
+    if (loginGate(page, `/${page.route}`)) this.retry()
+  }
+
+  goHome(): void {
+    void this.host.page.nav.switchTab('/pages/zysc/index/index')
+  }
+}
