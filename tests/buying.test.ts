@@ -190,6 +190,43 @@ describe('the order confirmation', () => {
     expect(savedBodies()).toEqual([])
   })
 
+  describe('a goods that does not come', () => {
+    it.each([
+      ['is refused', fail('商品不存在或已下架'), { kind: 'refused', text: '商品不存在或已下架' }],
+      ['is lost on the network', new TypeError('Failed to fetch'), { kind: 'network', text: '网络连接失败，请检查网络后重试' }],
+    ])('%s: the screen says so in place of the order, with the indicator closed', async (_case, reply, failure) => {
+      signedIn()
+      server({ '/goods/find': reply })
+      const page = await openScreen<OrderPage>(app, sampleRoute)
+      expect(page.loadState.failure).toEqual(failure)
+      expect(page.loaded).toBe(false)
+      expect(app.platform.loadingShown).toBe(false)
+    })
+
+    it('comes on another try after a lost network, and the order can then be placed', async () => {
+      signedIn()
+      let online = false
+      server({ '/goods/find': () => (online ? ok(goods) : new TypeError('Failed to fetch')) })
+      const page = await openScreen<OrderPage>(app, sampleRoute)
+      online = true
+      page.loadState.retry()
+      await flush()
+      expect(page.loadState.failure).toBeNull()
+      expect([page.loaded, page.title]).toEqual([true, '60支精梳棉府绸'])
+      await page.goPay()
+      await flush()
+      expect(savedBodies()).toHaveLength(1)
+    })
+
+    it('is not asked for without an id: the screen says the goods is not there', async () => {
+      signedIn()
+      server()
+      const page = await openScreen<OrderPage>(app, '/pages/zysc/member/order')
+      expect(page.loadState.failure).toEqual({ kind: 'missing', text: '商品不存在或已下架' })
+      expect(app.sent().filter((p) => p.startsWith('/goods/'))).toEqual([])
+    })
+  })
+
   describe('the picked address ("EditAddress")', () => {
     const picked = { ...address, id: 9, consignee: '王仓管', isDefault: 0 }
 
@@ -332,6 +369,43 @@ describe('the payment screen', () => {
     await openScreen<PaymentPage>(app, '/pages/zysc/my/payment?id=42')
     await until(() => app.topPath() === 'pages/zysc/my/myList')
     expect(app.topPath()).toBe('pages/zysc/my/myList')
+  })
+
+  describe('an order that does not come', () => {
+    it.each([
+      ['is refused', fail('订单不存在'), { kind: 'refused', text: '订单不存在' }],
+      ['is lost on the network', new TypeError('Failed to fetch'), { kind: 'network', text: '网络连接失败，请检查网络后重试' }],
+    ])('%s: the screen says so in place of an amount of 0', async (_case, reply, failure) => {
+      signedIn()
+      payServer({ '/orders/find': reply })
+      const page = await openScreen<PaymentPage>(app, '/pages/zysc/my/payment?id=42')
+      expect(page.loadState.failure).toEqual(failure)
+      expect(page.loaded).toBe(false)
+      expect(app.platform.loadingShown).toBe(false)
+    })
+
+    it('comes on another try after a lost network, and is then paid', async () => {
+      signedIn()
+      let online = false
+      payServer({ '/orders/find': () => (online ? ok(order) : new TypeError('Failed to fetch')) })
+      const page = await openScreen<PaymentPage>(app, '/pages/zysc/my/payment?id=42')
+      online = true
+      page.loadState.retry()
+      await flush()
+      expect([page.loadState.failure, page.payNum, page.payMoney]).toEqual([null, 'P1', 74.5])
+      await page.goPay()
+      await flush()
+      expect(app.sent().filter((p) => p.startsWith('/pay/'))).toEqual(['/pay/wxPayApp?payNum=P1&userId=1&payMoney=74.5'])
+    })
+
+    it('is not asked for without an id, and leaving asks nothing', async () => {
+      signedIn()
+      payServer()
+      const page = await openScreen<PaymentPage>(app, '/pages/zysc/my/payment')
+      expect(page.loadState.failure).toEqual({ kind: 'missing', text: '订单不存在' })
+      expect(app.sent().filter((p) => p.startsWith('/orders/'))).toEqual([])
+      expect(page.onBackPress()).toBe(false)
+    })
   })
 
   it.each([[true, 'pages/zysc/member/orderdetail'], [false, 'pages/zysc/my/payment']])('asks before leaving unpaid: confirm %s', async (answer, top) => {

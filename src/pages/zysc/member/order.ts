@@ -5,6 +5,7 @@ import { goodsApi } from '../../../api/goods'
 import { ordersApi } from '../../../api/orders'
 import { deliveryAddress } from '../../../app/deliveryAddress'
 import { loginExpired } from '../../../app/gate'
+import { LoadState } from '../../../app/loadState'
 import { isMember, storedText } from '../../../app/queue'
 import { isTransportFailure } from '../../../app/request'
 import { money } from '../../../lib/format'
@@ -66,11 +67,16 @@ export default class OrderPage extends Page<Query> {
   couponState = false
   /** true once the record came: the submit button waits for it */
   loaded = false
+  /** what the screen says when the record did not come */
+  readonly loadState = new LoadState({ page: this, retry: () => this.loadRecord() })
 
   override onLoad(query: Query): void {
     if (query.attrValuecoverImg) this.attrValuecoverImg = query.attrValuecoverImg.replace('#', '%23')
     this.shareListString = query.shareListString
-    if (!query.id) return
+    if (!query.id) {
+      this.loadState.missing('商品不存在或已下架')
+      return
+    }
     this.className = orderClass(query.className)
     this.id = query.id
     this.groupPinkId = query.groupPinkId
@@ -87,7 +93,6 @@ export default class OrderPage extends Page<Query> {
       this.money = query.numberMoney ?? 0
     }
     this.jianMoney = this.price
-    this.ui.showLoading('加载中...')
     void this.loadRecord()
     void this.loadCoupons()
   }
@@ -113,16 +118,14 @@ export default class OrderPage extends Page<Query> {
     return storedText(this.$queue, 'userId')
   }
 
-  private async loadRecord(): Promise<void> {
+  async loadRecord(): Promise<void> {
+    this.ui.showLoading('加载中...')
     const reply: Envelope<OrderSubject> =
       this.className === 'pintuan' ? await goodsApi.groupBuy(this.$Request, this.id)
       : this.className === 'miaosha' ? await goodsApi.seckill(this.$Request, this.id)
       : await goodsApi.find(this.$Request, this.id)
     this.ui.hideLoading()
-    if (reply.status !== 0) {
-      if (isTransportFailure(reply)) this.ui.toast({ title: reply.msg, icon: 'none' })
-      return
-    }
+    if (!this.loadState.take(reply, '商品不存在或已下架')) return
     const r = reply.data
     this.list = r
     if (this.campaign) {

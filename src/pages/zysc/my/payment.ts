@@ -4,6 +4,7 @@ import { cashApi } from '../../../api/cash'
 import { ordersApi } from '../../../api/orders'
 import { userApi } from '../../../api/user'
 import { identityLost, loginExpired } from '../../../app/gate'
+import { LoadState } from '../../../app/loadState'
 import { storedText } from '../../../app/queue'
 import { money } from '../../../lib/format'
 import { oneTap } from '../../../lib/tapGuard'
@@ -35,6 +36,8 @@ export function payMethods(orderType: unknown): PayMethod[] {
   return Number(orderType) === 4 ? allMethods.filter((m) => m.id === 3) : allMethods.filter((m) => m.id !== 3)
 }
 
+export const orderMissingText = '订单不存在'
+
 export default class PaymentPage extends Page<Query> {
   static override window = { backgroundColor: '#f5f5f5' }
 
@@ -52,6 +55,8 @@ export default class PaymentPage extends Page<Query> {
   providerList: { name: string; provider: PaymentProvider }[] = []
   /** true once the order came: the pay button waits for it */
   loaded = false
+  /** what the screen says when the order did not come */
+  readonly loadState = new LoadState({ page: this, retry: () => this.getOrder() })
   /** the payment went through: leaving no longer asks */
   private paid = false
 
@@ -67,7 +72,7 @@ export default class PaymentPage extends Page<Query> {
     if (this.id) {
       void this.getCheckPay()
       void this.getOrder()
-    }
+    } else this.loadState.missing(orderMissingText)
     void this.getProviders()
   }
 
@@ -104,11 +109,11 @@ export default class PaymentPage extends Page<Query> {
     }
   }
 
-  private async getOrder(): Promise<void> {
+  async getOrder(): Promise<void> {
     this.ui.showLoading('加载中...')
     const reply = await ordersApi.find(this.$Request, this.id)
     this.ui.hideLoading()
-    if (reply.status === 0) {
+    if (this.loadState.take(reply, orderMissingText)) {
       const o = reply.data
       this.image = o.img
       this.money = o.payMoney
@@ -116,7 +121,7 @@ export default class PaymentPage extends Page<Query> {
       this.payNum = o.payNum
       this.payMoney = o.payMoney
       this.loaded = true
-    } else if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '订单读取失败', icon: 'none' })
+    } else loginExpired(this, reply)
   }
 
   private async getProviders(): Promise<void> {
@@ -195,7 +200,8 @@ export default class PaymentPage extends Page<Query> {
   }
 
   override onBackPress(): boolean {
-    if (this.paid) return false
+    // without an order there is nothing left unpaid to ask about
+    if (this.paid || !this.id) return false
     void this.askLeave()
     return true
   }
