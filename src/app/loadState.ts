@@ -28,6 +28,13 @@ export interface FailedReply {
 }
 
 export const loadFailedText = '加载失败，请稍后重试'
+/** What a screen says of a record that is not there, in the server's own words. */
+export const missingTexts = {
+  goods: '商品不存在或已下架',
+  order: '订单不存在',
+  store: '店铺不存在',
+  pointsGoods: '积分商品不存在或已下架',
+} as const
 export const loginPromptText = '登录后才能查看，请先登录'
 export const loginExpiredText = '登录已过期，请重新登录'
 

@@ -7,7 +7,7 @@ import { storeApi } from '../../../api/store'
 import { userApi } from '../../../api/user'
 import { openChat } from '../../../app/chat'
 import { loginGate } from '../../../app/gate'
-import { LoadState } from '../../../app/loadState'
+import { LoadState, missingTexts } from '../../../app/loadState'
 import { isMember, storedText } from '../../../app/queue'
 import { money, moneyParts, shortCount } from '../../../lib/format'
 import { memberPrice } from '../../../lib/memberPrice'
@@ -41,7 +41,6 @@ export interface PriceColumn {
 }
 
 export { colourCardFallback }
-export const goodsMissingText = '商品不存在或已下架'
 const units = [' /份', ' /公斤', ' /公斤']
 
 export default class CommodityDetailPage extends Page<Query> {
@@ -111,7 +110,7 @@ export default class CommodityDetailPage extends Page<Query> {
 
   override onLoad(query: Query): void {
     if (!query.ordersId) {
-      this.loadState.missing(goodsMissingText)
+      this.loadState.missing(missingTexts.goods)
       this.showPage = true
       return
     }
@@ -154,7 +153,7 @@ export default class CommodityDetailPage extends Page<Query> {
       reply = await pending
     }
     if (reply.status === 0 && reply.data) this.takeRecord(reply.data)
-    else this.loadState.fail(reply, goodsMissingText)
+    else this.loadState.fail(reply, missingTexts.goods)
     this.ui.hideLoading()
     this.showPage = true
     // a footprint of a record that never loaded would be an empty entry

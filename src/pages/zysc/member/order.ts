@@ -5,7 +5,7 @@ import { goodsApi } from '../../../api/goods'
 import { ordersApi } from '../../../api/orders'
 import { deliveryAddress } from '../../../app/deliveryAddress'
 import { loginExpired } from '../../../app/gate'
-import { LoadState } from '../../../app/loadState'
+import { LoadState, missingTexts } from '../../../app/loadState'
 import { isMember, storedText } from '../../../app/queue'
 import { isTransportFailure } from '../../../app/request'
 import { money } from '../../../lib/format'
@@ -74,7 +74,7 @@ export default class OrderPage extends Page<Query> {
     if (query.attrValuecoverImg) this.attrValuecoverImg = query.attrValuecoverImg.replace('#', '%23')
     this.shareListString = query.shareListString
     if (!query.id) {
-      this.loadState.missing('商品不存在或已下架')
+      this.loadState.missing(missingTexts.goods)
       return
     }
     this.className = orderClass(query.className)
@@ -125,7 +125,7 @@ export default class OrderPage extends Page<Query> {
       : this.className === 'miaosha' ? await goodsApi.seckill(this.$Request, this.id)
       : await goodsApi.find(this.$Request, this.id)
     this.ui.hideLoading()
-    if (!this.loadState.take(reply, '商品不存在或已下架')) return
+    if (!this.loadState.take(reply, missingTexts.goods)) return
     const r = reply.data
     this.list = r
     if (this.campaign) {

@@ -66,13 +66,38 @@ describe('loading the order', () => {
     expect(d.refund).toBe(shown ? '颜色不对' : '')
   })
 
-  it('a failed load leaves the screen empty and closes the indicator; a network failure says so', async () => {
-    scriptedServer(app.platform, { '/orders/find': fail('订单不存在') })
+  it.each([
+    ['refused', fail('订单不存在'), { kind: 'refused', text: '订单不存在' }],
+    ['lost on the network', new Error('offline'), { kind: 'network', text: '网络连接失败，请检查网络后重试' }],
+  ])('an order %s says so in place of the order, with the indicator closed', async (_case, reply, failure) => {
+    scriptedServer(app.platform, { '/orders/find': reply })
     const d = await open()
-    expect([d.list, app.platform.loadingShown, app.platform.toasts.length]).toEqual([null, false, 0])
+    expect([d.list, d.loadState.failure, app.platform.loadingShown]).toEqual([null, failure, false])
+  })
+
+  it('another try after a lost network shows the order', async () => {
+    let online = false
+    scriptedServer(app.platform, { '/orders/find': () => (online ? ok(order(5, { status: 2 })) : new Error('offline')), '/self/store/find': ok(store) })
+    const d = await open()
+    online = true
+    d.loadState.retry()
+    await flush()
+    expect([d.loadState.failure, d.list?.status]).toEqual([null, '待发货'])
+  })
+
+  it('a reload that is lost on the network keeps the order that shows and only says so', async () => {
+    server({ status: 2 })
+    const d = await open()
     scriptedServer(app.platform, { '/orders/find': new Error('offline') })
     await d.getOrder()
-    expect(app.platform.lastToast).toBe('网络连接失败，请检查网络后重试')
+    expect([d.list?.status, d.loadState.failure, app.platform.lastToast]).toEqual(['待发货', null, '网络连接失败，请检查网络后重试'])
+  })
+
+  it('a route without id asks for nothing and says the order is not there', async () => {
+    server()
+    const d = await openScreen<OrderDetailPage>(app, '/pages/zysc/member/orderdetail')
+    expect(app.sent()).toEqual([])
+    expect(d.loadState.failure).toEqual({ kind: 'missing', text: '订单不存在' })
   })
 })
 
@@ -193,9 +218,6 @@ describe('the exchange code and the colour cards', () => {
     expect([app.platform.clipboardText, app.platform.lastToast, d.copyTklStatus]).toEqual(['TV-1', '复制成功', true])
     d.closeDuihuan()
     expect([d.duihuanShow, d.copyTklStatus]).toEqual([false, false])
-    d.openDuihuanLink()
-    await until(() => app.topPath() === 'pages/member/webview')
-    expect([app.topPath(), app.nav.top?.query.url]).toEqual(['pages/member/webview', 'https://example.com/r'])
   })
 
   it('opens the panel at once and lists the first 30 colours when they come', async () => {

@@ -5,6 +5,7 @@ import { ordersApi } from '../../../api/orders'
 import { storeApi } from '../../../api/store'
 import { loginExpired } from '../../../app/gate'
 import { openChat } from '../../../app/chat'
+import { LoadState, missingTexts } from '../../../app/loadState'
 import { orderStore } from '../../../app/orderChat'
 import { isTransportFailure } from '../../../app/request'
 import { paymentRoute } from '../../../lib/orderRoutes'
@@ -43,6 +44,8 @@ export default class OrderDetailPage extends Page<DetailQuery> {
   shareList: OrderColourRecord[] = []
   /** the colour cards' reply came */
   shareLoaded = false
+  /** what the screen says when the order did not come */
+  readonly loadState = new LoadState({ page: this, retry: () => this.getOrder() })
 
   get actions(): ActionButton[] {
     return this.list ? detailActions({ status: this.state, isExpress: this.isExpress, isRefund: this.isRefund, orderType: this.list.orderType }) : []
@@ -66,6 +69,7 @@ export default class OrderDetailPage extends Page<DetailQuery> {
   override onLoad(query: DetailQuery): void {
     this.id = query.id ?? ''
     if (this.id) void this.getOrder()
+    else this.loadState.missing(missingTexts.order)
   }
 
   async getOrder(): Promise<void> {
@@ -73,11 +77,13 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     const reply = await ordersApi.find(this.$Request, this.id)
     this.ui.hideLoading()
     if (reply.status !== 0) {
-      if (loginExpired(this, reply)) return
-      // a network failure keeps what the screen shows and says so
-      if (isTransportFailure(reply)) this.ui.toast({ title: reply.msg, icon: 'none' })
+      const expired = loginExpired(this, reply)
+      // an order that shows stays, and a lost network is only said; nothing shown says what happened
+      if (!this.list) this.loadState.fail(reply, missingTexts.order)
+      else if (!expired && isTransportFailure(reply)) this.ui.toast({ title: reply.msg, icon: 'none' })
       return
     }
+    this.loadState.clear()
     const order = labelled(reply.data)
     this.state = order.state
     if (this.state === 9 && order.groupPinkId) void this.getGroup(order.groupPinkId)

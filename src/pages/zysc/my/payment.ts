@@ -4,7 +4,7 @@ import { cashApi } from '../../../api/cash'
 import { ordersApi } from '../../../api/orders'
 import { userApi } from '../../../api/user'
 import { identityLost, loginExpired } from '../../../app/gate'
-import { LoadState } from '../../../app/loadState'
+import { LoadState, missingTexts } from '../../../app/loadState'
 import { storedText } from '../../../app/queue'
 import { money } from '../../../lib/format'
 import { oneTap } from '../../../lib/tapGuard'
@@ -35,8 +35,6 @@ const allMethods: PayMethod[] = [
 export function payMethods(orderType: unknown): PayMethod[] {
   return Number(orderType) === 4 ? allMethods.filter((m) => m.id === 3) : allMethods.filter((m) => m.id !== 3)
 }
-
-export const orderMissingText = '订单不存在'
 
 export default class PaymentPage extends Page<Query> {
   static override window = { backgroundColor: '#f5f5f5' }
@@ -72,7 +70,7 @@ export default class PaymentPage extends Page<Query> {
     if (this.id) {
       void this.getCheckPay()
       void this.getOrder()
-    } else this.loadState.missing(orderMissingText)
+    } else this.loadState.missing(missingTexts.order)
     void this.getProviders()
   }
 
@@ -113,7 +111,7 @@ export default class PaymentPage extends Page<Query> {
     this.ui.showLoading('加载中...')
     const reply = await ordersApi.find(this.$Request, this.id)
     this.ui.hideLoading()
-    if (this.loadState.take(reply, orderMissingText)) {
+    if (this.loadState.take(reply, missingTexts.order)) {
       const o = reply.data
       this.image = o.img
       this.money = o.payMoney
