@@ -220,6 +220,17 @@ describe('the exchange code and the colour cards', () => {
     expect([d.duihuanShow, d.copyTklStatus]).toEqual([false, false])
   })
 
+  it('"一键打开" closes the box before the web page opens, so it does not lie over it', async () => {
+    server({ status: 3, isExpress: 3, virtualId: 4 }, { '/selfGoodsVirtual/find': ok({ id: 4, title: '色卡券', linkUrl: 'https://example.com/r', content: 'TV-1' }) })
+    const d = await open()
+    await d.openDuihuan()
+    expect(d.duihuanShow).toBe(true)
+    d.openDuihuanLink()
+    expect(d.duihuanShow).toBe(false)
+    await until(() => app.topPath() === 'pages/member/webview')
+    expect([app.topPath(), app.nav.top?.query.url]).toEqual(['pages/member/webview', 'https://example.com/r'])
+  })
+
   it('opens the panel at once and lists the first 30 colours when they come', async () => {
     const colours = Array.from({ length: 35 }, (_, i) => ({ id: i, orderNum: 'T5', colorNumber: `C${i}`, colorName: `色${i}`, quantity: 1, imgurl: '/b.svg', imgurlmini: '/s.svg' }))
     server({}, { '/api/orderscolorcard/getAll': paged(colours) })

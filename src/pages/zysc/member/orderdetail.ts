@@ -271,7 +271,10 @@ export default class OrderDetailPage extends Page<DetailQuery> {
 
   openDuihuanLink(): void {
     const link = this.duihuanList?.linkUrl
-    if (link) void this.nav.open(url`/pages/member/webview?url=${link}`)
+    if (!link) return
+    // the box lies above every screen: it closes before the web page opens
+    this.closeDuihuan()
+    void this.nav.open(url`/pages/member/webview?url=${link}`)
   }
 
   async copyDuihuan(): Promise<void> {
