@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../../tests/harness'
+import { fail, flush, makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../../tests/harness'
 import StoreInfoPage, { qualification } from './dianpuItem'
 
 const record = {
@@ -72,11 +72,29 @@ describe('store information', () => {
     expect(s.shoucangMessage).toBe('关注')
   })
 
-  it('a failed record says so and shows nothing', async () => {
-    scriptedServer(app.platform, { '/self/store/find': fail('店铺不存在') })
+  it.each([
+    ['refused', fail('店铺不存在'), { kind: 'refused', text: '店铺不存在' }],
+    ['lost on the network', new Error('offline'), { kind: 'network', text: '网络连接失败，请检查网络后重试' }],
+  ])('a store %s says so in place of the store, with the indicator closed', async (_case, reply, failure) => {
+    scriptedServer(app.platform, { '/self/store/find': reply })
     const s = await open()
-    expect(s.list).toBeNull()
-    expect(app.platform.lastToast).toBe('店铺不存在')
-    expect(app.platform.loadingShown).toBe(false)
+    expect([s.list, s.loadState.failure, app.platform.loadingShown]).toEqual([null, failure, false])
+  })
+
+  it('another try after a lost network shows the store', async () => {
+    let online = false
+    scriptedServer(app.platform, { '/self/store/find': () => (online ? ok(record) : new Error('offline')) })
+    const s = await open()
+    online = true
+    s.loadState.retry()
+    await flush()
+    expect([s.loadState.failure, s.list?.storeName]).toEqual([null, '锦程纺织'])
+  })
+
+  it('a route without storeId asks for nothing and says the store is not there', async () => {
+    scriptedServer(app.platform, {})
+    const s = await openScreen<StoreInfoPage>(app, '/package/pages/dianpuItem')
+    expect(app.sent()).toEqual([])
+    expect(s.loadState.failure).toEqual({ kind: 'missing', text: '店铺不存在' })
   })
 })

@@ -3,6 +3,7 @@
 import { storeApi } from '../../api/store'
 import { StoreFollow, toggleFollow } from '../../app/follow'
 import { signedIn } from '../../app/gate'
+import { LoadState, missingTexts } from '../../app/loadState'
 import { storedText } from '../../app/queue'
 import { starsFromScore } from '../../lib/format'
 import { url } from '../../lib/url'
@@ -25,6 +26,8 @@ export default class StoreInfoPage extends Page<{ storeId?: string }> {
   yinxiang = ''
   marinMoney = ''
   private follow = new StoreFollow()
+  /** what the screen says when the store did not come */
+  readonly loadState = new LoadState({ page: this, retry: () => this.getStore() })
 
   get stars(): number {
     return starsFromScore(this.list?.score)
@@ -45,7 +48,10 @@ export default class StoreInfoPage extends Page<{ storeId?: string }> {
 
   override onLoad(query: { storeId?: string }): void {
     this.marinMoney = storedText(this.$queue, 'marinMoney')
-    if (!query.storeId) return
+    if (!query.storeId) {
+      this.loadState.missing(missingTexts.store)
+      return
+    }
     this.storeId = query.storeId
     void this.getStore()
   }
@@ -58,10 +64,7 @@ export default class StoreInfoPage extends Page<{ storeId?: string }> {
     this.ui.showLoading('加载中...')
     const reply = await storeApi.find(this.$Request, this.storeId)
     this.ui.hideLoading()
-    if (reply.status !== 0 || !reply.data) {
-      this.ui.toast({ title: reply.msg || '店铺信息加载失败', icon: 'none' })
-      return
-    }
+    if (!this.loadState.take(reply, missingTexts.store)) return
     this.list = reply.data
     this.sale = reply.data.sale
     this.yinxiang = reply.data.yinxiang

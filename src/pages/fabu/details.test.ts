@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../../tests/harness'
+import { flush, makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../../tests/harness'
 import type FabuDetailsPage from './details'
 
 let app: TestApp
@@ -49,10 +49,30 @@ describe('the shop host’s product page', () => {
     expect(d.prices).toHaveLength(2)
   })
 
-  it('a failed load keeps the screen empty', async () => {
-    scriptedServer(app.platform, { '/goods/find': new Error('offline'), '/api/colorcard/findByCommodityid': new Error('offline') })
+  it.each([
+    ['lost on the network', new Error('offline'), { kind: 'network', text: '网络连接失败，请检查网络后重试' }],
+    ['refused', { status: -1, msg: '商品已下架', data: null }, { kind: 'refused', text: '商品已下架' }],
+  ])('a goods %s says so in place of the goods', async (_case, reply, failure) => {
+    scriptedServer(app.platform, { '/goods/find': reply, '/api/colorcard/findByCommodityid': new Error('offline') })
     const d = await openScreen<FabuDetailsPage>(app, '/pages/fabu/details?ordersId=12')
-    expect([d.details, d.imageView, d.colourCardCount]).toEqual([null, [], null])
+    expect([d.details, d.imageView, d.colourCardCount, d.loadState.failure]).toEqual([null, [], null, failure])
+  })
+
+  it('comes on another try after a lost network', async () => {
+    let online = false
+    scriptedServer(app.platform, { '/goods/find': () => (online ? ok(goods()) : new Error('offline')), '/api/colorcard/findByCommodityid': ok([]) })
+    const d = await openScreen<FabuDetailsPage>(app, '/pages/fabu/details?ordersId=12')
+    online = true
+    d.loadState.retry()
+    await flush()
+    expect([d.loadState.failure, d.details?.title]).toEqual([null, '精梳棉府绸'])
+  })
+
+  it('is not asked for without an id: the screen says the goods is not there', async () => {
+    scriptedServer(app.platform, {})
+    const d = await openScreen<FabuDetailsPage>(app, '/pages/fabu/details')
+    expect(app.sent()).toEqual([])
+    expect(d.loadState.failure).toEqual({ kind: 'missing', text: '商品不存在或已下架' })
   })
 
   it('"-" at 1 says "数量不能小于1" and keeps 1; "+" counts up', async () => {

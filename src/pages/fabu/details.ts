@@ -4,6 +4,7 @@
 import { fabuApi, type HostGoods, type HostSku } from '../../api/fabu'
 import { goodsApi } from '../../api/goods'
 import { loginGate } from '../../app/gate'
+import { LoadState, missingTexts } from '../../app/loadState'
 import { shopHostOf } from '../../app/shopHost'
 import { shortCount } from '../../lib/format'
 import { specOrderRoute } from '../../lib/purchase'
@@ -32,18 +33,22 @@ export default class FabuDetailsPage extends Page<{ ordersId?: string }> {
   colours: ColourCardRecord[] = []
   /** the colour chosen in the popup; -1 while none is */
   colourIndex = -1
+  /** what the screen says when the goods did not come */
+  readonly loadState = new LoadState({ page: this, retry: () => this.getDetails() })
 
   override onLoad(query: { ordersId?: string }): void {
     this.ordersId = query.ordersId ?? 0
-    if (!query.ordersId) return
+    if (!query.ordersId) {
+      this.loadState.missing(missingTexts.goods)
+      return
+    }
     void this.getDetails()
     void this.getColourCards()
   }
 
   async getDetails(): Promise<void> {
     const reply = await fabuApi.goods(shopHostOf(this), this.ordersId)
-    // a failed load shows nothing new; the screen keeps what it showed
-    if (reply.status !== 0) return
+    if (!this.loadState.take(reply, missingTexts.goods)) return
     const goods = reply.data
     this.sale = shortCount(goods.sales)
     this.descrition = goods.descrition

@@ -2,6 +2,7 @@
 // "立即兑换", which leads to the order confirmation in the points class.
 import { rewardsApi } from '../../../api/rewards'
 import { loginGate } from '../../../app/gate'
+import { LoadState, missingTexts } from '../../../app/loadState'
 import { oneTap } from '../../../lib/tapGuard'
 import { url } from '../../../lib/url'
 import { Page } from '../../../runtime/page'
@@ -12,25 +13,22 @@ export default class PointsGoodsPage extends Page<{ id?: string }> {
 
   id = ''
   goods: PointsGoodsRecord | null = null
-  /** the load failed: the screen says so and offers another try */
-  failed = ''
+  /** what the screen says when the goods did not come */
+  readonly loadState = new LoadState({ page: this, retry: () => this.getGoods() })
 
   override onLoad(query: { id?: string }): void {
     this.id = query.id ?? ''
     if (this.id) void this.getGoods()
+    else this.loadState.missing(missingTexts.pointsGoods)
   }
 
   async getGoods(): Promise<void> {
-    this.failed = ''
     this.ui.showLoading('加载中...')
     const reply = await rewardsApi.pointsGoodsFind(this.$Request, this.id)
     this.ui.hideLoading()
-    if (reply.status === 0) {
-      this.goods = reply.data
-      this.setTitle(reply.data.title)
-    } else {
-      this.failed = reply.msg || '加载失败，请稍后重试'
-    }
+    if (!this.loadState.take(reply, missingTexts.pointsGoods)) return
+    this.goods = reply.data
+    this.setTitle(reply.data.title)
   }
 
   get pictures(): string[] {
