@@ -24,7 +24,7 @@ export abstract class CommissionListPage extends ListPage {
   abstract moneyFrom: number
 
   override onShow(): void {
-    if (!signedIn(this)) return
+    if (!this.signedInToList()) return
     this.tabCurrentIndex = 0
     void this.reload()
     void this.getSums()

@@ -1,15 +1,22 @@
 // The lifecycle of every screen that shows one endless list: reaching the bottom
 // asks for the next page, a pull-down reloads page 0, the back-to-top control shows
-// past 200 px. The paging rule itself is the shared Paging.
+// past 200 px; a list that could not load, or needs a sign-in, says so in its place.
+// The paging rule itself is the shared Paging.
+import { reactive } from 'vue'
 import { Paging, type LoadingType } from '../lib/paging'
 import { Page } from '../runtime/page'
 import type { Query } from '../runtime/route'
+import { loginGate } from './gate'
+import { LoadState } from './loadState'
 
 export abstract class ListPage<Q extends Query = Query> extends Page<Q> {
   page = 0
   loadingType: LoadingType = 0
   scrollTop = false
-  protected readonly paging = new Paging()
+  /** what the list's last load said when it failed, or the sign-in prompt */
+  readonly loadState = new LoadState({ page: this, retry: () => this.reload() })
+  // made before the page is reactive: a reply's failure is written through the reactive page, so the view follows
+  protected readonly paging = new Paging((reply) => reactive(this).loadState.take(reply))
 
   /** Loads `page`; a load from a pull-down stops its indicator. */
   abstract getList(refresh?: boolean): Promise<void>
@@ -17,6 +24,25 @@ export abstract class ListPage<Q extends Query = Query> extends Page<Q> {
   /** False while the screen has nothing it could list (no list kind, no sign-in…). */
   protected canList(): boolean {
     return true
+  }
+
+  /**
+   * For a list of the signed-in user's own records: true when signed in; otherwise the
+   * sign-in prompt stands in the list's place (and, with `openLogin`, the login screen opens).
+   */
+  protected signedInToList(openLogin = false): boolean {
+    if (this.loadState.requireLogin()) return true
+    if (openLogin) loginGate(this, `/${this.route}`)
+    return false
+  }
+
+  /** Back from the login screen signed in: the list takes the prompt's place. */
+  override onShow(): void {
+    if (this.loadState.signedInSince()) this.afterSignIn()
+  }
+
+  protected afterSignIn(): void {
+    void this.reload()
   }
 
   override onReachBottom(): void {

@@ -5,7 +5,7 @@
 import { toRaw } from 'vue'
 import { failureTexts, transportFailure } from '../api/shape'
 import type { Page } from '../runtime/page'
-import { loginGate } from './gate'
+import { loginGate, signedIn } from './gate'
 
 /**
  * network: no answer came (a retry can help); refused: the server said no;
@@ -44,6 +44,11 @@ export function failureOf(reply: FailedReply, refusedText = loadFailedText): Loa
   if (network) return { kind: 'network', text: reply.msg || failureTexts.network }
   if (reply.status === -102) return { kind: 'login', text: reply.msg || loginExpiredText }
   return { kind: 'refused', text: reply.msg || refusedText }
+}
+
+// the buyer's records are asked for by the user id: a token alone lists nothing
+function hasUser(page: Page): boolean {
+  return signedIn(page) && Boolean(page.$queue.getData('userId'))
 }
 
 interface LoadHost {
@@ -94,6 +99,18 @@ export class LoadState {
 
   clear(): void {
     this.failure = null
+  }
+
+  /** True when a buyer is signed in; otherwise the sign-in prompt takes the place of what needs one. */
+  requireLogin(): boolean {
+    if (hasUser(this.host.page)) return true
+    this.needLogin()
+    return false
+  }
+
+  /** The sign-in prompt shows and a buyer has signed in since: back from the login screen. */
+  signedInSince(): boolean {
+    return this.needsLogin && hasUser(this.host.page)
   }
 
   get failed(): boolean {

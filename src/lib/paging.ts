@@ -36,6 +36,9 @@ export class Paging {
   /** the list shows another list's entries (another tab): the next load empties it first */
   private stale = false
 
+  /** `onReply` hears every reply that is not dropped, so the screen can tell what a failed load said. */
+  constructor(private readonly onReply?: (reply: Envelope<unknown>) => void) {}
+
   /** Forgets the load in flight: its reply will be dropped. */
   reset(): void {
     this.ticket += 1
@@ -84,6 +87,7 @@ export class Paging {
     const reply = await fetch()
     if (ticket !== this.ticket) return null
     this.busy = false
+    this.onReply?.(reply)
     if (reply.status === 0) {
       this.failed = false
       // a raw envelope may reach here too: a content that is not an array is empty

@@ -25,7 +25,12 @@ export default class ChoujiangPage extends ListPage {
   loaded = false
 
   override onLoad(): void {
-    if (!loginGate(this, '/pages/member/choujiang')) return
+    if (!this.signedInToList(true)) return
+    void this.getInfo()
+    void this.reload()
+  }
+
+  protected override afterSignIn(): void {
     void this.getInfo()
     void this.reload()
   }

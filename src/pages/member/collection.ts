@@ -32,7 +32,7 @@ export default class CollectionPage extends ListPage<{ className?: string }> {
     if (this.className === '我的收藏') this.classType = 0
     else if (this.className === '我的足迹') this.classType = 1
     else return
-    if (signedIn(this)) void this.reload()
+    if (this.signedInToList()) void this.reload()
   }
 
   protected override canList(): boolean {

@@ -1,6 +1,6 @@
 // The stores the signed-in user follows, newest follow first.
 import { storeApi, type FollowedStore } from '../../api/store'
-import { loginExpired, loginGate, signedIn } from '../../app/gate'
+import { loginExpired, signedIn } from '../../app/gate'
 import { starsFromScore } from '../../lib/format'
 import { url } from '../../lib/url'
 import { ListPage } from '../../app/listPage'
@@ -21,13 +21,13 @@ export default class FollowedStoresPage extends ListPage {
   private opened: FollowedStore | null = null
 
   override onLoad(): void {
-    loginGate(this, '/pages/member/gzdianpu')
+    this.signedInToList(true)
   }
 
   // The first showing (also the one after the login) loads; coming back from a store
   // page keeps the list, its place and its pages, and drops that store if it was unfollowed there.
   override onShow(): void {
-    if (!signedIn(this)) return
+    if (!this.signedInToList()) return
     const opened = this.opened
     this.opened = null
     if (!this.loaded) void this.reload()

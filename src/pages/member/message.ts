@@ -1,6 +1,6 @@
 // The user's messages, newest first, paged.
 import { accountApi } from '../../api/account'
-import { loginExpired, loginGate } from '../../app/gate'
+import { loginExpired } from '../../app/gate'
 import { ListPage } from '../../app/listPage'
 import type { UserMessageRecord } from '../../types/account'
 
@@ -12,7 +12,7 @@ export default class MessagePage extends ListPage {
   loaded = false
 
   override onLoad(): void {
-    if (!loginGate(this, '/pages/member/message')) return
+    if (!this.signedInToList(true)) return
     void this.getList()
   }
 

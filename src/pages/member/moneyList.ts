@@ -1,7 +1,7 @@
 // Every movement of the wallet: what it was, the amount in or out, when, and the
 // balance after it; newest first, page by page.
 import { walletApi } from '../../api/wallet'
-import { loginExpired, loginGate, signedIn } from '../../app/gate'
+import { loginExpired, signedIn } from '../../app/gate'
 import { ListPage } from '../../app/listPage'
 import { money } from '../../lib/format'
 import type { WalletEntryRecord } from '../../types/wallet'
@@ -14,7 +14,7 @@ export default class MoneyListPage extends ListPage {
   loaded = false
 
   override onLoad(): void {
-    if (loginGate(this, '/pages/member/moneyList')) void this.reload()
+    if (this.signedInToList(true)) void this.reload()
   }
 
   protected override canList(): boolean {

@@ -1,6 +1,6 @@
 // The user's coupons: unused, used and expired. An unused coupon leads to the goods it applies to.
 import { rewardsApi } from '../../api/rewards'
-import { loginExpired, loginGate, signedIn } from '../../app/gate'
+import { loginExpired, signedIn } from '../../app/gate'
 import { ListPage } from '../../app/listPage'
 import { url } from '../../lib/url'
 import type { MyCouponRecord } from '../../types/wallet'
@@ -17,12 +17,12 @@ export default class MyCouponsPage extends ListPage {
   loaded = false
 
   override onLoad(): void {
-    loginGate(this, '/pages/member/youhuijuan')
+    this.signedInToList(true)
   }
 
   // after an order may have used one
   override onShow(): void {
-    if (signedIn(this)) void this.reload()
+    if (this.signedInToList()) void this.reload()
   }
 
   protected override canList(): boolean {

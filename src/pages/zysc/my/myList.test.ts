@@ -62,11 +62,39 @@ describe('opening the order list', () => {
     expect(list.newsList.map((o) => list.actionOf(o))).toEqual([null, null])
   })
 
-  it('asks nothing without a signed-in user', async () => {
-    app.platform.storage.remove('userId')
+  it.each(['userId', 'token'])('asks nothing without a signed-in user (no %s) and shows the sign-in prompt', async (key) => {
+    app.platform.storage.remove(key)
     server()
-    await open()
+    const list = await open()
     expect(app.sent()).toEqual([])
+    expect(list.loadState.failure).toEqual({ kind: 'login', text: '登录后才能查看，请先登录' })
+  })
+
+  it('comes back from the sign-in to the orders in place of the prompt', async () => {
+    app.platform.storage.remove('token')
+    server()
+    await app.nav.reLaunch('/pages/zysc/index/index')
+    await app.nav.open('/pages/zysc/my/myList')
+    await flush()
+    const list = app.top<MyListPage>()
+    list.loadState.signIn()
+    await until(() => app.topPath() === 'pages/member/register')
+    // the login screen stores the identity and goes back, as a sign-in does
+    app.platform.storage.set('token', 't')
+    await app.nav.back()
+    await flush()
+    expect([list.loadState.failure, list.newsList.length]).toEqual([null, 10])
+  })
+
+  it('a first page lost on the network says so in place of "暂无订单数据", and another try loads it', async () => {
+    let online = false
+    server({ '/orders/findMyList': () => (online ? paged([order(1, { status: 1 })]) : new Error('offline')) })
+    const list = await open()
+    expect([list.newsList, list.loadingType, list.loadState.failure]).toEqual([[], 2, { kind: 'network', text: '网络连接失败，请检查网络后重试' }])
+    online = true
+    list.loadState.retry()
+    await flush()
+    expect([list.newsList.length, list.loadState.failure]).toEqual([1, null])
   })
 
   it('labels the rows and keeps the numeric state beside the label', async () => {

@@ -60,7 +60,7 @@ export default class MyListPage extends ListPage<ListQuery> {
   }
 
   override onShow(): void {
-    if (!this.$queue.getData('userId')) return
+    if (!this.signedInToList()) return
     void this.reload()
   }
 

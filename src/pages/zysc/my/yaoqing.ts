@@ -1,7 +1,7 @@
 // The users the member invited ("直属") and those they invited ("非直属"), with the
 // day they joined and their paid orders.
 import { walletApi } from '../../../api/wallet'
-import { loginExpired, loginGate, signedIn } from '../../../app/gate'
+import { loginExpired, signedIn } from '../../../app/gate'
 import { ListPage } from '../../../app/listPage'
 import type { InviteeRecord } from '../../../types/wallet'
 
@@ -16,7 +16,7 @@ export default class InviteesPage extends ListPage {
   loaded = false
 
   override onLoad(): void {
-    if (loginGate(this, '/pages/zysc/my/yaoqing')) void this.reload()
+    if (this.signedInToList(true)) void this.reload()
   }
 
   protected override canList(): boolean {
