@@ -79,6 +79,6 @@ describe('chat against the sandbox', () => {
     expect(app.tabBar.badge(3)).toBeUndefined()
     const list = await openScreen<ChatListPage>(app, '/package/pages/chat/chatList')
     expect(list.list).toEqual([])
-    expect(app.platform.lastToast).toBe('无权访问该用户的数据')
+    expect(list.loadState.failure).toEqual({ kind: 'refused', text: '无权访问该用户的数据' })
   })
 })

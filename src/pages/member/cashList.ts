@@ -1,6 +1,7 @@
 // The user's withdrawal requests, newest first, with their state.
 import { walletApi } from '../../api/wallet'
-import { loginExpired, signedIn } from '../../app/gate'
+import { loginExpired } from '../../app/gate'
+import { LoadState } from '../../app/loadState'
 import { storedText } from '../../app/queue'
 import { money } from '../../lib/format'
 import { withdrawalState } from '../../lib/withdrawal'
@@ -13,9 +14,15 @@ export default class CashListPage extends Page {
   list: WithdrawalRecord[] = []
   /** a reply came, so the empty state may show */
   loaded = false
+  /** what the screen says when the records did not come, or the sign-in prompt */
+  readonly loadState = new LoadState({ page: this, retry: () => this.getList() })
 
   override onLoad(): void {
     void this.getList()
+  }
+
+  override onShow(): void {
+    if (this.loadState.signedInSince()) void this.getList()
   }
 
   override onPullDownRefresh(): void {
@@ -23,17 +30,17 @@ export default class CashListPage extends Page {
   }
 
   async getList(): Promise<void> {
-    if (!signedIn(this)) return
+    if (!this.loadState.requireLogin()) return
     this.ui.showLoading('加载中...')
     const reply = await walletApi.withdrawals(this.$Request, storedText(this.$queue, 'relation_id'))
     this.ui.hideLoading()
-    if (loginExpired(this, reply)) return
-    if (reply.status === 0) {
+    if (this.loadState.take(reply)) {
       this.list = reply.data
       this.loaded = true
-    } else {
-      this.ui.toast({ title: reply.msg || '加载失败，请稍后重试', icon: 'none' })
+      return
     }
+    // records that show stay, and the failure is only said; an empty screen says it in its place
+    if (!loginExpired(this, reply) && this.list.length) this.ui.toast({ title: reply.msg || '加载失败，请稍后重试', icon: 'none' })
   }
 
   state(w: WithdrawalRecord): string {

@@ -2,6 +2,7 @@
 // coupons and general coupons apart.
 import { couponsApi } from '../../api/coupons'
 import { loginExpired, loginGate } from '../../app/gate'
+import { LoadState } from '../../app/loadState'
 import { storedText } from '../../app/queue'
 import { defaultCouponPicture } from '../../lib/coupon'
 import { oneTap } from '../../lib/tapGuard'
@@ -25,9 +26,16 @@ export default class CouponCentrePage extends Page {
   loaded = false
   scrollTop = false
   loadingText = ['上拉显示更多', '正在加载...', '没有更多劵了']
+  /** what the screen says when the coupons did not come, or the sign-in prompt */
+  readonly loadState = new LoadState({ page: this, retry: () => this.getList() })
 
   override onLoad(): void {
-    if (loginGate(this, '/pages/member/lingjuanzhongxin')) void this.getList()
+    if (this.loadState.requireLogin()) void this.getList()
+    else loginGate(this, '/pages/member/lingjuanzhongxin')
+  }
+
+  override onShow(): void {
+    if (this.loadState.signedInSince()) void this.getList()
   }
 
   override onPageScroll(e: { scrollTop: number }): void {
@@ -43,10 +51,12 @@ export default class CouponCentrePage extends Page {
   }
 
   async getList(): Promise<void> {
+    if (!this.loadState.requireLogin()) return
     const reply = await couponsApi.offered(this.$Request, String(this.$queue.getData('userId')))
     this.loaded = true
-    if (reply.status === 0) this.list = claimable(reply.data)
-    else if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '加载失败，请稍后重试', icon: 'none' })
+    if (this.loadState.take(reply)) this.list = claimable(reply.data)
+    // coupons that show stay, and the failure is only said; an empty screen says it in its place
+    else if (!loginExpired(this, reply) && this.list.length) this.ui.toast({ title: reply.msg || '加载失败，请稍后重试', icon: 'none' })
   }
 
   changeTab(id: string): void {

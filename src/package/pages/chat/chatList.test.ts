@@ -64,11 +64,11 @@ describe('chat list', () => {
     expect(page.list[0].userCount).toBe(0)
   })
 
-  it('signed out there is nothing to ask for', async () => {
+  it('signed out there is nothing to ask for: the sign-in prompt shows', async () => {
     app.platform.storage.remove('token')
     scriptedServer(app.platform, {})
     const page = await openScreen<ChatListPage>(app, '/package/pages/chat/chatList')
     expect(app.sent()).toEqual([])
-    expect(page.loaded).toBe(true)
+    expect(page.loadState.failure?.kind).toBe('login')
   })
 })

@@ -1,7 +1,9 @@
 // The buyer's conversations with stores, newest first, each with its unread count.
 import { chatApi } from '../../../api/chat'
 import { chatIdentity } from '../../../app/chat'
-import { loginExpired, signedIn } from '../../../app/gate'
+import { loginExpired } from '../../../app/gate'
+import { LoadState } from '../../../app/loadState'
+import { transportFailure } from '../../../app/request'
 import { messagePreview } from '../../../lib/chatCard'
 import { timeLabel } from '../../../lib/timeLabel'
 import { url } from '../../../lib/url'
@@ -25,34 +27,36 @@ export default class ChatListPage extends Page {
   list: ChatRow[] = []
   /** the empty state waits for the first answer */
   loaded = false
+  /** what the screen says when the chats did not come, or the sign-in prompt */
+  readonly loadState = new LoadState({ page: this, retry: () => this.getList() })
 
   override onShow(): void {
     void this.getList()
   }
 
   async getList(): Promise<void> {
-    // signed out there is nothing to list (the entries sign in first); no login screen is forced on each showing
-    if (!signedIn(this)) {
+    // signed out there is nothing to list: the prompt offers the sign-in, none is forced on each showing
+    if (!this.loadState.requireLogin()) {
       this.list = []
-      this.loaded = true
       return
     }
     this.ui.showLoading('加载中...')
     const identity = await chatIdentity(this.$Request, this.$queue)
     if (!identity) {
       this.ui.hideLoading()
-      this.ui.toast({ title: '网络较差，请稍后再试', icon: 'none' })
+      if (this.list.length) this.ui.toast({ title: '网络较差，请稍后再试', icon: 'none' })
+      else this.loadState.fail({ status: transportFailure, msg: '网络较差，请稍后再试' })
       return
     }
     const reply = await chatApi.userList(this.$Request, identity)
     this.ui.hideLoading()
-    if (reply.status === 0) {
+    if (this.loadState.take(reply, '消息列表加载失败')) {
       this.list = chatRows(reply.data)
       this.loaded = true
       return
     }
-    // the rows of the last good load stay
-    if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '消息列表加载失败', icon: 'none' })
+    // the rows of the last good load stay, and the failure is only said; an empty screen says it in its place
+    if (!loginExpired(this, reply) && this.list.length) this.ui.toast({ title: reply.msg || '消息列表加载失败', icon: 'none' })
   }
 
   goChat(row: ChatRow): void {

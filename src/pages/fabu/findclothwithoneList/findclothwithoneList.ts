@@ -2,6 +2,7 @@
 // description and files; a request can be withdrawn.
 import { fabuApi } from '../../../api/fabu'
 import { loginExpired } from '../../../app/gate'
+import { LoadState } from '../../../app/loadState'
 import { shopHostOf } from '../../../app/shopHost'
 import { oneTap } from '../../../lib/tapGuard'
 import { Page } from '../../../runtime/page'
@@ -16,6 +17,8 @@ export default class FindClothListPage extends Page {
   list: FindClothRecord[] = []
   /** the first reply has come (the empty state waits for it) */
   loaded = false
+  /** what the screen says when the requests did not come, or the sign-in prompt */
+  readonly loadState = new LoadState({ page: this, retry: () => this.getList() })
 
   override onShow(): void {
     this.userId = String(this.$queue.getData('userId') || '')
@@ -23,16 +26,15 @@ export default class FindClothListPage extends Page {
   }
 
   async getList(): Promise<void> {
+    if (!this.loadState.requireLogin()) return
     const reply = await fabuApi.list(shopHostOf(this), this.userId)
-    if (reply.transport) {
-      // the screen keeps what it showed; the buyer is told the network failed
-      this.ui.toast({ title: reply.msg, icon: 'none' })
+    if (reply.transport || reply.status < 0) {
+      // requests that show stay, and the failure is only said; an empty screen says it in its place
+      if (!this.list.length) this.loadState.fail(reply)
+      if (!loginExpired(this, reply) && this.list.length) this.ui.toast({ title: reply.msg || '加载失败，请稍后重试', icon: 'none' })
       return
     }
-    if (reply.status < 0) {
-      loginExpired(this, reply)
-      return
-    }
+    this.loadState.clear()
     this.list = reply.data
     this.loaded = true
   }

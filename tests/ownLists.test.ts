@@ -1,9 +1,11 @@
-// The lists of a buyer's own records, opened without a login, show the sign-in prompt
-// in the list's place rather than a blank screen; signing in from it comes back to the
-// list, loaded. Through the real navigator and route table.
+// The lists of a buyer's own records never end blank: opened without a login they show
+// the sign-in prompt in the list's place, and signing in from it comes back to the list,
+// loaded; a first load lost on the network says so and loads on another try. Through
+// the real navigator and route table.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { jsonReply } from '../src/platform/memory'
-import type { ListPage } from '../src/app/listPage'
+import type { LoadState } from '../src/app/loadState'
+import type { Page } from '../src/runtime/page'
 import { flush, makeApp, ok, until, type TestApp } from './harness'
 
 let app: TestApp
@@ -24,6 +26,10 @@ const lists: [route: string, query: string, opensLogin: boolean][] = [
   ['pages/member/youhuijuan', '', true],
   ['pages/zysc/my/yaoqing', '', true],
   ['pages/member/choujiang', '', true],
+  ['pages/member/cashList', '', false],
+  ['pages/fabu/findclothwithoneList/findclothwithoneList', '', false],
+  ['package/pages/chat/chatList', '', false],
+  ['pages/member/lingjuanzhongxin', '', true],
 ]
 
 const onRegister = () => until(() => app.topPath() === 'pages/member/register')
@@ -39,7 +45,7 @@ describe('a list of the buyer\'s own records, opened signed out', () => {
       await app.nav.back()
       await flush()
     }
-    const list = app.top<ListPage>()
+    const list = app.top<Page & { loadState: LoadState }>()
     expect(app.topPath()).toBe(route)
     expect(list.loadState.failure?.kind).toBe('login')
     const asked = app.sent().length
@@ -49,10 +55,35 @@ describe('a list of the buyer\'s own records, opened signed out', () => {
     // a sign-in stores the identity and goes back one page
     app.platform.storage.set('token', 't')
     app.platform.storage.set('userId', 1)
+    app.platform.storage.set('invitationCode', 'TVC1000001')
     await app.nav.back()
     await flush()
     expect(app.topPath()).toBe(route)
     expect(list.loadState.failure).toBeNull()
     expect(app.sent().length).toBeGreaterThan(asked)
+  })
+})
+
+describe('a list of the buyer\'s own records whose first load is lost on the network', () => {
+  it.each(lists)('%s says so in the list\'s place, and loads on another try', async (route, query) => {
+    app.platform.storage.set('token', 't')
+    app.platform.storage.set('userId', 1)
+    app.platform.storage.set('invitationCode', 'TVC1000001')
+    let online = false
+    app.platform.onRequest(async () => {
+      if (!online) throw new TypeError('Failed to fetch')
+      return jsonReply(ok({ content: [], totalElements: 0 }))
+    })
+    await app.nav.reLaunch('/pages/zysc/index/index')
+    await app.nav.open(`/${route}${query}`)
+    await flush()
+    const list = app.top<Page & { loadState: LoadState }>()
+    expect(app.topPath()).toBe(route)
+    expect(list.loadState.failure?.kind).toBe('network')
+    expect(app.platform.loadingShown).toBe(false)
+    online = true
+    list.loadState.retry()
+    await flush()
+    expect(list.loadState.failure).toBeNull()
   })
 })
