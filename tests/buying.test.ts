@@ -41,6 +41,8 @@ function server(extra: Record<string, unknown | Script> = {}) {
     '/address/findByUserId': ok([address]),
     '/api/findclothwithone/payAndNoPay': ok(null),
     '/orders/save': ok({ id: 42, orderNum: 'T1', payMoney: 0 }),
+    // the screen after the order reads it back
+    '/orders/find': ok({ id: 42, orderNum: 'T1', title: '60支精梳棉府绸', status: 1, payMoney: 0, payNum: 'P42' }),
     ...extra,
   })
 }

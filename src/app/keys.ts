@@ -49,6 +49,12 @@ export const privacySignOutKeys = [
   'relation_id',
 ] as const
 
+/**
+ * Handed from the cancellation's verification to its result screen and removed there:
+ * "注销成功" shows only right after an account was cancelled.
+ */
+export const cancellationDoneKey = 'accountCancelled'
+
 /** The package update record, kept in the phone storage directly. */
 export const updateRecordKey = 'updated'
 

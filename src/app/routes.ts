@@ -63,7 +63,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/fabu/success', title: '发布成功' },
   { path: 'pages/fabu/xiadansuccess', title: '下单成功' },
   { path: 'pages/fabu/findclothwithoneList/findclothwithoneList', title: '我的找布' },
-  { path: 'pages/test/test1/test1', title: '测试' },
+  { path: 'pages/test/test1/test1', title: '开发测试页' },
   { path: 'pages/zysc/index/webView', title: 'Telvano' },
   { path: 'package/pages/jifen/jifendetail', title: '积分明细' },
   { path: 'package/pages/jifen/index', title: '积分商城' },

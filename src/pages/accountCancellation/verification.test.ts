@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, flush, makeApp, ok, openScreen, scriptedServer, type TestApp, afterTapWindow } from '../../../tests/harness'
+import { fail, flush, makeApp, ok, openScreen, scriptedServer, until, type TestApp, afterTapWindow } from '../../../tests/harness'
 import { maskPhone } from '../../lib/mask'
 import type OptionPage from './option'
+import type SuccessPage from './success'
 import type VerificationPage from './verification'
 
 let app: TestApp
@@ -102,6 +103,7 @@ describe('verification', () => {
     for (const key of ['token', 'userId', 'mobile', 'grade']) expect(app.queue.getData(key)).toBe('')
     expect(app.queue.getData('invitationCode')).toBe('TVC9')
     expect(app.topPath()).toBe('pages/accountCancellation/success')
+    expect(app.top<SuccessPage>().cancelled).toBe(true)
   })
 
   it('cancel in the dialog sends nothing; a refusal keeps the user signed in', async () => {
@@ -116,5 +118,34 @@ describe('verification', () => {
     expect(app.platform.modals.at(-1)).toMatchObject({ title: '注销失败', content: '验证码错误，还可尝试4次' })
     expect(app.queue.getData('token')).toBe('t')
     expect(page.msg).toBe('123456')
+  })
+})
+
+describe('the result', () => {
+  const home = () => until(() => app.topPath() === 'pages/zysc/index/index')
+
+  it.each([
+    ['a signed-in buyer', () => undefined],
+    ['a visitor', () => app.queue.remove('token')],
+  ])('opened by its address for %s does not claim "注销成功": home shows instead', async (_case, arrange) => {
+    arrange()
+    scriptedServer(app.platform, {})
+    await app.nav.reLaunch('/pages/member/set')
+    await app.nav.open('/pages/accountCancellation/success')
+    expect(await home()).toBe(true)
+    expect(app.nav.stack.map((e) => e.path)).not.toContain('pages/accountCancellation/success')
+  })
+
+  it('shows once, right after the cancellation; opened again later it gives way to home', async () => {
+    const page = await openScreen<VerificationPage>(app, '/pages/accountCancellation/verification')
+    page.msg = '123456'
+    await page.submit()
+    await flush()
+    expect(app.top<SuccessPage>().cancelled).toBe(true)
+    app.top<SuccessPage>().goHome()
+    expect(await home()).toBe(true)
+    await app.nav.open('/pages/accountCancellation/success')
+    await flush()
+    expect(await home()).toBe(true)
   })
 })

@@ -2,6 +2,7 @@
 import { accountApi } from '../../api/account'
 import { codeWaitSeconds, startCountdown } from '../../app/countdown'
 import { signOut } from '../../app/gate'
+import { cancellationDoneKey } from '../../app/keys'
 import { storedText } from '../../app/queue'
 import { maskPhone } from '../../lib/mask'
 import { Page } from '../../runtime/page'
@@ -74,6 +75,7 @@ export default class VerificationPage extends Page {
       const reply = await accountApi.cancel(this.$Request, this.msg, this.phone, this.userId)
       if (reply.status === 0) {
         signOut(this)
+        this.$queue.setData(cancellationDoneKey, true)
         this.ui.hideLoading()
         await this.nav.open('/pages/accountCancellation/success')
         this.cancelling = false

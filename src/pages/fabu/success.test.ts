@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, openScreen, scriptedServer, type TestApp } from '../../../tests/harness'
+import { flush, makeApp, openScreen, scriptedServer, until, type TestApp } from '../../../tests/harness'
 import type FabuSuccessPage from './success'
 import { priceRange } from './success'
 
@@ -43,15 +43,38 @@ describe('request posted', () => {
     expect(app.platform.toasts.at(-1)).toMatchObject({ title: '保存失败，请重新尝试', icon: 'none' })
   })
 
-  it('failed replies leave their parts empty; a network failure keeps the login', async () => {
+  it('a request lost on the network claims nothing: it says so, keeps the login and loads on another try', async () => {
+    let online = false
     scriptedServer(app.platform, {
       '/api/file/getByCodeFileInfo': body(null, -1),
-      '/api/findclothwithone/getAll': new Error('offline'),
+      '/api/findclothwithone/getAll': () => (online ? body({ content: [record], totalElements: 1 }) : new Error('offline')),
       '/user/5': new Error('offline'),
     })
     const s = await openScreen<FabuSuccessPage>(app, '/pages/fabu/success?code=ZB7')
-    expect([s.imagarr, s.content]).toEqual([[], null])
+    expect([s.imagarr, s.content, s.loadState.failure?.kind, app.platform.loadingShown]).toEqual([[], null, 'network', false])
     expect(app.platform.storage.get('token')).toBe('tok')
+    online = true
+    s.loadState.retry()
+    await flush()
+    expect([s.loadState.failure, s.content?.code]).toEqual([null, 'ZB7'])
+  })
+
+  it('a code of none of the buyer\'s requests gives way to the request list', async () => {
+    scriptedServer(app.platform, {
+      '/api/findclothwithone/getAll': body({ content: [], totalElements: 0 }),
+      '/user/5': body({ id: 5 }),
+    })
+    await openScreen<FabuSuccessPage>(app, '/pages/fabu/success?code=ZZ9')
+    expect(await until(() => app.topPath() === 'pages/fabu/findclothwithoneList/findclothwithoneList')).toBe(true)
+    expect(app.nav.stack.map((e) => e.path)).not.toContain('pages/fabu/success')
+  })
+
+  it('opened without a code it claims nothing and shows home', async () => {
+    scriptedServer(app.platform, {})
+    await app.nav.reLaunch('/pages/member/user')
+    await app.nav.open('/pages/fabu/success')
+    expect(await until(() => app.topPath() === 'pages/zysc/index/index')).toBe(true)
+    expect(app.sent().some((p) => p.startsWith('/api/'))).toBe(false)
   })
 
   it('an identity the server no longer knows signs out', async () => {

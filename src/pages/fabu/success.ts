@@ -1,7 +1,10 @@
 // The request-posted screen: "发布成功", the note that staff will call, and the
-// request as the server stored it with its pictures and video.
+// request as the server stored it with its pictures and video. Without a request of
+// the buyer's to show (no code, or a code of none) it claims nothing: it gives way
+// to home, or to the buyer's requests.
 import { fabuApi } from '../../api/fabu'
 import { checkIdentity } from '../../app/gate'
+import { LoadState } from '../../app/loadState'
 import { previewSavable } from '../../app/pictures'
 import { shopHostOf } from '../../app/shopHost'
 import { money } from '../../lib/format'
@@ -19,6 +22,8 @@ export function priceRange(record: Pick<FindClothRecord, 'minimumprice' | 'highe
   return `${low ? money(low) : '—'} - ${high ? money(high) : '—'}`
 }
 
+const requestListRoute = '/pages/fabu/findclothwithoneList/findclothwithoneList'
+
 export default class FabuSuccessPage extends Page<{ code?: string }> {
   code = ''
   imagarr: RequestFileRecord[] = []
@@ -26,12 +31,21 @@ export default class FabuSuccessPage extends Page<{ code?: string }> {
   /** "相似面料" for the request's photos as posted */
   similar = new SimilarGoods()
   relation = false
+  /** what the screen says when the request did not come */
+  readonly loadState = new LoadState({ page: this, retry: () => this.load() })
 
   override onLoad(query: { code?: string }): void {
     this.code = query.code ?? ''
-    if (!this.code) return
+    if (!this.code) {
+      this.goHome()
+      return
+    }
+    void this.load()
+  }
+
+  load(): Promise<void> {
     void this.loadFiles()
-    void this.loadRequest()
+    return this.loadRequest()
   }
 
   override onShow(): void {
@@ -50,8 +64,17 @@ export default class FabuSuccessPage extends Page<{ code?: string }> {
   }
 
   async loadRequest(): Promise<void> {
+    this.ui.showLoading('加载中...')
     const reply = await fabuApi.byCode(shopHostOf(this), this.code)
-    if (reply.status >= 0 && reply.data) this.content = reply.data
+    this.ui.hideLoading()
+    if (reply.status >= 0 && reply.data) {
+      this.loadState.clear()
+      this.content = reply.data
+      return
+    }
+    // no answer, or a login to renew: say so; the buyer has no request of this code: the list of them
+    if (reply.transport || reply.status === -102) this.loadState.fail(reply)
+    else void this.nav.replace(requestListRoute)
   }
 
   fileUrl(file: RequestFileRecord): string {

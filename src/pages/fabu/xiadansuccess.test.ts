@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, makeApp, ok, openScreen, scriptedServer, until, type TestApp } from '../../../tests/harness'
+import { fail, flush, makeApp, ok, openScreen, scriptedServer, until, type TestApp } from '../../../tests/harness'
 import { order } from '../../../tests/fixtures/order'
 import type ChatPage from '../../package/pages/chat/chat'
 import type XiadanSuccessPage from './xiadansuccess'
@@ -27,10 +27,30 @@ describe('the order-placed screen', () => {
     expect(app.platform.loadingShown).toBe(false)
   })
 
-  it('a failed order reply leaves the order lines empty and closes the indicator', async () => {
-    scriptedServer(app.platform, { '/orders/find': fail() })
+  it('an order lost on the network claims nothing: it says so, closes the indicator and loads on another try', async () => {
+    let online = false
+    scriptedServer(app.platform, { '/orders/find': () => (online ? ok(order(5, { status: 1 })) : new Error('offline')), '/self/store/find': ok(store) })
     const p = await openScreen<XiadanSuccessPage>(app, route)
-    expect([p.list, app.platform.loadingShown]).toEqual([null, false])
+    expect([p.list, p.loadState.failure?.kind, app.platform.loadingShown]).toEqual([null, 'network', false])
+    online = true
+    p.loadState.retry()
+    await flush()
+    expect([p.loadState.failure, p.list?.status]).toEqual([null, '待付款'])
+  })
+
+  it('an order the buyer does not have gives way to the order list', async () => {
+    scriptedServer(app.platform, { '/orders/find': fail('订单不存在'), '/orders/count': fail(), '/orders/findMyList': fail() })
+    await openScreen<XiadanSuccessPage>(app, route)
+    expect(await until(() => app.topPath() === 'pages/zysc/my/myList')).toBe(true)
+    expect(app.nav.stack.map((e) => e.path)).not.toContain('pages/fabu/xiadansuccess')
+  })
+
+  it('opened without an order id it claims nothing and shows home', async () => {
+    scriptedServer(app.platform, {})
+    await app.nav.reLaunch('/pages/member/user')
+    await app.nav.open('/pages/fabu/xiadansuccess?money=&title=&img=')
+    expect(await until(() => app.topPath() === 'pages/zysc/index/index')).toBe(true)
+    expect(app.sent().some((p) => p.startsWith('/orders/find'))).toBe(false)
   })
 
   it('"联系客服" hands over the order\'s own store, not the one a detail left, and opens the goods chat', async () => {

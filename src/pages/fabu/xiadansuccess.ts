@@ -1,9 +1,13 @@
 // After an order that is not paid at once: "下单成功", the order's goods, sku, quantity,
-// time and state, and the ways on: the chat with the order's store, or home.
+// time and state, and the ways on: the chat with the order's store, or home. Without an
+// order of the buyer's to show it claims nothing: it gives way to home, or to the orders.
 import { ordersApi } from '../../api/orders'
 import { storeApi } from '../../api/store'
 import { openChat } from '../../app/chat'
+import { loginExpired } from '../../app/gate'
+import { LoadState } from '../../app/loadState'
 import { orderStore } from '../../app/orderChat'
+import { transportFailure } from '../../app/request'
 import { labelled, type LabelledOrder } from '../../lib/orderState'
 import { Page } from '../../runtime/page'
 import type { StoreDetailRecord } from '../../types/records'
@@ -18,6 +22,8 @@ export default class XiadanSuccessPage extends Page<PlacedQuery> {
   orderType = ''
   list: LabelledOrder | null = null
   store: StoreDetailRecord | null = null
+  /** what the screen says when the order did not come */
+  readonly loadState = new LoadState({ page: this, retry: () => this.getOrder() })
 
   override onLoad(query: PlacedQuery): void {
     this.id = query.id ?? ''
@@ -26,13 +32,20 @@ export default class XiadanSuccessPage extends Page<PlacedQuery> {
     this.img = query.img ?? ''
     this.orderType = query.orderType ?? ''
     if (this.id) void this.getOrder()
+    else this.goHome()
   }
 
   async getOrder(): Promise<void> {
     this.ui.showLoading('加载中...')
     const reply = await ordersApi.find(this.$Request, this.id)
     this.ui.hideLoading()
-    if (reply.status !== 0) return
+    if (reply.status !== 0) {
+      // no answer, or a login to renew: say so; the buyer has no such order: the order list
+      if (reply.status === transportFailure || loginExpired(this, reply)) this.loadState.fail(reply)
+      else void this.nav.replace('/pages/zysc/my/myList')
+      return
+    }
+    this.loadState.clear()
     this.list = labelled(reply.data)
     if (this.list.storeId) {
       const store = await storeApi.find(this.$Request, this.list.storeId)
