@@ -136,6 +136,22 @@ describe('the socket', () => {
     expect(page.connected).toBe(true)
   })
 
+  it.each([
+    ['coming back to the conversation', (page: ChatPage) => (page.onHide(), page.onShow())],
+    ['a reconnect after an error', (page: ChatPage) => (app.platform.lastSocket?.fail(), page.onShow())],
+  ])('%s brings the history up to date: the store\'s answer of meanwhile shows', async (_case, away) => {
+    let history = [message()]
+    server({ '/chatContent/list': () => ok(history) })
+    const page = await open()
+    expect(page.ListItem.map((m) => m.content)).toEqual(['您好'])
+    away(page)
+    history = [message(), message({ id: 2, content: '有现货，今天可发' })]
+    app.platform.lastSocket?.open()
+    await flush()
+    expect(page.connected).toBe(true)
+    expect(page.ListItem.map((m) => m.content)).toEqual(['您好', '有现货，今天可发'])
+  })
+
   it('a message pushed for this conversation reloads the history; one of another conversation does not', async () => {
     server()
     const page = await open()

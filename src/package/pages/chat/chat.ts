@@ -208,6 +208,8 @@ export default class ChatPage extends Page<ChatQuery> {
         if (!current()) return
         this.connecting = false
         this.connected = true
+        // the socket tells only of messages from now on: what came while it was down is fetched
+        if (this.chatId) void this.getHistory()
       },
       onError: () => {
         if (!current()) return
