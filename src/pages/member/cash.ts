@@ -20,13 +20,18 @@ export default class CashPage extends Page {
 
   async getMoney(): Promise<void> {
     if (!signedIn(this)) return
-    const [balances, total] = await Promise.all([loadBalances(this), walletApi.withdrawn(this.$Request, storedText(this.$queue, 'relation_id'))])
-    if (balances) {
-      this.money = balances.money
-      this.zhifubao = balances.zhifubao
-      this.zhifubaoName = balances.zhifubaoName
-    }
+    const balances = loadBalances(this, {
+      balance: (amount) => {
+        this.money = amount
+      },
+      payee: (zhifubao, zhifubaoName) => {
+        this.zhifubao = zhifubao
+        this.zhifubaoName = zhifubaoName
+      },
+    })
+    const total = await walletApi.withdrawn(this.$Request, storedText(this.$queue, 'relation_id'))
     if (!isTransportFailure(total)) this.totalMoney = total.status === 0 ? money(total.data) : '0.00'
+    await balances
   }
 
   explainMoney(): void {

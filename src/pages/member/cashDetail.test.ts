@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fail, flush, makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../../tests/harness'
+import type CashPage from './cash'
 import type CashDetailPage from './cashDetail'
 
 let app: TestApp
@@ -91,13 +92,39 @@ describe('withdrawal screen', () => {
     expect(outs()).toHaveLength(1)
   })
 
-  it('a payee lost to the network keeps the account shown and says the network failed', async () => {
+  it('a payee lost to the network keeps the account shown and says the network failed; the amount that came is shown', async () => {
     signedIn()
     const p = await openScreen<CashDetailPage>(app, '/pages/member/cashDetail')
     expect([p.zhifubao, p.zhifubaoName]).toEqual([payee.zhifubao, payee.zhifubaoName])
     scriptedServer(app.platform, { '/cash/money/1': ok(3), '/cash/userinfo/1': () => new TypeError('Failed to fetch') })
     await p.getMoney()
-    expect([p.zhifubao, p.zhifubaoName, p.mayMoney]).toEqual([payee.zhifubao, payee.zhifubaoName, '12.96'])
+    expect([p.zhifubao, p.zhifubaoName, p.mayMoney]).toEqual([payee.zhifubao, payee.zhifubaoName, '3.00'])
     expect(app.platform.toasts.at(-1)?.title).toBe('网络连接失败，请检查网络后重试')
+  })
+
+  it('after a withdrawal whose reload loses only the payee, the withdrawable amount is the new one', async () => {
+    let payeeLost = false
+    let balance = 25
+    app.platform.storage.set('token', 't')
+    app.platform.storage.set('userId', 1)
+    app.platform.storage.set('cashMoney', '10')
+    scriptedServer(app.platform, {
+      '/cash/money/1': () => ok(balance),
+      '/cash/userinfo/1': () => (payeeLost ? new TypeError('Failed to fetch') : ok(payee)),
+      '/cash/out/1/20': () => ((balance = 5), (payeeLost = true), ok(7)),
+    })
+    const p = await openScreen<CashDetailPage>(app, '/pages/member/cashDetail')
+    expect(p.mayMoney).toBe('25.00')
+    await p.getOut1('20')
+    await flush()
+    expect(outs()).toEqual(['/cash/out/1/20'])
+    expect([p.mayMoney, p.zhifubaoName]).toEqual(['5.00', payee.zhifubaoName])
+  })
+
+  it('the wallet too shows the amount that came when only the payee is lost', async () => {
+    signedIn()
+    scriptedServer(app.platform, { '/cash/money/1': ok(3), '/cash/userinfo/1': () => new TypeError('Failed to fetch'), '/cash/countByRelationId/': ok(40) })
+    const w = await openScreen<CashPage>(app, '/pages/member/cash')
+    expect([w.money, w.zhifubao]).toEqual(['3.00', ''])
   })
 })

@@ -28,12 +28,16 @@ export default class CashDetailPage extends Page {
     this.goList()
   }
 
-  async getMoney(): Promise<void> {
-    const balances = await loadBalances(this)
-    if (!balances) return
-    this.mayMoney = balances.money
-    this.zhifubao = balances.zhifubao
-    this.zhifubaoName = balances.zhifubaoName
+  getMoney(): Promise<void> {
+    return loadBalances(this, {
+      balance: (amount) => {
+        this.mayMoney = amount
+      },
+      payee: (zhifubao, zhifubaoName) => {
+        this.zhifubao = zhifubao
+        this.zhifubaoName = zhifubaoName
+      },
+    })
   }
 
   /** The first two tests of both ways: a login, then a bound account. */
