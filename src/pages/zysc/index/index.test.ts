@@ -63,6 +63,32 @@ describe('home screen load', () => {
     expect(home.ShareApptitle).toBe('分享好面料')
   })
 
+  it('offers the share activity to the share function once it comes, after the first showing', async () => {
+    app.platform.storage.set('relation_id', 'TVNDEMO001')
+    let release: () => void = () => undefined
+    server({ '/selfActivity/state': () => new Promise((r) => (release = () => r(ok([{ image_url: '/img/activity/share.svg', title: '分享好面料', state: '7', url: '' }])))) })
+    await openScreen<HomePage>(app, '/pages/zysc/index/index')
+    expect(app.platform.shareDescription?.title).toBe('')
+    release()
+    await flush()
+    expect(app.platform.shareDescription).toEqual({
+      path: 'pages/zysc/index/index?userByinvitationId=TVNDEMO001',
+      title: '分享好面料',
+      imageUrl: '/img/activity/share.svg',
+    })
+  })
+
+  it('an activity that comes while another screen is in front leaves that screen\'s share alone', async () => {
+    let release: () => void = () => undefined
+    server({ '/selfActivity/state': () => new Promise((r) => (release = () => r(ok([{ image_url: '/s.svg', title: '分享好面料', state: '7', url: '' }])))) })
+    await openScreen<HomePage>(app, '/pages/zysc/index/index')
+    await app.nav.open('/pages/zysc/index/search')
+    app.platform.share.describe(null)
+    release()
+    await flush()
+    expect(app.platform.shareDescription).toBeNull()
+  })
+
   it('an activity list without state "1" empties the grid; an empty list leaves it', async () => {
     server()
     const home = await openScreen<HomePage>(app, '/pages/zysc/index/index')

@@ -20,6 +20,8 @@ export default class HomePage extends ListPage<{ userByinvitationId?: string }> 
   messageList: NoticeRecord[] = []
   ShareApptitle = ''
   ShareAppimage = ''
+  /** the home is the screen in front, whose share description the platform offers */
+  private inFront = false
 
   override onLoad(query: { userByinvitationId?: string }): void {
     if (query.userByinvitationId) this.$queue.setData('userByinvitationId', query.userByinvitationId)
@@ -31,13 +33,22 @@ export default class HomePage extends ListPage<{ userByinvitationId?: string }> 
   }
 
   override onShow(): void {
+    this.inFront = true
     this.relation = isMember(this.$queue)
+    this.describeShare()
+    void this.loadCartCount()
+  }
+
+  override onHide(): void {
+    this.inFront = false
+  }
+
+  private describeShare(): void {
     this.platform.share.describe({
       path: url`pages/zysc/index/index?userByinvitationId=${storedText(this.$queue, 'relation_id')}`,
       title: this.ShareApptitle,
       imageUrl: this.ShareAppimage,
     })
-    void this.loadCartCount()
   }
 
   async loadShare(): Promise<void> {
@@ -45,6 +56,8 @@ export default class HomePage extends ListPage<{ userByinvitationId?: string }> 
     if (reply.status === 0 && reply.data[0]) {
       this.ShareAppimage = reply.data[0].image_url
       this.ShareApptitle = reply.data[0].title
+      // the activity usually comes after the first showing described the share without it
+      if (this.inFront) this.describeShare()
     }
   }
 
