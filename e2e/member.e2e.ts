@@ -82,7 +82,7 @@ test('"需要解绑手机号": the number is changed on the binding form and the
   const next = freshPhone()
   await bind.getByPlaceholder('请输入手机号').fill(next)
   await bind.getByRole('button', { name: '获取验证码' }).click()
-  await expect(page.getByText('验证码发送成功请注意查收')).toBeVisible()
+  await expect(page.getByText('验证码发送成功，请注意查收')).toBeVisible()
   await bind.getByPlaceholder('请输入验证码').fill(smsCode)
   await shot(page, 'bind-form')
   await bind.getByRole('button', { name: '立即换绑' }).click()

@@ -89,7 +89,7 @@ describe('cancellation against the sandbox', () => {
     const page = await openScreen<VerificationPage>(app, '/pages/accountCancellation/verification')
     expect(page.phoneString).toBe('150****5555')
     await page.getCode()
-    expect(app.platform.lastToast).toBe('验证码发送成功请注意查收')
+    expect(app.platform.lastToast).toBe('验证码发送成功，请注意查收')
     page.msg = '123456'
     await page.submit()
     await flush()

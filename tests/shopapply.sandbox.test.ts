@@ -82,7 +82,7 @@ describe('changing the bound number', () => {
     const page = await openScreen<BindPage>(app, '/pages/public/bind')
     page.mobile = '13611112222'
     await page.sendMsg()
-    expect(app.platform.lastToast).toBe('验证码发送成功请注意查收')
+    expect(app.platform.lastToast).toBe('验证码发送成功，请注意查收')
     page.code = '123456'
     await page.toLogin()
     expect(app.platform.toasts.at(-1)).toMatchObject({ title: '换绑成功' })

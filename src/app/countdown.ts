@@ -4,6 +4,9 @@ import type { Page } from '../runtime/page'
 
 export const codeWaitSeconds = 60
 
+/** What every SMS code button says when the code went out. */
+export const codeSentText = '验证码发送成功，请注意查收'
+
 /** Counts page[field] down from `seconds` to 0, one step a second. */
 export function startCountdown<K extends string>(page: Page & { [key in K]: number }, field: K, seconds = codeWaitSeconds): void {
   const counter = page as unknown as Record<string, number>

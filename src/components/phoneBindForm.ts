@@ -1,7 +1,7 @@
 // The logic shared by the phone-binding forms (change the number; bind one to an
 // account without one): a code sent to the new number, then the binding.
 import { accountApi } from '../api/account'
-import { startCountdown } from '../app/countdown'
+import { codeSentText, startCountdown } from '../app/countdown'
 import { loginGate } from '../app/gate'
 import { storedText } from '../app/queue'
 import { Page } from '../runtime/page'
@@ -49,7 +49,7 @@ export abstract class PhoneBindForm extends Page {
       const reply = await accountApi.sendMsg(this.$Request, this.mobile)
       this.ui.hideLoading()
       if (reply.status === 0) {
-        this.ui.toast({ title: '验证码发送成功请注意查收', icon: 'none' })
+        this.ui.toast({ title: codeSentText, icon: 'none' })
         startCountdown(this, 'time')
         return
       }

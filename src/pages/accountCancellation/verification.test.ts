@@ -59,7 +59,7 @@ describe('verification', () => {
     expect(sent).toHaveLength(1)
     expect(page.captchaText).toBe('重新获取')
     expect(page.time).toBe(60)
-    expect(app.platform.lastToast).toBe('验证码发送成功请注意查收')
+    expect(app.platform.lastToast).toBe('验证码发送成功，请注意查收')
     vi.advanceTimersByTime(10_000)
     await page.getCode()
     expect(app.platform.lastToast).toBe('请50s后再重新获取')

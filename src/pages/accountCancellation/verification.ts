@@ -1,6 +1,6 @@
 // Account cancellation, step 3: an SMS code to the bound number, then the cancellation.
 import { accountApi } from '../../api/account'
-import { codeWaitSeconds, startCountdown } from '../../app/countdown'
+import { codeSentText, codeWaitSeconds, startCountdown } from '../../app/countdown'
 import { signOut } from '../../app/gate'
 import { cancellationDoneKey } from '../../app/keys'
 import { storedText } from '../../app/queue'
@@ -40,7 +40,7 @@ export default class VerificationPage extends Page {
       startCountdown(this, 'time', codeWaitSeconds)
       const reply = await sending
       if (reply.status === 0) {
-        this.ui.toast({ title: '验证码发送成功请注意查收', icon: 'none' })
+        this.ui.toast({ title: codeSentText, icon: 'none' })
         this.ui.hideLoading()
         return
       }

@@ -73,7 +73,7 @@ describe('send code', () => {
     await page.getCode()
     expect(app.sent()).toEqual(['/user/sendMsg/13512345678/bindWx'])
     expect(page.show).toBe(true)
-    expect(app.platform.lastToast).toBe('验证码发送成功请注意查收')
+    expect(app.platform.lastToast).toBe('验证码发送成功，请注意查收')
     expect(app.platform.loadingShown).toBe(false)
     await page.bindLogin()
     expect(app.platform.lastToast).toBe('请输入邀请码')

@@ -3,7 +3,7 @@
 import { accountApi } from '../../api/account'
 import { userApi } from '../../api/user'
 import { agreementHost, defaultPassword } from '../../app/config'
-import { startCountdown } from '../../app/countdown'
+import { codeSentText, startCountdown } from '../../app/countdown'
 import { url } from '../../lib/url'
 import { Page } from '../../runtime/page'
 import type { UserRecord } from '../../types/records'
@@ -60,7 +60,7 @@ export default class RegisterPage extends Page {
       const reply = await accountApi.sendMsg(this.$Request, this.phoneData)
       if (reply.status === 0) {
         if (reply.data === 'register') this.show = true
-        this.ui.toast({ title: '验证码发送成功请注意查收', icon: 'none' })
+        this.ui.toast({ title: codeSentText, icon: 'none' })
         startCountdown(this, 'time')
         this.ui.hideLoading()
         return

@@ -35,7 +35,7 @@ describe('the phone-binding forms', () => {
     const page = app.top<Form>()
     page.mobile = '13611112222'
     await page.sendMsg()
-    expect(app.platform.lastToast).toBe('验证码发送成功请注意查收')
+    expect(app.platform.lastToast).toBe('验证码发送成功，请注意查收')
     expect(page.time).toBe(60)
     page.code = '123456'
     vi.useFakeTimers()
