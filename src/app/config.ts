@@ -1,5 +1,6 @@
 // Server addresses and fixed app facts. APIHOST is a build setting; left empty, the
 // app talks to the server that serves it (the sandbox).
+import { url } from '../lib/url'
 import type { ServerConfig } from '../runtime/services'
 
 export const appName = 'Telvano'
@@ -25,6 +26,12 @@ export const config: ServerConfig = makeConfig()
 /** The site that serves the agreement pages (/system/notice/1 and /2). */
 export function agreementHost(): string {
   return (__AGREEMENT_HOST__ || config.APIHOST).replace(/\/+$/, '')
+}
+
+/** The mall's web view of an agreement page, under the page's own name. */
+export function agreementPageRoute(page: 'agreement' | 'policy'): string {
+  const [path, title] = page === 'agreement' ? ['/system/notice/1', '用户服务协议'] : ['/system/notice/2', '隐私政策']
+  return url`/pages/zysc/index/webView?url=${agreementHost() + path}&title=${title}`
 }
 
 /** The public web address of the app's pages, used in share and invitation links. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, flush, makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../../tests/harness'
+import { fail, flush, makeApp, ok, openScreen, scriptedServer, until, type TestApp } from '../../../tests/harness'
 import { defaultPassword } from '../../app/config'
 import type RegisterPage from './register'
 
@@ -190,14 +190,15 @@ describe('login', () => {
 })
 
 describe('agreement links', () => {
-  it('open the mall web view with the full address as one encoded component', async () => {
+  it.each([
+    ['openPrivacy', '/system/notice/2', '隐私政策'],
+    ['openAgreement', '/system/notice/1', '用户服务协议'],
+  ] as const)('%s opens the mall web view with the full address, titled by the page it shows', async (handler, path, title) => {
     server()
     const page = await openScreen<RegisterPage>(app, '/pages/member/register')
-    const open = vi.spyOn(app.nav, 'open').mockResolvedValue(true)
-    page.openPrivacy()
-    page.openAgreement()
-    const [privacy, agreement] = open.mock.calls.map(([r]) => r)
-    expect(privacy).toMatch(/^\.\.\/zysc\/index\/webView\?url=https?%3A%2F%2F.+%2Fsystem%2Fnotice%2F2$/)
-    expect(agreement).toMatch(/%2Fsystem%2Fnotice%2F1$/)
+    page[handler]()
+    expect(await until(() => app.topPath() === 'pages/zysc/index/webView')).toBe(true)
+    expect(app.nav.top?.query.url).toMatch(new RegExp(`^https?://[^/]+${path}$`))
+    expect(app.nav.top?.title).toBe(title)
   })
 })

@@ -2,9 +2,8 @@
 // invitation code.
 import { accountApi } from '../../api/account'
 import { userApi } from '../../api/user'
-import { agreementHost, defaultPassword } from '../../app/config'
+import { agreementPageRoute, defaultPassword } from '../../app/config'
 import { codeSentText, startCountdown } from '../../app/countdown'
-import { url } from '../../lib/url'
 import { Page } from '../../runtime/page'
 import type { UserRecord } from '../../types/records'
 import { oneTap } from '../../lib/tapGuard'
@@ -80,11 +79,11 @@ export default class RegisterPage extends Page {
   }
 
   openPrivacy(): void {
-    void this.nav.open(url`../zysc/index/webView?url=${`${agreementHost()}/system/notice/2`}`)
+    void this.nav.open(agreementPageRoute('policy'))
   }
 
   openAgreement(): void {
-    void this.nav.open(url`../zysc/index/webView?url=${`${agreementHost()}/system/notice/1`}`)
+    void this.nav.open(agreementPageRoute('agreement'))
   }
 
   /** The first failing check's text, in the order the screen checks them. */

@@ -1,9 +1,8 @@
 // Settings: the agreement pages, about us, account cancellation and sign-out.
-import { agreementHost } from '../../app/config'
+import { agreementPageRoute } from '../../app/config'
 import { signedIn, signOut } from '../../app/gate'
 import { storedText } from '../../app/queue'
 import { operator, rightsNotice } from '../../lib/legal'
-import { url } from '../../lib/url'
 import { Page } from '../../runtime/page'
 
 export default class SetPage extends Page {
@@ -23,11 +22,11 @@ export default class SetPage extends Page {
   }
 
   openAgreement(): void {
-    void this.nav.open(url`/pages/zysc/index/webView?url=${`${agreementHost()}/system/notice/1`}`)
+    void this.nav.open(agreementPageRoute('agreement'))
   }
 
   openPrivacy(): void {
-    void this.nav.open(url`/pages/zysc/index/webView?url=${`${agreementHost()}/system/notice/2`}`)
+    void this.nav.open(agreementPageRoute('policy'))
   }
 
   about(): void {

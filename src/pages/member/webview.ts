@@ -1,12 +1,14 @@
-// A web page of the server's entries or the order detail, with an optional title.
+// A web page of the server's entries or the order detail, titled by its opener or by
+// the page itself.
+import { WebTitle } from '../../app/webTitle'
 import { isWebAddress } from '../../lib/webAddress'
 import { Page } from '../../runtime/page'
 
 export default class WebviewPage extends Page<{ url?: string; title?: string }> {
   url = ''
+  private readonly webTitle = new WebTitle()
 
   override onLoad(query: { url?: string; title?: string }): void {
-    if (query.title) this.setTitle(query.title)
     if (!query.url) {
       void this.nav.back()
       return
@@ -17,6 +19,12 @@ export default class WebviewPage extends Page<{ url?: string; title?: string }> 
       return
     }
     this.url = query.url
+    this.webTitle.start(this, this.url, query.title)
+  }
+
+  /** The page told its own title. */
+  frameTitle(title: string): void {
+    this.webTitle.framed(this, title)
   }
 
   override onPullDownRefresh(): void {

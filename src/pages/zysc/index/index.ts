@@ -109,14 +109,14 @@ export default class HomePage extends ListPage<{ userByinvitationId?: string }> 
     void this.nav.open(url`./commoditydetail?ordersId=${id}`)
   }
 
-  /** An activity entry or a notice: a route of the app (a tab route shows its tab), else a web page. */
-  goUrl(address: string): void {
+  /** An activity entry or a notice: a route of the app (a tab route shows its tab), else a web page under the entry's title. */
+  goUrl(address: string, title = ''): void {
     if (!signedIn(this)) {
       void this.nav.open(loginRoute)
       return
     }
     if (address.includes('/pages/')) void this.nav.go(address)
-    else void this.nav.open(url`/pages/member/webview?url=${address}`)
+    else void this.nav.open(title ? url`/pages/member/webview?url=${address}&title=${title}` : url`/pages/member/webview?url=${address}`)
   }
 
   /** The message icon: signed in and with a phone number on the account. */
