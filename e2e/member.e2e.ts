@@ -4,13 +4,11 @@
 import { expect, test, type Page } from '@playwright/test'
 import { png } from './pictures'
 import { freshPhone, signIn, smsCode } from './signin'
-import { openApp, screen, shot, watchConsole } from './support'
+import { cutOff, openApp, screen, shot, watchConsole } from './support'
 
 const tab = (page: Page, i: number) => page.locator('.t-tabbar__item').nth(i)
 const mine = (page: Page) => screen(page, 'pages/member/user')
 // the browser's own line for a request that the journey cut off on purpose
-const cutOff = (problems: string[]) => problems.filter((p) => !p.includes('Failed to load resource'))
-
 async function identity(page: Page): Promise<{ token: string; userId: number }> {
   return page.evaluate(() => ({ token: JSON.parse(localStorage.getItem('token') ?? '""'), userId: JSON.parse(localStorage.getItem('userId') ?? '0') }))
 }

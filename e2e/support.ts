@@ -11,6 +11,11 @@ export function watchConsole(page: Page): string[] {
   return problems
 }
 
+/** The problems of a journey that cuts requests off, without the browser's note of each cut request. */
+export function cutOff(problems: string[]): string[] {
+  return problems.filter((p) => !p.includes('Failed to load resource'))
+}
+
 /** Opens the app (optionally at a route) and waits for the home tab. */
 export async function openApp(page: Page, hash = ''): Promise<void> {
   await page.goto(`/${hash ? `#${hash}` : ''}`)
