@@ -60,8 +60,8 @@ export async function signIn(page: Page, phone = freshPhone()): Promise<string> 
     invitationCode: user.data.invitationCode,
   }
   await page.addInitScript((entries) => {
-    // the app's pages only; and only once, so a later reload does not undo a sign-out
-    if (!location.protocol.startsWith('http')) return
+    // the app's pages only (not a page it shows in a frame); and only once, so a later reload does not undo a sign-out
+    if (!location.protocol.startsWith('http') || window.top !== window) return
     if (sessionStorage.getItem('signedInOnce')) return
     sessionStorage.setItem('signedInOnce', '1')
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))

@@ -1,0 +1,33 @@
+// "一键打开" of the exchange-code box opens the redeem page with nothing of the box
+// left over it.
+import { expect, test } from '@playwright/test'
+import { api, openAt, stored } from './orderSteps'
+import { signIn } from './signin'
+import { openApp, screen, shot, watchConsole } from './support'
+
+test('"一键打开" closes the exchange-code box and its shade before the redeem page shows', async ({ page }) => {
+  const problems = watchConsole(page)
+  // the redeem site, on the phone's behalf
+  await page.route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>兑换中心</title><h1>兑换中心</h1>' }))
+  await signIn(page, '13800000000')
+  await openApp(page)
+  const orders = (await api<{ content: { id: number; status: number; virtualId: number | null }[] }>(page, `/orders/findMyList?page=0&size=100&userId=${await stored<number>(page, 'userId')}&status=0`)).data.content
+  const virtual = orders.find((o) => o.virtualId && o.status < 5)
+  expect(virtual).toBeDefined()
+  await openAt(page, `pages/zysc/member/orderdetail?id=${virtual?.id}`)
+  await screen(page, 'pages/zysc/member/orderdetail').getByText('点击查看详情').click()
+  const box = page.locator('.od__code')
+  await expect(box.getByText('【兑换码】')).toBeVisible()
+  await box.getByRole('button', { name: '一键打开' }).click()
+
+  const web = screen(page, 'pages/member/webview')
+  await expect(web.locator('iframe')).toBeVisible()
+  await expect(box).toBeHidden()
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+  // what a tap in the middle of the screen reaches is the redeem page
+  const reached = await page.evaluate(() => document.elementFromPoint(187, 420)?.tagName)
+  expect(reached).toBe('IFRAME')
+  await expect(page.locator('.t-navbar__title').getByText('example.com')).toBeVisible()
+  await shot(page, 'exchange-code-opened')
+  expect(problems).toEqual([])
+})
