@@ -2,24 +2,20 @@
 // The end of the order list, drawn from the list's own state: its footer, what a failed
 // first page said, the sign-in prompt, or "暂无订单数据" only for a buyer without orders.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createApp, h, nextTick, type App } from 'vue'
+import { nextTick } from 'vue'
 import { flush, makeApp, openScreen, paged, scriptedServer, type TestApp } from '../../tests/harness'
+import { mountView, unmountViews } from '../../tests/view'
 import { order } from '../../tests/fixtures/order'
 import type MyListPage from '../pages/zysc/my/myList'
 import ListEnd from './ListEnd.vue'
 
 let app: TestApp
-let view: App | null = null
 
 beforeEach(() => {
   app = makeApp()
 })
 
-afterEach(() => {
-  view?.unmount()
-  view = null
-  document.body.innerHTML = ''
-})
+afterEach(unmountViews)
 
 async function endOfList(signedIn: boolean, orders: unknown): Promise<HTMLElement> {
   if (signedIn) {
@@ -28,12 +24,7 @@ async function endOfList(signedIn: boolean, orders: unknown): Promise<HTMLElemen
   }
   scriptedServer(app.platform, { '/orders/count': { status: 1, msg: '', data: null }, '/orders/findMyList': orders })
   const list = await openScreen<MyListPage>(app, '/pages/zysc/my/myList')
-  const el = document.createElement('div')
-  document.body.appendChild(el)
-  view = createApp({
-    render: () => h(ListEnd, { count: list.newsList.length, state: list.loadingType, ready: list.answered, load: list.loadState, des: '暂无订单数据' }),
-  })
-  view.mount(el)
+  const el = await mountView(ListEnd, () => ({ count: list.newsList.length, state: list.loadingType, ready: list.answered, load: list.loadState, des: '暂无订单数据' }))
   await flush()
   await nextTick()
   return el

@@ -2,23 +2,19 @@
 // The failure view: what happened, and the one way on that fits it, through the real
 // navigator of an app whose goods page could not load.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createApp, h, nextTick, type App } from 'vue'
+import { nextTick } from 'vue'
 import { fail, flush, makeApp, ok, scriptedServer, until, type TestApp } from '../../tests/harness'
+import { mountView, unmountViews } from '../../tests/view'
 import type CommodityDetailPage from '../pages/zysc/index/commoditydetail'
 import LoadFailed from './LoadFailed.vue'
 
 let app: TestApp
-let view: App | null = null
 
 beforeEach(() => {
   app = makeApp()
 })
 
-afterEach(() => {
-  view?.unmount()
-  view = null
-  document.body.innerHTML = ''
-})
+afterEach(unmountViews)
 
 /** The goods page opened above home, with the view of its load state mounted. */
 async function failedDetail(reply: unknown, query = 'ordersId=5'): Promise<{ page: CommodityDetailPage; el: HTMLElement }> {
@@ -30,11 +26,7 @@ async function failedDetail(reply: unknown, query = 'ordersId=5'): Promise<{ pag
   await app.nav.open(`/pages/zysc/index/commoditydetail?${query}`)
   await flush()
   const page = app.top<CommodityDetailPage>()
-  const el = document.createElement('div')
-  document.body.appendChild(el)
-  view = createApp({ render: () => h(LoadFailed, { state: page.loadState }) })
-  view.mount(el)
-  await nextTick()
+  const el = await mountView(LoadFailed, () => ({ state: page.loadState }))
   return { page, el }
 }
 

@@ -2,15 +2,14 @@
 // The web views carry the title of what they show: the opener's name for it, else the
 // page's own title once it loaded, else the site's host; never the app's name.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createApp, h, nextTick, type App } from 'vue'
 import { makeApp, ok, scriptedServer, until, type TestApp } from '../../tests/harness'
+import { mountView, unmountViews } from '../../tests/view'
 import type HomePage from '../pages/zysc/index/index'
 import type SetPage from '../pages/member/set'
 import type WebviewPage from '../pages/member/webview'
 import WebFrame from './WebFrame.vue'
 
 let app: TestApp
-let view: App | null = null
 
 beforeEach(() => {
   app = makeApp()
@@ -18,11 +17,7 @@ beforeEach(() => {
   app.platform.storage.set('userId', 1)
 })
 
-afterEach(() => {
-  view?.unmount()
-  view = null
-  document.body.innerHTML = ''
-})
+afterEach(unmountViews)
 
 const title = () => app.nav.top?.title
 
@@ -55,12 +50,8 @@ describe('the title of a web view', () => {
   it('a page opened without a name shows its host, then its own title once the frame tells it', async () => {
     await opened('/pages/member/webview?url=https%3A%2F%2Fshop.example.com%2Fr%3Fc%3D1', 'pages/member/webview')
     expect(title()).toBe('shop.example.com')
-    const el = document.createElement('div')
-    document.body.appendChild(el)
     const page = app.top<WebviewPage>()
-    view = createApp({ render: () => h(WebFrame, { src: 'about:blank', onTitle: page.frameTitle }) })
-    view.mount(el)
-    await nextTick()
+    const el = await mountView(WebFrame, () => ({ src: 'about:blank', onTitle: page.frameTitle }))
     const frame = el.querySelector('iframe')!
     frame.contentDocument!.title = '兑换中心'
     frame.dispatchEvent(new Event('load'))

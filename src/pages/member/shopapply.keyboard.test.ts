@@ -2,18 +2,12 @@
 // The numbers of the shop application that hold letters open a keyboard that can type
 // them: a licence number, an identity card ending in X, a passport.
 import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, h, nextTick, type App } from 'vue'
 import { makeApp, openScreen, scriptedServer } from '../../../tests/harness'
+import { mountView, unmountViews } from '../../../tests/view'
 import type ShopApplyPage from './shopapply'
 import ShopApplyView from './shopapply.vue'
 
-let view: App | null = null
-
-afterEach(() => {
-  view?.unmount()
-  view = null
-  document.body.innerHTML = ''
-})
+afterEach(unmountViews)
 
 async function form(): Promise<{ page: ShopApplyPage; el: HTMLElement }> {
   const app = makeApp()
@@ -21,11 +15,7 @@ async function form(): Promise<{ page: ShopApplyPage; el: HTMLElement }> {
   const page = await openScreen<ShopApplyPage>(app, '/pages/member/shopapply')
   page.openWay = 3
   page.zhuti = true
-  const el = document.createElement('div')
-  document.body.appendChild(el)
-  view = createApp({ render: () => h(ShopApplyView, { page }) })
-  view.mount(el)
-  await nextTick()
+  const el = await mountView(ShopApplyView, () => ({ page }))
   return { page, el }
 }
 

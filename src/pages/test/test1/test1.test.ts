@@ -1,29 +1,20 @@
 // @vitest-environment jsdom
 // The left-over test screen says that it is no part of the mall, and leads home.
 import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, h, nextTick, type App } from 'vue'
+import { nextTick } from 'vue'
 import { makeApp, until } from '../../../../tests/harness'
+import { mountView, unmountViews } from '../../../../tests/view'
 import type Test1Page from './test1'
 import Test1View from './test1.vue'
 
-let view: App | null = null
-
-afterEach(() => {
-  view?.unmount()
-  view = null
-  document.body.innerHTML = ''
-})
+afterEach(unmountViews)
 
 async function shown() {
   const app = makeApp()
   await app.nav.reLaunch('/pages/member/user')
   await app.nav.open('/pages/test/test1/test1')
   const page = app.top<Test1Page>()
-  const el = document.createElement('div')
-  document.body.appendChild(el)
-  view = createApp({ render: () => h(Test1View, { page }) })
-  view.mount(el)
-  await nextTick()
+  const el = await mountView(Test1View, () => ({ page }))
   return { app, page, el }
 }
 
