@@ -4,14 +4,13 @@ import { failureOf } from './loadState'
 
 describe('a failed reply', () => {
   it.each([
-    ['no answer', { status: -1, msg: '请求超时，请稍后重试' }, { kind: 'network', text: '请求超时，请稍后重试' }],
-    ['no answer, without words', { status: -1, msg: '' }, { kind: 'network', text: '网络连接失败，请检查网络后重试' }],
+    ['no answer', { status: -1, msg: '请求超时，请稍后重试', transport: true }, { kind: 'network', text: '请求超时，请稍后重试' }],
+    ['no answer, without words', { status: -1, msg: '', transport: true }, { kind: 'network', text: '网络连接失败，请检查网络后重试' }],
+    // a server may send any status, -1 included: only the phone's own mark means no answer came
+    ['a refusal of status -1', { status: -1, msg: '未通过' }, { kind: 'refused', text: '未通过' }],
     ['an expired login', { status: -102, msg: '登录信息已失效' }, { kind: 'login', text: '登录信息已失效' }],
     ['a refusal', { status: 1, msg: '订单不存在' }, { kind: 'refused', text: '订单不存在' }],
     ['a refusal without words', { status: 500, msg: '' }, { kind: 'refused', text: '店铺不存在' }],
-    // the shop host answers -1 for "not done", which is an answer, not a lost network
-    ['a refusal of the shop host', { status: -1, msg: '商品已下架', transport: false }, { kind: 'refused', text: '商品已下架' }],
-    ['no answer from the shop host', { status: -1, msg: '网络连接失败，请检查网络后重试', transport: true }, { kind: 'network', text: '网络连接失败，请检查网络后重试' }],
   ])('%s', (_case, reply, failure) => {
     expect(failureOf(reply, '店铺不存在')).toEqual(failure)
   })

@@ -3,7 +3,7 @@
 // failed, the sign-in when the screen needs a login, the home tab when the record is
 // not there. Held by a screen as `loadState` and drawn by the LoadFailed view.
 import { toRaw } from 'vue'
-import { failureTexts, transportFailure } from '../api/shape'
+import { failureTexts, isTransportFailure } from '../api/shape'
 import type { Page } from '../runtime/page'
 import { loginGate, signedIn } from './gate'
 
@@ -23,7 +23,7 @@ export interface LoadFailure {
 export interface FailedReply {
   status: number
   msg: string
-  /** direct replies of the shop host say themselves whether the network failed */
+  /** set on a failure made on the phone: no answer of the server came */
   transport?: boolean
 }
 
@@ -40,8 +40,7 @@ export const loginExpiredText = '登录已过期，请重新登录'
 
 /** What a failed reply means to the buyer; a refusal without words takes the screen's own. */
 export function failureOf(reply: FailedReply, refusedText = loadFailedText): LoadFailure {
-  const network = reply.transport ?? reply.status === transportFailure
-  if (network) return { kind: 'network', text: reply.msg || failureTexts.network }
+  if (isTransportFailure(reply)) return { kind: 'network', text: reply.msg || failureTexts.network }
   if (reply.status === -102) return { kind: 'login', text: reply.msg || loginExpiredText }
   return { kind: 'refused', text: reply.msg || refusedText }
 }
@@ -75,7 +74,7 @@ export class LoadState {
 
   /** True for a reply of status 0 (and what failed before is forgotten); otherwise the failure is kept. */
   take(reply: FailedReply, refusedText?: string): boolean {
-    if (reply.status === 0 && reply.transport !== true) {
+    if (reply.status === 0 && !isTransportFailure(reply)) {
       this.failure = null
       return true
     }

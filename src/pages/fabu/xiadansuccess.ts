@@ -7,7 +7,7 @@ import { openChat } from '../../app/chat'
 import { loginExpired } from '../../app/gate'
 import { LoadState } from '../../app/loadState'
 import { orderStore } from '../../app/orderChat'
-import { transportFailure } from '../../app/request'
+import { isTransportFailure } from '../../app/request'
 import { labelled, type LabelledOrder } from '../../lib/orderState'
 import { Page } from '../../runtime/page'
 import type { StoreDetailRecord } from '../../types/records'
@@ -41,7 +41,7 @@ export default class XiadanSuccessPage extends Page<PlacedQuery> {
     this.ui.hideLoading()
     if (reply.status !== 0) {
       // no answer, or a login to renew: say so; the buyer has no such order: the order list
-      if (reply.status === transportFailure || loginExpired(this, reply)) this.loadState.fail(reply)
+      if (isTransportFailure(reply) || loginExpired(this, reply)) this.loadState.fail(reply)
       else void this.nav.replace('/pages/zysc/my/myList')
       return
     }

@@ -3,7 +3,7 @@ import { chatApi } from '../../../api/chat'
 import { chatIdentity } from '../../../app/chat'
 import { loginExpired } from '../../../app/gate'
 import { LoadState } from '../../../app/loadState'
-import { transportFailure } from '../../../app/request'
+import { phoneFailure } from '../../../api/shape'
 import { messagePreview } from '../../../lib/chatCard'
 import { timeLabel } from '../../../lib/timeLabel'
 import { url } from '../../../lib/url'
@@ -45,7 +45,7 @@ export default class ChatListPage extends Page {
     if (!identity) {
       this.ui.hideLoading()
       if (this.list.length) this.ui.toast({ title: '网络较差，请稍后再试', icon: 'none' })
-      else this.loadState.fail({ status: transportFailure, msg: '网络较差，请稍后再试' })
+      else this.loadState.fail(phoneFailure('网络较差，请稍后再试'))
       return
     }
     const reply = await chatApi.userList(this.$Request, identity)
