@@ -100,12 +100,14 @@ test('a sort tab whose first page fails shows none of the other tab\'s goods, an
   const store = screen(page, 'pages/zysc/index/dianpu')
   await expect(store.locator('.t-card').first()).toBeVisible()
   await store.getByRole('tab', { name: '销量' }).click()
-  await expect(store.locator('.t-footer')).toHaveText('加载失败，点击重试')
+  // a list that has nothing to show says what its failed load was, in the list's place
+  const failed = store.getByRole('alert')
+  await expect(failed).toContainText('服务器繁忙（HTTP 503），请稍后重试')
   await expect(store.locator('.t-card')).toHaveCount(0)
   await expect(store.getByText('暂无数据')).toHaveCount(0)
   await shot(page, 'failed-tab-switch')
   failing = false
-  await store.getByRole('button', { name: /点击重试/ }).click()
+  await failed.getByRole('button', { name: '重新加载' }).click()
   await expect(store.locator('.t-card').first()).toBeVisible()
   expect(problems.filter((p) => !p.includes('503'))).toEqual([])
 })
