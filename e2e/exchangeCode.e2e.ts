@@ -7,8 +7,6 @@ import { openApp, screen, shot, watchConsole } from './support'
 
 test('"一键打开" closes the exchange-code box and its shade before the redeem page shows', async ({ page }) => {
   const problems = watchConsole(page)
-  // the redeem site, on the phone's behalf
-  await page.route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>兑换中心</title><h1>兑换中心</h1>' }))
   await signIn(page, '13800000000')
   await openApp(page)
   const orders = (await api<{ content: { id: number; status: number; virtualId: number | null }[] }>(page, `/orders/findMyList?page=0&size=100&userId=${await stored<number>(page, 'userId')}&status=0`)).data.content
@@ -27,7 +25,9 @@ test('"一键打开" closes the exchange-code box and its shade before the redee
   // what a tap in the middle of the screen reaches is the redeem page
   const reached = await page.evaluate(() => document.elementFromPoint(187, 420)?.tagName)
   expect(reached).toBe('IFRAME')
-  await expect(page.locator('.t-navbar__title').getByText('example.com')).toBeVisible()
+  // the sandbox's redeem page is one of this site's: the web view takes its own title
+  await expect(page.locator('.t-navbar__title').getByText('电子色卡兑换')).toBeVisible()
+  await expect(web.frameLocator('iframe').getByText('【兑换码】')).toBeVisible()
   await shot(page, 'exchange-code-opened')
   expect(problems).toEqual([])
 })
