@@ -8,7 +8,11 @@ import { join, resolve, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type Db } from './db/index'
 import { publicReadCache } from './cache'
-import { cleanTextOnly } from './clean'
+import { loginRules } from './auth'
+import { contractKeywords } from './schema/keywords'
+import { schemaLayer } from './schema/plugin'
+import { schemaRefusal } from './schema/refusal'
+import { apiDocument } from './openapi'
 import { ApiError, fail, NOT_FOUND } from './envelope'
 import { clientErrorReply, frameworkError, refusalOf } from './errors'
 import { imageRoutes } from './images'
@@ -47,6 +51,8 @@ export interface ServerOptions {
   /** where the log goes when `logger` is on (tests read it); standard output otherwise */
   logStream?: { write(line: string): void }
   now?: () => Date
+  /** refuse (500, logged) any reply its schema does not describe exactly: tests turn it on */
+  checkReplies?: boolean
 }
 
 /** A URL for the log: the value of a `token` query parameter never appears. */
@@ -79,6 +85,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // a bad escape in the path, and requests Node cannot even parse, get the envelope too
     frameworkErrors: (error, _req, reply) => void (reply as FastifyReply).code(200).send(frameworkError(error)),
     clientErrorHandler: clientErrorReply,
+    // the route schemas' own keywords; the errors carry their schema, from which the refusal names the field
+    ajv: { customOptions: { verbose: true, allowUnionTypes: true, strictTypes: false }, plugins: [contractKeywords] },
+    schemaErrorFormatter: schemaRefusal,
     // the HTTP server answers kept public reads itself and hands everything else to Fastify
     // (with Fastify's own keep-alive of 72 s and no request or connection time limit)
     serverFactory: (handler) => {
@@ -115,8 +124,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return reply.code(200).send(fail(500, '服务器繁忙，请稍后再试'))
   })
 
-  cleanTextOnly(app)
+  schemaLayer(app, { checkReplies: opts.checkReplies })
+  loginRules(app)
   kept.fillFrom(app)
+  await apiDocument(app)
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/tao/') || req.url === '/tao') return reply.code(200).send(fail(NOT_FOUND, '接口不存在'))

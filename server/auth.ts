@@ -1,8 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from './db/index'
 import { ApiError, EXPIRED, FORBIDDEN, NOT_SIGNED_IN, REFUSED } from './envelope'
-import { fields, optionalInt } from './params'
 
 const DEFAULT_TTL_SECONDS = 30 * 24 * 3600
 
@@ -49,33 +48,69 @@ export function signedInUser(db: Db, req: FastifyRequest): number {
   return userId
 }
 
+type Login = 'signed' | 'own' | 'optional'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * Who may call the route: `signed` a signed-in user; `own` a signed-in user naming
+     * themselves (under `ownField`, `userId` unless said otherwise); `optional` anyone, a
+     * signed-in caller being known. Absent: anyone.
+     */
+    user?: Login
+    ownField?: string
+    /** the call changes data on the server (a GET may too); `npm run contract` calls only those that do not */
+    writes?: boolean
+  }
+  interface FastifyRequest {
+    /** the signed-in user of a route with a login rule (0 when `optional` and nobody is) */
+    userId: number
+  }
+}
+
+/** A user id as a request names it, or null when it names none. */
+function namedUser(value: unknown, name: string): number | null {
+  const v = Array.isArray(value) ? value[0] : value
+  if (v === undefined || v === null || v === '' || v === 'undefined' || v === 'null') return null
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v
+  if (typeof v === 'string' && /^\d{1,15}$/.test(v.trim())) return Number(v.trim())
+  throw new ApiError(REFUSED, `参数${name}不是有效的数字`)
+}
+
 /**
- * For a user-scoped call: the user id named by the request (query, body or path,
- * under `userId` unless said otherwise) must be the signed-in user's.
+ * Says once who may call each route: one hook reads the route's `config.user`. The token is
+ * checked before the request's content; that an `own` call names the signed-in user, after
+ * it (every place that names a user, query, body or path, must name that one).
  */
-export function requireOwnUser(db: Db, req: FastifyRequest, name = 'userId'): number {
-  const userId = signedInUser(db, req)
-  // every place that names a user must name the signed-in one
-  const sources = [fields(req.query), fields(req.body), fields(req.params)]
-  let named: number | null = null
-  for (const source of sources) {
-    const n = optionalInt(source, name, 0)
-    if (n !== null) {
+export function loginRules(app: FastifyInstance): void {
+  app.decorateRequest('userId', 0)
+  app.addHook('preValidation', async (req) => {
+    const rule = req.routeOptions.config.user
+    if (!rule) return
+    if (rule === 'optional') req.userId = sessionUser(app.db, tokenOf(req)) ?? 0
+    else req.userId = signedInUser(app.db, req)
+  })
+  app.addHook('preHandler', async (req) => {
+    const config = req.routeOptions.config
+    if (config.user !== 'own') return
+    const name = config.ownField ?? 'userId'
+    let named: number | null = null
+    for (const source of [req.query, req.body, req.params]) {
+      const n = source && typeof source === 'object' ? namedUser((source as Record<string, unknown>)[name], name) : null
+      if (n === null) continue
       if (named !== null && named !== n) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')
       named = n
     }
-  }
-  if (named === null) throw new ApiError(REFUSED, '缺少用户编号')
-  if (named !== userId) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')
-  return userId
+    if (named === null) throw new ApiError(REFUSED, '缺少用户编号')
+    if (named !== req.userId) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')
+  })
 }
 
 /** Tables whose rows belong to one user and may be deleted by that user alone. */
 export type OwnedTable = 'collects' | 'store_follows'
 
 /** Deletes a row of the signed-in user's; another user's row is refused. */
-export function deleteOwnRow(db: Db, req: FastifyRequest, table: OwnedTable, id: number, missing: string): void {
-  const userId = signedInUser(db, req)
+export function deleteOwnRow(db: Db, userId: number, table: OwnedTable, id: number, missing: string): void {
   const row = db.prepare(`SELECT user_id FROM ${table} WHERE id = ?`).get(id) as { user_id: number } | undefined
   if (!row) throw new ApiError(REFUSED, missing)
   if (row.user_id !== userId) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')

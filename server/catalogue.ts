@@ -1,7 +1,9 @@
 import type { Db } from './db/index'
 import { statement } from './db/statements'
+import type { Static } from 'typebox'
+import type { Campaign, Goods } from './schema/records'
 import type {
-  BrandRecord, CampaignRecord, GoodsRecord, SkuRecord, StoreDetailRecord, StoreRecord,
+  BrandRecord, SkuRecord, StoreDetailRecord, StoreRecord,
 } from '../src/types/records'
 
 export interface GoodsRow {
@@ -114,7 +116,11 @@ function sellingPoints(text: string): string[] {
 }
 
 /** Turns goods rows into full goods records, loading skus, stores, brands and types in one query each. */
-export function goodsRecords(db: Db, rows: GoodsRow[]): GoodsRecord[] {
+/** A goods record as the server writes it (every field of GoodsRecord present). */
+export type GoodsReply = Static<typeof Goods>
+export type CampaignReply = Static<typeof Campaign>
+
+export function goodsRecords(db: Db, rows: GoodsRow[]): GoodsReply[] {
   if (rows.length === 0) return []
   const ids = rows.map((r) => r.id)
   const marks = ids.map(() => '?').join(',')
@@ -171,13 +177,13 @@ export function goodsRecords(db: Db, rows: GoodsRow[]): GoodsRecord[] {
 }
 
 /** The goods records of some ids, by id; ids no longer in the catalogue are missing. */
-export function goodsByIds(db: Db, ids: number[]): Map<number, GoodsRecord> {
+export function goodsByIds(db: Db, ids: number[]): Map<number, GoodsReply> {
   const unique = [...new Set(ids)]
   const rows = unique.length ? (db.prepare(`SELECT * FROM goods WHERE id IN (${unique.map(() => '?').join(',')})`).all(...unique) as GoodsRow[]) : []
   return new Map(goodsRecords(db, rows).map((g) => [g.id, g]))
 }
 
-export function findGoods(db: Db, id: number): GoodsRecord | null {
+export function findGoods(db: Db, id: number): GoodsReply | null {
   const row = statement(db, 'SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined
   return row ? goodsRecords(db, [row])[0] : null
 }
@@ -218,16 +224,16 @@ function campaignSku(sku: SkuRecord, row: CampaignRow, goods: GoodsRecord): SkuR
 }
 
 /** A group buy or seckill record: the goods' card fields at the campaign's price, with the goods itself. */
-export function campaignRecords(db: Db, rows: CampaignRow[], kind: 'group' | 'seckill'): CampaignRecord[] {
+export function campaignRecords(db: Db, rows: CampaignRow[], kind: 'group' | 'seckill'): CampaignReply[] {
   const goodsRows = rows.length
     ? (db.prepare(`SELECT * FROM goods WHERE id IN (${rows.map(() => '?').join(',')})`).all(...rows.map((r) => r.goods_id)) as GoodsRow[])
     : []
   const goods = new Map(goodsRecords(db, goodsRows).map((g) => [g.id, g]))
-  const out: CampaignRecord[] = []
+  const out: CampaignReply[] = []
   for (const r of rows) {
     const g = goods.get(r.goods_id)
     if (!g) continue
-    const record: CampaignRecord = {
+    const record: CampaignReply = {
       id: r.id,
       goodsId: g.id,
       title: g.title,

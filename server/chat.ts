@@ -6,6 +6,7 @@ import { ApiError, fail, FORBIDDEN, ok, REFUSED } from './envelope'
 import { formatTime } from './time'
 import { readGoodsCard, readOrderCard, goodsCardContent, orderCardContent } from '../src/lib/chatCard'
 import type { ChatListRecord, ChatMessageRecord, ChatMessageType, ChatRecord, ChatSendType } from '../src/types/chat'
+import { isClean } from './schema/text'
 
 export const SELF_STORE_NAME = 'Telvano自营店铺'
 export const MAX_TEXT = 500
@@ -27,14 +28,8 @@ interface MessageRow {
   create_time: string
 }
 
-/** Text a person typed: no control characters (a line break aside), lone surrogates or direction overrides. */
-export function cleanText(text: string): boolean {
-  if (/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/.test(text)) return false
-  return !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text)
-}
-
 function checkedText(value: string, label: string, max: number): string {
-  if (!cleanText(value)) throw new ApiError(REFUSED, `${label}含有不支持的字符`)
+  if (!isClean(value)) throw new ApiError(REFUSED, `${label}含有不支持的字符`)
   if ([...value].length > max) throw new ApiError(REFUSED, `${label}不能超过${max}字`)
   return value
 }

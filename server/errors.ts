@@ -25,7 +25,6 @@ const KNOWN: Record<string, [number, string]> = {
 export function refusalOf(error: FastifyError, multipart: boolean): Envelope<null> | null {
   const known = error.code ? KNOWN[error.code] : undefined
   if (known) return fail(known[0], known[1])
-  if (error.validation) return fail(400, `参数错误：${error.message}`)
   // the multipart reader throws plain errors on a body cut short or without its boundary
   if (multipart && !error.statusCode) return fail(400, '上传内容不完整，请重新上传')
   if (error.statusCode && error.statusCode < 500) return fail(error.statusCode, '请求无效')

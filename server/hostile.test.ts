@@ -7,7 +7,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { isClean } from './clean'
+import { isClean } from './schema/text'
 import { sandbox, signIn } from './test-support'
 
 interface Endpoint {

@@ -184,14 +184,30 @@ function rasterStore() {
 
 export async function imageRoutes(app: FastifyInstance): Promise<void> {
   // the customer-service QR picture: a real code of the service's WeChat account (setting 44)
-  app.get('/img/qr/kefu.svg', async (_req, reply) => {
+  const picture = (description: string, types: string[]) => ({
+    200: { description, content: Object.fromEntries(types.map((t) => [t, { schema: { type: 'string', format: 'binary' } }])) },
+  })
+  app.get('/img/qr/kefu.svg', {
+    schema: { summary: 'The customer-service QR code (the WeChat account of setting 44)', response: picture('SVG 图片', ['image/svg+xml']) },
+  }, async (_req, reply) => {
     const row = app.db.prepare('SELECT value FROM settings WHERE type = 44').get() as { value: string } | undefined
     const svg = await QRCode.toString(`微信号：${row?.value ?? 'telvano_kefu'}`, { type: 'svg', margin: 2, width: 300 })
     return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(svg)
   })
 
   const rasterOf = rasterStore()
-  app.get('/img/:kind/:file', async (req, reply) => {
+  app.get('/img/:kind/:file', {
+    schema: {
+      summary: 'A generated picture: a fabric-like SVG, or a PNG or WebP in the size of the resize suffix',
+      params: {
+        type: 'object',
+        properties: { kind: { type: 'string', description: 'goods、sku、comment、swatch、banner、logo、avatar、activity、category…', examples: ['goods'] }, file: { type: 'string', description: '<名称>.svg', examples: ['1-1.svg'] } },
+        required: ['kind', 'file'],
+      },
+      querystring: { type: 'object', properties: { 'x-oss-process': { type: 'string', description: 'image/resize,w_<宽>,h_<高>', examples: ['image/resize,w_200,h_200'] } } },
+      response: { ...picture('图片；未知的种类或名称为 404', ['image/svg+xml', 'image/png', 'image/webp']), 304: { description: 'If-None-Match 与 ETag 相同' } },
+    },
+  }, async (req, reply) => {
     const { kind, file } = req.params as { kind: string; file: string }
     const name = file.endsWith('.svg') ? file.slice(0, -4) : ''
     if (!isKind(kind) || !NAME.test(name)) {

@@ -64,12 +64,13 @@ describe('clean text only', () => {
     expect(env).toMatchObject({ status: 1, msg: '参数note含有不支持的字符' })
   })
 
+  // a field the upload's schema does not name is named by its own name
   it.each(onTheWire)('refuses %s in a multipart field before the file', async (_n, text) => {
     const env = await call(app, {
       method: 'POST', url: '/tao/alioss/upload', headers: { ...me, 'content-type': 'multipart/form-data; boundary=----telvano' },
       payload: multipart({ remark: text }, { name: 'a.png', data: PNG }),
     })
-    expect(env).toMatchObject({ status: 1, msg: '备注含有不支持的字符' })
+    expect(env).toMatchObject({ status: 1, msg: '参数remark含有不支持的字符' })
   })
 
   it('keeps line breaks, tabs, emoji and Chinese', async () => {

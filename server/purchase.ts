@@ -1,11 +1,9 @@
-// The purchase model's shared pieces: fen arithmetic, clean texts, the order record as
+// The purchase model's shared pieces: fen arithmetic, the order record as
 // every order endpoint returns it, what a sku is, stock, and paying an order.
 import type { Db } from './db/index'
 import { ApiError, REFUSED } from './envelope'
-import { optionalText, type Fields } from './params'
 import { formatTime } from './time'
 import type { CommissionShare, OrderRecord } from '../src/types/orders'
-import { cleanText } from './text'
 import { balanceFen, moveMoney, movePoints, shareCommissions } from './wallet'
 
 /** Yuan (a number or a text of digits) in whole fen, rounded decimally (1.005 gives 101). */
@@ -21,10 +19,6 @@ export function toYuan(fen: number): number {
   return Math.round(fen) / 100
 }
 
-/** An optional text that holds no control characters, lone surrogates or direction overrides. */
-export function plainText(source: Fields, name: string, label: string, maxLength = 200): string {
-  return cleanText(optionalText(source, name, maxLength), label)
-}
 
 export interface OrderRow {
   id: number
@@ -183,7 +177,7 @@ export function skuKind(db: Db, skuId: number): number | null {
  * for the store. The sku the payload names decides; only a payload without one falls back
  * on the sku text.
  */
-export function paidAtOnce(db: Db, payload: Fields, checkString: string): boolean {
+export function paidAtOnce(db: Db, payload: { skuId?: unknown }, checkString: string): boolean {
   const skuId = Number(payload.skuId)
   const kind = Number.isSafeInteger(skuId) && skuId > 0 ? skuKind(db, skuId) : null
   if (kind !== null) return kind !== BULK

@@ -7,7 +7,7 @@ export const DEMO_USER_ID = 1
 export const OTHER_USER_ID = 2
 
 export async function sandbox(now?: Date): Promise<FastifyInstance> {
-  return buildServer({ memory: true, now: now ? () => now : undefined })
+  return buildServer({ memory: true, now: now ? () => now : undefined, checkReplies: true })
 }
 
 /** Headers of a signed-in request for the user. */

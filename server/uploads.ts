@@ -2,10 +2,11 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { signedInUser } from './auth'
 import type { Db } from './db/index'
 import { ApiError, ok, REFUSED } from './envelope'
+import { Reply } from './schema/fields'
 import { formatTime } from './time'
+import { Type } from 'typebox'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -83,8 +84,15 @@ export function diskUploads(dir: string): UploadStore {
 
 export function uploadRoutes(store: UploadStore) {
   return async function routes(app: FastifyInstance): Promise<void> {
-    app.post('/tao/alioss/upload', async (req) => {
-      const userId = signedInUser(app.db, req)
+    app.post('/tao/alioss/upload', {
+      config: { user: 'signed' },
+      schema: {
+        summary: 'Uploads a picture (PNG, JPEG, GIF or WebP by its first bytes, at most 5 MB); the server chooses the name',
+        body: { content: { 'multipart/form-data': { schema: { properties: { file: { type: 'string', format: 'binary', title: '图片' } } } } } },
+        response: Reply(Type.String({ description: '上传后的地址 /uploads/<名称>' })),
+      },
+    }, async (req) => {
+      const userId = req.userId
       if (!req.isMultipart()) throw new ApiError(REFUSED, '请以表单文件上传图片')
       const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
       if (!part || part.fieldname !== 'file') throw new ApiError(REFUSED, '没有收到图片文件')
@@ -97,7 +105,18 @@ export function uploadRoutes(store: UploadStore) {
       return ok(`/uploads/${name}`)
     })
 
-    app.get('/uploads/:name', async (req, reply) => {
+    app.get('/uploads/:name', {
+      schema: {
+        summary: 'An uploaded file; a name the server did not choose is 404. Answers Range requests (206)',
+        params: { type: 'object', properties: { name: { type: 'string', description: '<32位十六进制>.<扩展名>' } }, required: ['name'] },
+        response: {
+          200: { description: '文件', content: Object.fromEntries(Object.values(CONTENT_TYPES).map((t) => [t, { schema: { type: 'string', format: 'binary' } }])) },
+          206: { description: 'Range 请求的部分' },
+          404: { description: '文件不存在', content: { 'text/plain': { schema: { type: 'string' } } } },
+          416: { description: 'Range 超出文件' },
+        },
+      },
+    }, async (req, reply) => {
       const { name } = req.params as { name: string }
       const data = STORED_NAME.test(name) ? store.read(name) : null
       if (!data) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')

@@ -1,11 +1,14 @@
 import { createHash, randomInt } from 'node:crypto'
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
-import { requireOwnUser, signedInUser, createSession } from '../auth'
-import { graphemes } from '../clean'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
+import { createSession } from '../auth'
+import { graphemes } from '../schema/text'
 import { requireOwnUpload } from '../uploads'
 import type { Db } from '../db/index'
 import { ApiError, ok, pageOf, REFUSED } from '../envelope'
-import { fields, optionalInt, optionalText, paging, requiredText } from '../params'
+import { Fields, Int, Nothing, offsetOf, PageOf, paging, Reply, RequiredText, Text, UserId } from '../schema/fields'
+import { Login, UserMessage } from '../schema/records'
 import { formatTime } from '../time'
 import type { LoginReply, UserMessageRecord } from '../../src/types/account'
 
@@ -13,15 +16,14 @@ export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_GAP_MS = 60_000
 export const MAX_CODE_TRIES = 5
 
-const PHONE = /^1\d{10}$/
+/** An 11-digit mobile number from 1. */
+const Phone = (extra: { title?: string; 'x-missing'?: string } = {}) =>
+  Type.String({ title: '手机号', pattern: '^1\\d{10}$', 'x-invalid': '手机号格式不正确', 'x-missing': '手机号不能为空', examples: ['13800000000'], ...extra })
+
+/** A code the SMS gateway sent. */
+const SmsCode = Type.Optional(Text(10, '验证码', { examples: ['123456'] }))
 
 const hash = (code: string) => createHash('sha256').update(code).digest('hex')
-
-function phoneOf(source: Record<string, unknown>, name = 'phone'): string {
-  const phone = requiredText(source, name, '手机号', 20)
-  if (!PHONE.test(phone)) throw new ApiError(REFUSED, '手机号格式不正确')
-  return phone
-}
 
 function userIdByPhone(db: Db, phone: string): number | null {
   const row = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined
@@ -108,15 +110,19 @@ export function addMessage(db: Db, userId: number, title: string, content: strin
   db.prepare('INSERT INTO user_messages (user_id, title, content, create_time) VALUES (?, ?, ?, ?)').run(userId, title, content, formatTime(at))
 }
 
-const account: FastifyPluginAsync = async (app) => {
+const account: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db
 
   // One pending code per number per minute; a used code frees the number at once.
-  app.get('/user/sendMsg/:phone/:purpose', async (req) => {
-    const params = fields(req.params)
-    const phone = phoneOf(params)
-    const purpose = requiredText(params, 'purpose', '用途', 20)
-    if (!/^[A-Za-z]+$/.test(purpose)) throw new ApiError(REFUSED, '用途无效')
+  app.get('/user/sendMsg/:phone/:purpose', {
+    config: { writes: true },
+    schema: {
+      summary: 'Sends a 6-digit SMS code (the sandbox writes it to its log); data "register" for a number without an account',
+      params: Fields({ phone: Phone(), purpose: Type.String({ title: '用途', pattern: '^[A-Za-z]{1,20}$', 'x-invalid': '用途无效', 'x-missing': '用途不能为空', examples: ['bindWx'] }) }),
+      response: Reply(Type.Unsafe<'register' | null>({ type: ['string', 'null'], enum: ['register', null], description: '"register"：该号码尚未注册' })),
+    },
+  }, async (req) => {
+    const { phone, purpose } = req.params
     const now = app.now().getTime()
     const last = db.prepare('SELECT sent_at, used FROM sms_codes WHERE phone = ?').get(phone) as { sent_at: number; used: number } | undefined
     if (last && !last.used && now - last.sent_at < RESEND_GAP_MS) throw new ApiError(REFUSED, '请一分钟后再获取验证码')
@@ -130,14 +136,21 @@ const account: FastifyPluginAsync = async (app) => {
   })
 
   // Sign-in by SMS code; a number without an account is registered, with an invitation code.
-  app.post('/user/bindOpenid', async (req) => {
-    const body = fields(req.body)
-    const pwd = optionalText(body, 'pwd', 64)
-    if (pwd.length < 6) throw new ApiError(REFUSED, '密码不能低于六位')
-    const phone = phoneOf(body)
-    const msg = optionalText(body, 'msg', 10)
-    const invitation = optionalText(body, 'invitation', 20)
-    optionalText(body, 'openid', 128)
+  app.post('/user/bindOpenid', {
+    schema: {
+      summary: 'Signs in by SMS code; a number without an account is registered with an invitation code',
+      body: Fields({
+        pwd: Type.String({ title: '密码', minLength: 6, maxGraphemes: 64, 'x-missing': '密码不能低于六位', 'x-invalid': '密码不能低于六位', description: '至少六位，只检查不保存' }),
+        phone: Phone(),
+        msg: SmsCode,
+        invitation: Type.Optional(Text(20, '邀请码')),
+        openid: Type.Optional(Text(128, 'openid')),
+        platform: Type.Optional(Text(40, '平台')),
+      }),
+      response: Reply(Login),
+    },
+  }, async (req) => {
+    const { phone, msg = '', invitation = '' } = req.body
     let userId = userIdByPhone(db, phone)
     if (userId === null) {
       if (!invitation) throw new ApiError(REFUSED, '新用户注册请输入邀请码')
@@ -155,33 +168,49 @@ const account: FastifyPluginAsync = async (app) => {
     return ok<LoginReply>({ uuid: createSession(db, userId), userId })
   })
 
-  app.post('/user/updateImgUrl', async (req) => {
-    const userId = requireOwnUser(db, req)
-    const imgUrl = requiredText(fields(req.query), 'imgUrl', '头像地址', 200)
+  app.post('/user/updateImgUrl', {
+    config: { user: 'own' },
+    schema: {
+      summary: 'Sets the avatar to a picture the user uploaded here',
+      querystring: Fields({ userId: UserId, imgUrl: RequiredText(200, '头像地址') }),
+      response: Reply(Type.String({ description: '头像地址' })),
+    },
+  }, async (req) => {
+    const { imgUrl } = req.query
     // only a picture this user uploaded here, never an outside address or another user's
-    requireOwnUpload(db, userId, imgUrl, '头像地址无效，请重新上传')
-    db.prepare('UPDATE users SET image_url = ? WHERE id = ?').run(imgUrl, userId)
+    requireOwnUpload(db, req.userId, imgUrl, '头像地址无效，请重新上传')
+    db.prepare('UPDATE users SET image_url = ? WHERE id = ?').run(imgUrl, req.userId)
     return ok(imgUrl)
   })
 
-  app.post('/user/updateNickName', async (req) => {
-    const userId = requireOwnUser(db, req)
-    const nickName = optionalText(fields(req.body), 'nickName', 100)
+  app.post('/user/updateNickName', {
+    config: { user: 'own' },
+    schema: {
+      summary: 'Sets the nickname: 6 to 20 characters, no <>',
+      body: Fields({ userId: UserId, nickName: Type.Optional(Text(100, '昵称', { description: '6到20个字（按用户看到的字数）' })) }),
+      response: Reply(Type.Object({ nickName: Type.String() })),
+    },
+  }, async (req) => {
+    const nickName = req.body.nickName ?? ''
     const length = graphemes(nickName)
     if (length < 6 || length > 20) throw new ApiError(REFUSED, '昵称长度应为6到20个字符')
-    // control characters never get here (server/clean.ts); markup has no place in a name
+    // control characters never get here (the schema's clean-text rule); markup has no place in a name
     if (/[<>]/.test(nickName)) throw new ApiError(REFUSED, '昵称含有不支持的字符')
-    db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(nickName, userId)
+    db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(nickName, req.userId)
     return ok({ nickName })
   })
 
   // A new number for the account (change or first binding), proven by a code sent to it.
-  app.post('/user/bindPhone', async (req) => {
-    const userId = requireOwnUser(db, req)
-    const body = fields(req.body)
-    const phone = phoneOf(body)
-    const msg = optionalText(body, 'msg', 10)
-    const invitation = optionalText(body, 'invitation', 20)
+  app.post('/user/bindPhone', {
+    config: { user: 'own' },
+    schema: {
+      summary: 'Binds a new number to the account, proven by a code sent to it',
+      body: Fields({ userId: UserId, phone: Phone(), msg: SmsCode, invitation: Type.Optional(Text(20, '邀请码')) }),
+      response: Reply(Type.Object({ phone: Type.String() })),
+    },
+  }, async (req) => {
+    const userId = req.userId
+    const { phone, msg = '', invitation = '' } = req.body
     const user = db.prepare('SELECT phone, invitation, relation_id FROM users WHERE id = ?').get(userId) as
       | { phone: string; invitation: string; relation_id: string }
       | undefined
@@ -196,11 +225,16 @@ const account: FastifyPluginAsync = async (app) => {
     return ok({ phone })
   })
 
-  app.post('/user/accountCancellation', async (req) => {
-    const userId = requireOwnUser(db, req)
-    const q = fields(req.query)
-    const phone = phoneOf(q)
-    const msg = optionalText(q, 'msg', 10)
+  app.post('/user/accountCancellation', {
+    config: { user: 'own' },
+    schema: {
+      summary: 'Removes the account and everything of it, proven by a code sent to its number',
+      querystring: Fields({ userId: UserId, phone: Phone(), msg: SmsCode }),
+      response: Reply(Nothing),
+    },
+  }, async (req) => {
+    const userId = req.userId
+    const { phone, msg = '' } = req.query
     const user = db.prepare('SELECT phone FROM users WHERE id = ?').get(userId) as { phone: string } | undefined
     if (!user) throw new ApiError(REFUSED, '用户不存在')
     if (!user.phone) throw new ApiError(REFUSED, '账号未绑定手机号，无法验证身份')
@@ -211,28 +245,31 @@ const account: FastifyPluginAsync = async (app) => {
   })
 
   // Feedback is open to everyone; a signed-in sender is recorded.
-  app.post('/message/add', async (req) => {
-    const body = fields(req.body)
-    const state = optionalInt(body, 'state', 0, 99) ?? 2
-    const title = optionalText(body, 'title', 100)
-    const content = requiredText(body, 'content', '反馈内容', 10000)
-    let userId: number | null = null
-    try {
-      userId = signedInUser(db, req)
-    } catch {
-      userId = null
-    }
+  app.post('/message/add', {
+    config: { user: 'optional' },
+    schema: {
+      summary: 'Sends feedback',
+      body: Fields({
+        state: Int(0, 99, { default: 2 }),
+        title: Type.Optional(Text(100, '标题', { description: '联系方式' })),
+        content: RequiredText(10000, '反馈内容'),
+      }),
+      response: Reply(Nothing),
+    },
+  }, async (req) => {
+    const { state, title = '', content } = req.body
     db.prepare('INSERT INTO feedback (user_id, state, title, content, create_time) VALUES (?, ?, ?, ?, ?)').run(
-      userId, state, title, content, formatTime(app.now()))
+      req.userId || null, state, title, content, formatTime(app.now()))
     return ok(null, '反馈成功')
   })
 
-  app.get('/message/user', async (req) => {
-    const userId = requireOwnUser(db, req)
-    const { size, offset } = paging(fields(req.query))
-    const total = (db.prepare('SELECT COUNT(*) AS n FROM user_messages WHERE user_id = ?').get(userId) as { n: number }).n
+  app.get('/message/user', {
+    config: { user: 'own' },
+    schema: { summary: 'The user\'s messages, newest first', querystring: Fields({ userId: UserId, ...paging }), response: Reply(PageOf(UserMessage)) },
+  }, async (req) => {
+    const total = (db.prepare('SELECT COUNT(*) AS n FROM user_messages WHERE user_id = ?').get(req.userId) as { n: number }).n
     const rows = db.prepare(`SELECT id, title, content, create_time AS createTime FROM user_messages WHERE user_id = ?
-      ORDER BY id DESC LIMIT ? OFFSET ?`).all(userId, size, offset) as UserMessageRecord[]
+      ORDER BY id DESC LIMIT ? OFFSET ?`).all(req.userId, req.query.size, offsetOf(req.query)) as UserMessageRecord[]
     return ok(pageOf(rows, total))
   })
 }

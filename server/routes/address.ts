@@ -1,9 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { requireOwnUser, signedInUser } from '../auth'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import type { Db } from '../db/index'
 import { ApiError, FORBIDDEN, ok, REFUSED } from '../envelope'
-import { fields, optionalInt, requiredId } from '../params'
-import { plainText } from '../purchase'
+import { Fields, Id, Nothing, Nullable, OneOf, Reply, Text, UserId } from '../schema/fields'
+import { Address } from '../schema/records'
+import { graphemes } from '../schema/text'
 import { formatTime } from '../time'
 import type { AddressRecord } from '../../src/types/orders'
 
@@ -16,49 +17,59 @@ function ownAddress(db: Db, userId: number, id: number): AddressRecord {
   return row
 }
 
-function required(label: string, text: string): string {
-  if (!text) throw new ApiError(REFUSED, `请填写${label}`)
-  return text
-}
+/** A field of the address form: missing is refused as `请填写<title>`. */
+const Filled = (max: number, title: string) => Text(max, title, { 'x-missing': `请填写${title}` })
 
-const address: FastifyPluginAsync = async (app) => {
+const address: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db
+  const user = Fields({ userId: UserId })
 
-  app.get('/address/findByUserId', async (req) => {
-    const userId = requireOwnUser(db, req)
-    return ok(db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC`).all(userId) as AddressRecord[])
-  })
+  app.get('/address/findByUserId', {
+    config: { user: 'own' },
+    schema: { summary: 'The user\'s addresses, the default first', querystring: user, response: Reply(Type.Array(Address)) },
+  }, async (req) => ok(db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC`).all(req.userId) as AddressRecord[]))
 
-  app.get('/address/findDefaultByUserId', async (req) => {
-    const userId = requireOwnUser(db, req)
-    const row = db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? AND is_default = 1`).get(userId) as AddressRecord | undefined
+  app.get('/address/findDefaultByUserId', {
+    config: { user: 'own' },
+    schema: { summary: 'The user\'s default address, or null', querystring: user, response: Reply(Nullable(Address)) },
+  }, async (req) => {
+    const row = db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE user_id = ? AND is_default = 1`).get(req.userId) as AddressRecord | undefined
     return ok(row ?? null)
   })
 
-  app.get('/address/find', async (req) => {
-    const userId = signedInUser(db, req)
-    return ok(ownAddress(db, userId, requiredId(fields(req.query), 'id', '地址编号')))
-  })
+  app.get('/address/find', {
+    config: { user: 'signed' },
+    schema: { summary: 'One address of the caller\'s', querystring: Fields({ id: Id('地址编号') }), response: Reply(Address) },
+  }, async (req) => ok(ownAddress(db, req.userId, req.query.id)))
 
   // Creates an address (no id) or updates one. Setting a default clears the old one, and a
   // user's first address is the default, so every address book with rows has a default.
-  app.post('/address/save', async (req) => {
-    const b = fields(req.body)
-    const userId = requireOwnUser(db, req)
-    const id = optionalInt(b, 'id', 1)
-    const consignee = required('收货人', plainText(b, 'consignee', '收货人', 20))
-    if ([...consignee].length > 6) throw new ApiError(REFUSED, '收货人不能超过6个字')
-    const mobile = required('手机号码', plainText(b, 'mobile', '手机号码', 20))
-    if (!/^1\d{10}$/.test(mobile)) throw new ApiError(REFUSED, '手机号码格式不正确')
-    const provinces = required('所在地区', plainText(b, 'provinces', '所在地区', 100))
-    const detail = required('详细地址', plainText(b, 'detail', '详细地址', 200))
-    let isDefault = optionalInt(b, 'isDefault', 0, 1) ?? 0
+  app.post('/address/save', {
+    config: { user: 'own' },
+    schema: {
+      summary: 'Saves an address: a new one without id, else the caller\'s own; the first is the default',
+      body: Fields({
+        id: Type.Optional(Id('地址编号')),
+        userId: UserId,
+        consignee: Filled(20, '收货人'),
+        mobile: Type.String({ title: '手机号码', pattern: '^1\\d{10}$', 'x-invalid': '手机号码格式不正确', 'x-missing': '请填写手机号码' }),
+        provinces: Filled(100, '所在地区'),
+        detail: Filled(200, '详细地址'),
+        isDefault: OneOf([0, 1] as const, { default: 0, description: '1 设为默认' }),
+      }),
+      response: Reply(Address),
+    },
+  }, async (req) => {
+    const { id, consignee, mobile, provinces, detail } = req.body
+    const userId = req.userId
+    if (graphemes(consignee) > 6) throw new ApiError(REFUSED, '收货人不能超过6个字')
+    let isDefault: number = req.body.isDefault
     const saved = db.transaction(() => {
-      if (id !== null) ownAddress(db, userId, id)
-      const others = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND id IS NOT ?').get(userId, id) as { n: number }
+      if (id !== undefined) ownAddress(db, userId, id)
+      const others = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND id IS NOT ?').get(userId, id ?? null) as { n: number }
       if (others.n === 0) isDefault = 1
       if (isDefault) db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
-      if (id !== null) {
+      if (id !== undefined) {
         db.prepare('UPDATE addresses SET consignee = ?, mobile = ?, provinces = ?, detail = ?, is_default = ? WHERE id = ?')
           .run(consignee, mobile, provinces, detail, isDefault, id)
         return id
@@ -69,9 +80,11 @@ const address: FastifyPluginAsync = async (app) => {
     return ok(ownAddress(db, userId, saved), '保存成功')
   })
 
-  app.get('/address/delete', async (req) => {
-    const userId = signedInUser(db, req)
-    const row = ownAddress(db, userId, requiredId(fields(req.query), 'id', '地址编号'))
+  app.get('/address/delete', {
+    config: { user: 'signed', writes: true },
+    schema: { summary: 'Deletes an address of the caller\'s', querystring: Fields({ id: Id('地址编号') }), response: Reply(Nothing) },
+  }, async (req) => {
+    const row = ownAddress(db, req.userId, req.query.id)
     db.prepare('DELETE FROM addresses WHERE id = ?').run(row.id)
     return ok(null, '删除成功！')
   })

@@ -1,6 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ApiError, ok, pageOf, REFUSED } from '../envelope'
-import { fields, optionalInt, paging, requiredId } from '../params'
+import { Fields, Id, offsetOf, OneOf, PageOf, paging, Reply } from '../schema/fields'
+import { Comment, CommentCount } from '../schema/records'
 import type { CommentCountRecord, CommentRecord } from '../../src/types/records'
 
 // scoreType 0 all, 1 good (4–5), 2 medium (3), 3 bad (1–2), 4 with pictures
@@ -12,24 +13,33 @@ const SCORE_TYPES = [
   { scoreType: 4, name: '有图', where: "img <> ''" },
 ] as const
 
-const comments: FastifyPluginAsync = async (app) => {
+const comments: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db
 
-  app.get('/selfGoodsComment/list', async (req) => {
-    const q = fields(req.query)
-    const p = paging(q)
-    const goodsId = requiredId(q, 'goodsId', '商品编号')
-    const scoreType = optionalInt(q, 'scoreType', 0, 4) ?? 0
+  const goodsId = Id('商品编号', { examples: [1] })
+  app.get('/selfGoodsComment/list', {
+    schema: {
+      summary: 'Comments of a goods, newest first',
+      querystring: Fields({
+        ...paging, goodsId,
+        scoreType: OneOf([0, 1, 2, 3, 4] as const, { default: 0, description: '0 全部，1 好评（4–5分），2 中评（3分），3 差评（1–2分），4 有图', 'x-invalid': '参数scoreType不是有效的数字' }),
+      }),
+      response: Reply(PageOf(Comment)),
+    },
+  }, async (req) => {
+    const { goodsId, scoreType } = req.query
     const where = `goods_id = ? AND ${SCORE_TYPES[scoreType].where}`
     const total = db.prepare(`SELECT COUNT(*) AS n FROM comments WHERE ${where}`).get(goodsId) as { n: number }
     const rows = db.prepare(`SELECT id, user_header AS userHeader, user_name AS userName, score, create_time AS createTime,
       content, img, reply FROM comments WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(goodsId, p.size, p.offset) as CommentRecord[]
+      .all(goodsId, req.query.size, offsetOf(req.query)) as (CommentRecord & { id: number; reply: string })[]
     return ok(pageOf(rows, total.n))
   })
 
-  app.get('/selfGoodsComment/count', async (req) => {
-    const goodsId = requiredId(fields(req.query), 'goodsId', '商品编号')
+  app.get('/selfGoodsComment/count', {
+    schema: { summary: 'The comment figures of a goods', querystring: Fields({ goodsId }), response: Reply(CommentCount) },
+  }, async (req) => {
+    const { goodsId } = req.query
     if (!db.prepare('SELECT 1 FROM goods WHERE id = ?').get(goodsId)) throw new ApiError(REFUSED, '商品不存在或已下架')
     const counts = SCORE_TYPES.map((t) => {
       const row = db.prepare(`SELECT COUNT(*) AS n FROM comments WHERE goods_id = ? AND ${t.where}`).get(goodsId) as { n: number }

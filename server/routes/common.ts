@@ -1,34 +1,36 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { requireOwnUser } from '../auth'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { ApiError, ok, REFUSED } from '../envelope'
-import { fields, optionalText } from '../params'
+import { Fields, Nothing, Reply, Text, UserId } from '../schema/fields'
+import { AppInfo, Setting } from '../schema/records'
 import type { AppInfoRecord, SettingRecord } from '../../src/types/records'
 
-const common: FastifyPluginAsync = async (app) => {
+const common: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db
 
-  app.get('/common/type/:type', async (req) => {
-    const raw = fields(req.params).type
-    if (typeof raw !== 'string' || !/^\d{1,6}$/.test(raw)) throw new ApiError(REFUSED, '设置类型无效')
-    const type = Number(raw)
-    const row = db.prepare('SELECT type, value FROM settings WHERE type = ?').get(type) as SettingRecord | undefined
+  app.get('/common/type/:type', {
+    schema: {
+      summary: 'A remote setting by its type',
+      params: Fields({ type: Type.Integer({ minimum: 0, maximum: 999_999, title: '设置类型', 'x-invalid': '设置类型无效', examples: [3] }) }),
+      response: Reply(Setting),
+    },
+  }, async (req) => {
+    const row = db.prepare('SELECT type, value FROM settings WHERE type = ?').get(req.params.type) as SettingRecord | undefined
     if (!row) throw new ApiError(REFUSED, '没有该类型的设置')
-    return ok<SettingRecord>({ type: row.type, value: row.value })
+    return ok({ type: req.params.type, value: row.value })
   })
 
-  const appInfo = async () => {
-    const rows = db.prepare(`SELECT version, wgt_url AS wgtUrl, android_wgt_url AS androidWgtUrl, ios_wgt_url AS iosWgtUrl,
-      method, des FROM app_info ORDER BY id DESC`).all() as AppInfoRecord[]
-    return ok(rows)
-  }
-  app.get('/appinfo/', appInfo)
-  app.get('/appinfo', appInfo)
+  const appInfo = { schema: { summary: 'The app versions, newest first', response: Reply(Type.Array(AppInfo)) } }
+  const versions = async () => ok(db.prepare(`SELECT version, wgt_url AS wgtUrl, android_wgt_url AS androidWgtUrl, ios_wgt_url AS iosWgtUrl,
+      method, des FROM app_info ORDER BY id DESC`).all() as AppInfoRecord[])
+  app.get('/appinfo/', appInfo, versions)
+  app.get('/appinfo', appInfo, versions)
 
-  app.post('/user/updateClientId', async (req) => {
-    const q = fields(req.query)
-    const userId = requireOwnUser(db, req)
-    const clientId = optionalText(q, 'clientId', 128)
-    db.prepare('UPDATE users SET client_id = ? WHERE id = ?').run(clientId, userId)
+  app.post('/user/updateClientId', {
+    config: { user: 'own' },
+    schema: { summary: 'Stores the push client id', querystring: Fields({ userId: UserId, clientId: Type.Optional(Text(128)) }), response: Reply(Nothing) },
+  }, async (req) => {
+    db.prepare('UPDATE users SET client_id = ? WHERE id = ?').run(req.query.clientId ?? '', req.userId)
     return ok(null)
   })
 }

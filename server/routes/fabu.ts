@@ -3,12 +3,13 @@
 // request is stored when `status` is 0 or above, and a refusal is negative, with
 // its message in `success` and `msg`.
 import { randomInt } from 'node:crypto'
-import type { FastifyError, FastifyPluginAsync } from 'fastify'
-import { signedInUser, requireOwnUser } from '../auth'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyError } from 'fastify'
+import { Type } from 'typebox'
 import type { Db } from '../db/index'
 import { ApiError, FORBIDDEN, REFUSED } from '../envelope'
-import { fields, optionalInt, optionalNumber, optionalText, requiredId, type Fields } from '../params'
-import { cleanText } from '../text'
+import { Fields, HostReply, Id, Int, Nothing, PageOf, RequiredText, Text, UserId } from '../schema/fields'
+import { FindCloth, PurchaseUnit, RequestFile, UploadedFile } from '../schema/records'
 import { formatTime } from '../time'
 import { pictureFormat, storedName, videoFormat } from '../uploads'
 import type { FindClothRecord, HostBody, PurchaseUnitRecord, RequestFileRecord, UploadedFileRecord } from '../../src/types/fabu'
@@ -76,13 +77,9 @@ function requestRecord(db: Db, r: RequestRow): FindClothRecord {
 const SELECT_REQUEST = `SELECT r.*, u.name AS unit_name FROM find_cloth_requests r
   LEFT JOIN purchase_units u ON u.id = r.unit_id`
 
-/** A price in fen, or null when left out. */
-function priceFen(source: Fields, name: string, label: string): number | null {
-  const n = optionalNumber(source, name)
-  if (n === null) return null
-  if (n < 0 || n > MAX_PRICE) throw new ApiError(REFUSED, `${label}不正确`)
-  return Math.round(n * 100)
-}
+/** A price in yuan from 0 to MAX_PRICE; kept in fen. */
+const Price = (title: string) => Type.Optional(Type.Number({ minimum: 0, maximum: MAX_PRICE, title, 'x-invalid': `${title}不正确`, description: '元，可空' }))
+const priceFen = (yuan: number | undefined): number | null => (yuan === undefined ? null : Math.round(yuan * 100))
 
 /** A fresh request code: "ZB", the China date and time, four random digits. */
 function newCode(db: Db, now: Date): string {
@@ -111,7 +108,7 @@ function attachable(db: Db, userId: number, idList: string): { id: number; type:
   return files
 }
 
-const fabu: FastifyPluginAsync = async (app) => {
+const fabu: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db
 
   // the request form posts its insert form-encoded; only these routes read such bodies
@@ -129,13 +126,23 @@ const fabu: FastifyPluginAsync = async (app) => {
     return reply.code(200).send(refused(500, '服务器繁忙，请稍后再试'))
   })
 
-  app.post('/api/purchasecompany/getAll', async () => {
+  app.post('/api/purchasecompany/getAll', {
+    config: { writes: false },
+    schema: { summary: 'The purchase units in picker order', body: Type.Object({}, { description: '空' }), response: HostReply(Type.Array(PurchaseUnit)) },
+  }, async () => {
     const rows = db.prepare('SELECT id, name AS purchasecompany FROM purchase_units ORDER BY sort, id').all() as PurchaseUnitRecord[]
     return done(rows)
   })
 
-  app.post('/api/file/addfile', async (req) => {
-    const userId = signedInUser(db, req)
+  app.post('/api/file/addfile', {
+    config: { user: 'signed' },
+    schema: {
+      summary: 'Uploads a picture (at most 10 MB) or a video (at most 50 MB) for a request; it is the caller\'s until a request attaches it',
+      body: { content: { 'multipart/form-data': { schema: { properties: { file: { type: 'string', format: 'binary', title: '文件' }, submit: { type: 'string', description: '不读取' }, type: { type: 'string', description: '不读取' } } } } } },
+      response: HostReply(Type.Array(UploadedFile)),
+    },
+  }, async (req) => {
+    const userId = req.userId
     if (!req.isMultipart()) throw new ApiError(REFUSED, '请以表单文件上传')
     let data: Buffer | null = null
     // the form's other fields (submit, authkey, type…) carry nothing the server needs
@@ -163,23 +170,37 @@ const fabu: FastifyPluginAsync = async (app) => {
     return done([record])
   })
 
-  app.post('/api/findclothwithone/insert', async (req) => {
-    const userId = requireOwnUser(db, req, 'submit')
-    const b = fields(req.body)
-    const description = cleanText(optionalText(b, 'detaileddescription', 500), '描述')
-    if (!description) throw new ApiError(REFUSED, '请填写描述')
-    const quantity = cleanText(optionalText(b, 'purchasequantity', 12), '采购数量')
-    if (!quantity) throw new ApiError(REFUSED, '请填采购数量')
+  app.post('/api/findclothwithone/insert', {
+    config: { user: 'own', ownField: 'submit' },
+    schema: {
+      summary: 'Posts a fabric-finding request (form-encoded); data is its code',
+      body: Fields({
+        submit: { ...UserId, title: '提交人', description: '登录用户的编号' },
+        detaileddescription: RequiredText(500, '描述', '请填写描述'),
+        purchasequantity: Type.String({ title: '采购数量', maxGraphemes: 12, pattern: '^\\d*\\.?\\d+$', 'x-missing': '请填采购数量', 'x-invalid': '采购数量不正确' }),
+        purchasecompany: Type.Optional(Id('采购单位')),
+        minimumprice: Price('最低价'),
+        highestprice: Price('最高价'),
+        termofvalidity: Type.Integer({ minimum: 1, maximum: 30, title: '有效期', 'x-missing': '请选择有效期', 'x-invalid': '请选择有效期', description: '天' }),
+        customized: Int(0, 1, { default: 1 }),
+        idList: Type.Optional(Text(200, '附件', { description: '本人未使用的上传编号，逗号连接；至多5张图和1个视频' })),
+      }, { description: 'application/x-www-form-urlencoded' }),
+      response: HostReply(Type.String({ description: '需求编号 ZB…' })),
+    },
+  }, async (req) => {
+    const userId = req.userId
+    const b = req.body
+    const description = b.detaileddescription
+    const quantity = b.purchasequantity
     const q = Number(quantity)
     if (!Number.isFinite(q) || q <= 0 || q > MAX_QUANTITY) throw new ApiError(REFUSED, '采购数量不正确')
-    const unitId = optionalInt(b, 'purchasecompany', 1)
+    const unitId = b.purchasecompany ?? null
     if (unitId !== null && !db.prepare('SELECT 1 FROM purchase_units WHERE id = ?').get(unitId)) throw new ApiError(REFUSED, '采购单位不存在')
-    const minPrice = priceFen(b, 'minimumprice', '最低价')
-    const maxPrice = priceFen(b, 'highestprice', '最高价')
-    const days = optionalInt(b, 'termofvalidity', 0, 1000)
-    if (days === null || days < 1 || days > 30) throw new ApiError(REFUSED, '请选择有效期')
-    const customized = optionalInt(b, 'customized', 0, 1) ?? 1
-    const files = attachable(db, userId, optionalText(b, 'idList', 200))
+    const minPrice = priceFen(b.minimumprice)
+    const maxPrice = priceFen(b.highestprice)
+    const days = b.termofvalidity
+    const customized = b.customized
+    const files = attachable(db, userId, b.idList ?? '')
 
     const now = app.now()
     const code = newCode(db, now)
@@ -194,16 +215,24 @@ const fabu: FastifyPluginAsync = async (app) => {
     return done(code, '发布成功')
   })
 
-  app.get('/api/findclothwithone/getAll', async (req) => {
-    const me = signedInUser(db, req)
-    const q = fields(req.query)
+  app.get('/api/findclothwithone/getAll', {
+    config: { user: 'signed' },
+    schema: {
+      summary: 'The caller\'s requests, newest first; pages count from 1',
+      querystring: Fields({
+        userId: Type.Optional(UserId),
+        page: Int(1, 1_000_000, { default: 1, description: '页码，从1开始' }),
+        size: Int(1, 100, { default: 10 }),
+        code: Type.Optional(Text(40, '需求编号')),
+        customized: Int(0, 2, { default: 2, description: '0、1，或2为不限' }),
+      }),
+      response: HostReply(PageOf(FindCloth)),
+    },
+  }, async (req) => {
+    const me = req.userId
     // a list names its user; it can only be the caller, and a code finds only the caller's own request
-    const named = optionalInt(q, 'userId', 0)
-    if (named !== null && named !== me) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')
-    const page = optionalInt(q, 'page', 1, 1_000_000) ?? 1
-    const size = optionalInt(q, 'size', 1, 100) ?? 10
-    const code = optionalText(q, 'code', 40)
-    const customized = optionalInt(q, 'customized', 0, 2) ?? 2
+    if (req.query.userId !== undefined && req.query.userId !== me) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')
+    const { page, size, code, customized } = req.query
     const where = ['r.user_id = ?']
     const args: unknown[] = [me]
     if (code) {
@@ -221,9 +250,12 @@ const fabu: FastifyPluginAsync = async (app) => {
     return done({ content: rows.map((r) => requestRecord(db, r)), totalElements: total.n })
   })
 
-  app.get('/api/findclothwithone/delete', async (req) => {
-    const me = signedInUser(db, req)
-    const id = requiredId(fields(req.query), 'id', '需求编号')
+  app.get('/api/findclothwithone/delete', {
+    config: { user: 'signed', writes: true },
+    schema: { summary: 'Cancels a request of the caller\'s', querystring: Fields({ id: Id('需求编号') }), response: HostReply(Nothing) },
+  }, async (req) => {
+    const me = req.userId
+    const id = req.query.id
     const row = db.prepare('SELECT user_id FROM find_cloth_requests WHERE id = ?').get(id) as { user_id: number } | undefined
     if (!row) throw new ApiError(REFUSED, '找布需求不存在或已取消')
     if (row.user_id !== me) throw new ApiError(FORBIDDEN, '无权操作该找布需求')
@@ -231,10 +263,12 @@ const fabu: FastifyPluginAsync = async (app) => {
     return done(null, '取消成功')
   })
 
-  app.get('/api/file/getByCodeFileInfo', async (req) => {
-    const me = signedInUser(db, req)
-    const code = optionalText(fields(req.query), 'code', 40)
-    if (!code) throw new ApiError(REFUSED, '缺少需求编号')
+  app.get('/api/file/getByCodeFileInfo', {
+    config: { user: 'signed' },
+    schema: { summary: 'The files of a request of the caller\'s, in the order of its idList', querystring: Fields({ code: RequiredText(40, '需求编号', '缺少需求编号') }), response: HostReply(Type.Array(RequestFile)) },
+  }, async (req) => {
+    const me = req.userId
+    const code = req.query.code
     const row = db.prepare('SELECT id, user_id FROM find_cloth_requests WHERE code = ?').get(code) as { id: number; user_id: number } | undefined
     if (!row || row.user_id !== me) throw new ApiError(REFUSED, '找布需求不存在')
     return done(filesOf(db, row.id))

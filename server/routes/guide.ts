@@ -44,8 +44,11 @@ export function guidePage(): string {
   return sitePage('面料指南', '选面料、看色卡、下大货前，先读这几条。', body)
 }
 
+/** A reply that is a web page. */
+export const html = { 200: { description: 'HTML 页面', content: { 'text/html': { schema: { type: 'string' } } } } }
+
 const guide: FastifyPluginAsync = async (app) => {
-  app.get(GUIDE_PATH, async (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(guidePage()))
+  app.get(GUIDE_PATH, { schema: { summary: 'The fabric guide the home entry 面料指南 opens (HTML)', response: html } }, async (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(guidePage()))
 }
 
 export default guide

@@ -1,14 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { randomBytes } from 'node:crypto'
-import { requireOwnUser, signedInUser } from '../auth'
+import { Type, type Static } from 'typebox'
 import type { Db } from '../db/index'
 import { ApiError, ok, pageOf, REFUSED } from '../envelope'
-import { fields, optionalInt, optionalText, paging, requiredId, type Fields } from '../params'
 import { campaignPrice } from '../catalogue'
 import {
-  checkStock, COLOUR_CARD, KIND_TEXTS, orderAmounts, orderRecords, ownOrder, paidAtOnce, payFromWallet, payWithPoints, plainText, POINTS_ORDER, skuKind, toFen,
+  checkStock, COLOUR_CARD, KIND_TEXTS, orderAmounts, orderRecords, ownOrder, paidAtOnce, payFromWallet, payWithPoints, POINTS_ORDER, skuKind, toFen,
   type OrderRow,
 } from '../purchase'
+import { Fields, Id, Int, Nothing, PageOf, paging, Reply, Text, UserId } from '../schema/fields'
+import { Order, OrderColour, OrderCounts, OrderCreated } from '../schema/records'
 import { formatTime } from '../time'
 import type { OrderColourRecord, OrderCountsRecord } from '../../src/types/orders'
 
@@ -52,9 +53,40 @@ function refuse(msg: string): never {
   throw new ApiError(REFUSED, msg)
 }
 
+/** An amount as the app sends it: yuan (whole points for a points order), a number or its text. */
+const Amount = (description: string) => Type.Optional(Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength: 20, description }))
+/** A field the app sends that the server does not read: what it says is the server's own. */
+const Unread = (description = '不读取：以服务器的记录为准') => Type.Optional(Type.Unsafe<unknown>({ description }))
+
+/** The order as the order confirmation and the cart checkout send it (`OrderCreateBody`). */
+export const OrderBody = Fields({
+  userId: UserId,
+  orderType: Int(1, 4, { default: 1, description: '1 普通 2 拼团 3 秒杀 4 积分' }),
+  goodsId: Type.Optional(Id('商品编号', { description: '普通和积分订单', examples: [1] })),
+  groupId: Type.Optional(Id('活动编号', { description: '拼团或秒杀的编号' })),
+  groupPinkId: Type.Optional(Id('拼团编号', { description: '加入的团' })),
+  skuId: Id('商品规格', { examples: [1] }),
+  detailJson: Type.Optional(Text(40, '商品规格', { description: '色卡、剪样、大货，或空' })),
+  number: Int(1, MAX_NUMBER, { title: '购买数量', 'x-missing': '购买数量不正确', 'x-invalid': '购买数量不正确' }),
+  price: Amount('单价：须与服务器算出的一致'),
+  couponMoney: Amount('优惠金额：须与优惠券一致'),
+  payMoney: Amount('实付：单价 × 数量 − 优惠 + 运费'),
+  userCouponsId: Type.Optional(Id('优惠券')),
+  shareString: Type.Optional(Text(MAX_SHARE_STRING, '颜色清单', { description: '剪样、大货的颜色：JSON 数组，每项 colornumber 或 colorname 与整数 quantity' })),
+  consignee: Type.Optional(Text(20, '收货人')),
+  mobile: Type.Optional(Text(20, '手机号码')),
+  provinces: Type.Optional(Text(100, '所在地区')),
+  detail: Type.Optional(Text(200, '详细地址')),
+  descrition: Type.Optional(Text(200, '订单备注')),
+  relationId: Type.Optional(Text(40, '邀请码')),
+  status: Unread(), type: Unread(), secKillId: Unread(), storeId: Unread(), storeName: Unread(), merchantId: Unread(), title: Unread(),
+  img: Unread(), isExpress: Unread(), postagePrice: Unread(), commissionPrice: Unread(), storeMoney: Unread(),
+})
+export type OrderBodyFields = Static<typeof OrderBody>
+
 /** The fen amount of a payload field, or a refusal naming it. */
-function fenOf(b: Fields, name: string, label: string): number {
-  const fen = toFen(Array.isArray(b[name]) ? (b[name] as unknown[])[0] : b[name])
+function fenOf(value: unknown, label: string): number {
+  const fen = toFen(value)
   if (fen === null || fen < 0) refuse(`${label}不是有效的金额`)
   return fen
 }
@@ -82,7 +114,7 @@ function coloursOf(db: Db, goodsId: number, text: string): Colour[] {
   const cards = db.prepare('SELECT colour_number, colour_name, img FROM colour_cards WHERE goods_id = ? ORDER BY position').all(goodsId) as
     { colour_number: string; colour_name: string; img: string }[]
   return parsed.map((entry: unknown) => {
-    const e = fields(entry)
+    const e = (entry && typeof entry === 'object' && !Array.isArray(entry) ? entry : {}) as Record<string, unknown>
     const quantity = Number(e.quantity)
     if (!Number.isInteger(quantity) || quantity < 1 || quantity > MAX_NUMBER) refuse('颜色数量不正确')
     const number = typeof e.colornumber === 'string' ? e.colornumber : ''
@@ -119,8 +151,8 @@ interface Priced {
  * Works out an order from the payload with the server's own goods, sku, campaign and
  * coupon, and refuses a payload whose prices or coupon say otherwise.
  */
-export function priceOrder(db: Db, userId: number, b: Fields, now: Date): Priced {
-  const orderType = optionalInt(b, 'orderType', 1, 4) ?? 1
+export function priceOrder(db: Db, userId: number, b: OrderBodyFields, now: Date): Priced {
+  const orderType = b.orderType
   const user = db.prepare('SELECT grade, relation_id FROM users WHERE id = ?').get(userId) as { grade: string; relation_id: string }
   const member = user.relation_id !== ''
 
@@ -129,7 +161,7 @@ export function priceOrder(db: Db, userId: number, b: Fields, now: Date): Priced
   let secKillId: number | null = null
   let campaign: { goods_id: number; price: number; member_price: number; start_time?: string; end_time?: string } | null = null
   if (orderType === 2 || orderType === 3) {
-    const id = requiredId(b, 'groupId', orderType === 2 ? '拼团编号' : '秒杀编号')
+    const id = b.groupId ?? refuse(orderType === 2 ? '缺少拼团编号' : '缺少秒杀编号')
     const table = orderType === 2 ? 'group_buys' : 'seckills'
     const found = db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as
       { goods_id: number; price: number; member_price: number; start_time?: string; end_time?: string; stock?: number } | undefined
@@ -143,7 +175,7 @@ export function priceOrder(db: Db, userId: number, b: Fields, now: Date): Priced
     groupId = id
     goodsId = campaign.goods_id
   } else {
-    goodsId = requiredId(b, 'goodsId', '商品编号')
+    goodsId = b.goodsId ?? refuse('缺少商品编号')
   }
   const goods = db.prepare(`SELECT g.id, g.title, g.price, g.cover_img, g.is_express, g.postage_price, g.commission_price, g.store_id,
     g.merchant_id, s.name AS store_name FROM goods g LEFT JOIN stores s ON s.id = g.store_id WHERE g.id = ?`).get(goodsId) as GoodsFacts | undefined
@@ -151,20 +183,18 @@ export function priceOrder(db: Db, userId: number, b: Fields, now: Date): Priced
   const pointsGoods = db.prepare('SELECT 1 FROM points_goods WHERE goods_id = ?').get(goodsId) !== undefined
   if ((orderType === POINTS_ORDER) !== pointsGoods) refuse(pointsGoods ? '积分商品只能用积分兑换' : '该商品不能用积分兑换')
 
-  const skuId = requiredId(b, 'skuId', '商品规格')
-  const sku = db.prepare('SELECT * FROM skus WHERE id = ?').get(skuId) as SkuFacts | undefined
+  const sku = db.prepare('SELECT * FROM skus WHERE id = ?').get(b.skuId) as SkuFacts | undefined
   if (!sku || sku.goods_id !== goodsId) refuse('商品规格与商品不符')
 
   // the kind is the sku's own (colour card, cut sample, bulk), whatever label the app shows for it;
   // a label that names another kind is refused
-  const label = plainText(b, 'detailJson', '商品规格', 40)
+  const label = b.detailJson ?? ''
   const kind = skuKind(db, sku.id)
   const named = KIND_TEXTS.findIndex((k) => k === label)
   if (kind !== null && named >= 0 && named !== kind) refuse('商品规格与所选类型不符')
   const detailJson = kind !== null ? KIND_TEXTS[kind] : label
 
-  const number = optionalInt(b, 'number', 1, MAX_NUMBER)
-  if (number === null) refuse('购买数量不正确')
+  const number = b.number
 
   // the unit price: the sku's, or the campaign's for it; a member ordering a colour card
   // without any label (the fabric-request page opens the confirmation with the goods alone)
@@ -172,14 +202,14 @@ export function priceOrder(db: Db, userId: number, b: Fields, now: Date): Priced
   let unitFen: number
   // a points order counts whole points where a money order counts fen
   const points = orderType === POINTS_ORDER
-  const amountOf = (name: string, label: string) => (points ? Math.round(fenOf(b, name, label) / 100) : fenOf(b, name, label))
+  const amountOf = (value: unknown, label: string) => (points ? Math.round(fenOf(value, label) / 100) : fenOf(value, label))
   if (points) unitFen = Math.round(sku.sku_price)
   else if (campaign) unitFen = toFen(campaignPrice(sku.sku_price, campaign.price, goods.price)) ?? 0
   else if (kind === COLOUR_CARD && !label && member) unitFen = toFen(sku.member_price) ?? 0
   else unitFen = toFen(sku.sku_price) ?? 0
-  if (amountOf('price', '单价') !== unitFen) refuse('商品价格已变动，请重新下单')
+  if (amountOf(b.price, '单价') !== unitFen) refuse('商品价格已变动，请重新下单')
 
-  const shareText = optionalText(b, 'shareString', MAX_SHARE_STRING)
+  const shareText = b.shareString ?? ''
   const colours = kind === COLOUR_CARD ? [] : coloursOf(db, goodsId, shareText)
   if (colours.length > 0 && colours.reduce((n, c) => n + c.quantity, 0) !== number) refuse('颜色数量与购买数量不符')
   if (kind !== null && kind !== COLOUR_CARD && colours.length === 0) refuse('请至少选择一个颜色')
@@ -190,8 +220,8 @@ export function priceOrder(db: Db, userId: number, b: Fields, now: Date): Priced
 
   let couponFen = 0
   let userCouponId: number | null = null
-  const couponId = optionalInt(b, 'userCouponsId', 1)
-  if (couponId !== null) {
+  const couponId = b.userCouponsId
+  if (couponId !== undefined) {
     if (orderType !== 1) refuse('该订单不能使用优惠券')
     const c = db.prepare('SELECT * FROM user_coupons WHERE id = ?').get(couponId) as CouponRow | undefined
     if (!c || c.user_id !== userId) refuse('优惠券不存在')
@@ -208,7 +238,7 @@ export function priceOrder(db: Db, userId: number, b: Fields, now: Date): Priced
 
   const rate = orderType === POINTS_ORDER ? 0 : goods.commission_price
   const amounts = orderAmounts({ unitFen, number, postageFen, couponFen, rate, grade: Number(user.grade) || 0 })
-  if (amountOf('payMoney', '实付金额') !== amounts.payFen) refuse('订单金额有误，请重新下单')
+  if (amountOf(b.payMoney, '实付金额') !== amounts.payFen) refuse('订单金额有误，请重新下单')
   return {
     orderType,
     // a group-buy order awaits payment like any other; it joins its group once paid
@@ -217,7 +247,7 @@ export function priceOrder(db: Db, userId: number, b: Fields, now: Date): Priced
     sku,
     groupId,
     secKillId,
-    groupPinkId: optionalInt(b, 'groupPinkId', 1),
+    groupPinkId: b.groupPinkId ?? null,
     detailJson,
     unitFen,
     number,
@@ -240,13 +270,8 @@ interface Address {
   detail: string
 }
 
-function addressOf(b: Fields, needed: boolean): Address {
-  const a = {
-    consignee: plainText(b, 'consignee', '收货人', 20),
-    mobile: plainText(b, 'mobile', '手机号码', 20),
-    provinces: plainText(b, 'provinces', '所在地区', 100),
-    detail: plainText(b, 'detail', '详细地址', 200),
-  }
+function addressOf(b: OrderBodyFields, needed: boolean): Address {
+  const a = { consignee: b.consignee ?? '', mobile: b.mobile ?? '', provinces: b.provinces ?? '', detail: b.detail ?? '' }
   if (needed && (!a.consignee || !a.mobile || !a.provinces || !a.detail)) refuse('请设置收货地址信息')
   return a
 }
@@ -255,11 +280,11 @@ function serial(now: Date): string {
   return formatTime(now).replace(/\D/g, '')
 }
 
-export function saveOrder(db: Db, userId: number, b: Fields, now: Date): OrderRow {
+export function saveOrder(db: Db, userId: number, b: OrderBodyFields, now: Date): OrderRow {
   const p = priceOrder(db, userId, b, now)
   const address = addressOf(b, p.goods.is_express === 1)
-  const descrition = plainText(b, 'descrition', '订单备注', 200)
-  const relationId = plainText(b, 'relationId', '邀请码', 40)
+  const descrition = b.descrition ?? ''
+  const relationId = b.relationId ?? ''
   const time = formatTime(now)
   const save = db.transaction(() => {
     if (p.userCouponId !== null) {
@@ -290,74 +315,91 @@ export function saveOrder(db: Db, userId: number, b: Fields, now: Date): OrderRo
   return save()
 }
 
-const orders: FastifyPluginAsync = async (app) => {
+const orders: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db
+  const orderId = Fields({ ordersId: Id('订单编号') })
 
   // The rule of the order confirmation: which orders are paid at once (by the payload's sku).
-  app.post('/api/findclothwithone/payAndNoPay', async (req) => {
-    signedInUser(db, req)
-    const checkString = plainText(fields(req.query), 'checkString', '商品规格', 40)
-    if (!paidAtOnce(db, fields(req.body), checkString)) return { status: REFUSED, msg: '大货订单由商家确认后付款', data: null }
+  app.post('/api/findclothwithone/payAndNoPay', {
+    config: { user: 'signed', writes: false },
+    schema: {
+      summary: 'Whether the order is paid at once (by the payload\'s sku, else the sku text): status 0, or 1 for bulk (the store confirms first)',
+      querystring: Fields({ checkString: Type.Optional(Text(40, '商品规格', { examples: ['剪样'] })) }),
+      body: Type.Object({ skuId: Type.Optional(Type.Unsafe<unknown>({ description: '订单的规格编号：大货由商家确认后付款' })) }, { description: '订单内容；只读取 skuId' }),
+      response: Reply(Nothing),
+    },
+  }, async (req) => {
+    if (!paidAtOnce(db, req.body, req.query.checkString ?? '')) return { status: REFUSED, msg: '大货订单由商家确认后付款', data: null }
     return ok(null, '立即支付')
   })
 
-  app.post('/orders/save', async (req) => {
-    const b = fields(req.body)
-    const userId = requireOwnUser(db, req)
-    const row = saveOrder(db, userId, b, app.now())
+  app.post('/orders/save', {
+    config: { user: 'own' },
+    schema: { summary: 'Places an order, worked out by the server; a payload that says otherwise is refused', body: OrderBody, response: Reply(OrderCreated) },
+  }, async (req) => {
+    const row = saveOrder(db, req.userId, req.body, app.now())
     const [record] = orderRecords(db, [row])
     return ok({ id: record.id, orderNum: record.orderNum, payMoney: record.payMoney }, '下单成功')
   })
 
-  app.get('/orders/find', async (req) => {
-    const userId = signedInUser(db, req)
-    const row = ownOrder(db, userId, requiredId(fields(req.query), 'id', '订单编号'))
-    return ok(orderRecords(db, [row])[0])
-  })
+  app.get('/orders/find', {
+    config: { user: 'signed' },
+    schema: { summary: 'One order of the caller\'s', querystring: Fields({ id: Id('订单编号') }), response: Reply(Order) },
+  }, async (req) => ok(orderRecords(db, [ownOrder(db, req.userId, req.query.id)])[0]))
 
-  app.get('/orders/count', async (req) => {
-    const userId = requireOwnUser(db, req)
+  app.get('/orders/count', {
+    config: { user: 'own' },
+    schema: { summary: 'The user\'s orders by state (deleted ones left out)', querystring: Fields({ userId: UserId }), response: Reply(OrderCounts) },
+  }, async (req) => {
     // orders the buyer deleted are left out, as the lists leave them out
-    const rows = db.prepare('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND id NOT IN (SELECT order_id FROM order_hidden) GROUP BY status').all(userId) as { status: number; n: number }[]
+    const rows = db.prepare('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND id NOT IN (SELECT order_id FROM order_hidden) GROUP BY status').all(req.userId) as { status: number; n: number }[]
     const of = (...states: number[]) => rows.filter((r) => states.includes(r.status)).reduce((sum, r) => sum + r.n, 0)
     const counts: OrderCountsRecord = { count1: of(1), count2: of(2), count3: of(3), count4: of(4), count5: of(6, 7, 8) }
     return ok(counts)
   })
 
-  app.get('/api/orderscolorcard/getAll', async (req) => {
-    const q = fields(req.query)
-    const userId = signedInUser(db, req)
-    const orderNum = optionalText(q, 'orderNum', 60)
-    const order = db.prepare('SELECT id FROM orders WHERE order_num = ?').get(orderNum) as { id: number } | undefined
+  app.get('/api/orderscolorcard/getAll', {
+    config: { user: 'signed' },
+    schema: {
+      summary: 'The colours of an order of the caller\'s; this list counts its pages from 1',
+      querystring: Fields({ orderNum: Text(60, '订单号', { 'x-missing': '订单不存在' }), ...paging }),
+      response: Reply(PageOf(OrderColour)),
+    },
+  }, async (req) => {
+    const q = req.query
+    const order = db.prepare('SELECT id FROM orders WHERE order_num = ?').get(q.orderNum) as { id: number } | undefined
     if (!order) refuse('订单不存在')
-    ownOrder(db, userId, order.id)
+    ownOrder(db, req.userId, order.id)
     // this list counts its pages from 1
-    const p = paging(q)
-    const offset = Math.max(0, p.page - 1) * p.size
+    const offset = Math.max(0, q.page - 1) * q.size
     const total = db.prepare('SELECT COUNT(*) AS n FROM order_colours WHERE order_id = ?').get(order.id) as { n: number }
     const rows = db.prepare(`SELECT id, order_num AS orderNum, color_number AS colorNumber, color_name AS colorName, quantity, imgurl, imgurlmini
-      FROM order_colours WHERE order_id = ? ORDER BY position LIMIT ? OFFSET ?`).all(order.id, p.size, offset) as OrderColourRecord[]
+      FROM order_colours WHERE order_id = ? ORDER BY position LIMIT ? OFFSET ?`).all(order.id, q.size, offset) as OrderColourRecord[]
     return ok(pageOf(rows, total.n))
   })
 
   // The payment check: status 0 once the order is paid.
-  app.get('/orders/wxPay', async (req) => {
-    const userId = signedInUser(db, req)
-    const order = ownOrder(db, userId, requiredId(fields(req.query), 'ordersId', '订单编号'))
+  app.get('/orders/wxPay', {
+    config: { user: 'signed' },
+    schema: { summary: 'The payment check: status 0 once the order is paid, else 1', querystring: orderId, response: Reply(Nothing) },
+  }, async (req) => {
+    const order = ownOrder(db, req.userId, req.query.ordersId)
     return order.pay_way !== 0 ? ok(null, '订单已支付') : { status: REFUSED, msg: '订单未支付', data: null }
   })
 
-  app.get('/orders/changePay', async (req) => {
-    const userId = signedInUser(db, req)
-    const order = ownOrder(db, userId, requiredId(fields(req.query), 'ordersId', '订单编号'))
-    payFromWallet(db, order, app.now())
+  app.get('/orders/changePay', {
+    config: { user: 'signed', writes: true },
+    schema: { summary: 'Pays an order from the wallet change', querystring: orderId, response: Reply(Nothing) },
+  }, async (req) => {
+    payFromWallet(db, ownOrder(db, req.userId, req.query.ordersId), app.now())
     return ok(null, '支付成功')
   })
 
-  app.get('/orders/jiFenPay', async (req) => {
-    const userId = signedInUser(db, req)
-    const order = ownOrder(db, userId, requiredId(fields(req.query), 'ordersId', '订单编号'))
-    payWithPoints(db, order, app.now())
+  app.get('/orders/jiFenPay', {
+    config: { user: 'signed', writes: true },
+    schema: { summary: 'Pays a points order with points', querystring: orderId, response: Reply(Nothing) },
+  }, async (req) => {
+    payWithPoints(db, ownOrder(db, req.userId, req.query.ordersId), app.now())
     return ok(null, '支付成功')
   })
 }

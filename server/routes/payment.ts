@@ -1,9 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { requireOwnUser } from '../auth'
+import { Type } from 'typebox'
 import type { Db } from '../db/index'
 import { ApiError, ok, REFUSED } from '../envelope'
-import { fields, optionalText, requiredText } from '../params'
+import { Fields, Nothing, Reply, RequiredText, Text, UserId } from '../schema/fields'
+import { WxPay } from '../schema/records'
 import { completePayment, payableNow, POINTS_ORDER, toFen, type OrderRow } from '../purchase'
 import { formatTime } from '../time'
 import { payTopup } from '../wallet'
@@ -73,34 +74,46 @@ function orderStringOf(orderInfo: string): string {
   const text = orderInfo.trim()
   if (!text.startsWith('{')) return text
   try {
-    const reply = fields(JSON.parse(text))
-    const data = fields(reply.data)
-    return typeof data.sign === 'string' ? data.sign : ''
+    const reply = JSON.parse(text) as { data?: { sign?: unknown } } | null
+    const sign = reply?.data?.sign
+    return typeof sign === 'string' ? sign : ''
   } catch {
     return ''
   }
 }
 
-const payment: FastifyPluginAsync = async (app) => {
+/** The payment number of an order, with the amount the app shows for it (checked when given). */
+const PayQuery = Fields({
+  payNum: RequiredText(60, '支付单号'),
+  userId: UserId,
+  payMoney: Type.Optional(Text(20, '支付金额', { description: '元；给出时须与订单一致' })),
+})
+
+const payment: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db
   const secret = paySecret()
 
   /** The caller's payable money order for a payment number, with the amount the app named checked. */
-  function orderFor(req: Parameters<typeof requireOwnUser>[1]): OrderRow {
-    const q = fields(req.query)
-    const userId = requireOwnUser(db, req)
-    const payNum = requiredText(q, 'payNum', '支付单号', 60)
-    const order = db.prepare('SELECT * FROM orders WHERE pay_num = ?').get(payNum) as OrderRow | undefined
+  function orderFor(userId: number, q: { payNum: string; payMoney?: string }): OrderRow {
+    const order = db.prepare('SELECT * FROM orders WHERE pay_num = ?').get(q.payNum) as OrderRow | undefined
     if (!order || order.user_id !== userId) refuse('订单不存在')
     if (order.order_type === POINTS_ORDER) refuse('积分订单请使用积分支付')
     payableNow(db, order, app.now())
-    const named = toFen(optionalText(q, 'payMoney', 20))
+    const named = toFen(q.payMoney ?? '')
     if (named !== null && named !== order.pay_money_fen) refuse('支付金额与订单不符')
     return order
   }
 
-  app.post('/pay/wxPayApp', async (req) => {
-    const order = orderFor(req)
+  app.post('/pay/wxPayApp', {
+    config: { user: 'own' },
+    schema: {
+      summary: 'A signed order string for WeChat Pay (the app hands the whole reply, as JSON text, to the payment sheet)',
+      querystring: PayQuery,
+      body: Type.Object({}, { description: '空' }),
+      response: Reply(WxPay),
+    },
+  }, async (req) => {
+    const order = orderFor(req.userId, req.query)
     const sign = issueOrderString(db, secret, order, 'wxpay', app.now())
     const params: WxPayParams = {
       appid: 'sandbox',
@@ -114,24 +127,31 @@ const payment: FastifyPluginAsync = async (app) => {
     return ok(params)
   })
 
-  app.get('/aliPay/payApp', async (req) => {
-    const order = orderFor(req)
-    return ok(issueOrderString(db, secret, order, 'alipay', app.now()))
-  })
+  app.get('/aliPay/payApp', {
+    config: { user: 'own', writes: true },
+    schema: { summary: 'A signed order string for Alipay', querystring: PayQuery, response: Reply(Type.String({ description: '签名的支付单' })) },
+  }, async (req) => ok(issueOrderString(db, secret, orderFor(req.userId, req.query), 'alipay', app.now())))
 
   // The simulated provider: what a real one does when the buyer confirms, it tells the
   // server the order was paid. The signed string is the only authority, and it pays once.
-  app.post('/sandboxPay/pay', async (req) => {
-    const b = fields(req.body)
-    const provider = optionalText(b, 'provider', 10)
-    if (provider !== 'wxpay' && provider !== 'alipay') refuse('不支持的支付方式')
-    const orderInfo = optionalText(b, 'orderInfo', 4000)
+  app.post('/sandboxPay/pay', {
+    schema: {
+      summary: 'The simulated payment provider: pays a signed order string (or a top-up string) once',
+      body: Fields({
+        provider: Type.String({ title: '支付方式', enum: ['wxpay', 'alipay'], 'x-invalid': '不支持的支付方式', 'x-missing': '不支持的支付方式' }),
+        orderInfo: Type.Optional(Text(4000, '支付单', { description: '支付宝为支付单本身，微信为整个回复的 JSON 文字，充值为 topup:… 文字' })),
+      }),
+      response: Reply(Nothing),
+    },
+  }, async (req) => {
+    const provider = req.body.provider as Provider
+    const orderInfo = req.body.orderInfo ?? ''
     // a wallet top-up carries its own signed string
     if (orderInfo.startsWith('topup:')) {
       payTopup(db, orderInfo, app.now())
       return ok(null, '支付成功')
     }
-    const claims = readOrderString(secret, orderStringOf(optionalText(b, 'orderInfo', 4000)))
+    const claims = readOrderString(secret, orderStringOf(orderInfo))
     if (claims.p !== provider) refuse('支付单与支付方式不符')
     const now = app.now()
     db.transaction(() => {

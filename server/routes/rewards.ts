@@ -1,15 +1,17 @@
 // Rewards: coupons on offer and claimed, points and their history, the daily draw,
 // collections and footprints, the points mall.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { randomInt } from 'node:crypto'
-import { requireOwnUser } from '../auth'
+import { Type } from 'typebox'
 import { goodsByIds, goodsRecords, type GoodsRow } from '../catalogue'
 import { ApiError, ok, pageOf, REFUSED } from '../envelope'
-import { fields, optionalInt, paging, requiredId } from '../params'
+import { Fields, Id, offsetOf, OneOf, PageOf, paging, Reply, UserId } from '../schema/fields'
+import { Collect, CouponIssue, Draw, DrawInfo as DrawInfoSchema, MyCoupon, PointsEntry, PointsGoods } from '../schema/records'
 import { formatTime } from '../time'
 import { fenToYuan, moveMoney, movePoints, settle } from '../wallet'
 import type { CouponIssueRecord, PointsEntryRecord } from '../../src/types/orders'
-import type { CollectRecord, DrawInfo, DrawRecord, MyCouponRecord, PointsGoodsRecord } from '../../src/types/wallet'
+import type { DrawInfo, DrawRecord, MyCouponRecord } from '../../src/types/wallet'
+import type { Static } from 'typebox'
 
 interface IssueRow {
   id: number
@@ -58,8 +60,10 @@ const drawRecord = (r: { id: number; prize: string; kind: string; amount: number
   createTime: r.create_time,
 })
 
-const rewards: FastifyPluginAsync = async (app) => {
+const rewards: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db
+  const own = { user: 'own' } as const
+  const byUser = Fields({ userId: UserId })
   const now = (): string => formatTime(app.now())
 
   const issueRecord = (r: IssueRow): CouponIssueRecord => ({
@@ -72,9 +76,16 @@ const rewards: FastifyPluginAsync = async (app) => {
   })
 
   // the issues on offer now; getStatus says whether this user may still claim each
-  app.get('/selfCouponIssue/useList', async (req) => {
-    const userId = requireOwnUser(db, req)
-    const goodsId = optionalInt(fields(req.query), 'goodsId', 1)
+  app.get('/selfCouponIssue/useList', {
+    config: own,
+    schema: {
+      summary: 'The coupon issues on offer now, newest first; getStatus says whether the user may still claim each',
+      querystring: Fields({ userId: UserId, goodsId: Type.Optional(Id('商品编号', { description: '只列适用于该商品的' })) }),
+      response: Reply(Type.Array(CouponIssue)),
+    },
+  }, async (req) => {
+    const userId = req.userId
+    const goodsId = req.query.goodsId ?? null
     const rows = db.prepare(`SELECT i.id, i.coupon_id, i.status, i.type, i.create_time, i.failure_time, i.remaining, c.name, c.less_fen, c.min_fen,
       c.goods_ids, c.goods_images, c.merchant_id, c.store_id, c.store_name,
       EXISTS (SELECT 1 FROM user_coupons u WHERE u.coupon_issue_id = i.id AND u.user_id = ?) AS claimed
@@ -85,10 +96,16 @@ const rewards: FastifyPluginAsync = async (app) => {
   })
 
   // a claim: only the issue is read from the body; what it gives comes from the issue itself
-  app.post('/selfCouponUser/save', async (req) => {
-    const b = fields(req.body)
-    const userId = requireOwnUser(db, req)
-    const issueId = requiredId(b, 'couponIssueId', '优惠券编号')
+  app.post('/selfCouponUser/save', {
+    config: own,
+    schema: {
+      summary: 'Claims a coupon issue (one per user); only the issue is read, what it gives comes from the issue',
+      body: Fields({ userId: UserId, couponIssueId: Id('优惠券编号') }, { description: '应用发送整个优惠券发放记录；只读取 couponIssueId 和 userId' }),
+      response: Reply(Type.Integer({ description: '用户的优惠券编号' })),
+    },
+  }, async (req) => {
+    const userId = req.userId
+    const issueId = req.body.couponIssueId
     const id = db.transaction(() => {
       const r = db.prepare(`SELECT i.*, c.name, c.less_fen, c.min_fen, c.goods_ids, c.store_id FROM coupon_issues i JOIN coupons c ON c.id = i.coupon_id
         WHERE i.id = ?`).get(issueId) as (IssueRow & { get_status: number }) | undefined
@@ -105,17 +122,23 @@ const rewards: FastifyPluginAsync = async (app) => {
   })
 
   // the user's coupons by state: 0 unused, 1 used, 2 expired
-  app.get('/selfCouponUser/list', async (req) => {
-    const q = fields(req.query)
-    const userId = requireOwnUser(db, req)
-    const p = paging(q)
-    const state = optionalInt(q, 'state', 0, 2) ?? 0
+  app.get('/selfCouponUser/list', {
+    config: own,
+    schema: {
+      summary: 'The user\'s coupons by state',
+      querystring: Fields({ userId: UserId, ...paging, state: OneOf([0, 1, 2] as const, { default: 0, description: '0 未使用，1 已使用，2 已过期' }) }),
+      response: Reply(PageOf(MyCoupon)),
+    },
+  }, async (req) => {
+    const userId = req.userId
+    const p = req.query
+    const state = p.state
     const where = ['u.used = 0 AND u.failure_time > ?', 'u.used = 1 AND ? = ?', 'u.used = 0 AND u.failure_time <= ?'][state]
     const args = state === 1 ? [1, 1] : [now()]
     const total = db.prepare(`SELECT COUNT(*) AS n FROM user_coupons u WHERE u.user_id = ? AND ${where}`).get(userId, ...args) as { n: number }
     const rows = db.prepare(`SELECT u.*, c.store_name, c.goods_images FROM user_coupons u JOIN coupons c ON c.id = u.coupon_id
       WHERE u.user_id = ? AND ${where} ORDER BY ${state === 0 ? 'u.failure_time ASC' : 'u.id DESC'} LIMIT ? OFFSET ?`)
-      .all(userId, ...args, p.size, p.offset) as {
+      .all(userId, ...args, p.size, offsetOf(p)) as {
         id: number; coupon_id: number; coupon_name: string; less_fen: number; min_fen: number; goods_ids: string; store_name: string
         goods_images: string; failure_time: string; create_time: string
       }[]
@@ -125,23 +148,30 @@ const rewards: FastifyPluginAsync = async (app) => {
     })), total.n))
   })
 
-  app.post('/user/getUserJifenList/:userId', async (req) => {
-    const userId = requireOwnUser(db, req)
+  app.post('/user/getUserJifenList/:userId', {
+    config: { user: 'own', writes: false },
+    schema: { summary: 'The user\'s points history, newest first', params: byUser, body: Type.Object({}, { description: '空' }), response: Reply(Type.Array(PointsEntry)) },
+  }, async (req) => {
+    const userId = req.userId
     settle(db, app.now())
     const rows = db.prepare('SELECT id, des, content, number, create_time FROM points_entries WHERE user_id = ? ORDER BY id DESC LIMIT 200').all(userId) as
       { id: number; des: string; content: string; number: number; create_time: string }[]
     return ok<PointsEntryRecord[]>(rows.map((r) => ({ id: r.id, des: r.des, content: r.content, number: r.number, createAt: r.create_time })))
   })
 
-  app.get('/lottery/info', async (req) => {
-    const userId = requireOwnUser(db, req)
+  app.get('/lottery/info', {
+    config: own, schema: { summary: 'The prizes of the daily draw and the draws left today', querystring: byUser, response: Reply(DrawInfoSchema) },
+  }, async (req) => {
+    const userId = req.userId
     const drawn = db.prepare('SELECT 1 FROM draws WHERE user_id = ? AND day = ?').get(userId, now().slice(0, 10))
     return ok<DrawInfo>({ prizes: PRIZES.map((p) => ({ id: p.id, name: p.name })), chances: drawn ? 0 : 1 })
   })
 
   // one draw per user and China day; the prize is decided and paid here
-  app.post('/lottery/draw', async (req) => {
-    const userId = requireOwnUser(db, req)
+  app.post('/lottery/draw', {
+    config: own, schema: { summary: 'Draws today\'s prize (one draw per China day), paid at once', querystring: byUser, body: Type.Object({}, { description: '空' }), response: Reply(Draw) },
+  }, async (req) => {
+    const userId = req.userId
     const at = app.now()
     const time = formatTime(at)
     const record = db.transaction(() => {
@@ -156,45 +186,48 @@ const rewards: FastifyPluginAsync = async (app) => {
     return ok(record, record.kind === 'none' ? '谢谢参与' : `恭喜抽中${record.prize}`)
   })
 
-  app.get('/lottery/list', async (req) => {
-    const q = fields(req.query)
-    const userId = requireOwnUser(db, req)
-    const p = paging(q)
+  app.get('/lottery/list', {
+    config: own, schema: { summary: 'The user\'s draws, newest first', querystring: Fields({ userId: UserId, ...paging }), response: Reply(PageOf(Draw)) },
+  }, async (req) => {
+    const userId = req.userId
+    const p = req.query
     const total = db.prepare('SELECT COUNT(*) AS n FROM draws WHERE user_id = ?').get(userId) as { n: number }
     const rows = db.prepare('SELECT id, prize, kind, amount, create_time FROM draws WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
-      .all(userId, p.size, p.offset) as { id: number; prize: string; kind: string; amount: number; create_time: string }[]
+      .all(userId, p.size, offsetOf(p)) as { id: number; prize: string; kind: string; amount: number; create_time: string }[]
     return ok(pageOf(rows.map(drawRecord), total.n))
   })
 
   // collections and footprints, newest first, each with its goods (null once the goods is gone)
-  const collected = (table: 'collects' | 'browses') => async (req: Parameters<typeof requireOwnUser>[1]) => {
-    const q = fields(req.query)
-    const userId = requireOwnUser(db, req)
-    const p = paging(q)
+  const collected = (table: 'collects' | 'browses', userId: number, p: { page: number; size: number }) => {
     const total = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(userId) as { n: number }
     const rows = db.prepare(`SELECT id, goods_id, cover_img, title, create_time FROM ${table} WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(userId, p.size, p.offset) as { id: number; goods_id: number; cover_img: string; title: string; create_time: string }[]
+      .all(userId, p.size, offsetOf(p)) as { id: number; goods_id: number; cover_img: string; title: string; create_time: string }[]
     const goods = goodsByIds(db, rows.map((r) => r.goods_id))
-    return ok(pageOf<CollectRecord>(rows.map((r) => ({
+    return ok(pageOf<Static<typeof Collect>>(rows.map((r) => ({
       id: r.id, goodsId: r.goods_id, coverImg: r.cover_img, title: r.title, createTime: r.create_time, goods: goods.get(r.goods_id) ?? null,
     })), total.n))
   }
-  app.get('/selfUserCollect/list', collected('collects'))
-  app.get('/selfUserBrowse/list', collected('browses'))
+  const collectedList = (summary: string) => ({ config: own, schema: { summary, querystring: Fields({ userId: UserId, ...paging }), response: Reply(PageOf(Collect)) } })
+  app.get('/selfUserCollect/list', collectedList('The user\'s collections, newest first'), async (req) => collected('collects', req.userId, req.query))
+  app.get('/selfUserBrowse/list', collectedList('The user\'s footprints, newest first'), async (req) => collected('browses', req.userId, req.query))
 
   // the points mall: goods priced in points (their first sku's price)
-  const pointsGoods = (where: string, ...args: number[]): PointsGoodsRecord[] => {
+  const pointsGoods = (where: string, ...args: number[]): Static<typeof PointsGoods>[] => {
     const rows = db.prepare(`SELECT g.*, p.stock AS pg_stock FROM points_goods p JOIN goods g ON g.id = p.goods_id ${where}`).all(...args) as (GoodsRow & { pg_stock: number })[]
     const records = goodsRecords(db, rows)
     return records.map((g, i) => ({ ...g, jifen: Math.round(g.sku[0]?.skuPrice ?? 0), stock: rows[i].pg_stock }))
   }
-  app.get('/jifen/goodsList', async (req) => {
-    const p = paging(fields(req.query))
+  app.get('/jifen/goodsList', {
+    schema: { summary: 'The points mall: goods priced in points', querystring: Fields(paging), response: Reply(PageOf(PointsGoods)) },
+  }, async (req) => {
+    const p = req.query
     const total = db.prepare('SELECT COUNT(*) AS n FROM points_goods').get() as { n: number }
-    return ok(pageOf(pointsGoods('ORDER BY p.sort, p.goods_id LIMIT ? OFFSET ?', p.size, p.offset), total.n))
+    return ok(pageOf(pointsGoods('ORDER BY p.sort, p.goods_id LIMIT ? OFFSET ?', p.size, offsetOf(p)), total.n))
   })
-  app.get('/jifen/find', async (req) => {
-    const id = requiredId(fields(req.query), 'id', '商品编号')
+  app.get('/jifen/find', {
+    schema: { summary: 'One points goods', querystring: Fields({ id: Id('商品编号', { examples: [65] }) }), response: Reply(PointsGoods) },
+  }, async (req) => {
+    const id = req.query.id
     const [record] = pointsGoods('WHERE p.goods_id = ?', id)
     if (!record) throw new ApiError(REFUSED, '积分商品不存在或已下架')
     return ok(record)

@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { requireOwnUser } from '../auth'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { Static } from 'typebox'
 import type { Db } from '../db/index'
 import { ApiError, ok, REFUSED } from '../envelope'
-import { fields, optionalInt, optionalText } from '../params'
+import { Fields, Int, Nullable, Reply, Text, UserId } from '../schema/fields'
+import { ShopApply } from '../schema/records'
 import { formatTime } from '../time'
 import { requireOwnUpload } from '../uploads'
 import { hasSubject, kefuPhoneMax, shopApplyProblem } from '../../src/lib/shopApply'
@@ -22,30 +23,34 @@ export function applicationOf(db: Db, userId: number): ShopApplyRecord | null {
   return (db.prepare(`SELECT ${COLUMNS} FROM shop_apply WHERE user_id = ?`).get(userId) as ShopApplyRecord | undefined) ?? null
 }
 
+const text = (max: number, title: string) => Text(max, title, { default: '' })
+
+/** The application form (`ShopApplyBody`); its checks and their messages are the form's own. */
+const ApplyBody = Fields({
+  userId: UserId,
+  shopName: text(20, '店铺名称'),
+  shopFuzeName: text(5, '负责人姓名'),
+  shopKeFuPhone: text(kefuPhoneMax, '客服电话'),
+  shopFuzeNumber: text(11, '负责人手机号'),
+  shopAddress: text(100, '店铺地址'),
+  shopDescAddress: text(50, '详细地址'),
+  openWay: Int(0, 99, { default: 0, description: '1 个人商户，2 个体工商户，3 企业商户' }),
+  zhutiName: text(50, '主体名称'),
+  zhutiYYzhizhao: text(50, '营业执照号'),
+  zhutiProvince: text(100, '主体所在地区'),
+  zhutiAddressDetail: text(50, '主体详细地址'),
+  yyzhizhaoPicture: text(200, '营业执照照片'),
+  jingyingName: text(50, '经营者姓名'),
+  zhengjian: text(20, '证件类型'),
+  jingyingSFZ: text(18, '证件号码'),
+  sfzZheng: text(200, '证件正面照'),
+  sfzFan: text(200, '证件反面照'),
+  sfzShou: text(200, '手持证件照'),
+})
+
 /** The body as the form checks it; the subject section counts when any of it was sent. */
-function readBody(db: Db, userId: number, raw: unknown): ShopApplyBody {
-  const b = fields(raw)
-  const t = (name: string, max = 50) => optionalText(b, name, max)
-  const body: ShopApplyBody = {
-    shopName: t('shopName', 20),
-    shopFuzeName: t('shopFuzeName', 5),
-    shopKeFuPhone: t('shopKeFuPhone', kefuPhoneMax),
-    shopFuzeNumber: t('shopFuzeNumber', 11),
-    shopAddress: t('shopAddress', 100),
-    shopDescAddress: t('shopDescAddress'),
-    openWay: optionalInt(b, 'openWay', 0, 99) ?? 0,
-    zhutiName: t('zhutiName'),
-    zhutiYYzhizhao: t('zhutiYYzhizhao'),
-    zhutiProvince: t('zhutiProvince', 100),
-    zhutiAddressDetail: t('zhutiAddressDetail'),
-    yyzhizhaoPicture: t('yyzhizhaoPicture', 200),
-    jingyingName: t('jingyingName'),
-    zhengjian: t('zhengjian', 20),
-    jingyingSFZ: t('jingyingSFZ', 18),
-    sfzZheng: t('sfzZheng', 200),
-    sfzFan: t('sfzFan', 200),
-    sfzShou: t('sfzShou', 200),
-  }
+function readBody(db: Db, userId: number, sent: Static<typeof ApplyBody>): ShopApplyBody {
+  const { userId: _user, ...body } = sent
   const zhuti = hasSubject(body.openWay, Boolean(body.zhutiName || body.zhutiYYzhizhao || body.zhutiProvince || body.zhutiAddressDetail || body.yyzhizhaoPicture))
   const problem = shopApplyProblem(body, zhuti)
   if (problem) throw new ApiError(REFUSED, problem)
@@ -64,11 +69,14 @@ function values(b: ShopApplyBody): unknown[] {
     b.sfzZheng, b.sfzFan, b.sfzShou]
 }
 
-const shopApply: FastifyPluginAsync = async (app) => {
+const shopApply: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db
 
-  app.post('/shopApply/save', async (req) => {
-    const userId = requireOwnUser(db, req)
+  const own = { user: 'own' } as const
+  app.post('/shopApply/save', {
+    config: own, schema: { summary: 'Applies to open a shop (one application per user)', body: ApplyBody, response: Reply(ShopApply) },
+  }, async (req) => {
+    const userId = req.userId
     const body = readBody(db, userId, req.body)
     if (applicationOf(db, userId)) throw new ApiError(REFUSED, '您已提交过入驻申请，可在“商户修改”中查看和修改')
     const now = formatTime(app.now())
@@ -79,14 +87,17 @@ const shopApply: FastifyPluginAsync = async (app) => {
     return ok(applicationOf(db, userId), '提交成功，请等待审核')
   })
 
-  app.get('/shopApply/mine', async (req) => {
-    const userId = requireOwnUser(db, req)
-    return ok(applicationOf(db, userId))
+  app.get('/shopApply/mine', {
+    config: own, schema: { summary: 'The user\'s application, or null', querystring: Fields({ userId: UserId }), response: Reply(Nullable(ShopApply)) },
+  }, async (req) => {
+    return ok(applicationOf(db, req.userId))
   })
 
   // A changed application goes back to review.
-  app.post('/shopApply/update', async (req) => {
-    const userId = requireOwnUser(db, req)
+  app.post('/shopApply/update', {
+    config: own, schema: { summary: 'Changes the user\'s application, which goes back to review', body: ApplyBody, response: Reply(ShopApply) },
+  }, async (req) => {
+    const userId = req.userId
     const body = readBody(db, userId, req.body)
     if (!applicationOf(db, userId)) throw new ApiError(REFUSED, '还没有入驻申请，请先提交申请')
     db.prepare(`UPDATE shop_apply SET shop_name = ?, shop_fuze_name = ?, shop_kefu_phone = ?, shop_fuze_number = ?, shop_address = ?,

@@ -1,11 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { deleteOwnRow, requireOwnUser, signedInUser } from '../auth'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { deleteOwnRow } from '../auth'
 import { goodsByIds, skuRecord } from '../catalogue'
 import { ApiError, FORBIDDEN, ok, pageOf, REFUSED } from '../envelope'
 import type { Db } from '../db/index'
-import { fields, optionalInt, optionalText, paging, requiredId } from '../params'
+import { Fields, Id, Int, Nothing, Nullable, offsetOf, PageOf, paging, Reply, Text, UserId } from '../schema/fields'
+import { CartItem } from '../schema/records'
 import { formatTime } from '../time'
-import type { CartItemRecord, SkuRecord } from '../../src/types/records'
+import type { Static } from 'typebox'
+import type { SkuRecord } from '../../src/types/records'
 
 interface CartRow {
   id: number
@@ -47,7 +50,7 @@ function normaliseColours(text: string): ColourEntry[] {
   }
   if (!Array.isArray(parsed)) throw new ApiError(REFUSED, '颜色清单格式不正确')
   const entries = parsed.map((entry: unknown) => {
-    const e = fields(entry)
+    const e = (entry && typeof entry === 'object' && !Array.isArray(entry) ? entry : {}) as Record<string, unknown>
     const quantity = Number(e.quantity)
     if (!Number.isInteger(quantity) || quantity < 1) throw new ApiError(REFUSED, '颜色数量不正确')
     if (quantity > MAX_CART_QUANTITY) throw new ApiError(REFUSED, `每个颜色的数量不能超过${MAX_CART_QUANTITY}`)
@@ -80,16 +83,26 @@ function goodsFacts(db: Db, goodsId: number): { cover_img: string; title: string
   return g
 }
 
-const shopping: FastifyPluginAsync = async (app) => {
+/** A collection or a footprint as the app sends it: only the goods is read, the rest comes from the catalogue. */
+const goodsMark = Fields({
+  userId: UserId,
+  goodsId: Id('商品编号', { examples: [1] }),
+  title: Type.Optional(Text(200, '标题', { description: '不读取：取自商品' })),
+  coverImg: Type.Optional(Text(2000, '图片', { description: '不读取：取自商品' })),
+  price: Type.Optional(Type.Unsafe<number | string>({ type: ['number', 'string'], description: '不读取：取自商品' })),
+})
+
+const shopping: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db
 
-  app.get('/selfCart/list', async (req) => {
-    const q = fields(req.query)
-    const userId = requireOwnUser(db, req)
-    const p = paging(q)
+  app.get('/selfCart/list', {
+    config: { user: 'own' },
+    schema: { summary: 'The user\'s cart lines, newest first', querystring: Fields({ ...paging, userId: UserId }), response: Reply(PageOf(CartItem)) },
+  }, async (req) => {
+    const userId = req.userId
     const total = db.prepare('SELECT COUNT(*) AS n FROM cart_items WHERE user_id = ?').get(userId) as { n: number }
     const rows = db.prepare('SELECT * FROM cart_items WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?')
-      .all(userId, p.size, p.offset) as CartRow[]
+      .all(userId, req.query.size, offsetOf(req.query)) as CartRow[]
     const goods = goodsByIds(db, rows.map((r) => r.goods_id))
     const skuOf = (id: number): SkuRecord | null => {
       for (const g of goods.values()) {
@@ -98,7 +111,7 @@ const shopping: FastifyPluginAsync = async (app) => {
       }
       return null
     }
-    const content: CartItemRecord[] = rows.map((r) => {
+    const content: Static<typeof CartItem>[] = rows.map((r) => {
       const g = goods.get(r.goods_id) ?? null
       return {
         id: r.id,
@@ -119,21 +132,33 @@ const shopping: FastifyPluginAsync = async (app) => {
     return ok(pageOf(content, total.n))
   })
 
-  app.post('/selfCart/save', async (req) => {
-    const b = fields(req.body)
-    const userId = requireOwnUser(db, req)
-    const skuId = requiredId(b, 'skuId', '商品规格')
-    const number = optionalInt(b, 'number', 1, MAX_CART_QUANTITY)
-    if (number === null) throw new ApiError(REFUSED, '缺少数量')
+  app.post('/selfCart/save', {
+    config: { user: 'own' },
+    schema: {
+      summary: 'Adds a line to the cart; the same sku and colours add to the line already there',
+      body: Fields({
+        userId: UserId,
+        skuId: Id('商品规格', { examples: [3] }),
+        goodsId: Id('商品编号', { examples: [1] }),
+        number: Int(1, MAX_CART_QUANTITY, { title: '数量', 'x-missing': '缺少数量' }),
+        shareString: Type.Optional(Text(MAX_SHARE_STRING, '颜色清单', { description: '所选颜色：JSON 数组，每项有 colorName 和整数 quantity' })),
+        merchantId: Type.Optional(Nullable(Type.Integer({ description: '不读取：取自商品' }))),
+        storeId: Type.Optional(Nullable(Type.Integer({ description: '不读取：取自商品' }))),
+        storeName: Type.Optional(Text(200, '店铺名称', { description: '不读取：取自商品' })),
+      }),
+      response: Reply(Type.Integer({ description: '购物车行编号' })),
+    },
+  }, async (req) => {
+    const { skuId, goodsId, number } = req.body
+    const userId = req.userId
     const sku = db.prepare('SELECT * FROM skus WHERE id = ?').get(skuId) as Parameters<typeof skuRecord>[0] | undefined
     if (!sku) throw new ApiError(REFUSED, '商品规格不存在')
-    const goodsId = requiredId(b, 'goodsId', '商品编号')
     if (sku.goods_id !== goodsId) throw new ApiError(REFUSED, '商品规格与商品不符')
     // store and merchant come from the goods itself, whatever the client sent
     const g = db.prepare('SELECT g.merchant_id, g.store_id, s.name AS store_name FROM goods g LEFT JOIN stores s ON s.id = g.store_id WHERE g.id = ?')
       .get(goodsId) as { merchant_id: number; store_id: number | null; store_name: string | null } | undefined
     if (!g) throw new ApiError(REFUSED, '商品不存在或已下架')
-    const colours = normaliseColours(optionalText(b, 'shareString', MAX_SHARE_STRING))
+    const colours = normaliseColours(req.body.shareString ?? '')
     // the same sku with the same colours adds to the line already in the cart
     const save = db.transaction(() => {
       const lines = db.prepare('SELECT id, number, share_string FROM cart_items WHERE user_id = ? AND sku_id = ?').all(userId, skuId) as
@@ -155,51 +180,65 @@ const shopping: FastifyPluginAsync = async (app) => {
   })
 
   // removes cart lines of the signed-in user: `ids` one id or several joined by ","
-  app.get('/selfCart/delete', async (req) => {
-    const userId = signedInUser(db, req)
-    const text = optionalText(fields(req.query), 'ids', 2000)
-    if (!/^\d{1,15}(,\d{1,15}){0,99}$/.test(text)) throw new ApiError(REFUSED, '缺少购物车编号')
-    const ids = [...new Set(text.split(',').map(Number))]
+  app.get('/selfCart/delete', {
+    config: { user: 'signed', writes: true },
+    schema: {
+      summary: 'Removes cart lines of the caller\'s; every one must be the caller\'s, else none is removed',
+      querystring: Fields({ ids: Type.String({ title: '购物车编号', pattern: '^\\d{1,15}(,\\d{1,15}){0,99}$', 'x-missing': '缺少购物车编号', 'x-invalid': '缺少购物车编号', description: '一个或至多100个编号，逗号连接' }) }),
+      response: Reply(Nothing),
+    },
+  }, async (req) => {
+    const ids = [...new Set(req.query.ids.split(',').map(Number))]
     const owners = db.prepare(`SELECT user_id FROM cart_items WHERE id IN (${ids.map(() => '?').join(',')})`).all(...ids) as { user_id: number }[]
     if (owners.length !== ids.length) throw new ApiError(REFUSED, '购物车商品不存在')
-    if (owners.some((o) => o.user_id !== userId)) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')
+    if (owners.some((o) => o.user_id !== req.userId)) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')
     db.prepare(`DELETE FROM cart_items WHERE id IN (${ids.map(() => '?').join(',')})`).run(...ids)
     return ok(null, '删除成功')
   })
 
-  app.get('/selfUserCollect/check', async (req) => {
-    const q = fields(req.query)
-    const userId = requireOwnUser(db, req)
-    const goodsId = requiredId(q, 'goodsId', '商品编号')
-    const row = db.prepare('SELECT id FROM collects WHERE user_id = ? AND goods_id = ?').get(userId, goodsId) as { id: number } | undefined
+  app.get('/selfUserCollect/check', {
+    config: { user: 'own' },
+    schema: {
+      summary: 'Whether the user collected a goods: data true while NOT collected, msg the collection record id',
+      querystring: Fields({ goodsId: Id('商品编号', { examples: [1] }), userId: UserId }),
+      response: Reply(Type.Boolean({ description: 'true：未收藏' })),
+    },
+  }, async (req) => {
+    const row = db.prepare('SELECT id FROM collects WHERE user_id = ? AND goods_id = ?').get(req.userId, req.query.goodsId) as { id: number } | undefined
     // data true means "not collected yet"; msg carries the record id for a later delete
     return { status: 0, msg: row ? String(row.id) : '', data: !row }
   })
 
-  app.post('/selfUserCollect/save', async (req) => {
-    const b = fields(req.body)
-    const userId = requireOwnUser(db, req)
-    const goodsId = requiredId(b, 'goodsId', '商品编号')
+  app.post('/selfUserCollect/save', {
+    config: { user: 'own' },
+    schema: { summary: 'Collects a goods; again gives the same record id', body: goodsMark, response: Reply(Type.Integer({ description: '收藏记录编号' })) },
+  }, async (req) => {
+    const { goodsId } = req.body
     const g = goodsFacts(db, goodsId)
-    const existing = db.prepare('SELECT id FROM collects WHERE user_id = ? AND goods_id = ?').get(userId, goodsId) as { id: number } | undefined
+    const existing = db.prepare('SELECT id FROM collects WHERE user_id = ? AND goods_id = ?').get(req.userId, goodsId) as { id: number } | undefined
     if (existing) return ok(existing.id, '已收藏')
     // what the goods is comes from the catalogue, never from the body
     const result = db.prepare('INSERT INTO collects (user_id, goods_id, cover_img, title, price, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(userId, goodsId, g.cover_img, g.title, g.price, formatTime(new Date()))
+      .run(req.userId, goodsId, g.cover_img, g.title, g.price, formatTime(new Date()))
     return ok(Number(result.lastInsertRowid), '收藏成功')
   })
 
-  app.get('/selfUserCollect/delete', async (req) => {
-    deleteOwnRow(db, req, 'collects', requiredId(fields(req.query), 'id', '收藏编号'), '收藏记录不存在')
+  app.get('/selfUserCollect/delete', {
+    config: { user: 'signed', writes: true },
+    schema: { summary: 'Removes a collection: its owner only', querystring: Fields({ id: Id('收藏编号') }), response: Reply(Nothing) },
+  }, async (req) => {
+    deleteOwnRow(db, req.userId, 'collects', req.query.id, '收藏记录不存在')
     return ok(null, '取消收藏')
   })
 
   // a footprint: one per user and goods, refreshed on every visit; the goods' own title,
   // picture and price are kept, and only the newest 100 footprints of a user
-  app.post('/selfUserBrowse/save', async (req) => {
-    const b = fields(req.body)
-    const userId = requireOwnUser(db, req)
-    const goodsId = requiredId(b, 'goodsId', '商品编号')
+  app.post('/selfUserBrowse/save', {
+    config: { user: 'own' },
+    schema: { summary: 'Leaves a footprint of a goods (the newest 100 are kept)', body: goodsMark, response: Reply(Nothing) },
+  }, async (req) => {
+    const userId = req.userId
+    const goodsId = req.body.goodsId
     const g = goodsFacts(db, goodsId)
     db.transaction(() => {
       db.prepare(`INSERT INTO browses (user_id, goods_id, cover_img, title, price, create_time) VALUES (?, ?, ?, ?, ?, ?)

@@ -1,7 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { requireOwnUser } from '../auth'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Db } from '../db/index'
 import { ApiError, ok, REFUSED } from '../envelope'
+import { Fields, Reply, UserId } from '../schema/fields'
+import { User } from '../schema/records'
 import type { UserRecord } from '../../src/types/records'
 
 export function userRecord(db: Db, id: number): UserRecord | null {
@@ -11,14 +12,16 @@ export function userRecord(db: Db, id: number): UserRecord | null {
   return row ?? null
 }
 
-const user: FastifyPluginAsync = async (app) => {
+const user: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db
 
-  app.get('/user/:userId', async (req) => {
-    const userId = requireOwnUser(db, req)
-    const record = userRecord(db, userId)
+  app.get('/user/:userId', {
+    config: { user: 'own' },
+    schema: { summary: 'The signed-in user\'s record', params: Fields({ userId: UserId }), response: Reply(User) },
+  }, async (req) => {
+    const record = userRecord(db, req.userId)
     if (!record) throw new ApiError(REFUSED, '用户不存在')
-    return ok(record)
+    return ok(record as UserRecord & { gender: number; isInvitation: number })
   })
 }
 

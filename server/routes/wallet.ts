@@ -1,45 +1,30 @@
 // The wallet: balance, the Alipay payee, withdrawals and their records, the wallet's
 // movements, top-ups; commissions of invited users' orders; the invitation QR code.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
-import { requireOwnUser, signedInUser } from '../auth'
+import { Type } from 'typebox'
 import type { Db } from '../db/index'
 import { ApiError, FORBIDDEN, ok, pageOf, REFUSED } from '../envelope'
-import { fields, optionalInt, optionalText, paging, requiredText } from '../params'
+import { Fields, Id, Int, offsetOf, OneOf, PageOf, paging, Reply, Text, UserId, Yuan } from '../schema/fields'
+import { Commission, CommissionSums, Invitee, Payee, Topup, TopupState, WalletEntry, Withdrawal } from '../schema/records'
+import { graphemes } from '../schema/text'
 import { formatTime } from '../time'
 import { maskPhone } from '../../src/lib/mask'
 import { balanceFen, fenToYuan, moveMoney, setting, settle, signTopup, STAFF_DELAY_MS, EARNING_STATES } from '../wallet'
 import type {
-  CommissionRecord, CommissionSums, InviteeRecord, PayeeRecord, TopupOrder, WalletEntryRecord, WithdrawalRecord,
+  CommissionRecord, InviteeRecord, WalletEntryRecord, WithdrawalRecord,
 } from '../../src/types/wallet'
 
-// Texts with control characters, lone surrogates or bidirectional overrides are refused.
-// eslint-disable-next-line no-control-regex
-const UNCLEAN = /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
-export function cleanText(text: string, label: string): string {
-  if (UNCLEAN.test(text)) throw new ApiError(REFUSED, `${label}含有不支持的字符`)
-  return text
-}
-
 /** The signed-in user's relation id must be the one the path names. */
-function ownRelation(db: Db, req: FastifyRequest): number {
-  const userId = signedInUser(db, req)
-  const named = optionalText(fields(req.params), 'relationId', 40)
+function ownRelation(db: Db, userId: number, relationId: string): number {
   const row = db.prepare('SELECT relation_id FROM users WHERE id = ?').get(userId) as { relation_id: string } | undefined
-  if (!row || !named || row.relation_id !== named) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')
+  if (!row || !row.relation_id || row.relation_id !== relationId) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')
   return userId
 }
 
-/** A whole number of yuan as the withdrawal path carries it: digits only. */
-function wholeYuan(text: string): number {
-  if (!/^\d{1,7}$/.test(text)) throw new ApiError(REFUSED, '请输入正确金额，不能包含中文，英文，特殊字符和小数')
-  return Number(text)
-}
-
 /** Yuan with at most two decimals, in fen. */
-function yuanToFen(source: Record<string, unknown>, name: string): number {
-  const raw = source[name]
+function yuanToFen(raw: unknown): number {
   const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
   if (!/^\d{1,7}(\.\d{1,2})?$/.test(text)) throw new ApiError(REFUSED, '请输入正确的金额')
   const [whole, part = ''] = text.split('.')
@@ -59,7 +44,7 @@ const kindText: Record<string, string> = {
 /** China month of a time text or date, "YYYY-MM". */
 const monthOf = (now: Date): string => formatTime(now).slice(0, 7)
 
-const wallet: FastifyPluginAsync = async (app) => {
+const wallet: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db
   const current = (): Date => {
     const now = app.now()
@@ -72,40 +57,57 @@ const wallet: FastifyPluginAsync = async (app) => {
   staff.unref()
   app.addHook('onClose', async () => clearInterval(staff))
 
-  app.get('/cash/money/:userId', async (req) => {
-    const userId = requireOwnUser(db, req)
+  const own = { user: 'own' } as const
+  const byUser = Fields({ userId: UserId })
+  const byRelation = Fields({ relationId: Text(40, '邀请码', { 'x-from': 'relationId', examples: ['TVNDEMO001'] }) })
+
+  app.get('/cash/money/:userId', {
+    config: own, schema: { summary: 'The withdrawable wallet change, yuan', params: byUser, response: Reply(Yuan()) },
+  }, async (req) => {
     current()
-    return ok(fenToYuan(balanceFen(db, userId)))
+    return ok(fenToYuan(balanceFen(db, req.userId)))
   })
 
-  app.get('/cash/userinfo/:userId', async (req) => {
-    const userId = requireOwnUser(db, req)
-    const row = db.prepare('SELECT name, account FROM alipay_payees WHERE user_id = ?').get(userId) as { name: string; account: string } | undefined
-    return ok<PayeeRecord | null>(row ? { zhifubao: row.account, zhifubaoName: row.name } : null)
+  app.get('/cash/userinfo/:userId', {
+    config: own, schema: { summary: 'The Alipay payee, or null while none is bound', params: byUser, response: Reply(Payee) },
+  }, async (req) => {
+    const row = db.prepare('SELECT name, account FROM alipay_payees WHERE user_id = ?').get(req.userId) as { name: string; account: string } | undefined
+    return ok(row ? { zhifubao: row.account, zhifubaoName: row.name } : null)
   })
 
-  app.post('/cash/bindZhifubao', async (req) => {
-    const b = fields(req.body)
-    const userId = requireOwnUser(db, req)
-    const name = cleanText(requiredText(b, 'zhifubaoName', '收款人姓名', 40), '收款人姓名')
-    if ([...name].length < 2 || [...name].length > 20) throw new ApiError(REFUSED, '收款人姓名应为2到20个字')
-    const account = requiredText(b, 'zhifubao', '支付宝账号', 20)
-    if (!/^1\d{10}$/.test(account)) throw new ApiError(REFUSED, '请输入正确的支付宝手机号')
+  app.post('/cash/bindZhifubao', {
+    config: own,
+    schema: {
+      summary: 'Binds (or replaces) the Alipay payee',
+      body: Fields({
+        userId: UserId,
+        zhifubaoName: Text(40, '收款人姓名', { 'x-missing': '收款人姓名不能为空' }),
+        zhifubao: Type.String({ title: '支付宝账号', pattern: '^1\\d{10}$', 'x-invalid': '请输入正确的支付宝手机号', 'x-missing': '支付宝账号不能为空' }),
+      }),
+      response: Reply(Payee),
+    },
+  }, async (req) => {
+    const { zhifubaoName: name, zhifubao: account } = req.body
+    if (graphemes(name) < 2 || graphemes(name) > 20) throw new ApiError(REFUSED, '收款人姓名应为2到20个字')
     db.prepare(`INSERT INTO alipay_payees (user_id, name, account, update_time) VALUES (?, ?, ?, ?)
       ON CONFLICT (user_id) DO UPDATE SET name = excluded.name, account = excluded.account, update_time = excluded.update_time`)
-      .run(userId, name, account, formatTime(app.now()))
-    return ok<PayeeRecord>({ zhifubao: account, zhifubaoName: name }, '绑定成功')
+      .run(req.userId, name, account, formatTime(app.now()))
+    return ok({ zhifubao: account, zhifubaoName: name }, '绑定成功')
   })
 
-  app.get('/cash/countByRelationId/:relationId', async (req) => {
-    const userId = ownRelation(db, req)
+  app.get('/cash/countByRelationId/:relationId', {
+    config: { user: 'signed' }, schema: { summary: 'Yuan withdrawn and paid so far (the caller\'s own relation id)', params: byRelation, response: Reply(Yuan()) },
+  }, async (req) => {
+    const userId = ownRelation(db, req.userId, req.params.relationId)
     current()
     const row = db.prepare('SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM withdrawals WHERE user_id = ? AND status = 2').get(userId) as { fen: number }
     return ok(fenToYuan(row.fen))
   })
 
-  app.get('/cash/list/:relationId', async (req) => {
-    const userId = ownRelation(db, req)
+  app.get('/cash/list/:relationId', {
+    config: { user: 'signed' }, schema: { summary: 'The caller\'s withdrawals, newest first', params: byRelation, response: Reply(Type.Array(Withdrawal)) },
+  }, async (req) => {
+    const userId = ownRelation(db, req.userId, req.params.relationId)
     current()
     const rows = db.prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT 200').all(userId) as
       { id: number; amount_fen: number; name: string; account: string; status: 1 | 2 | 3; reason: string; create_time: string; settle_time: string }[]
@@ -116,12 +118,21 @@ const wallet: FastifyPluginAsync = async (app) => {
   })
 
   // files a withdrawal: the amount leaves the wallet now and staff pay or refuse it later
-  app.get('/cash/out/:userId/:money', async (req) => {
-    const userId = requireOwnUser(db, req)
+  app.get('/cash/out/:userId/:money', {
+    config: { user: 'own', writes: true },
+    schema: {
+      summary: 'Files a withdrawal to Alipay; the amount leaves the wallet at once',
+      params: Fields({ userId: UserId, money: Type.String({ title: '金额', description: '整数元' }) }),
+      response: Reply(Type.Integer({ description: '提现申请编号' })),
+    },
+  }, async (req) => {
+    const userId = req.userId
     const now = current()
-    const fen = wholeYuan(String(fields(req.params).money ?? '')) * 100
     const payee = db.prepare('SELECT name, account FROM alipay_payees WHERE user_id = ?').get(userId) as { name: string; account: string } | undefined
     if (!payee) throw new ApiError(REFUSED, '请先绑定支付宝账号')
+    // whole yuan as the path carries it: digits only
+    if (!/^\d{1,7}$/.test(req.params.money)) throw new ApiError(REFUSED, '请输入正确金额，不能包含中文，英文，特殊字符和小数')
+    const fen = Number(req.params.money) * 100
     const least = Number(setting(db, 85))
     if (!Number.isFinite(least) || fen < least * 100 || fen <= 0) throw new ApiError(REFUSED, `提现金额必须大于或等于${setting(db, 85)}元才可提现`)
     const id = db.transaction(() => {
@@ -134,15 +145,16 @@ const wallet: FastifyPluginAsync = async (app) => {
     return ok(id, '提现申请成功')
   })
 
-  app.get('/cash/entries', async (req) => {
-    const q = fields(req.query)
-    const userId = requireOwnUser(db, req)
+  app.get('/cash/entries', {
+    config: own,
+    schema: { summary: 'The wallet\'s movements, newest first, with the balance after each', querystring: Fields({ userId: UserId, ...paging }), response: Reply(PageOf(WalletEntry)) },
+  }, async (req) => {
+    const userId = req.userId
     current()
-    const p = paging(q)
     const total = db.prepare('SELECT COUNT(*) AS n FROM wallet_entries WHERE user_id = ?').get(userId) as { n: number }
     const rows = db.prepare(`SELECT * FROM (SELECT id, kind, amount_fen, des, create_time,
       SUM(amount_fen) OVER (ORDER BY create_time, id) AS balance_fen FROM wallet_entries WHERE user_id = ?) ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(userId, p.size, p.offset) as { id: number; kind: string; amount_fen: number; des: string; create_time: string; balance_fen: number }[]
+      .all(userId, req.query.size, offsetOf(req.query)) as { id: number; kind: string; amount_fen: number; des: string; create_time: string; balance_fen: number }[]
     return ok(pageOf<WalletEntryRecord>(rows.map((r) => ({
       id: r.id, kind: r.kind, kindText: kindText[r.kind] ?? '其他', amount: fenToYuan(r.amount_fen), balance: fenToYuan(r.balance_fen),
       des: r.des, createTime: r.create_time,
@@ -150,52 +162,67 @@ const wallet: FastifyPluginAsync = async (app) => {
   })
 
   // a top-up: the signed string for the simulated provider; the wallet moves only when it is paid
-  app.post('/cash/recharge', async (req) => {
-    const b = fields(req.body)
-    const userId = requireOwnUser(db, req)
-    const provider = optionalText(b, 'provider', 10)
-    if (provider !== 'wxpay' && provider !== 'alipay') throw new ApiError(REFUSED, '请选择支付方式')
-    const fen = yuanToFen(b, 'money')
+  app.post('/cash/recharge', {
+    config: own,
+    schema: {
+      summary: 'A top-up: the signed string for the payment service; the wallet moves only once it is paid',
+      body: Fields({
+        userId: UserId,
+        provider: Type.String({ title: '支付方式', enum: ['wxpay', 'alipay'], 'x-invalid': '请选择支付方式', 'x-missing': '请选择支付方式' }),
+        money: Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength: 20, title: '金额', description: '元，至多两位小数', 'x-missing': '请输入正确的金额' }),
+      }),
+      response: Reply(Topup),
+    },
+  }, async (req) => {
+    const fen = yuanToFen(req.body.money)
     const least = Number(setting(db, 40)) || 1
     const most = Number(setting(db, 41)) || 50000
     if (fen < least * 100) throw new ApiError(REFUSED, `充值金额不能低于${least}元`)
     if (fen > most * 100) throw new ApiError(REFUSED, `单次充值不能超过${most}元`)
     const nonce = randomBytes(16).toString('hex')
     const r = db.prepare('INSERT INTO topups (user_id, amount_fen, provider, nonce, create_time) VALUES (?, ?, ?, ?, ?)')
-      .run(userId, fen, provider, nonce, formatTime(app.now()))
-    return ok<TopupOrder>({ id: Number(r.lastInsertRowid), money: fenToYuan(fen), orderInfo: `topup:${nonce}:${fen}:${signTopup(nonce, fen)}` })
+      .run(req.userId, fen, req.body.provider, nonce, formatTime(app.now()))
+    return ok({ id: Number(r.lastInsertRowid), money: fenToYuan(fen), orderInfo: `topup:${nonce}:${fen}:${signTopup(nonce, fen)}` })
   })
 
-  app.get('/cash/recharge/find', async (req) => {
-    const q = fields(req.query)
-    const userId = signedInUser(db, req)
-    const id = optionalInt(q, 'id', 1)
-    const row = db.prepare('SELECT id, user_id, amount_fen, paid_at FROM topups WHERE id = ?').get(id) as { id: number; user_id: number; amount_fen: number; paid_at: string | null } | undefined
+  app.get('/cash/recharge/find', {
+    config: { user: 'signed' },
+    schema: { summary: 'Whether a top-up of the caller\'s was paid', querystring: Fields({ id: Id('充值单', { 'x-missing': '充值单不存在' }) }), response: Reply(TopupState) },
+  }, async (req) => {
+    const row = db.prepare('SELECT id, user_id, amount_fen, paid_at FROM topups WHERE id = ?').get(req.query.id) as { id: number; user_id: number; amount_fen: number; paid_at: string | null } | undefined
     if (!row) throw new ApiError(REFUSED, '充值单不存在')
-    if (row.user_id !== userId) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')
+    if (row.user_id !== req.userId) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')
     return ok({ id: row.id, money: fenToYuan(row.amount_fen), paid: row.paid_at !== null })
   })
 
   // commissions: 1 direct, 3 indirect; 2 (a team leader's) lists both
-  const commissionWhere = (moneyFrom: number | null, status: number | null): string => [
+  const commissionWhere = (moneyFrom: number | undefined, status: number | undefined): string => [
     'c.user_id = ?', `o.status IN ${EARNING_STATES}`,
     moneyFrom === 1 ? 'c.position = 0' : moneyFrom === 3 ? 'c.position = 1' : '1 = 1',
     status === 1 ? 'k.commission_id IS NULL' : status === 2 ? 'k.commission_id IS NOT NULL' : '1 = 1',
   ].join(' AND ')
 
-  app.get('/ordersRelation/list', async (req) => {
-    const q = fields(req.query)
-    const userId = requireOwnUser(db, req)
+  app.get('/ordersRelation/list', {
+    config: own,
+    schema: {
+      summary: 'The commissions of invited users\' orders, newest payment first',
+      querystring: Fields({
+        userId: UserId, ...paging,
+        moneyFrom: Type.Optional(Int(1, 3, { description: '1 直接，3 间接，2 两者' })),
+        status: Type.Optional(Int(0, 2, { description: '0 全部，1 未到账，2 已到账' })),
+      }),
+      response: Reply(PageOf(Commission)),
+    },
+  }, async (req) => {
+    const userId = req.userId
     current()
-    const p = paging(q)
-    const moneyFrom = optionalInt(q, 'moneyFrom', 1, 3)
-    const status = optionalInt(q, 'status', 0, 2)
+    const { moneyFrom, status } = req.query
     const from = `FROM order_commissions c JOIN orders o ON o.id = c.order_id JOIN users u ON u.id = o.user_id
       LEFT JOIN commission_credits k ON k.commission_id = c.id WHERE ${commissionWhere(moneyFrom, status)}`
     const total = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(userId) as { n: number }
     const rows = db.prepare(`SELECT c.id, c.order_id, c.position, c.commission_fen, o.paid_at, o.create_at, o.goods_id, o.img, o.title,
       o.pay_money_fen, u.nick_name, u.phone, k.commission_id AS credited ${from} ORDER BY COALESCE(o.paid_at, o.create_at) DESC, c.id DESC LIMIT ? OFFSET ?`)
-      .all(userId, p.size, p.offset) as {
+      .all(userId, req.query.size, offsetOf(req.query)) as {
         id: number; order_id: number; position: number; commission_fen: number; paid_at: string | null; create_at: string; goods_id: number
         img: string; title: string; pay_money_fen: number; nick_name: string; phone: string; credited: number | null
       }[]
@@ -207,24 +234,29 @@ const wallet: FastifyPluginAsync = async (app) => {
     })), total.n))
   })
 
-  app.get('/ordersRelation/statistaical', async (req) => {
-    const userId = requireOwnUser(db, req)
+  app.get('/ordersRelation/statistaical', {
+    config: own, schema: { summary: 'This China month\'s commissions not yet credited and credited', querystring: byUser, response: Reply(CommissionSums) },
+  }, async (req) => {
     const now = current()
     const row = db.prepare(`SELECT COALESCE(SUM(CASE WHEN k.commission_id IS NULL THEN c.commission_fen END), 0) AS pending,
       COALESCE(SUM(CASE WHEN k.commission_id IS NOT NULL THEN c.commission_fen END), 0) AS credited
       FROM order_commissions c JOIN orders o ON o.id = c.order_id LEFT JOIN commission_credits k ON k.commission_id = c.id
       WHERE c.user_id = ? AND o.status IN ${EARNING_STATES} AND substr(COALESCE(o.paid_at, o.create_at), 1, 7) = ?`)
-      .get(userId, monthOf(now)) as { pending: number; credited: number }
-    return ok<CommissionSums>({ sum1: fenToYuan(row.pending), sum2: fenToYuan(row.credited) })
+      .get(req.userId, monthOf(now)) as { pending: number; credited: number }
+    return ok({ sum1: fenToYuan(row.pending), sum2: fenToYuan(row.credited) })
   })
 
   // the users a member invited (level 1) and those they invited (level 2)
-  app.get('/user/invitees', async (req) => {
-    const q = fields(req.query)
-    const userId = requireOwnUser(db, req)
-    const p = paging(q)
-    const level = optionalInt(q, 'level', 1, 2) ?? 1
-    const me = db.prepare('SELECT relation_id FROM users WHERE id = ?').get(userId) as { relation_id: string }
+  app.get('/user/invitees', {
+    config: own,
+    schema: {
+      summary: 'The users the caller invited (level 1) and those they invited (level 2); numbers masked',
+      querystring: Fields({ userId: UserId, ...paging, level: OneOf([1, 2] as const, { default: 1 }) }),
+      response: Reply(PageOf(Invitee)),
+    },
+  }, async (req) => {
+    const { level } = req.query
+    const me = db.prepare('SELECT relation_id FROM users WHERE id = ?').get(req.userId) as { relation_id: string }
     if (!me.relation_id) return ok(pageOf<InviteeRecord>([], 0))
     const where = level === 1
       ? 'u.invitation = ?'
@@ -232,7 +264,7 @@ const wallet: FastifyPluginAsync = async (app) => {
     const total = db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${where}`).get(me.relation_id) as { n: number }
     const rows = db.prepare(`SELECT u.id, u.nick_name, u.phone, u.image_url, u.create_time,
       (SELECT COUNT(*) FROM orders o WHERE o.user_id = u.id AND o.paid_at IS NOT NULL) AS orders
-      FROM users u WHERE ${where} ORDER BY u.create_time DESC, u.id DESC LIMIT ? OFFSET ?`).all(me.relation_id, p.size, p.offset) as
+      FROM users u WHERE ${where} ORDER BY u.create_time DESC, u.id DESC LIMIT ? OFFSET ?`).all(me.relation_id, req.query.size, offsetOf(req.query)) as
       { id: number; nick_name: string; phone: string; image_url: string; create_time: string; orders: number }[]
     return ok(pageOf<InviteeRecord>(rows.map((r) => ({
       userId: r.id, level, createTime: r.create_time, orderCount: r.orders, image_url: r.image_url,
@@ -242,12 +274,20 @@ const wallet: FastifyPluginAsync = async (app) => {
   })
 
   // the invitation QR code: a PNG of the page and scene it names, on this server's address
-  app.get('/user/getImg', async (req, reply) => {
-    const q = fields(req.query)
-    const page = optionalText(q, 'page', 100).replace(/^\/+/, '') || 'pages/zysc/index/index'
-    const scene = optionalText(q, 'scene', 100)
-    if (!/^[A-Za-z0-9/_]+$/.test(page) || !/^[A-Za-z0-9=&_]*$/.test(scene)) throw new ApiError(REFUSED, '参数无效')
-    const width = Math.min(Math.max(optionalInt(q, 'width', 1, 10000) ?? 200, 100), 600)
+  app.get('/user/getImg', {
+    schema: {
+      summary: 'The invitation QR code: a PNG of <this server>/#/<page>?<scene>',
+      querystring: Fields({
+        page: Type.String({ maxLength: 100, pattern: '^/*[A-Za-z0-9/_]+$', default: 'pages/zysc/index/index', 'x-invalid': '参数无效' }),
+        scene: Type.String({ maxLength: 100, pattern: '^[A-Za-z0-9=&_]*$', default: '', 'x-invalid': '参数无效', description: '邀请码，或 key=value' }),
+        width: Int(1, 10000, { default: 200, description: '取 100–600 之间' }),
+      }),
+      response: { 200: { description: 'PNG 图片', content: { 'image/png': { schema: Type.Unsafe<Buffer>({ type: 'string', format: 'binary' }) } } } },
+    },
+  }, async (req, reply) => {
+    const page = req.query.page.replace(/^\/+/, '') || 'pages/zysc/index/index'
+    const scene = req.query.scene
+    const width = Math.min(Math.max(req.query.width, 100), 600)
     const origin = `${req.protocol}://${req.host}`
     // a bare scene is an invitation code
     const query = scene.includes('=') ? scene : scene ? `userByinvitationId=${scene}` : ''

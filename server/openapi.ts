@@ -1,0 +1,68 @@
+// The OpenAPI document of the sandbox, built by @fastify/swagger from the route schemas, at
+// /openapi.json, and a page to read it at /docs (Swagger UI, served from this server: the
+// page fetches nothing from outside). Each operation says who may call it, from the route's
+// `config.user`, and whether it changes data, from `config.writes`.
+import swagger from '@fastify/swagger'
+import swaggerUi from '@fastify/swagger-ui'
+import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify'
+
+export const LOGIN_TEXT = {
+  none: '无需登录',
+  signed: '需登录（token 请求头）',
+  own: '需登录，且只能访问本人的记录：请求中的用户编号须为登录用户',
+  optional: '可不登录；已登录时记录调用者',
+} as const
+
+export type LoginRule = keyof typeof LOGIN_TEXT
+
+/** Who may call the route, as its config says. */
+export function loginRuleOf(route: Pick<RouteOptions, 'config'>): LoginRule {
+  return (route.config as { user?: LoginRule } | undefined)?.user ?? 'none'
+}
+
+/** Whether a call changes data: what its config says, else a GET does not and anything else does. */
+export function writesOf(route: Pick<RouteOptions, 'config' | 'method'>): boolean {
+  const said = (route.config as { writes?: boolean } | undefined)?.writes
+  return said ?? ![route.method].flat().every((m) => m === 'GET' || m === 'HEAD')
+}
+
+function areaOf(url: string): string {
+  const parts = url.split('/').filter(Boolean)
+  if (parts[0] !== 'tao') return 'site'
+  return parts[1] === 'api' ? parts[2] ?? 'api' : parts[1] ?? 'tao'
+}
+
+function operation({ schema, url, route }: { schema: FastifySchema; url: string; route: RouteOptions }) {
+  const login = loginRuleOf(route)
+  const s = schema as FastifySchema & { description?: string; summary?: string; tags?: string[] }
+  const description = [s.description, `登录：${LOGIN_TEXT[login]}`].filter(Boolean).join('\n\n')
+  const security = login === 'signed' || login === 'own' ? [{ token: [] }] : login === 'optional' ? [{}, { token: [] }] : []
+  return {
+    url,
+    schema: { ...s, tags: s.tags ?? [areaOf(url)], description, security, 'x-login': login, 'x-writes': writesOf(route) } as FastifySchema,
+  }
+}
+
+export async function apiDocument(app: FastifyInstance): Promise<void> {
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Telvano sandbox API',
+        version: '1.0.9',
+        description: 'Telvano 沙盒服务器的接口。每个 JSON 回复都是信封 { status, msg, data }，HTTP 状态总是 200；status 0 为成功，其他为拒绝，msg 是给用户看的中文说明。文字规则：不含控制字符、孤立代理项和双向控制符（cleanText），长度按用户看到的字数计（maxGraphemes）；空值、"undefined" 和 "null" 视为未填。说明见 docs/api.md。',
+      },
+      components: { securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'token', description: '登录返回的 uuid' } } },
+    },
+    transform: operation,
+  })
+  // swagger-ui's page and its files come from the package itself; nothing is asked of another site
+  await app.register(swaggerUi, {
+    routePrefix: '/docs',
+    staticCSP: true,
+    validatorUrl: false,
+    uiConfig: { url: '/openapi.json', docExpansion: 'none', deepLinking: true, defaultModelsExpandDepth: 0, displayRequestDuration: true },
+    theme: { title: 'Telvano 接口文档' },
+  })
+  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger())
+}
