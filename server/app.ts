@@ -85,8 +85,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // a bad escape in the path, and requests Node cannot even parse, get the envelope too
     frameworkErrors: (error, _req, reply) => void (reply as FastifyReply).code(200).send(frameworkError(error)),
     clientErrorHandler: clientErrorReply,
-    // the route schemas' own keywords; the errors carry their schema, from which the refusal names the field
-    ajv: { customOptions: { verbose: true, allowUnionTypes: true, strictTypes: false }, plugins: [contractKeywords] },
+    // the route schemas' own keywords; the errors carry their schema, from which the refusal names the field.
+    // Texts become numbers by the schema layer's own strict rule (server/schema/plugin.ts), not Ajv's loose one.
+    ajv: { customOptions: { verbose: true, allowUnionTypes: true, strictTypes: false, coerceTypes: false }, plugins: [contractKeywords] },
     schemaErrorFormatter: schemaRefusal,
     // the HTTP server answers kept public reads itself and hands everything else to Fastify
     // (with Fastify's own keep-alive of 72 s and no request or connection time limit)

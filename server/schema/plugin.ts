@@ -17,18 +17,47 @@ declare module 'fastify' {
 const PARTS = ['querystring', 'params', 'body'] as const
 const NO_BODY = new Set(['GET', 'HEAD', 'OPTIONS'])
 
-/** Blank values are absent and texts are trimmed; a repeated query value counts once. */
-function normalise(value: unknown, repeated: boolean): unknown {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return value
+interface PartSchema {
+  properties?: Record<string, { type?: string | string[] }>
+  content?: Record<string, { schema?: PartSchema }>
+}
+
+const WHOLE = /^-?\d{1,15}$/
+const DECIMAL = /^-?\d{1,15}(\.\d{1,15})?$/
+
+/**
+ * A value as its field's schema takes it: a text of digits is the number it reads (and only
+ * such a text: "1e3", "0x1" or " 1.0" are no numbers here), a number where a text belongs is
+ * its digits. Anything else is left for the validator to refuse.
+ */
+function asDeclared(v: unknown, type: string | string[] | undefined): unknown {
+  const types = ([] as string[]).concat(type ?? [])
+  if (typeof v === 'string' && !types.includes('string')) {
+    if (types.includes('integer') && WHOLE.test(v)) return Number(v)
+    if (types.includes('number') && DECIMAL.test(v)) return Number(v)
+  }
+  if (typeof v === 'number' && Number.isFinite(v) && types.length === 1 && types[0] === 'string') return String(v)
+  return v
+}
+
+/** Blank values are absent, texts are trimmed, a repeated query value counts once, and declared numbers are read. */
+function normalise(value: unknown, schema: PartSchema | undefined, repeated: boolean): void {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return
   const map = value as Record<string, unknown>
   for (const key of Object.keys(map)) {
     let v = map[key]
     if (repeated && Array.isArray(v)) v = v[0]
     if (typeof v === 'string') v = v.trim()
     if (isBlank(v)) delete map[key]
-    else map[key] = v
+    else map[key] = asDeclared(v, schema?.properties?.[key]?.type)
   }
-  return map
+}
+
+/** The body's schema for the request's content type. */
+function bodySchema(schema: PartSchema | undefined, contentType: string | undefined): PartSchema | undefined {
+  if (!schema?.content) return schema
+  const type = (contentType ?? '').split(';')[0].trim()
+  return schema.content[type]?.schema
 }
 
 type SchemaObject = Record<string, unknown>
@@ -75,9 +104,10 @@ export function schemaLayer(app: FastifyInstance, opts: SchemaLayerOptions): voi
     // a POST without a body counts as an empty one (the app sends many so); multipart is read by its handler
     if (req.isMultipart()) guardMultipart(req)
     else if (req.body === undefined && !NO_BODY.has(req.method)) req.body = {}
-    normalise(req.query, true)
-    normalise(req.params, false)
-    normalise(req.body, false)
+    const schema = req.routeOptions.schema as { querystring?: PartSchema; params?: PartSchema; body?: PartSchema } | undefined
+    normalise(req.query, schema?.querystring, true)
+    normalise(req.params, schema?.params, false)
+    normalise(req.body, bodySchema(schema?.body, req.headers['content-type']), false)
   })
 
   if (opts.checkReplies) {
