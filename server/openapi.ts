@@ -5,6 +5,7 @@
 import swagger from '@fastify/swagger'
 import swaggerUi from '@fastify/swagger-ui'
 import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify'
+import { exampleOf } from './schema/example'
 
 export const LOGIN_TEXT = {
   none: '无需登录',
@@ -32,9 +33,34 @@ function areaOf(url: string): string {
   return parts[1] === 'api' ? parts[2] ?? 'api' : parts[1] ?? 'tao'
 }
 
+/** A query or path schema as the document lists it: its fields become parameters; the clean-text rule is said once, in the info. */
+function asParameters(part: unknown): unknown {
+  if (!part || typeof part !== 'object') return part
+  const { cleanText: _rule, ...rest } = part as Record<string, unknown>
+  return rest
+}
+
+interface JsonReply {
+  properties?: { data?: unknown }
+  examples?: unknown[]
+}
+
+/** Each JSON reply with an example of its envelope, `data` made from the data schema (and the records' own examples). */
+function withExamples(response: unknown): unknown {
+  if (!response || typeof response !== 'object') return response
+  return Object.fromEntries(Object.entries(response as Record<string, JsonReply>).map(([code, reply]) => {
+    if (!reply?.properties?.data || reply.examples) return [code, reply]
+    const example = { status: 0, msg: '', data: exampleOf(reply.properties.data, { useExamples: true }) }
+    return [code, { ...reply, examples: [example] }]
+  }))
+}
+
 function operation({ schema, url, route }: { schema: FastifySchema; url: string; route: RouteOptions }) {
   const login = loginRuleOf(route)
-  const s = schema as FastifySchema & { description?: string; summary?: string; tags?: string[] }
+  const s = { ...schema, querystring: asParameters(schema.querystring), params: asParameters(schema.params) } as FastifySchema & { description?: string; summary?: string; tags?: string[] }
+  if (!s.querystring) delete s.querystring
+  if (!s.params) delete s.params
+  if (s.response) s.response = withExamples(s.response)
   const description = [s.description, `登录：${LOGIN_TEXT[login]}`].filter(Boolean).join('\n\n')
   const security = login === 'signed' || login === 'own' ? [{ token: [] }] : login === 'optional' ? [{}, { token: [] }] : []
   return {

@@ -96,6 +96,8 @@ export function schemaLayer(app: FastifyInstance, opts: SchemaLayerOptions): voi
       if (part === 'body' && methods.every((m) => NO_BODY.has(m))) continue
       schema[part] = withCleanText(schema[part])
     }
+    // the chat socket is part of the contract too (@fastify/websocket hides its routes from the document)
+    if ((route as { websocket?: boolean }).websocket) delete schema.hide
     route.schema = schema as FastifySchema
     for (const m of methods) if (m !== 'HEAD') app.routeList.push(`${m} ${route.url}`)
   })
