@@ -1,4 +1,4 @@
-// Hostile requests to every endpoint of docs/api.md: generated queries, path values and
+// Hostile requests to every endpoint of docs/api.md and of the OpenAPI document: generated queries, path values and
 // bodies of the wrong types, with markup, control characters, lone surrogates and huge
 // texts, signed in or not. Every reply is the envelope, none is a 500, and afterwards
 // no table holds a text the sandbox should have refused.
@@ -7,6 +7,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from './app'
 import { isClean } from './schema/text'
 import { sandbox, signIn } from './test-support'
 
@@ -14,6 +15,8 @@ interface Endpoint {
   method: 'GET' | 'POST'
   path: string
   params: string[]
+  /** the fields the document names in the body */
+  fields?: string[]
 }
 
 /** Every call docs/api.md names, with the query parameters it lists. */
@@ -29,7 +32,53 @@ function documentedEndpoints(): Endpoint[] {
   return [...found.values()]
 }
 
-const endpoints = documentedEndpoints()
+interface Operation {
+  parameters?: { in: string; name: string }[]
+  requestBody?: { content?: Record<string, { schema?: { properties?: Record<string, unknown> } }> }
+  responses?: Record<string, { content?: Record<string, unknown> }>
+}
+
+/** Every operation of the OpenAPI document that answers in JSON, with the query parameters and body fields it names. */
+async function openapiEndpoints(): Promise<{ json: Endpoint[]; all: Set<string> }> {
+  const app = await buildServer({ memory: true, staticDir: '/nonexistent' })
+  try {
+    const doc = (await app.inject('/openapi.json')).json() as { paths: Record<string, Record<string, Operation>> }
+    const found: Endpoint[] = []
+    const all = new Set<string>()
+    for (const [path, item] of Object.entries(doc.paths)) {
+      for (const [method, op] of Object.entries(item)) {
+        all.add(`${method.toUpperCase()} ${path.replace(/\{(\w+)\}/g, ':$1')}`)
+        if (!op.responses?.['200']?.content?.['application/json']) continue
+        const fields = Object.values(op.requestBody?.content ?? {}).flatMap((c) => Object.keys(c.schema?.properties ?? {}))
+        found.push({
+          method: method.toUpperCase() as 'GET' | 'POST',
+          path: path.replace(/\{(\w+)\}/g, ':$1'),
+          params: (op.parameters ?? []).filter((p) => p.in === 'query').map((p) => p.name),
+          fields,
+        })
+      }
+    }
+    return { json: found, all }
+  } finally {
+    await app.close()
+  }
+}
+
+/** The endpoints of both, each once, with the names either gives. */
+function merged(...lists: Endpoint[][]): Endpoint[] {
+  const byKey = new Map<string, Endpoint>()
+  for (const e of lists.flat()) {
+    const key = `${e.method} ${e.path}`
+    const known = byKey.get(key)
+    byKey.set(key, { ...e, params: [...new Set([...(known?.params ?? []), ...e.params])], fields: [...new Set([...(known?.fields ?? []), ...(e.fields ?? [])])] })
+  }
+  return [...byKey.values()]
+}
+
+const fromDocs = documentedEndpoints()
+const document = await openapiEndpoints()
+const fromDocument = document.json
+const endpoints = merged(fromDocs, fromDocument)
 
 const fieldNames = ['userId', 'goodsId', 'skuId', 'storeId', 'id', 'number', 'shareString', 'title', 'content', 'nickName', 'phone',
   'msg', 'invitation', 'reason', 'img', 'price', 'coverImg', 'page', 'size', 'sort', 'type', 'state', 'openWay', 'shopName', 'imgUrl']
@@ -53,7 +102,7 @@ const request = (e: Endpoint) =>
     pathValues: fc.array(fc.oneof(hostileText, fc.nat(9).map(String)), { minLength: 4, maxLength: 4 }),
     query: fc.dictionary(fc.constantFrom(...e.params, ...fieldNames), fc.oneof(hostileText, fc.nat(20).map(String)), { maxKeys: 6 }),
     body: fc.oneof(
-      fc.record({ kind: fc.constant('json' as const), value: fc.dictionary(fc.constantFrom(...fieldNames), value, { maxKeys: 8 }) }),
+      fc.record({ kind: fc.constant('json' as const), value: fc.dictionary(fc.constantFrom(...(e.fields ?? []), ...fieldNames), value, { maxKeys: 8 }) }),
       fc.record({ kind: fc.constant('json' as const), value }),
       fc.record({ kind: fc.constant('raw' as const), type: fc.constantFrom('application/json', 'text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'application/xml'), text: fc.oneof(hostileText, fc.constantFrom('{"a":', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG', 'a=1&b=%E0%A4%A')) }),
     ),
@@ -94,8 +143,11 @@ function inject(e: Endpoint, r: Generated): InjectOptions {
 }
 
 describe('hostile requests to every documented endpoint', () => {
-  it('finds the endpoints in docs/api.md', () => {
-    expect(endpoints.length).toBeGreaterThan(40)
+  it('finds the endpoints in docs/api.md and in the document', () => {
+    expect(fromDocs.length).toBeGreaterThan(40)
+    expect(fromDocument.length).toBeGreaterThan(100)
+    // docs/api.md names no call the document does not have
+    expect(fromDocs.map((e) => `${e.method} ${e.path}`).filter((k) => !document.all.has(k))).toEqual([])
   })
 
   it.each(endpoints.map((e) => [`${e.method} ${e.path}`, e] as const))('%s answers in the envelope, never with a 500', async (_name, e) => {
