@@ -225,7 +225,7 @@ const rewards: FastifyPluginAsyncTypebox = async (app) => {
     return ok(pageOf(pointsGoods('ORDER BY p.sort, p.goods_id LIMIT ? OFFSET ?', p.size, offsetOf(p)), total.n))
   })
   app.get('/jifen/find', {
-    schema: { summary: 'One points goods', querystring: Fields({ id: Id('商品编号', { examples: [65] }) }), response: Reply(PointsGoods) },
+    schema: { summary: 'One points goods', querystring: Fields({ id: Id('商品编号', { examples: [901] }) }), response: Reply(PointsGoods) },
   }, async (req) => {
     const id = req.query.id
     const [record] = pointsGoods('WHERE p.goods_id = ?', id)

@@ -1,0 +1,40 @@
+// Checks a live server against the API contract (see contractCheck.ts); one line per call,
+// exit 0 when every reply fits the document.
+//
+//   npm run contract -- --base http://127.0.0.1:8080 [--phone 13800000000 [--code 123456]]
+//
+// With --phone it signs in: it asks the server to send the SMS code, then takes --code, or
+// asks for the code on the terminal. CONTRACT_PASSWORD sets the sign-in form's password.
+import { createInterface } from 'node:readline/promises'
+import { parseArgs } from 'node:util'
+import { checkServer } from './contractCheck'
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { base: { type: 'string' }, phone: { type: 'string' }, code: { type: 'string' } } })
+  if (!values.base) {
+    console.error('usage: npm run contract -- --base <url> [--phone <number> [--code <sms code>]]')
+    process.exit(2)
+  }
+  const askCode = async () => {
+    if (!process.stdin.isTTY) return ''
+    const rl = createInterface({ input: process.stdin, output: process.stdout })
+    try {
+      return (await rl.question(`SMS code sent to ${values.phone}: `)).trim()
+    } finally {
+      rl.close()
+    }
+  }
+  const results = await checkServer({
+    base: values.base,
+    phone: values.phone,
+    code: values.code,
+    password: process.env.CONTRACT_PASSWORD,
+    askCode,
+    report: (r) => console.log(r.problems.length ? `FAIL ${r.call}\n${r.problems.map((p) => `     ${p}`).join('\n')}` : `ok   ${r.call}`),
+  })
+  const failed = results.filter((r) => r.problems.length)
+  console.log(`${results.length - failed.length} passed, ${failed.length} failed`)
+  process.exit(failed.length ? 1 : 0)
+}
+
+await main()

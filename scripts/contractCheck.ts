@@ -1,0 +1,167 @@
+// The check of `npm run contract` (scripts/contract.ts): a live server against the API
+// contract, the OpenAPI document that the sandbox's route schemas make. Signed in when given
+// a phone number, it calls every read of the document that needs no data of its own and the
+// reads of the signed-in user's own records, and validates each reply against the document.
+// It changes nothing on the server but the sign-in itself (the SMS code and a session).
+import { Ajv, type ErrorObject } from 'ajv'
+import { randomBytes } from 'node:crypto'
+import { buildServer } from '../server/app'
+
+interface Schema {
+  type?: string | string[]
+  properties?: Record<string, Schema>
+  'x-from'?: string
+  default?: unknown
+  [key: string]: unknown
+}
+interface Parameter {
+  in: 'query' | 'path' | 'header'
+  name: string
+  required?: boolean
+  example?: unknown
+  schema?: Schema
+}
+interface Operation {
+  summary?: string
+  parameters?: Parameter[]
+  requestBody?: { content?: Record<string, { schema?: Schema }> }
+  responses?: Record<string, { content?: Record<string, { schema?: Schema }> }>
+  'x-login'?: 'none' | 'signed' | 'own' | 'optional'
+  'x-writes'?: boolean
+}
+export interface ApiDocument {
+  paths: Record<string, Record<string, Operation>>
+}
+
+/** One call of the check and what differed. */
+export interface CallResult {
+  call: string
+  problems: string[]
+}
+
+/** The document the sandbox's route schemas make, from a sandbox built in memory here. */
+export async function contractDocument(): Promise<ApiDocument> {
+  const app = await buildServer({ memory: true, staticDir: '/nonexistent' })
+  try {
+    return (await app.inject('/openapi.json')).json() as ApiDocument
+  } finally {
+    await app.close()
+  }
+}
+
+/** The values a call may take from the signed-in user's record (`x-from` of a parameter). */
+type UserFacts = Record<string, unknown>
+
+/** A call's address with every parameter it needs filled, or null when it needs data of its own. */
+function addressOf(template: string, op: Operation, user: UserFacts | null): string | null {
+  let path = template
+  const query = new URLSearchParams()
+  for (const p of op.parameters ?? []) {
+    if (p.in !== 'query' && p.in !== 'path') continue
+    const from = p.schema?.['x-from']
+    const value = from ? user?.[from] : p.required ? p.example : undefined
+    if (value === undefined || value === null || value === '') {
+      if (p.required || p.in === 'path') return null
+      continue
+    }
+    if (p.in === 'path') path = path.replace(`{${p.name}}`, encodeURIComponent(String(value)))
+    else query.set(p.name, String(value))
+  }
+  const q = query.toString()
+  return q ? `${path}?${q}` : path
+}
+
+const describeError = (e: ErrorObject): string => {
+  const at = e.instancePath ? e.instancePath.replace(/^\//, '').replace(/\//g, '.') : '(the reply)'
+  const got = (e as ErrorObject & { data?: unknown }).data
+  const expected = e.keyword === 'required' ? `a field ${String((e.params as { missingProperty?: string }).missingProperty)}` : e.message ?? e.keyword
+  const field = e.keyword === 'required' ? `${at}.${String((e.params as { missingProperty?: string }).missingProperty)}` : at
+  return `${field}: expected ${expected}, got ${e.keyword === 'required' ? 'nothing' : JSON.stringify(got)?.slice(0, 80)}`
+}
+
+export interface CheckOptions {
+  base: string
+  phone?: string
+  code?: string
+  /** the sign-in form's password (checked by the server, never stored); a random one when not given */
+  password?: string
+  /** asks for the SMS code when none was given */
+  askCode?: () => Promise<string>
+  document?: ApiDocument
+  /** each call as it is checked */
+  report?: (result: CallResult) => void
+}
+
+/** Signs in by SMS code; the user record of the session, or the reason it failed. */
+async function signIn(base: string, phone: string, password: string, code: () => Promise<string>): Promise<{ token: string; user: UserFacts } | string> {
+  const sent = (await (await fetch(`${base}/tao/user/sendMsg/${encodeURIComponent(phone)}/bindWx`)).json()) as { status: number; msg: string }
+  if (sent.status !== 0) return `the SMS code was refused: ${sent.msg}`
+  const login = (await (await fetch(`${base}/tao/user/bindOpenid`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ pwd: password, phone, msg: await code(), platform: 'contract', invitation: '', openid: '' }),
+  })).json()) as { status: number; msg: string; data?: { uuid?: string; userId?: number } }
+  if (login.status !== 0 || !login.data?.uuid) return `signing in was refused: ${login.msg}`
+  const token = login.data.uuid
+  const user = (await (await fetch(`${base}/tao/user/${login.data.userId}`, { headers: { token } })).json()) as { status: number; data?: UserFacts }
+  if (user.status !== 0 || !user.data) return 'the signed-in user\'s record could not be read'
+  return { token, user: user.data }
+}
+
+/** Checks every read of the document the server can be asked without data of its own. */
+export async function checkServer(opts: CheckOptions): Promise<CallResult[]> {
+  const base = opts.base.replace(/\/+$/, '')
+  const document = opts.document ?? (await contractDocument())
+  const results: CallResult[] = []
+  const done = (r: CallResult) => {
+    results.push(r)
+    opts.report?.(r)
+  }
+
+  let session: { token: string; user: UserFacts } | null = null
+  if (opts.phone) {
+    const signed = await signIn(base, opts.phone, opts.password || randomBytes(9).toString('base64url'), async () => opts.code ?? (opts.askCode ? await opts.askCode() : ''))
+    if (typeof signed === 'string') done({ call: 'sign-in', problems: [signed] })
+    else session = signed
+  }
+
+  const ajv = new Ajv({ strict: false, allErrors: true, verbose: true })
+  for (const [template, item] of Object.entries(document.paths)) {
+    for (const [method, op] of Object.entries(item)) {
+      if (op['x-writes'] !== false || template.startsWith('/wss/')) continue
+      const login = op['x-login'] ?? 'none'
+      if ((login === 'signed' || login === 'own') && !session) continue
+      const address = addressOf(template, op, session?.user ?? null)
+      if (!address) continue
+      const call = `${method.toUpperCase()} ${address}`
+      const problems: string[] = []
+      try {
+        const headers: Record<string, string> = session && login !== 'none' ? { token: session.token } : {}
+        const jsonBody = op.requestBody?.content?.['application/json']
+        if (jsonBody) headers['content-type'] = 'application/json'
+        const res = await fetch(`${base}${address}`, { method: method.toUpperCase(), headers, body: jsonBody ? '{}' : undefined, signal: AbortSignal.timeout(20_000) })
+        const reply = op.responses?.['200']
+        const json = reply?.content?.['application/json']?.schema
+        const type = res.headers.get('content-type') ?? ''
+        if (res.status !== 200) problems.push(`HTTP ${res.status}, expected 200`)
+        else if (json) {
+          const body = (await res.json().catch(() => undefined)) as { status?: unknown; msg?: unknown } | undefined
+          if (body === undefined) problems.push(`expected a JSON envelope, got ${type || 'no content type'}`)
+          else if (typeof body.status === 'number' && body.status !== 0) problems.push(`refused: status ${body.status}, ${String(body.msg)}`)
+          else {
+            const valid = ajv.compile(json)
+            if (!valid(body)) for (const e of valid.errors ?? []) problems.push(describeError(e))
+          }
+        } else {
+          const types = Object.keys(reply?.content ?? {})
+          if (types.length && !types.some((t) => type.startsWith(t))) problems.push(`content type: expected ${types.join(' or ')}, got ${type || 'none'}`)
+          await res.arrayBuffer()
+        }
+      } catch (err) {
+        problems.push(`no reply: ${err instanceof Error ? err.message : String(err)}`)
+      }
+      done({ call, problems })
+    }
+  }
+  return results
+}
