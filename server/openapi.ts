@@ -36,8 +36,11 @@ function areaOf(url: string): string {
 /** A query or path schema as the document lists it: its fields become parameters; the clean-text rule is said once, in the info. */
 function asParameters(part: unknown): unknown {
   if (!part || typeof part !== 'object') return part
-  const { cleanText: _rule, ...rest } = part as Record<string, unknown>
-  return rest
+  const { cleanText: _rule, ...rest } = part as { cleanText?: boolean; properties?: Record<string, { title?: string; description?: string }> }
+  // a parameter shows its description: the field's Chinese name, when it has no other
+  const properties = rest.properties && Object.fromEntries(Object.entries(rest.properties).map(([k, p]) =>
+    [k, p.title && !p.description ? { ...p, description: p.title } : p]))
+  return properties ? { ...rest, properties } : rest
 }
 
 interface JsonReply {
@@ -85,7 +88,8 @@ export async function apiDocument(app: FastifyInstance): Promise<void> {
   // swagger-ui's page and its files come from the package itself; nothing is asked of another site
   await app.register(swaggerUi, {
     routePrefix: '/docs',
-    staticCSP: true,
+    // the page may load from this server only (Swagger UI sets a few styles inline)
+    staticCSP: "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; font-src 'self' data:; connect-src 'self'; object-src 'none'; base-uri 'self'; form-action 'self'",
     validatorUrl: false,
     uiConfig: { url: '/openapi.json', docExpansion: 'none', deepLinking: true, defaultModelsExpandDepth: 0, displayRequestDuration: true },
     theme: { title: 'Telvano 接口文档' },
