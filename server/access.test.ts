@@ -1,10 +1,12 @@
-// The access table: every endpoint docs/api.md marks *user*, called with another user's
-// token, with no token and with a junk token, in every way a request can name a user.
-// An endpoint documented as user-scoped and missing from the table fails the test.
+// The access table: every endpoint docs/api.md marks *user* and every one the OpenAPI
+// document says only its own user may call, called with another user's token, with no token
+// and with a junk token, in every way a request can name a user. An endpoint documented as
+// user-scoped and missing from the table fails the test.
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from './app'
 import { call, DEMO_USER_ID, OTHER_USER_ID, sandbox, signIn } from './test-support'
 
 /** `METHOD /tao/path` of every call docs/api.md marks *user*, path parameters as `:name`. */
@@ -13,6 +15,19 @@ export function documentedUserEndpoints(): string[] {
   const found = new Set<string>()
   for (const m of doc.matchAll(/`(GET|POST|PUT|DELETE) (\/tao\/[^`?\s]+)[^`]*`[^|\n]*?\*user\*/g)) found.add(`${m[1]} ${m[2]}`)
   return [...found].sort()
+}
+
+/** `METHOD /tao/path` of every call whose login rule in the OpenAPI document is `own`. */
+async function ownEndpoints(): Promise<string[]> {
+  const app = await buildServer({ memory: true, staticDir: '/nonexistent' })
+  try {
+    const doc = (await app.inject('/openapi.json')).json() as { paths: Record<string, Record<string, { 'x-login'?: string }>> }
+    return Object.entries(doc.paths).flatMap(([path, item]) => Object.entries(item)
+      .filter(([, op]) => op['x-login'] === 'own')
+      .map(([method]) => `${method.toUpperCase()} ${path.replace(/\{(\w+)\}/g, ':$1')}`))
+  } finally {
+    await app.close()
+  }
 }
 
 /** The victim's records that an attacker could name. */
@@ -104,6 +119,24 @@ const table: Record<string, Entry> = {
   'GET /tao/api/findclothwithone/getAll': { call: (_v, n) => ({ url: `/tao/api/findclothwithone/getAll?page=1&size=10&userId=${q(n)}` }) },
   'GET /tao/api/findclothwithone/delete': { byRecord: true, owner: false, call: (v) => ({ url: `/tao/api/findclothwithone/delete?id=${v.requestId}` }) },
   'GET /tao/api/file/getByCodeFileInfo': { byRecord: true, call: (v) => ({ url: `/tao/api/file/getByCodeFileInfo?code=${v.requestCode}` }) },
+  // the wallet, commissions, coupons, points, the draw, collections and footprints
+  'GET /tao/cash/userinfo/:userId': { call: (_v, n) => ({ url: `/tao/cash/userinfo/${q(n)}` }) },
+  'POST /tao/cash/bindZhifubao': { owner: false, call: (_v, n) => ({ method: 'POST', url: '/tao/cash/bindZhifubao', payload: { userId: n, zhifubaoName: '林晓布', zhifubao: '13800000000' } }) },
+  'GET /tao/cash/out/:userId/:money': { owner: false, call: (_v, n) => ({ url: `/tao/cash/out/${q(n)}/10` }) },
+  'GET /tao/cash/entries': { call: (_v, n) => ({ url: `/tao/cash/entries?userId=${q(n)}&page=0&size=10` }) },
+  'POST /tao/cash/recharge': { owner: false, call: (_v, n) => ({ method: 'POST', url: '/tao/cash/recharge', payload: { userId: n, money: '10', provider: 'wxpay' } }) },
+  'GET /tao/ordersRelation/list': { call: (_v, n) => ({ url: `/tao/ordersRelation/list?userId=${q(n)}&page=0&size=10` }) },
+  'GET /tao/ordersRelation/statistaical': { call: (_v, n) => ({ url: `/tao/ordersRelation/statistaical?userId=${q(n)}` }) },
+  'GET /tao/user/invitees': { call: (_v, n) => ({ url: `/tao/user/invitees?userId=${q(n)}&level=1` }) },
+  'GET /tao/selfCouponIssue/useList': { call: (_v, n) => ({ url: `/tao/selfCouponIssue/useList?userId=${q(n)}` }) },
+  'POST /tao/selfCouponUser/save': { owner: false, call: (_v, n) => ({ method: 'POST', url: '/tao/selfCouponUser/save', payload: { userId: n, couponIssueId: 1 } }) },
+  'GET /tao/selfCouponUser/list': { call: (_v, n) => ({ url: `/tao/selfCouponUser/list?userId=${q(n)}&state=0` }) },
+  'POST /tao/user/getUserJifenList/:userId': { call: (_v, n) => ({ method: 'POST', url: `/tao/user/getUserJifenList/${q(n)}` }) },
+  'GET /tao/lottery/info': { call: (_v, n) => ({ url: `/tao/lottery/info?userId=${q(n)}` }) },
+  'POST /tao/lottery/draw': { owner: false, call: (_v, n) => ({ method: 'POST', url: `/tao/lottery/draw?userId=${q(n)}` }) },
+  'GET /tao/lottery/list': { call: (_v, n) => ({ url: `/tao/lottery/list?userId=${q(n)}&page=0&size=10` }) },
+  'GET /tao/selfUserCollect/list': { call: (_v, n) => ({ url: `/tao/selfUserCollect/list?userId=${q(n)}&page=0&size=10` }) },
+  'GET /tao/selfUserBrowse/list': { call: (_v, n) => ({ url: `/tao/selfUserBrowse/list?userId=${q(n)}&page=0&size=10` }) },
 }
 
 /** Ways a request can name the victim (user 1) while signed in as someone else. */
@@ -151,7 +184,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const endpoints = documentedUserEndpoints()
+const endpoints = [...new Set([...documentedUserEndpoints(), ...(await ownEndpoints())])].sort()
 
 async function send(opts: InjectOptions, headers: Record<string, string>) {
   const res = await app.inject({ ...opts, headers: { ...(opts.headers ?? {}), ...headers } })
@@ -160,10 +193,10 @@ async function send(opts: InjectOptions, headers: Record<string, string>) {
 }
 
 describe('the access table', () => {
-  it('lists every user-scoped endpoint of docs/api.md', () => {
+  it('lists every user-scoped endpoint of docs/api.md and of the document', () => {
     expect(endpoints.length).toBeGreaterThan(15)
     const missing = endpoints.filter((e) => !table[e])
-    expect(missing, `user-scoped endpoints of docs/api.md missing from the access table in server/access.test.ts: ${missing.join(', ')}`).toEqual([])
+    expect(missing, `user-scoped endpoints missing from the access table in server/access.test.ts: ${missing.join(', ')}`).toEqual([])
   })
 
   describe.each(endpoints.filter((e) => table[e]))('%s', (endpoint) => {
