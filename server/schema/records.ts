@@ -69,7 +69,7 @@ export const User = Type.Object({
 }, {
   examples: [{
     userId: 1, phone: '13800000000', nickName: '林晓布', image_url: '/img/avatar/user-1.svg', gender: 2, grade: '0.7', relationId: 'TVNDEMO001',
-    invitation: 'TVNUSER002', invitationCode: 'TVC1000001', isInvitation: 1, pdd: '', jd: '', orderJifen: 1280, gradeDes: '金牌会员', gradeNumber: '还可邀请6人',
+    invitation: 'TVNUSER002', invitationCode: 'TVC1000001', isInvitation: 1, pdd: '', jd: '', orderJifen: 1371, gradeDes: '金牌会员', gradeNumber: '还可邀请6人',
   }],
 })
 
