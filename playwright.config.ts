@@ -27,7 +27,8 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/main.ts --memory',
     url: `http://127.0.0.1:${port}/tao/appinfo/`,
-    env: { PORT: String(port), SMS_CODE: '123456' },
+    // every reply of the journeys is checked against its schema too
+    env: { PORT: String(port), SMS_CODE: '123456', CHECK_REPLIES: '1' },
     reuseExistingServer: false,
     timeout: 60000,
   },

@@ -1,5 +1,7 @@
 // Load: the home, list and detail endpoints at 200 connections for 10 s each, against a
-// sandbox in its own process. Prints requests per second, p99 latency and errors.
+// sandbox in its own process, and two reads it builds anew for every request (a store, a page
+// of comments: no cache, so they show what building and writing a reply costs). Prints
+// requests per second, p99 latency and errors.
 // Goal: no errors, p99 at most 50 ms. Run: npm run bench:load (LOAD_PORT, LOAD_SECONDS).
 import autocannon from 'autocannon'
 import { spawn } from 'node:child_process'
@@ -19,6 +21,8 @@ const targets = [
   ['home', '/tao/goods/homeGoods?page=0&size=10'],
   ['list', '/tao/goods/selectGoods?page=0&size=10&sort=createAt'],
   ['detail', '/tao/goods/find?id=1'],
+  ['store', '/tao/self/store/find?id=1'],
+  ['comments', '/tao/selfGoodsComment/list?goodsId=1&page=0&size=10'],
 ]
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--memory'], {

@@ -24,7 +24,7 @@ test.beforeAll(async ({}, workerInfo) => {
   const port = firstPort + workerInfo.parallelIndex
   base = `http://127.0.0.1:${port}`
   server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--memory'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SEED: 'hostile', SMS_CODE: '123456' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SEED: 'hostile', SMS_CODE: '123456', CHECK_REPLIES: '1' },
     stdio: 'ignore',
   })
   for (let i = 0; i < 300; i++) {
