@@ -1,7 +1,7 @@
 // The records the sandbox sends, as JSON Schema: the `data` of the replies. They describe what
 // the server writes (src/types/* are what the app reads of them), and the serializer writes
 // exactly these fields.
-import { Type, type TSchema } from 'typebox'
+import { Type } from 'typebox'
 import { Nullable, Time, Yuan } from './fields'
 
 const S = (description?: string) => Type.String(description ? { description } : {})
@@ -193,5 +193,3 @@ export const Collect = Type.Object({ id: I(), goodsId: I(), coverImg: Picture(),
 export const PointsGoods = Type.Object({ ...goodsFields, jifen: I('兑换所需积分'), stock: I() })
 export const SimilarGoods = Type.Object({ ...goodsFields, score: N('相似度，1 为相同') })
 
-/** A list of records. */
-export const ListOf = <T extends TSchema>(item: T) => Type.Array(item)
