@@ -211,7 +211,7 @@ export function campaignPrice(skuPrice: number, campaign: number, goodsPrice: nu
 }
 
 /** The goods' sku as the campaign sells it. */
-function campaignSku(sku: SkuRecord, row: CampaignRow, goods: GoodsRecord): SkuRecord {
+function campaignSku(sku: SkuRecord, row: CampaignRow, goods: GoodsReply): SkuRecord {
   const skuPrice = campaignPrice(sku.skuPrice, row.price, goods.price)
   const [int, dec] = skuPrice.toFixed(2).split('.')
   return {

@@ -32,6 +32,9 @@ export function siteAddress(req: FastifyRequest, address: string): string {
   return address.startsWith('/system/') ? `${req.protocol}://${req.host}${address}` : address
 }
 
+/** The reply of a route that answers with a page, as the document shows it. */
+export const htmlReply = { 200: { description: 'HTML 页面', content: { 'text/html': { schema: { type: 'string' } } } } }
+
 export const REDEEM_PATH = '/system/redeem'
 
 /** The link of an exchange code: the sandbox's own page for it, root-relative. */

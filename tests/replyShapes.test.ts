@@ -68,6 +68,8 @@ function watched(value: unknown, schema: Schema | undefined, at: string, unpromi
 /** Where what the app made of a field differs from what the document sent. */
 function changed(sent: unknown, read: unknown, at: string, out: string[]): void {
   if (sent === null || typeof sent !== 'object') {
+    // a text of joined parts (comment pictures) may be read as its parts
+    if (typeof sent === 'string' && Array.isArray(read) && read.every((p) => typeof p === 'string') && read.join(',') === sent) return
     if (!Object.is(sent, read)) out.push(`${at}: the document says ${JSON.stringify(sent)} (${typeof sent}), the app reads ${JSON.stringify(read)}`)
     return
   }

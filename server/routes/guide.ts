@@ -1,7 +1,7 @@
 // The fabric guide that the home entry "面料指南" opens in the app's web view: a
 // short page of the sandbox itself, plain text only.
 import type { FastifyPluginAsync } from 'fastify'
-import { escapeHtml, sitePage } from '../site'
+import { escapeHtml, htmlReply, sitePage } from '../site'
 
 export const GUIDE_PATH = '/system/guide'
 
@@ -44,11 +44,8 @@ export function guidePage(): string {
   return sitePage('面料指南', '选面料、看色卡、下大货前，先读这几条。', body)
 }
 
-/** A reply that is a web page. */
-export const html = { 200: { description: 'HTML 页面', content: { 'text/html': { schema: { type: 'string' } } } } }
-
 const guide: FastifyPluginAsync = async (app) => {
-  app.get(GUIDE_PATH, { schema: { summary: 'The fabric guide the home entry 面料指南 opens (HTML)', response: html } }, async (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(guidePage()))
+  app.get(GUIDE_PATH, { schema: { summary: 'The fabric guide the home entry 面料指南 opens (HTML)', response: htmlReply } }, async (_req, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(guidePage()))
 }
 
 export default guide

@@ -11,7 +11,7 @@ import {
   policySections,
   policyTitle,
 } from '../../src/lib/legal'
-import { html } from './guide'
+import { htmlReply } from '../site'
 
 const escape = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
@@ -47,11 +47,11 @@ export function policyHtml(): string {
 const notice: FastifyPluginAsync = async (app) => {
   const agreement = agreementHtml()
   const policy = policyHtml()
-  app.get('/system/notice/1', { schema: { summary: 'The user service agreement (HTML)', response: html } }, async (_req, reply) => reply.type('text/html; charset=utf-8').send(agreement))
-  app.get('/system/notice/2', { schema: { summary: 'The privacy policy (HTML)', response: html } }, async (_req, reply) => reply.type('text/html; charset=utf-8').send(policy))
+  app.get('/system/notice/1', { schema: { summary: 'The user service agreement (HTML)', response: htmlReply } }, async (_req, reply) => reply.type('text/html; charset=utf-8').send(agreement))
+  app.get('/system/notice/2', { schema: { summary: 'The privacy policy (HTML)', response: htmlReply } }, async (_req, reply) => reply.type('text/html; charset=utf-8').send(policy))
   // where the download page sends a visitor when no app address is configured
   const download = page('下载TelvanoAPP', '<p>Telvano的安卓和iOS安装包正在上架中。沙盒环境请直接使用网页版：<a href="/">打开Telvano</a></p>')
-  app.get('/download', { schema: { summary: 'The download page an invitation visitor reaches without an app address (HTML)', response: html } }, async (_req, reply) => reply.type('text/html; charset=utf-8').send(download))
+  app.get('/download', { schema: { summary: 'The download page an invitation visitor reaches without an app address (HTML)', response: htmlReply } }, async (_req, reply) => reply.type('text/html; charset=utf-8').send(download))
 }
 
 export default notice

@@ -1,8 +1,9 @@
 // The page an exchange code's link opens (the "一键打开" of the order detail): what the
 // code is for and whether it can still be used. It shows no buyer's details.
 import type { FastifyPluginAsync } from 'fastify'
-import { fields } from '../params'
-import { escapeHtml, REDEEM_PATH, sitePage } from '../site'
+import { Type } from 'typebox'
+import { Fields } from '../schema/fields'
+import { escapeHtml, htmlReply, REDEEM_PATH, sitePage } from '../site'
 
 const STATES: Record<number, [string, boolean]> = {
   3: ['可使用', true],
@@ -11,8 +12,14 @@ const STATES: Record<number, [string, boolean]> = {
 }
 
 const redeem: FastifyPluginAsync = async (app) => {
-  app.get(REDEEM_PATH, async (req, reply) => {
-    const raw = fields(req.query).code
+  app.get(REDEEM_PATH, {
+    schema: {
+      summary: 'The page an exchange code\'s link opens: what the code is for and whether it can still be used (HTML)',
+      querystring: Fields({ code: Type.Optional(Type.String({ title: '兑换码', description: '字母、数字和 -，至多40个' })) }),
+      response: htmlReply,
+    },
+  }, async (req, reply) => {
+    const raw = (req.query as { code?: string }).code
     const code = typeof raw === 'string' && /^[A-Za-z0-9-]{1,40}$/.test(raw) ? raw : ''
     const found = code
       ? (app.db.prepare('SELECT v.title, v.content, o.status FROM virtual_codes v JOIN orders o ON o.id = v.order_id WHERE v.content = ?').get(code) as
