@@ -6,6 +6,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantStyles } from './build/vantStyles.ts'
 import { preloadStart } from './build/preloadStart.ts'
+import { VitePWA } from 'vite-plugin-pwa'
+import { webManifest } from './build/webManifest.ts'
 import { bannerRequest, startRequests } from './src/app/startRequests.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -22,6 +24,21 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     vantStyles(root),
     preloadStart(startRoute, { apiHost: process.env.APIHOST ?? '', paths: startRequests, bannerPath: bannerRequest }),
+    // The service worker keeps the shell and every screen's code, styles and fixed pictures;
+    // the app registers it once the first screen is up, and asks the buyer before a new build.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/serviceWorker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: webManifest,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,ico,woff2,webmanifest}'],
+        // the build's own size report is no part of the app
+        globIgnores: ['**/.vite/**'],
+      },
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

@@ -1,5 +1,6 @@
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
+import { cachedReplyHeader } from '../src/lib/offlineReads'
 import { earlyRequests } from './preloadStart'
 
 interface Link {
@@ -10,7 +11,7 @@ interface Link {
 }
 
 /** Runs the inline script as index.html does, with a fetch that answers from `replies`. */
-async function run(replies: Record<string, string | Error>, screen = { innerWidth: 375, devicePixelRatio: 3 }) {
+async function run(replies: Record<string, string | Error>, screen = { innerWidth: 375, devicePixelRatio: 3 }, headers: Record<string, string> = {}) {
   const links: Link[] = []
   const fetched: string[] = []
   const window: Record<string, unknown> = { ...screen }
@@ -27,7 +28,7 @@ async function run(replies: Record<string, string | Error>, screen = { innerWidt
     fetch: (u: string) => {
       fetched.push(u)
       const reply = replies[u.replace('http://shop.test/tao', '')] ?? '{"status":0,"data":[]}'
-      return reply instanceof Error ? Promise.reject(reply) : Promise.resolve({ status: 200, text: () => Promise.resolve(reply) })
+      return reply instanceof Error ? Promise.reject(reply) : Promise.resolve({ status: 200, headers: new Headers(headers), text: () => Promise.resolve(reply) })
     },
   }
   Object.assign(window, { window })
@@ -44,7 +45,12 @@ describe('the early requests of index.html', () => {
   it('sends each start request once and keeps its reply for the app', async () => {
     const { fetched, early } = await run({ '/advert/list': advert('/img/banner/a.svg') })
     expect(fetched).toEqual(['http://shop.test/tao/advert/list', 'http://shop.test/tao/goods/homeGoods?page=0&size=10'])
-    await expect(early['http://shop.test/tao/advert/list']).resolves.toEqual({ statusCode: 200, text: advert('/img/banner/a.svg') })
+    await expect(early['http://shop.test/tao/advert/list']).resolves.toEqual({ statusCode: 200, text: advert('/img/banner/a.svg'), fromCache: false })
+  })
+
+  it('passes on that the service worker answered from its cache', async () => {
+    const { early } = await run({ '/advert/list': advert('/img/banner/a.svg') }, undefined, { [cachedReplyHeader]: '1' })
+    await expect(early['http://shop.test/tao/advert/list']).resolves.toMatchObject({ fromCache: true })
   })
 
   it.each([
