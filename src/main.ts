@@ -27,3 +27,10 @@ const showEntry = () =>
   })
 // the settings requests wait until the first screen has had its turn
 void launch(telvano, initial ?? undefined, { entryShown: showEntry, launchStep: whenIdle })
+// The service worker fetches every screen's code to keep it: it starts only once the page
+// has loaded and the main thread is idle, so the first screen never waits for it.
+if (import.meta.env.PROD) {
+  const register = () => whenIdle(() => void platform.registerServiceWorker('/sw.js'))
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
+}

@@ -260,6 +260,34 @@ describe('package update step', () => {
   })
 })
 
+describe('a new build of the web app', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('is offered as a new version and taken only when the buyer says so (立即更新: %s)', async (confirm, applied) => {
+    scriptedServer(app.platform, {})
+    app.platform.modalAnswers = [confirm]
+    app.app.onLaunch()
+    expect(app.platform.modals).toEqual([])
+    app.platform.announceUpdate()
+    await flush()
+    expect(app.platform.modals).toEqual([
+      expect.objectContaining({ title: '发现新版本', content: '新版本已准备好，更新后应用将重新载入', confirmText: '立即更新', cancelText: '下次更新' }),
+    ])
+    expect(app.platform.updatesApplied).toBe(applied)
+  })
+
+  it('is offered once, however often the browser says it is ready', async () => {
+    scriptedServer(app.platform, {})
+    app.platform.modalAnswers = [false]
+    app.app.onLaunch()
+    app.platform.announceUpdate()
+    app.platform.announceUpdate()
+    await flush()
+    expect(app.platform.modals.filter((m) => m.title === '发现新版本')).toHaveLength(1)
+  })
+})
+
 describe('launch to the home tab', () => {
   it('starts on the home tab with the first tab selected, and a start route opens above it', async () => {
     scriptedServer(app.platform, {})

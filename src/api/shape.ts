@@ -19,6 +19,7 @@ export const failureTexts = {
   network: '网络连接失败，请检查网络后重试',
   timeout: '请求超时，请稍后重试',
   badBody: '服务器返回数据异常，请稍后重试',
+  offline: '网络不可用，请连接网络后再试',
 } as const
 
 /** A failure made on the phone: no readable envelope of the server arrived. */

@@ -26,6 +26,7 @@ const wgtPattern = /.wgt/
 
 export class App {
   private pollTimer: ReturnType<typeof setInterval> | null = null
+  private buildOffered = false
 
   constructor(private readonly deps: AppDeps) {}
 
@@ -36,6 +37,7 @@ export class App {
     tabBar.onMidButtonTap(() => void this.deps.nav.open('/pages/fabu/index'))
     for (const [type, key] of rest) this.loadSetting(type, key)
     platform.packages.lockPortrait()
+    platform.packages.onUpdateReady(() => void this.offerNewBuild())
     void this.updateStep().catch((err: unknown) => logger.error('更新检查失败', err))
     this.pollTimer = setInterval(() => void this.pollUnread(), unreadPollInterval)
   }
@@ -171,6 +173,27 @@ export class App {
     platform.storage.set(updateRecordKey, { completed: false, packgePath: saved } satisfies UpdateRecord)
     logger.log('成功保存记录')
     logger.log('任务完成，关闭下载任务，下一次启动应用时将安装更新')
+  }
+
+  /**
+   * A new build of the app is ready (the browser's service worker has it): offered as a
+   * new version is, and taken only when the buyer says so; nothing reloads by itself.
+   */
+  async offerNewBuild(): Promise<void> {
+    if (this.buildOffered) return
+    this.buildOffered = true
+    const { platform } = this.deps
+    const answer = await platform.feedback.modal({
+      title: '发现新版本',
+      content: '新版本已准备好，更新后应用将重新载入',
+      confirmText: '立即更新',
+      cancelText: '下次更新',
+    })
+    if (!answer.confirm) {
+      logger.log('取消')
+      return
+    }
+    platform.packages.applyUpdate()
   }
 
   private async offerUpdate(info: AppInfoRecord): Promise<void> {

@@ -36,6 +36,24 @@ describe('local store', () => {
     expect([q.getData('token'), q.getData('userId'), q.getData('invitationCode'), q.getData('userByinvitationId')]).toEqual(['', '', 'c', 'r'])
   })
 
+  it.each([
+    ['logout', (q: Queue) => q.logout()],
+    ['removing the token', (q: Queue) => q.remove('token')],
+  ])('%s drops the replies kept for the signed-in user', (_name, signOut) => {
+    const { platform, queue: q } = queue()
+    q.setData('token', 't')
+    signOut(q)
+    expect(platform.userRepliesForgotten).toBe(1)
+  })
+
+  it('keeps them while the identity stays', () => {
+    const { platform, queue: q } = queue()
+    q.setData('token', 't')
+    q.remove('href')
+    q.remove('userByinvitationId')
+    expect(platform.userRepliesForgotten).toBe(0)
+  })
+
   it('offers the inviter found on the clipboard, else the default code', () => {
     const { queue: q } = queue()
     q.setData('publicRelation', 'TVPUBLIC01')

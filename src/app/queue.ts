@@ -22,6 +22,8 @@ export class Queue implements LocalStore {
 
   remove(key: string): void {
     this.platform.storage.remove(key)
+    // the identity goes, and with it every reply kept for it: the next buyer sees none of them
+    if (key === 'token') void this.platform.network.forgetUserReplies().catch(() => undefined)
   }
 
   logout(): void {

@@ -58,3 +58,33 @@ describe('request client', () => {
     await expect(request.getT('/selfUserCollect/check?goodsId=1&userId=1')).resolves.toEqual({ status: 0, msg: '17', data: false })
   })
 })
+
+describe('request client offline', () => {
+  const live = (p: MemoryPlatform) => p.onRequest(() => ({ statusCode: 200, text: '{"status":0,"msg":"","data":1}' }))
+
+  it.each([
+    ['an action sent as a GET', (r: Request) => r.getT('/orders/cancel?id=3')],
+    ['a POST', (r: Request) => r.postJson('/orders/save', { id: 1 })],
+    ['an upload', (r: Request) => r.upload('/alioss/upload', { blob: new Blob(['x']), name: 'a.png' })],
+    ['a read no cache keeps', (r: Request) => r.getT('/orders/findExpress?expressNumber=1')],
+  ])('refuses %s at once, sending nothing', async (_name, call) => {
+    const { platform, request } = client(live)
+    platform.setOnline(false)
+    await expect(call(request)).resolves.toEqual({ status: transportFailure, msg: failureTexts.offline, data: null })
+    expect(platform.requests).toHaveLength(0)
+  })
+
+  it('lets a read that the cache may answer go, and says when the cache answered it', async () => {
+    const { platform, request } = client((p) => p.onRequest(() => ({ statusCode: 200, text: '{"status":0,"msg":"","data":1}', fromCache: true })))
+    platform.setOnline(false)
+    await expect(request.getT('/goods/find?id=1')).resolves.toEqual({ status: 0, msg: '', data: 1, fromCache: true })
+    expect(platform.requests).toHaveLength(1)
+  })
+
+  it('sends actions again once the network is back, and a live reply carries no mark', async () => {
+    const { platform, request } = client(live)
+    platform.setOnline(false)
+    platform.setOnline(true)
+    await expect(request.getT('/orders/cancel?id=3')).resolves.toEqual({ status: 0, msg: '', data: 1 })
+  })
+})

@@ -6,6 +6,7 @@ import type { RequestClient, ServerConfig } from '../runtime/services'
 import type { Envelope } from '../types/records'
 import { failureTexts, isTransportFailure, phoneFailure as failure } from '../api/shape'
 import { requestTimeout } from './config'
+import { offlineRefusal } from './offline'
 
 export { failureTexts, isTransportFailure }
 
@@ -55,6 +56,8 @@ export class Request implements RequestClient {
   }
 
   private async send<T>(method: 'GET' | 'POST', path: string, body?: HttpBody): Promise<Envelope<T>> {
+    const refusal = offlineRefusal(this.platform, method, path)
+    if (refusal) return failure(refusal)
     const headers: Record<string, string> = {}
     const token = this.token()
     if (token) headers.token = token
@@ -66,7 +69,8 @@ export class Request implements RequestClient {
         body,
         timeout: requestTimeout,
       })
-      return readEnvelope<T>(response)
+      const envelope = readEnvelope<T>(response)
+      return response.fromCache ? { ...envelope, fromCache: true } : envelope
     } catch (err) {
       return failure((err as Error)?.name === 'TimeoutError' ? failureTexts.timeout : failureTexts.network)
     }

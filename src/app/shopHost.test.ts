@@ -36,4 +36,17 @@ describe('the direct client of the shop host', () => {
     platform.onRequest(answer)
     await expect(new ShopHost(platform, config, () => 'tok').send('GET', '/api/z')).resolves.toEqual({ ok: false, msg })
   })
+
+  it('offline, refuses what no cache may answer at once and lets a kept read go', async () => {
+    const platform = new MemoryPlatform()
+    platform.onRequest(() => ({ statusCode: 200, text: '{"status":0,"data":[1]}', fromCache: true }))
+    platform.setOnline(false)
+    const replies: [string, boolean][] = []
+    const host = new ShopHost(platform, config, () => 'tok', (path, fromCache) => void replies.push([path, fromCache]))
+    await expect(host.send('POST', '/api/findclothwithone/insert')).resolves.toEqual({ ok: false, msg: '网络不可用，请连接网络后再试' })
+    await expect(host.send('GET', '/api/findclothwithone/delete?id=1')).resolves.toMatchObject({ ok: false })
+    expect(platform.requests).toHaveLength(0)
+    await expect(host.send('GET', '/api/findclothwithone/getAll?page=1&size=10&userId=1')).resolves.toEqual({ ok: true, body: { status: 0, data: [1] } })
+    expect(replies).toEqual([['/api/findclothwithone/getAll?page=1&size=10&userId=1', true]])
+  })
 })

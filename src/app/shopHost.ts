@@ -7,6 +7,7 @@ import type { HttpBody, Platform } from '../platform/types'
 import type { Page } from '../runtime/page'
 import type { ServerConfig } from '../runtime/services'
 import { requestTimeout } from './config'
+import { offlineRefusal } from './offline'
 import { failureTexts } from './request'
 
 export class ShopHost implements DirectClient {
@@ -14,9 +15,13 @@ export class ShopHost implements DirectClient {
     private readonly platform: Platform,
     private readonly config: ServerConfig,
     private readonly token: () => string,
+    /** told where each reply came from (a screen says when it shows the cache) */
+    private readonly onReply?: (path: string, fromCache: boolean) => void,
   ) {}
 
   async send(method: 'GET' | 'POST', path: string, body?: HttpBody): Promise<DirectResult> {
+    const refusal = offlineRefusal(this.platform, method, path)
+    if (refusal) return { ok: false, msg: refusal }
     const headers: Record<string, string> = {}
     const token = this.token()
     if (token) headers.token = token
@@ -27,7 +32,9 @@ export class ShopHost implements DirectClient {
       return { ok: false, msg: (err as Error)?.name === 'TimeoutError' ? failureTexts.timeout : failureTexts.network }
     }
     try {
-      return { ok: true, body: JSON.parse(response.text) as unknown }
+      const parsed = JSON.parse(response.text) as unknown
+      this.onReply?.(path, response.fromCache === true)
+      return { ok: true, body: parsed }
     } catch {
       return { ok: false, msg: response.statusCode >= 400 ? `服务器繁忙（HTTP ${response.statusCode}），请稍后重试` : failureTexts.badBody }
     }
@@ -36,8 +43,13 @@ export class ShopHost implements DirectClient {
 
 /** The shop host as a screen reaches it, with the token of the local store. */
 export function shopHostOf(page: Page): ShopHost {
-  return new ShopHost(page.platform, page.config, () => {
-    const token = page.$queue.getData('token')
-    return token ? String(token) : ''
-  })
+  return new ShopHost(
+    page.platform,
+    page.config,
+    () => {
+      const token = page.$queue.getData('token')
+      return token ? String(token) : ''
+    },
+    (path, fromCache) => page.replyShown(path, fromCache),
+  )
 }

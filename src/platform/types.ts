@@ -67,6 +67,8 @@ export interface HttpResponse {
   statusCode: number
   /** the body as text; callers parse it */
   text: string
+  /** the network failed and the reply was kept from an earlier visit */
+  fromCache?: boolean
 }
 
 /** Rejects on a transport failure or a time-out (an Error whose name is 'TimeoutError'). */
@@ -165,6 +167,19 @@ export interface Packages {
   lockPortrait(): void
   /** rejects where the platform has no push service */
   pushClientId(): Promise<string>
+  /** the listener is called once a new build of the app is ready to be taken (at once if one waits) */
+  onUpdateReady(listener: () => void): void
+  /** takes the build that is ready and starts the app again on it */
+  applyUpdate(): void
+}
+
+export interface Network {
+  /** false when the device knows it has no network */
+  online(): boolean
+  /** called with the new state each time the device loses or regains its network */
+  onChange(listener: (online: boolean) => void): void
+  /** drops the replies kept for the signed-in user (every sign-out) */
+  forgetUserReplies(): Promise<void>
 }
 
 export interface DeviceFacts {
@@ -226,6 +241,7 @@ export interface Platform {
   device: Device
   share: Share
   events: AppEvents
+  network: Network
   /** logging sink: level, values, source location */
   log(level: 'log' | 'error', values: unknown[], at: string): void
 }

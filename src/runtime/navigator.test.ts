@@ -255,5 +255,118 @@ describe('repeated taps', () => {
     later(10)
     expect(await nav.open('/p/one')).toBe(true)
     expect(nav.stack.map((e) => e.path)).toEqual(['p/one'])
+
+describe('pages shown from the offline cache', () => {
+  // a server whose replies to a goods come from the cache while `cached` is set
+  function offlineNav() {
+    const platform = new MemoryPlatform()
+    const state = { cached: false }
+    platform.onRequest((req) => ({ statusCode: 200, text: `{"status":0,"msg":"","data":"${req.url}"}`, fromCache: state.cached && req.url.includes('/goods/find') }))
+    const config = { APIHOST: 'http://x', APIHOST1: 'http://x/tao' }
+    const calls: string[] = []
+    class Reader extends Page {
+      override onLoad() {
+        void this.read()
+      }
+      override onShow() {
+        calls.push(`${this.route}.show`)
+      }
+      read() {
+        return Promise.all([this.$Request.getT('/goods/find?id=1'), this.$Request.getT('/goodsType/list')])
+      }
+    }
+    class Lister extends Reader {
+      override onPullDownRefresh() {
+        calls.push(`${this.route}.pullDown`)
+        void this.read()
+      }
+    }
+    class Own extends Lister {
+      override onNetworkBack() {
+        calls.push(`${this.route}.networkBack`)
+        void this.read()
+      }
+    }
+    const kinds: Record<string, LoadedScreen['logic']> = { 'p/one': Reader, 'p/two': Lister, 'p/sub/three': Own }
+    const nav = new Navigator({
+      routes: ['tab/a', 'p/one', 'p/two', 'p/sub/three', 'p/broken'].map((path) => ({ path })),
+      load: async (path) => {
+        if (path === 'p/broken') throw new TypeError('Failed to fetch dynamically imported module')
+        return { logic: kinds[path] ?? Reader, view: null }
+      },
+      platform,
+      request: new Request(platform, config, () => ''),
+      queue: new Queue(platform),
+      config,
+      tabBar: new TabBar([{ pagePath: 'tab/a', text: 'A', iconPath: '', selectedIconPath: '' }], { color: '#666', selectedColor: '#e10a07', backgroundColor: '#fff', height: 50 }),
+      defaultTitle: 'Telvano',
+      log: () => undefined,
+    })
+    const settle = () => new Promise((r) => setTimeout(r, 0))
+    return { nav, platform, state, calls, settle }
+  }
+
+  it('knows which of its replies came from the cache, until a live one comes for the same path', async () => {
+    const { nav, state, settle } = offlineNav()
+    state.cached = true
+    await nav.reLaunch('/p/one')
+    await settle()
+    expect([...nav.top!.fromCache]).toEqual(['/goods/find?id=1'])
+    state.cached = false
+    await (nav.top!.page as unknown as { read(): Promise<unknown> }).read()
+    expect(nav.top!.fromCache.size).toBe(0)
+  })
+
+  it.each([
+    ['its own step', 'p/sub/three', 'p/sub/three.networkBack'],
+    ['the pull-down step', 'p/two', 'p/two.pullDown'],
+    ['the show step', 'p/one', 'p/one.show'],
+  ])('when the network is back the page on top asks again through %s', async (_name, route, step) => {
+    const { nav, platform, state, calls, settle } = offlineNav()
+    state.cached = true
+    platform.setOnline(false)
+    await nav.reLaunch(`/${route}`)
+    await settle()
+    calls.length = 0
+    state.cached = false
+    platform.setOnline(true)
+    await settle()
+    expect(calls).toEqual([step])
+    expect(nav.top!.fromCache.size).toBe(0)
+  })
+
+  it('a page covered when the network came back asks again when it is shown, not before', async () => {
+    const { nav, platform, state, calls, settle } = offlineNav()
+    state.cached = true
+    platform.setOnline(false)
+    await nav.reLaunch('/p/two')
+    await settle()
+    state.cached = false
+    await nav.open('/p/one')
+    await settle()
+    calls.length = 0
+    platform.setOnline(true)
+    await settle()
+    expect(calls).toEqual([])
+    await nav.back()
+    expect(calls).toEqual(['p/two.show', 'p/two.pullDown'])
+  })
+
+  it('a page that showed only live replies is left alone', async () => {
+    const { nav, platform, calls, settle } = offlineNav()
+    await nav.reLaunch('/p/two')
+    await settle()
+    calls.length = 0
+    platform.setOnline(false)
+    platform.setOnline(true)
+    expect(calls).toEqual([])
+  })
+
+  it('a screen whose code cannot load says the network failed and the buyer stays where they are', async () => {
+    const { nav, platform } = offlineNav()
+    await nav.reLaunch('/p/one')
+    await expect(nav.open('/p/broken')).resolves.toBe(false)
+    expect(nav.top?.path).toBe('p/one')
+    expect(platform.lastToast).toBe('网络连接失败')
   })
 })

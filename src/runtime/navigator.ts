@@ -8,6 +8,7 @@ import type { Platform } from '../platform/types'
 import { attachHost, bindMethods, clearPageTimers, type Page, type PageClass, type PageHost, type WindowOptions } from './page'
 import { resolveRoute, routeText, type Query } from './route'
 import type { LocalStore, RequestClient, ServerConfig } from './services'
+import type { Envelope } from '../types/records'
 import type { TabBar } from './tabbar'
 
 export interface RouteDef {
@@ -32,6 +33,10 @@ export interface PageEntry {
   isTab: boolean
   /** set by the view that hosts the page */
   scroller: { scrollTo(top: number, duration: number): void } | null
+  /** the paths whose last reply came from the offline cache: while any does, the page says so */
+  fromCache: Set<string>
+  /** the network came back while the page was covered: it asks for live replies when shown */
+  refreshWhenShown: boolean
 }
 
 export type NavigationKind = 'open' | 'replace' | 'back' | 'switchTab' | 'reLaunch'
@@ -66,6 +71,9 @@ export class Navigator {
 
   constructor(private readonly opts: NavigatorOptions) {
     this.routes = new Map(opts.routes.map((r) => [r.path, r]))
+    opts.platform.network.onChange((online) => {
+      if (online) this.networkBack()
+    })
   }
 
   /** The page that is showing. */
@@ -203,7 +211,7 @@ export class Navigator {
       if (n <= 0) return
       for (let i = 0; i < n; i++) this.close(this.stack.pop() as PageEntry)
       const top = this.top
-      if (top) this.call(top, 'onShow')
+      if (top) this.uncover(top)
       this.emit('back', n)
     })
   }
@@ -282,7 +290,10 @@ export class Navigator {
     try {
       return await this.opts.load(path)
     } catch (err) {
+      // a screen's code or style that cannot come (no network, a build replaced meanwhile):
+      // the buyer is told and stays where they are
       this.opts.log('error', `页面加载失败: ${path}`, err)
+      this.opts.platform.feedback.toast({ title: '网络连接失败', icon: 'none' })
       return null
     }
   }
@@ -303,7 +314,53 @@ export class Navigator {
       return
     }
     this.current.tab = path
-    if (entry !== previousTop) this.call(entry, 'onShow')
+    if (entry !== previousTop) this.uncover(entry)
+  }
+
+  /** A page comes to the front again: its show step, and live replies if the network came back meanwhile. */
+  private uncover(entry: PageEntry): void {
+    this.call(entry, 'onShow')
+    if (!entry.refreshWhenShown) return
+    entry.refreshWhenShown = false
+    if (entry.page.onNetworkBack) this.call(entry, 'onNetworkBack')
+    else if (entry.page.onPullDownRefresh) this.call(entry, 'onPullDownRefresh')
+  }
+
+  /**
+   * The network is back: the page on top asks for live replies at once, the covered pages
+   * that showed the cache when they come to the front.
+   */
+  private networkBack(): void {
+    const top = this.top
+    for (const entry of this.entries) {
+      if (!entry.fromCache.size) continue
+      entry.fromCache.clear()
+      if (entry !== top) entry.refreshWhenShown = true
+      else if (entry.page.onNetworkBack) this.call(entry, 'onNetworkBack')
+      else if (entry.page.onPullDownRefresh) this.call(entry, 'onPullDownRefresh')
+      else this.call(entry, 'onShow')
+    }
+  }
+
+  /** The page's own client: the runtime learns which of its replies came from the cache. */
+  private pageRequest(entry: PageEntry): RequestClient {
+    const base = this.opts.request
+    const note = <T>(path: string, reply: Promise<Envelope<T>>): Promise<Envelope<T>> =>
+      reply.then((envelope) => {
+        this.noteReply(entry, path, envelope.fromCache === true)
+        return envelope
+      })
+    return {
+      getT: (path) => note(path, base.getT(path)),
+      postT: (path) => note(path, base.postT(path)),
+      postJson: (path, body) => note(path, base.postJson(path, body)),
+      upload: (path, file, fields) => note(path, base.upload(path, file, fields)),
+    }
+  }
+
+  private noteReply(entry: PageEntry, path: string, fromCache: boolean): void {
+    if (fromCache) entry.fromCache.add(path)
+    else entry.fromCache.delete(path)
   }
 
   private create(path: string, query: Query, screen: LoadedScreen, isTab: boolean): PageEntry {
@@ -320,6 +377,8 @@ export class Navigator {
       refreshing: false,
       isTab,
       scroller: null,
+      fromCache: new Set<string>(),
+      refreshWhenShown: false,
     }) as PageEntry
     const nav = {
       open: (url: string) => this.open(url),
@@ -332,7 +391,7 @@ export class Navigator {
     const host: PageHost = markRaw({
       route: path,
       platform: markRaw(this.opts.platform),
-      request: markRaw(this.opts.request),
+      request: markRaw(this.pageRequest(entry)),
       queue: markRaw(this.opts.queue),
       config: this.opts.config,
       nav: markRaw(nav),
@@ -344,6 +403,7 @@ export class Navigator {
         entry.refreshing = false
       },
       pageScrollTo: (top: number, duration: number) => entry.scroller?.scrollTo(top, duration),
+      noteReply: (path: string, fromCache: boolean) => this.noteReply(entry, path, fromCache),
     })
     attachHost(raw, host)
     const page = reactive(raw) as Page

@@ -44,6 +44,8 @@ export interface PageHost {
   stopPullDownRefresh(): void
   pageScrollTo(scrollTop: number, duration: number): void
   tabBar: TabBarControl
+  /** a reply of this page came live, or from the offline cache */
+  noteReply(path: string, fromCache: boolean): void
 }
 
 export interface TabBarControl {
@@ -87,6 +89,11 @@ export abstract class Page<Q extends Query = Query> {
   /** return true to keep the page from closing */
   onBackPress?(event: { from: 'backbutton' | 'navigateBack' }): boolean
   onNavigationBarButtonTap?(index: number): void
+  /**
+   * The network came back while the page showed replies kept from an earlier visit: it
+   * asks for live ones. Without it the runtime runs the pull-down step, or else the show step.
+   */
+  onNetworkBack?(): void
 
   get $Request(): RequestClient {
     return hostOf(this).request
@@ -131,6 +138,11 @@ export abstract class Page<Q extends Query = Query> {
 
   pageScrollTo(scrollTop: number, duration = 300): void {
     hostOf(this).pageScrollTo(scrollTop, duration)
+  }
+
+  /** Tells the runtime where a reply the page asked for without `$Request` came from. */
+  replyShown(path: string, fromCache: boolean): void {
+    hostOf(this).noteReply(path, fromCache)
   }
 
   /** A timer that the runtime clears when the page unloads. */

@@ -7,6 +7,8 @@ export interface Envelope<T = unknown> {
   data: T
   /** set only on envelopes the phone made when no readable reply of the server arrived */
   transport?: boolean
+  /** set on the phone: the network failed and the reply was kept from an earlier visit */
+  fromCache?: true
 }
 
 /** `data` of a paged reply. */

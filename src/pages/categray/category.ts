@@ -22,6 +22,10 @@ export default class CategoryPage extends Page {
     void this.getCategory()
   }
 
+  override onNetworkBack(): void {
+    void this.getCategory()
+  }
+
   async getCategory(): Promise<void> {
     this.$queue.showLoading('加载中...')
     const reply = await catalogueApi.goodsTypes(this.$Request)

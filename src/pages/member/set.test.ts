@@ -36,6 +36,8 @@ describe('sign-out lists', () => {
     expect(app.platform.modals.at(-1)).toMatchObject({ title: '退出提醒', content: '确定要退出登录么' })
     expect(removed.mock.calls.map(([k]) => k)).toEqual(['token', 'userId', 'mobile', 'openid', 'grade', 'nickName', 'isInvitation', 'image_url', 'relation_id', 'relation'])
     expect(left()).toEqual(['invitationCode', 'gender', 'unionid', 'pddpid', 'jdpid', 'href', 'GYWN'])
+    // what was kept for the offline reading of this buyer goes with the identity
+    expect(app.platform.userRepliesForgotten).toBe(1)
     expect(page.isShow).toBe(false)
     vi.advanceTimersByTime(199)
     expect(switchTab).not.toHaveBeenCalled()
@@ -48,6 +50,7 @@ describe('sign-out lists', () => {
     app.platform.modalAnswers = [false]
     await page.logout()
     expect(left()).toEqual(everything)
+    expect(app.platform.userRepliesForgotten).toBe(0)
   })
 
   it('the privacy policy\'s sign-out keeps "grade" and "isInvitation"', async () => {

@@ -72,6 +72,10 @@ export class MemoryPlatform implements Platform {
   shareDescription: ShareOptions | null = null
   restarts = 0
   portraitLocked = false
+  /** times the signed-in user's kept replies were dropped */
+  userRepliesForgotten = 0
+  /** times a ready build was taken */
+  updatesApplied = 0
 
   /** scripted answers */
   clipboardText = ''
@@ -89,6 +93,9 @@ export class MemoryPlatform implements Platform {
   private handler: HttpHandler = () => ({ statusCode: 404, text: '' })
   private showListeners: (() => void)[] = []
   private hideListeners: (() => void)[] = []
+  private networkListeners: ((online: boolean) => void)[] = []
+  private updateListeners: (() => void)[] = []
+  private isOnline = true
 
   constructor() {
     this.http = {
@@ -238,6 +245,10 @@ export class MemoryPlatform implements Platform {
       if (!this.pushId) throw new Error('no push service')
       return this.pushId
     },
+    onUpdateReady: (listener: () => void) => void this.updateListeners.push(listener),
+    applyUpdate: () => {
+      this.updatesApplied += 1
+    },
   }
 
   device = {
@@ -274,8 +285,28 @@ export class MemoryPlatform implements Platform {
     onHide: (listener: () => void) => void this.hideListeners.push(listener),
   }
 
+  network = {
+    online: () => this.isOnline,
+    onChange: (listener: (online: boolean) => void) => void this.networkListeners.push(listener),
+    forgetUserReplies: async () => {
+      this.userRepliesForgotten += 1
+    },
+  }
+
   log(level: 'log' | 'error', values: unknown[], at: string): void {
     this.logs.push({ level, values, at })
+  }
+
+  /** The device loses or regains its network. */
+  setOnline(online: boolean): void {
+    if (online === this.isOnline) return
+    this.isOnline = online
+    for (const l of this.networkListeners) l(online)
+  }
+
+  /** A new build of the app is ready, as a browser's service worker would say. */
+  announceUpdate(): void {
+    for (const l of this.updateListeners) l()
   }
 
   /** Brings the app to the front, as the phone would. */

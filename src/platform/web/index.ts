@@ -19,13 +19,24 @@ import type {
   ToastOptions,
 } from '../types'
 
+import { cacheNames, cachedReplyHeader } from '../../lib/offlineReads'
+import type { Registration } from './serviceWorker'
 import { socketAddress } from './socketAddress'
 
 type Controls = typeof import('./controls')
 let controls: Promise<Controls> | null = null
 function loadControls(): Promise<Controls> {
-  controls ??= import('./controls')
+  // a chunk that could not come is asked for again the next time
+  controls ??= import('./controls').catch((err: unknown) => {
+    controls = null
+    throw err
+  })
   return controls
+}
+
+/** What the feedback calls do when the controls' chunk could not load: nothing throws. */
+function withoutControls(err: unknown): void {
+  console.error('feedback controls unavailable', err)
 }
 
 function pickFiles(accept: string, multiple: boolean, capture?: boolean): Promise<File[]> {
@@ -110,7 +121,7 @@ export class WebPlatform implements Platform {
       for (const l of listeners) l()
     })
     // fetched once the first screen is up, so the first toast or dialog shows at once
-    window.addEventListener('load', () => setTimeout(() => void loadControls(), 2500), { once: true })
+    window.addEventListener('load', () => setTimeout(() => void loadControls().catch(() => undefined), 2500), { once: true })
   }
 
   storage = {
@@ -131,12 +142,20 @@ export class WebPlatform implements Platform {
   feedback = {
     // The controls come in their own chunk: the first screen never waits for them, and
     // calls made before it arrives run in order once it has.
-    toast: (o: ToastOptions) => void loadControls().then((c) => c.toast(o)),
-    hideToast: () => void loadControls().then((c) => c.hideToast()),
-    modal: (o: ModalOptions): Promise<ModalResult> => loadControls().then((c) => c.modal(o)),
-    showLoading: (title: string) => void loadControls().then((c) => c.showLoading(title)),
-    hideLoading: () => void loadControls().then((c) => c.hideLoading()),
-    actionSheet: (items: string[]) => loadControls().then((c) => c.showActionSheet(items)),
+    toast: (o: ToastOptions) => void loadControls().then((c) => c.toast(o), withoutControls),
+    hideToast: () => void loadControls().then((c) => c.hideToast(), withoutControls),
+    // without its chunk a question is still asked, in the browser's own dialog
+    modal: (o: ModalOptions): Promise<ModalResult> =>
+      loadControls().then(
+        (c) => c.modal(o),
+        () => {
+          const confirm = o.showCancel === false ? (window.alert(o.content), true) : window.confirm(o.content)
+          return { confirm, cancel: !confirm }
+        },
+      ),
+    showLoading: (title: string) => void loadControls().then((c) => c.showLoading(title), withoutControls),
+    hideLoading: () => void loadControls().then((c) => c.hideLoading(), withoutControls),
+    actionSheet: (items: string[]) => loadControls().then((c) => c.showActionSheet(items), () => -1),
   }
 
   http = {
@@ -165,7 +184,7 @@ export class WebPlatform implements Platform {
       }
       try {
         const res = await fetch(req.url, { method: req.method, headers, body, signal: controller.signal })
-        return { statusCode: res.status, text: await res.text() }
+        return { statusCode: res.status, text: await res.text(), fromCache: res.headers.has(cachedReplyHeader) }
       } catch (err) {
         if (timedOut) {
           const e = new Error('timeout')
@@ -255,7 +274,7 @@ export class WebPlatform implements Platform {
       })
       return { ...picked, duration }
     },
-    previewImage: (o: PreviewOptions) => void loadControls().then((c) => c.previewImage(o)),
+    previewImage: (o: PreviewOptions) => void loadControls().then((c) => c.previewImage(o), withoutControls),
     saveImageToAlbum: async (url: string): Promise<void> => {
       const res = await fetch(url)
       if (!res.ok) throw new Error(`HTTP ${res.status}`)
@@ -317,6 +336,48 @@ export class WebPlatform implements Platform {
     pushClientId: async (): Promise<string> => {
       throw new Error('no push service in a browser')
     },
+    onUpdateReady: (listener: () => void) => {
+      this.updateListeners.push(listener)
+      if (this.updateReady) listener()
+    },
+    applyUpdate: () => this.registration?.apply(),
+  }
+
+  network = {
+    online: () => navigator.onLine,
+    onChange: (listener: (online: boolean) => void) => {
+      window.addEventListener('online', () => listener(true))
+      window.addEventListener('offline', () => listener(false))
+    },
+    forgetUserReplies: async (): Promise<void> => {
+      if (typeof caches === 'undefined') return
+      await caches.delete(cacheNames.personal)
+    },
+  }
+
+  private updateListeners: (() => void)[] = []
+  private updateReady = false
+  private registration: Registration | null = null
+
+  /**
+   * Registers the service worker (call once the first screen is up: it fetches every
+   * screen's code to keep). Each time the app comes back to the front it asks for a newer build.
+   */
+  async registerServiceWorker(address: string): Promise<void> {
+    if (!('serviceWorker' in navigator)) return
+    try {
+      const { registerServiceWorker } = await import('./serviceWorker')
+      this.registration = await registerServiceWorker(address, {
+        ready: () => {
+          this.updateReady = true
+          for (const l of this.updateListeners) l()
+        },
+      })
+    } catch (err) {
+      this.log('error', ['service worker not registered', err], 'platform/web')
+      return
+    }
+    this.showListeners.push(() => this.registration?.check())
   }
 
   device = {

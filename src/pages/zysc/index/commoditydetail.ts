@@ -133,6 +133,11 @@ export default class CommodityDetailPage extends Page<Query> {
     this.copyTklStatus = false
   }
 
+  // the goods again, live; colours the buyer may have chosen quantities of stay as they are
+  override onNetworkBack(): void {
+    if (this.ordersId) void this.getCommondityList(true)
+  }
+
   override onNavigationBarButtonTap(_index = 0): void {
     this.navBarButton = !this.navBarButton
   }
@@ -141,7 +146,8 @@ export default class CommodityDetailPage extends Page<Query> {
     return this.className === 'pintuan' || this.className === 'miaosha'
   }
 
-  async getCommondityList(): Promise<void> {
+  /** `again`: the record is read once more (the network came back); the footprint is not left twice. */
+  async getCommondityList(again = false): Promise<void> {
     this.ui.showLoading('加载中...')
     const id = this.ordersId
     let reply: Envelope<DetailRecord>
@@ -149,7 +155,7 @@ export default class CommodityDetailPage extends Page<Query> {
     else if (this.className === 'miaosha') reply = await goodsApi.seckill(this.$Request, id)
     else {
       const pending = goodsApi.find(this.$Request, id)
-      void this.getColorCardList()
+      if (!again || this.panel.jiangyangList.length === 0) void this.getColorCardList()
       reply = await pending
     }
     if (reply.status === 0 && reply.data) this.takeRecord(reply.data)
@@ -157,7 +163,7 @@ export default class CommodityDetailPage extends Page<Query> {
     this.ui.hideLoading()
     this.showPage = true
     // a footprint of a record that never loaded would be an empty entry
-    if (this.loaded && this.$queue.getData('userId')) void this.saveFootprint()
+    if (!again && this.loaded && this.$queue.getData('userId')) void this.saveFootprint()
     this.paintWhenReady()
   }
 

@@ -25,11 +25,20 @@ export default class HomePage extends ListPage<{ userByinvitationId?: string }> 
 
   override onLoad(query: { userByinvitationId?: string }): void {
     if (query.userByinvitationId) this.$queue.setData('userByinvitationId', query.userByinvitationId)
+    this.loadHome()
+  }
+
+  // what the home showed from the cache is asked for again, live
+  override onNetworkBack(): void {
+    this.loadHome()
+  }
+
+  private loadHome(): void {
     void this.loadShare()
     void this.loadAdverts()
     void this.loadActivities()
     void this.loadNotices()
-    void this.getList()
+    void this.reload()
   }
 
   override onShow(): void {

@@ -72,6 +72,10 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     else this.loadState.missing(missingTexts.order)
   }
 
+  override onNetworkBack(): void {
+    if (this.id) void this.getOrder()
+  }
+
   async getOrder(): Promise<void> {
     this.ui.showLoading('加载中...')
     const reply = await ordersApi.find(this.$Request, this.id)
