@@ -19,6 +19,9 @@ export default defineConfig({
     isMobile: true,
     locale: 'zh-CN',
     deviceScaleFactor: 2,
+    // A service worker answers the page's requests before page.route can see them; the
+    // journeys of the installed app (offline.e2e.ts) allow it, the others keep to the network.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

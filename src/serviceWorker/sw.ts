@@ -25,8 +25,8 @@ cleanupOutdatedCaches()
 // the first install answers the page that installed it, so the first visit is kept too
 clientsClaim()
 
-// the app's page: every screen is a hash route of it
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [/^\/(index\.html)?$/] }))
+// the app's page, with or without a query (shared links carry one): every screen is a hash route of it
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [/^\/(index\.html)?(\?.*)?$/] }))
 
 registerRoute(
   ({ request }) => offlineRead(request.method, shopHostPath(request.url, shopHost) ?? '') === 'catalogue',

@@ -534,6 +534,16 @@ describe('bottom bar entries', () => {
     expect(page.panel.placeAnOrderState).toBe(false)
   })
 
+  it('"收藏" offline is refused at once and says so; the state stays', async () => {
+    signIn()
+    server({ '/selfUserCollect/check': () => ({ status: 0, msg: '', data: true }) })
+    const page = await open()
+    app.platform.setOnline(false)
+    await page.goCollection()
+    expect(sentTo('/selfUserCollect/save')).toEqual([])
+    expect([page.shoucang, app.platform.lastToast]).toEqual([true, '网络不可用，请连接网络后再试'])
+  })
+
   it('"拿色卡" opens the order confirmation with one colour card at the sku price', async () => {
     signIn()
     server()

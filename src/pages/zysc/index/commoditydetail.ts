@@ -6,7 +6,7 @@ import { goodsApi } from '../../../api/goods'
 import { storeApi } from '../../../api/store'
 import { userApi } from '../../../api/user'
 import { openChat } from '../../../app/chat'
-import { loginGate } from '../../../app/gate'
+import { loginExpired, loginGate } from '../../../app/gate'
 import { LoadState, missingTexts } from '../../../app/loadState'
 import { isMember, storedText } from '../../../app/queue'
 import { money, moneyParts, shortCount } from '../../../lib/format'
@@ -570,6 +570,9 @@ export default class CommodityDetailPage extends Page<Query> {
       if (reply.status === 0) {
         this.$queue.showToast(this.shoucang ? '收藏成功' : '取消收藏')
         await this.checkCollection()
+      } else if (!loginExpired(this, reply)) {
+        // the state stays as it was, and the buyer learns why (offline, the network failed, a refusal)
+        this.$queue.showToast(reply.msg || '操作失败，请稍后重试')
       }
       this.collecting = false
     })
