@@ -61,7 +61,7 @@ test('an order is paid, reminded, shipped with tracking, received and commented 
   const comment = screen(page, 'pages/zysc/my/pinglun')
   await expect(comment.locator('.pl__title')).toHaveText(order.title)
   await comment.getByPlaceholder('写出您的感受，可以帮助更多小伙伴哦~').fill('色卡做工精致，颜色和实物一致，推荐')
-  await comment.getByRole('button', { name: '5星' }).click()
+  await comment.getByRole('radio', { name: '5星' }).click()
   await expect(comment.getByText('非常满意')).toBeVisible()
   const chooser = page.waitForEvent('filechooser')
   await comment.getByRole('button', { name: '添加图片' }).click()

@@ -396,8 +396,9 @@ export class Navigator {
       config: this.opts.config,
       nav: markRaw(nav),
       tabBar: markRaw(this.opts.tabBar),
+      // a screen whose record gave no title keeps the one it opened with
       setTitle: (title: string) => {
-        entry.title = title
+        entry.title = title || (win.title ?? this.routes.get(path)?.title ?? this.opts.defaultTitle)
       },
       stopPullDownRefresh: () => {
         entry.refreshing = false

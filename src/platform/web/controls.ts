@@ -30,6 +30,7 @@ export function toast(o: ToastOptions): void {
     position: o.position === 'bottom' ? 'bottom' : 'middle',
     wordBreak: 'break-word',
   })
+  asStatus()
 }
 
 export function hideToast(): void {
@@ -50,17 +51,36 @@ export async function modal(o: ModalOptions): Promise<ModalResult> {
     closeOnPopstate: false,
   }
   try {
-    if (o.showCancel === false) await showDialog(options)
-    else await showConfirmDialog(options)
+    const shown = o.showCancel === false ? showDialog(options) : showConfirmDialog(options)
+    nameDialog(o.title || o.content)
+    await shown
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
   }
 }
 
+// Vant points a dialog's name at an id it never sets: the dialog is named by its title, or its text
+function nameDialog(label: string): void {
+  setTimeout(() => {
+    for (const dialog of document.querySelectorAll('.van-dialog[role="dialog"]')) dialog.setAttribute('aria-label', label)
+  }, 0)
+}
+
+// Vant draws a toast as an unnamed dialog: it is a status message, read out as it comes
+function asStatus(): void {
+  setTimeout(() => {
+    for (const toast of document.querySelectorAll('.van-toast')) {
+      toast.setAttribute('role', 'status')
+      toast.removeAttribute('tabindex')
+    }
+  }, 0)
+}
+
 export function showLoading(title: string): void {
   loadingToast?.close()
   loadingToast = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  asStatus()
 }
 
 export function hideLoading(): void {

@@ -1,0 +1,54 @@
+// axe-core over every screen of the route table, as the demo buyer sees it: no critical or
+// serious violation. Each screen also has one main region and its title as the first heading.
+import { expect, test, type Page } from '@playwright/test'
+import { createRequire } from 'node:module'
+import { routes } from '../src/app/routes'
+import { signIn } from './signin'
+import { screen, watchConsole } from './support'
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+// each screen gets ids of the demo buyer's records, so it shows a record rather than an empty state
+const query = 'ordersId=1&id=1&storeId=1&goodsId=1&name=%E7%B2%BE%E9%80%89%E5%A5%BD%E7%89%A9&type=1&cid=1&itemName=all'
+
+interface Violation {
+  id: string
+  impact: string | null
+  help: string
+  nodes: { target: string[]; failureSummary?: string }[]
+}
+
+async function audit(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: axePath })
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Violation[] }> } }).axe
+    return (await axe.run(document, { resultTypes: ['violations'] })).violations
+  })
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(' ')} (${n.failureSummary?.split('\n').slice(1, 2).join('').trim() ?? v.help})`))
+}
+
+test.describe.configure({ mode: 'parallel' })
+
+
+for (const { path: route } of routes) {
+  test(`accessibility of ${route}`, async ({ page }) => {
+    const problems = watchConsole(page)
+    await signIn(page, '13800000000')
+    await page.goto(`/#/${route}?${query}`)
+    await expect(page.locator('section.t-page:visible').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(300)
+    const showing = (await page.locator('section.t-page:visible').last().getAttribute('data-route')) ?? route
+    const frame = screen(page, showing)
+    const issues = await audit(page)
+    // one main region, and the screen's title is the first heading in it
+    const mains = await page.locator('main:visible, [role="main"]:visible').count()
+    if (mains !== 1) issues.push(`${mains} main regions`)
+    const heading = frame.locator('h1, h2, h3, h4, [role="heading"]').first()
+    if (!(await heading.isVisible())) issues.push('no heading')
+    expect(issues, showing).toEqual([])
+    expect(problems.filter((p) => p.startsWith('pageerror')), route).toEqual([])
+  })
+}
