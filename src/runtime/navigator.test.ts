@@ -370,3 +370,31 @@ describe('pages shown from the offline cache', () => {
     expect(platform.lastToast).toBe('网络连接失败')
   })
 })
+
+describe('titles', () => {
+  it('a screen given an empty title (a record without a name) keeps the one it opened with', async () => {
+    class Titled extends Page {
+      static override window = { title: '聊天' }
+      override onLoad() {
+        this.setTitle('')
+      }
+    }
+    const platform = new MemoryPlatform()
+    const config = { APIHOST: 'http://x', APIHOST1: 'http://x/tao' }
+    const nav = new Navigator({
+      routes: [{ path: 'p/chat' }],
+      load: async () => ({ logic: Titled, view: null }),
+      platform,
+      request: new Request(platform, config, () => ''),
+      queue: new Queue(platform),
+      config,
+      tabBar: new TabBar([], { color: '#666', selectedColor: '#e10a07', backgroundColor: '#fff', height: 50 }),
+      defaultTitle: 'Telvano',
+      log: () => undefined,
+    })
+    await nav.reLaunch('/p/chat')
+    expect(nav.top?.title).toBe('聊天')
+    nav.top?.page.setTitle('张槎针织面料馆')
+    expect(nav.top?.title).toBe('张槎针织面料馆')
+  })
+})
