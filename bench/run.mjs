@@ -156,8 +156,11 @@ function recordRequests(cdp) {
 
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
 
-async function fresh() {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+// A cold load is a first visit: the app registers its service worker once it has loaded, as
+// for a buyer. The long list answers its pages through page.route, which a service worker's
+// requests would pass by: it runs without one.
+async function fresh({ serviceWorkers = 'allow' } = {}) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
@@ -277,7 +280,7 @@ async function referenceFrames() {
 }
 
 async function longList() {
-  const { context, page, cdp } = await fresh()
+  const { context, page, cdp } = await fresh({ serviceWorkers: 'block' })
   // the sandbox has a few pages of goods; later pages repeat them under new ids
   const first = await (await fetch(`${origin}/tao/goods/homeGoods?page=0&size=10`)).json()
   const base = first.data.content
