@@ -5,6 +5,8 @@ import { expect, type Page } from '@playwright/test'
 export function watchConsole(page: Page): string[] {
   const problems: string[] = []
   page.on('console', (msg) => {
+    // the journeys block service workers (playwright.config.ts), and Playwright says so
+    if (msg.text().startsWith('Service Worker registration blocked by Playwright')) return
     if (msg.type() === 'error' || msg.type() === 'warning') problems.push(`${msg.type()}: ${msg.text()}`)
   })
   page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`))

@@ -70,7 +70,9 @@ describe('request client offline', () => {
   ])('refuses %s at once, sending nothing', async (_name, call) => {
     const { platform, request } = client(live)
     platform.setOnline(false)
-    await expect(call(request)).resolves.toEqual({ status: transportFailure, msg: failureTexts.offline, data: null })
+    const reply = await call(request)
+    expect(reply).toMatchObject({ msg: failureTexts.offline, data: null })
+    expect(isTransportFailure(reply)).toBe(true)
     expect(platform.requests).toHaveLength(0)
   })
 

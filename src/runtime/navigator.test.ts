@@ -255,6 +255,8 @@ describe('repeated taps', () => {
     later(10)
     expect(await nav.open('/p/one')).toBe(true)
     expect(nav.stack.map((e) => e.path)).toEqual(['p/one'])
+  })
+})
 
 describe('pages shown from the offline cache', () => {
   // a server whose replies to a goods come from the cache while `cached` is set

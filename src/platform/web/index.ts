@@ -374,7 +374,8 @@ export class WebPlatform implements Platform {
         },
       })
     } catch (err) {
-      this.log('error', ['service worker not registered', err], 'platform/web')
+      // a browser that refuses service workers (a private window, a test) runs the app as a page
+      this.log('log', ['service worker not registered', err], 'platform/web')
       return
     }
     this.showListeners.push(() => this.registration?.check())
