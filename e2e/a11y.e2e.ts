@@ -46,8 +46,10 @@ for (const { path: route } of routes) {
     // one main region, and the screen's title is the first heading in it
     const mains = await page.locator('main:visible, [role="main"]:visible').count()
     if (mains !== 1) issues.push(`${mains} main regions`)
-    const heading = frame.locator('h1, h2, h3, h4, [role="heading"]').first()
-    if (!(await heading.isVisible())) issues.push('no heading')
+    // the first heading is the screen's title: an h1 with its text, before any other
+    const heading = frame.locator('h1, h2, h3, h4, h5, h6, [role="heading"]').first()
+    const first = (await heading.count()) ? await heading.evaluate((h) => ({ tag: h.tagName, text: h.textContent?.trim() ?? '' })) : null
+    if (!first || first.tag !== 'H1' || !first.text) issues.push(`the first heading is ${JSON.stringify(first)}`)
     expect(issues, showing).toEqual([])
     expect(problems.filter((p) => p.startsWith('pageerror')), route).toEqual([])
   })
