@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, h, nextTick } from 'vue'
 import RichText from '../src/components/RichText.vue'
+import { placeholderPicture } from '../src/lib/image'
 
 function mount(html: string) {
   const taps: string[] = []
@@ -33,5 +34,15 @@ describe('description rich text', () => {
     bad.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
     expect(event.defaultPrevented).toBe(true)
     expect(taps).toEqual(['https://example.com/fabric-guide?fabric=1'])
+  })
+
+  it('shows the placeholder for a picture without an address and for one that fails', async () => {
+    const { el } = mount('<p><img src=""><img src="/img/goods/404.svg"><img src="/img/goods/5-3.svg"></p>')
+    await nextTick()
+    const [empty, failing, fine] = [...el.querySelectorAll('img')]
+    expect(empty.getAttribute('src')).toBe(placeholderPicture)
+    failing.dispatchEvent(new Event('error'))
+    expect(failing.getAttribute('src')).toBe(placeholderPicture)
+    expect(fine.getAttribute('src')).toBe('/img/goods/5-3.svg')
   })
 })

@@ -32,3 +32,15 @@ export function bannerPicture(address: string, frame = frameWidth()): string {
   const width = devicePixels(frame - 24)
   return resized(address, width, Math.round((width * 340) / 750))
 }
+
+/**
+ * What a picture shows when it has no address or its own fails to load: the app's own
+ * grey frame with a picture mark, written in the page itself so that it cannot fail.
+ */
+export const placeholderPicture = `data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" preserveAspectRatio="xMidYMid slice">' +
+    '<rect width="120" height="120" fill="#f2f2f2"/>' +
+    '<g fill="none" stroke="#d2d2d2" stroke-width="3.5" stroke-linejoin="round" stroke-linecap="round">' +
+    '<rect x="40" y="44" width="40" height="32" rx="4"/><path d="M44 72l10-11 8 8 5-5 9 8"/></g>' +
+    '<circle cx="69" cy="54" r="3.5" fill="#d2d2d2"/></svg>',
+)}`
