@@ -74,7 +74,7 @@ test('a buyer asks a store about a fabric and an order, the store answers, and t
   await expect(order).toContainText('你正在咨询的订单')
   await expect(order).toContainText('60支府绸,藏青')
   await expect(order).toContainText('订单编号：TV202612230001')
-  await expect(order).toContainText('￥88.50')
+  await expect(order).toContainText('¥88.50')
   await expect(orderChat.locator('.chat__bubble--store', { hasText: 'TV202612230001' })).toBeVisible({ timeout: 8000 })
   await expect(page.locator('.van-toast--loading')).toHaveCount(0)
   await shot(page, 'chat-order-card')

@@ -228,7 +228,7 @@ test('the product page shows a goods of the shop host and hands the chosen sku t
   const sheet = page.locator('[data-test="sku-popup"]')
   await expect(sheet).toBeVisible()
   await sheet.getByRole('button', { name: goods.sku[1].detailJson }).click()
-  await expect(sheet.getByText(`¥ ${goods.sku[1].skuPrice.toFixed(2)}`)).toBeVisible()
+  await expect(sheet.getByText(`¥${goods.sku[1].skuPrice.toFixed(2)}`)).toBeVisible()
   await sheet.getByRole('button', { name: '减少' }).click()
   await expect(page.getByText('数量不能小于1')).toBeVisible()
   await sheet.getByRole('button', { name: '增加' }).click()

@@ -138,7 +138,7 @@ test('the demo buyer\'s orders: every tab, the after-sales list, the user centre
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     await fitsThePhone(page)
     // a seeded order awaiting shipment earns commissions up the chain
-    if (i === 2) await expect(list.getByText(/直属【.+】佣金: ￥/).first()).toBeVisible()
+    if (i === 2) await expect(list.getByText(/直属【.+】佣金: ¥\d+\.\d{2}/).first()).toBeVisible()
     await shot(page, `orders-list-${i}`)
   }
   await expect(list.getByRole('tab').nth(1)).toHaveText(`待付款(${counts.count1})`)
@@ -212,7 +212,7 @@ test('the order-placed screen shows "下单成功" and the order, and hands the 
   await expect(placed.locator('.xs__head h2')).toHaveText('下单成功')
   await expect(placed.getByText('规格：色卡')).toBeVisible()
   await expect(placed.locator('.xs__state')).toHaveText('待付款')
-  await expect(placed.getByText('￥25.00')).toBeVisible()
+  await expect(placed.getByText('¥25.00')).toBeVisible()
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await shot(page, 'orders-placed')
   await placed.getByRole('button', { name: '联系客服' }).click()

@@ -22,14 +22,14 @@ test('"报单": two colours as cut samples into the cart, bulk kept apart, then 
 
   // the cut sample's unit price, as the panel shows it
   const priceText = (await panel.locator('.cd__buy-price').innerText()).replace(/\s/g, '')
-  const unit = Number(priceText.replace('￥', '').replace('/公斤', ''))
+  const unit = Number(priceText.replace('¥', '').replace('/公斤', ''))
   expect(unit).toBeGreaterThan(0)
 
   await rows.nth(0).getByRole('button', { name: '增加' }).click()
   await rows.nth(0).getByRole('button', { name: '增加' }).click()
   await rows.nth(1).getByRole('button', { name: '增加' }).click()
   await expect(panel.locator('.cd__buy-count')).toHaveText('共3份')
-  await expect(panel.locator('.cd__buy-total')).toHaveText(`￥${(Math.round(unit * 100) * 3 / 100).toFixed(2)}`)
+  await expect(panel.locator('.cd__buy-total')).toHaveText(`¥${(Math.round(unit * 100) * 3 / 100).toFixed(2)}`)
   await expect(rows.nth(0).locator('input')).toHaveValue('2')
 
   await panel.getByRole('button', { name: '加入购物车' }).click()
@@ -39,7 +39,7 @@ test('"报单": two colours as cut samples into the cart, bulk kept apart, then 
   await panel.getByRole('tab', { name: '大货' }).click()
   await expect(panel.getByRole('tab', { name: '大货' })).toHaveAttribute('aria-selected', 'true')
   await expect(panel.locator('.cd__buy-count')).toHaveText('共0份')
-  await expect(panel.locator('.cd__buy-total')).toHaveText('￥0.00')
+  await expect(panel.locator('.cd__buy-total')).toHaveText('¥0.00')
   await expect(rows.nth(0).locator('input')).toHaveValue('0')
   await expect(rows.nth(0).getByRole('button', { name: '减少' })).toHaveAttribute('aria-disabled', 'true')
 

@@ -1,6 +1,6 @@
 // The share poster and the QR code on it, painted on a canvas. Both report a data
 // URL, so the poster can be shown, saved or handed to a share sheet as a picture.
-import { money } from '../lib/format'
+import { moneyParts, yuan } from '../lib/format'
 import QRCode from 'qrcode'
 import { resized } from '../lib/image'
 
@@ -82,13 +82,14 @@ export async function paintPoster(input: PosterInput): Promise<string> {
 
   ctx.fillStyle = '#e10a07'
   ctx.font = font(26, 600)
-  ctx.fillText('¥', pad, W + 132)
+  const { sign, integer, decimal } = moneyParts(input.price)
+  ctx.fillText(sign, pad, W + 132)
   ctx.font = font(44, 700)
-  const price = money(input.price)
+  const price = `${integer}.${decimal}`
   ctx.fillText(price, pad + 20, W + 116)
   const priceEnd = pad + 20 + ctx.measureText(price).width
 
-  const former = `¥${money(input.originalPrice)}`
+  const former = yuan(input.originalPrice)
   ctx.fillStyle = '#999999'
   ctx.font = font(22)
   if (input.lineType) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { money, shortCount, starsFromScore } from './format'
+import { money, moneyParts, shortCount, signedYuan, starsFromScore, yuan } from './format'
 import { memberPrice } from './memberPrice'
 import { url } from './url'
 
@@ -23,7 +23,30 @@ describe('money', () => {
     [null, '0.00'],
     [undefined, '0.00'],
     ['', '0.00'],
+    [-0.001, '0.00'],
+    [1e21, '1000000000000000000000.00'],
   ])('%s shows %s', (v, shown) => expect(money(v)).toBe(shown))
+})
+
+describe('the money format of the screens', () => {
+  it.each([
+    [0, '¥0.00', '+¥0.00'],
+    ['100', '¥100.00', '+¥100.00'],
+    [94.5, '¥94.50', '+¥94.50'],
+    [-33, '-¥33.00', '-¥33.00'],
+    [-0.004, '¥0.00', '+¥0.00'],
+    [undefined, '¥0.00', '+¥0.00'],
+    ['1e309', '¥0.00', '+¥0.00'],
+  ])('%j reads %s, in a ledger %s', (v, plain, ledger) => {
+    expect(yuan(v)).toBe(plain)
+    expect(signedYuan(v)).toBe(ledger)
+  })
+
+  it('splits into sign, whole part and decimals', () => {
+    expect(moneyParts(12.5)).toEqual({ sign: '¥', integer: '12', decimal: '50' })
+    expect(moneyParts(-3, true)).toEqual({ sign: '-¥', integer: '3', decimal: '00' })
+    expect(moneyParts(3, true)).toEqual({ sign: '+¥', integer: '3', decimal: '00' })
+  })
 })
 
 describe('stars from a score of 0 to 100', () => {

@@ -10,13 +10,58 @@ export function shortCount<T>(count: T): T | string {
 /** Money with two decimals; "0.00" when the server sent nothing. */
 export function money(value: unknown): string {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n.toFixed(2) : '0.00'
+  if (!Number.isFinite(n)) return '0.00'
+  // toFixed writes an exponent from 1e21 on; such a number is whole
+  if (Math.abs(n) >= 1e21) return `${BigInt(n)}.00`
+  const text = n.toFixed(2)
+  return text === '-0.00' ? '0.00' : text
 }
 
-/** The money format split for a large whole part and small decimals ("12" and "50" of 12.50). */
-export function moneyParts(value: unknown): { integer: string; decimal: string } {
-  const [integer, decimal] = money(value).split('.')
-  return { integer, decimal }
+/** The money sign every screen shows. */
+export const yuanSign = '¥'
+
+/**
+ * The one money format of the screens: the sign, no space, two decimals ("¥12.50"); an
+ * amount below zero carries its minus before the sign ("-¥12.50"). "¥0.00" when the server
+ * sent nothing.
+ */
+export function yuan(value: unknown): string {
+  const text = money(value)
+  return text.startsWith('-') ? `-${yuanSign}${text.slice(1)}` : `${yuanSign}${text}`
+}
+
+/** A ledger's amount: always signed, "+¥33.00" in and "-¥33.00" out. */
+export function signedYuan(value: unknown): string {
+  const text = yuan(value)
+  return text.startsWith('-') ? text : `+${text}`
+}
+
+/** An amount taken off (a discount, a withdrawal): "-¥5.00" whatever the sign it came with. */
+export function minusYuan(value: unknown): string {
+  return yuan(-Math.abs(Number(money(value))))
+}
+
+/** The money format in its parts, for a large whole part and small decimals ("¥", "12", "50"). */
+export function moneyParts(value: unknown, signed = false): { sign: string; integer: string; decimal: string } {
+  const [, sign, integer, decimal] = /^([+-]?\D+)(\d+)\.(\d+)$/.exec(signed ? signedYuan(value) : yuan(value)) ?? ['', yuanSign, '0', '00']
+  return { sign, integer, decimal }
+}
+
+/**
+ * A figure followed by its unit, unless the figure carries one already ("271" gives
+ * "271   g", "271g/㎡" stays as it is).
+ */
+export function withUnit(value: unknown, unit: string): string {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  return /\d$/.test(text) ? `${text}${unit}` : text
+}
+
+/**
+ * The font size (px) at which a figure fits a box `room` px wide on one line, at most
+ * `largest`: digits and the sign are about 0.6 of the size wide.
+ */
+export function figureSize(text: string, room: number, largest: number): number {
+  return Math.max(10, Math.min(largest, Math.floor(room / (0.6 * Math.max(1, text.length)))))
 }
 
 /** A whole number, as points are shown. */

@@ -97,8 +97,8 @@ describe('request posted', () => {
   })
 
   it.each([
-    [{ minimumprice: '5', highestprice: '10' }, '5.00 - 10.00'],
-    [{ minimumprice: '', highestprice: '8' }, '— - 8.00'],
+    [{ minimumprice: '5', highestprice: '10' }, '¥5.00 - ¥10.00'],
+    [{ minimumprice: '', highestprice: '8' }, '— - ¥8.00'],
     [{ minimumprice: '', highestprice: '' }, '未填写'],
   ])('shows the price range %j as %s', (r, shown) => {
     expect(priceRange(r)).toBe(shown)

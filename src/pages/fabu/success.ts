@@ -7,7 +7,7 @@ import { checkIdentity } from '../../app/gate'
 import { LoadState } from '../../app/loadState'
 import { previewSavable } from '../../app/pictures'
 import { shopHostOf } from '../../app/shopHost'
-import { money } from '../../lib/format'
+import { yuan } from '../../lib/format'
 import { isMember } from '../../app/queue'
 import { SimilarGoods } from '../../app/similar'
 import { url } from '../../lib/url'
@@ -19,7 +19,7 @@ export function priceRange(record: Pick<FindClothRecord, 'minimumprice' | 'highe
   const low = record.minimumprice.trim()
   const high = record.highestprice.trim()
   if (!low && !high) return '未填写'
-  return `${low ? money(low) : '—'} - ${high ? money(high) : '—'}`
+  return `${low ? yuan(low) : '—'} - ${high ? yuan(high) : '—'}`
 }
 
 const requestListRoute = '/pages/fabu/findclothwithoneList/findclothwithoneList'

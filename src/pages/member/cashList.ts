@@ -3,7 +3,7 @@ import { walletApi } from '../../api/wallet'
 import { loginExpired } from '../../app/gate'
 import { LoadState } from '../../app/loadState'
 import { storedText } from '../../app/queue'
-import { money } from '../../lib/format'
+import { minusYuan } from '../../lib/format'
 import { withdrawalState } from '../../lib/withdrawal'
 import { Page } from '../../runtime/page'
 import type { WithdrawalRecord } from '../../types/wallet'
@@ -48,6 +48,7 @@ export default class CashListPage extends Page {
   }
 
   amount(w: WithdrawalRecord): string {
-    return money(w.money)
+    // a withdrawal leaves the wallet
+    return minusYuan(w.money)
   }
 }

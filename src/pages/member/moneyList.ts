@@ -3,7 +3,7 @@
 import { walletApi } from '../../api/wallet'
 import { loginExpired, signedIn } from '../../app/gate'
 import { ListPage } from '../../app/listPage'
-import { money } from '../../lib/format'
+import { signedYuan, yuan } from '../../lib/format'
 import type { WalletEntryRecord } from '../../types/wallet'
 
 export default class MoneyListPage extends ListPage {
@@ -30,12 +30,12 @@ export default class MoneyListPage extends ListPage {
     if (reply.status !== 0 && !loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '加载失败，请稍后重试', icon: 'none' })
   }
 
-  /** "+12.50" in, "-20.00" out */
+  /** "+¥12.50" in, "-¥20.00" out */
   amount(entry: WalletEntryRecord): string {
-    return `${entry.amount < 0 ? '-' : '+'}${money(Math.abs(entry.amount))}`
+    return signedYuan(entry.amount)
   }
 
   balance(entry: WalletEntryRecord): string {
-    return money(entry.balance)
+    return yuan(entry.balance)
   }
 }

@@ -114,7 +114,7 @@ describe('opening a goods', () => {
     expect(sentTo('/goods/storeGoods')).toEqual(['/goods/storeGoods?storeId=3&page=0&size=6&sort=sales&title=&storeTypeId='])
     expect(sentTo('/selfGoodsComment/list')).toEqual(['/selfGoodsComment/list?page=0&size=1&scoreType=0&goodsId=1'])
     expect(sentTo('/api/colorcard')).toEqual(['/api/colorcard/findByCommodityid?commodityid=1'])
-    expect(page.priceColumns.map((c) => c && `${c.integer}.${c.decimal}${c.unit}`)).toEqual(['15.00 /份', '36.96 /公斤', '28.43 /公斤'])
+    expect(page.priceColumns.map((c) => c && `${c.sign}${c.integer}.${c.decimal}${c.unit}`)).toEqual(['¥15.00 /份', '¥36.96 /公斤', '¥28.43 /公斤'])
   })
 
   it('sends the colour card request right after the goods request, without waiting for its reply', async () => {
@@ -141,9 +141,9 @@ describe('opening a goods', () => {
   })
 
   it.each([
-    ['a member', 'TVNDEMO007', true, 25.59, ['27.00', '28.00', '29.00', '30.00', '31.00', '32.00']],
-    ['a buyer without a relation id', undefined, false, 28.43, ['30.00', '31.00', '32.00', '33.00', '34.00', '35.00']],
-    ['a buyer whose relation id reads "undefined"', 'undefined', false, 28.43, ['30.00', '31.00', '32.00', '33.00', '34.00', '35.00']],
+    ['a member', 'TVNDEMO007', true, 25.59, ['¥27.00', '¥28.00', '¥29.00', '¥30.00', '¥31.00', '¥32.00']],
+    ['a buyer without a relation id', undefined, false, 28.43, ['¥30.00', '¥31.00', '¥32.00', '¥33.00', '¥34.00', '¥35.00']],
+    ['a buyer whose relation id reads "undefined"', 'undefined', false, 28.43, ['¥30.00', '¥31.00', '¥32.00', '¥33.00', '¥34.00', '¥35.00']],
   ])('%s gets the matching reference price and recommendation prices', async (_who, relationId, relation, money, prices) => {
     if (relationId !== undefined) app.platform.storage.set('relation_id', relationId)
     server()

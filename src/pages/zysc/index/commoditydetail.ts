@@ -9,7 +9,7 @@ import { openChat } from '../../../app/chat'
 import { loginExpired, loginGate } from '../../../app/gate'
 import { LoadState, missingTexts } from '../../../app/loadState'
 import { isMember, storedText } from '../../../app/queue'
-import { money, moneyParts, shortCount } from '../../../lib/format'
+import { moneyParts, shortCount, yuan } from '../../../lib/format'
 import { memberPrice } from '../../../lib/memberPrice'
 import { colourCardOrderRoute, type ColourChoice } from '../../../lib/purchase'
 import { colourCardFallback } from '../../../lib/image'
@@ -34,6 +34,7 @@ export type { ColourChoice }
 export type PreviewComment = ReadComment
 
 export interface PriceColumn {
+  sign: string
   integer: string
   decimal: string
   unit: string
@@ -300,7 +301,7 @@ export default class CommodityDetailPage extends Page<Query> {
   }
 
   recommendPrice(goods: GoodsRecord): string {
-    return money(memberPrice(goods, this.relation))
+    return yuan(memberPrice(goods, this.relation))
   }
 
   /** A campaign's own terms under its prices: its price against the goods', and the group's size or the pieces left. */
