@@ -115,14 +115,14 @@ test('three colours of cut sample with a coupon, paid from the wallet change', a
   await page.locator('.t-colours__close').filter({ visible: true }).click()
 
   // 3 × 36.96 = 110.88, plus 12.00 postage
-  await expect(confirm.locator('.oc__sum-num')).toHaveText('¥122.88')
+  await expect(confirm.locator('.t-bar__amount')).toHaveText('¥122.88')
   await confirm.getByRole('button', { name: /^优惠券/ }).click()
   const coupons = page.locator('.oc__coupons')
   await coupons.locator('.oc__coupon').filter({ hasText: '大额满减券' }).getByRole('button', { name: '立即使用' }).click()
   await expect(page.locator('.van-toast').getByText('您不满足使用此劵的资格')).toBeVisible()
   await coupons.locator('.oc__coupon').filter({ hasText: '全场通用券' }).getByRole('button', { name: '立即使用' }).click()
-  await expect(confirm.locator('.oc__coupon-pick')).toContainText('-￥5.00')
-  await expect(confirm.locator('.oc__sum-num')).toHaveText('¥117.88')
+  await expect(confirm.locator('.oc__coupon-pick')).toContainText('-¥5.00')
+  await expect(confirm.locator('.t-bar__amount')).toHaveText('¥117.88')
   await confirm.getByPlaceholder('选填').fill('请用顺丰发货')
   await shot(page, 'buying-confirmation-coupon')
   await confirm.getByRole('button', { name: '提交订单' }).click()
@@ -165,7 +165,7 @@ test('a points goods is paid with points alone', async ({ page }) => {
   await signInDemo(page)
   await openApp(page, `/${orderRoute}?id=901&className=jifen`)
   const confirm = screen(page, orderRoute)
-  await expect(confirm.locator('.oc__sum-num')).toHaveText('600积分')
+  await expect(confirm.locator('.t-bar__amount')).toHaveText('600积分')
   await confirm.getByRole('button', { name: '提交订单' }).click()
   const pay = screen(page, paymentRoute)
   await expect(pay.getByRole('radio')).toHaveCount(1)
@@ -188,13 +188,14 @@ test('the cart: ticks and their total, removal by long press, checkout of a tick
   await expect(items.first()).toBeVisible()
   const before = await items.count()
   expect(before).toBeGreaterThanOrEqual(3)
-  await expect(cart.locator('.cart__settle')).toHaveText('结算(0)')
+  await expect(cart.locator('.t-bar__button')).toHaveText('结算(0)')
   await expect(cart.getByText('猜你喜欢')).toBeVisible()
   await expect(cart.locator('.t-grid .t-card, .t-grid > *').first()).toBeVisible()
 
   await items.first().getByRole('checkbox').click()
-  await expect(cart.locator('.cart__settle')).toHaveText('结算(1)')
-  await expect(cart.locator('.cart__sum b')).not.toHaveText('￥0.00')
+  await expect(cart.locator('.t-bar__button')).toHaveText('结算(1)')
+  await expect(cart.locator('.t-bar__amount')).toHaveText(/^¥\d+\.\d{2}$/)
+  await expect(cart.locator('.t-bar__amount')).not.toHaveText('¥0.00')
   await shot(page, 'buying-cart')
 
   // the last line goes by a long press, after the dialog
@@ -204,7 +205,7 @@ test('the cart: ticks and their total, removal by long press, checkout of a tick
   await dialog.getByRole('button', { name: '确认' }).click()
   await expect(items).toHaveCount(before - 1)
 
-  await cart.locator('.cart__settle').click()
+  await cart.locator('.t-bar__button').click()
   const checkout = screen(page, 'pages/zysc/member/shopCartOrder')
   await expect(checkout.locator('.t-address__who')).toContainText('林晓布')
   await expect(checkout.locator('.co__card').first()).toBeVisible()

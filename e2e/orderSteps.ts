@@ -39,8 +39,8 @@ export async function placeColourCardOrder(page: Page, goodsId = 2): Promise<{ i
 /** On the payment screen: WeChat Pay through the sandbox sheet; the order detail follows. */
 export async function payOnScreen(page: Page): Promise<void> {
   const pay = screen(page, 'pages/zysc/my/payment')
-  await expect(pay.locator('.pay__btn')).toBeEnabled()
-  await pay.locator('.pay__btn').click()
+  await expect(pay.locator('.t-bar__button')).toBeEnabled()
+  await pay.locator('.t-bar__button').click()
   await page.locator('.van-dialog').getByRole('button', { name: '确认支付' }).click()
   await expect(screen(page, 'pages/zysc/member/orderdetail')).toBeVisible({ timeout: 15000 })
 }

@@ -14,22 +14,22 @@ test('top up through the sandbox payment sheet, bind an Alipay payee, withdraw, 
   await openApp(page, '/pages/member/cash')
   const wallet = screen(page, 'pages/member/cash')
   await expect(wallet.getByText('可提现金额')).toBeVisible()
-  await expect(wallet.locator('.cash__big')).toHaveText('¥ 0.00')
+  await expect(wallet.locator('.cash__big')).toHaveText('¥0.00')
 
   await wallet.getByRole('button', { name: '充值' }).click()
   const topup = screen(page, 'pages/member/chongzhi')
   await topup.getByRole('button', { name: '200元' }).click()
-  await topup.getByRole('button', { name: '立即充值 ¥200' }).click()
+  await topup.getByRole('button', { name: '立即充值 ¥200.00' }).click()
   await page.getByRole('button', { name: '确认支付' }).click()
   await expect(page.locator('.van-toast').getByText('充值成功')).toBeVisible()
   await expect(topup.locator('.cz__balance')).toHaveText('200.00')
   await shot(page, 'wallet-topup')
   await page.goBack()
 
-  await expect(wallet.locator('.cash__big')).toHaveText('¥ 200.00')
+  await expect(wallet.locator('.cash__big')).toHaveText('¥200.00')
   await wallet.getByRole('button', { name: '立即提现' }).click()
   const out = screen(page, 'pages/member/cashDetail')
-  await expect(out.locator('.cd__sum')).toHaveText('¥ 200.00')
+  await expect(out.locator('.cd__sum')).toHaveText('¥200.00')
   // no payee yet: the Alipay form opens first
   await out.getByRole('button', { name: '50元' }).click()
   const form = screen(page, 'pages/member/zhifubao')
@@ -50,7 +50,7 @@ test('top up through the sandbox payment sheet, bind an Alipay payee, withdraw, 
   await expect(dialog).toContainText('王一针')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(page.locator('.van-toast').getByText('提现申请成功，预计三个工作日到账')).toBeVisible()
-  await expect(out.locator('.cd__sum')).toHaveText('¥ 140.00')
+  await expect(out.locator('.cd__sum')).toHaveText('¥140.00')
 
   await out.getByRole('button', { name: '提现记录' }).last().click()
   const records = screen(page, 'pages/member/cashList')
@@ -136,10 +136,10 @@ test('exchange a points goods: the points mall, "立即兑换", the points order
   await goods.getByRole('button', { name: '立即兑换' }).click()
 
   const order = screen(page, 'pages/zysc/member/order')
-  await expect(order.locator('.oc__sum')).toContainText('600积分')
+  await expect(order.locator('.t-bar__sum')).toContainText('600积分')
   await order.getByRole('button', { name: '提交订单' }).click()
   const pay = screen(page, 'pages/zysc/my/payment')
-  await pay.getByRole('button', { name: '确认支付 600 积分' }).click()
+  await pay.getByRole('button', { name: '确认支付' }).click()
   await expect(page.locator('.van-toast').getByText(/成功/)).toBeVisible()
   await shot(page, 'points-exchange')
 

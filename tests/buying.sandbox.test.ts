@@ -43,7 +43,7 @@ describe('an order against the sandbox', () => {
     expect(page.consignee).toBe('林晓布')
     const general = page.CouponIssueList.findIndex((c) => c.couponName === '全场通用券')
     page.lingJuan(general)
-    expect(page.totalText).toBe('117.88')
+    expect(page.total).toBe(117.88)
     await page.goPay()
     await flush(20)
     expect(app.topPath()).toBe('pages/zysc/my/payment')

@@ -114,9 +114,9 @@ describe('the order confirmation', () => {
     server()
     const page = await openScreen<OrderPage>(app, sampleRoute)
     expect([page.checkString, page.number, page.money, page.price, page.jianMoney, page.postagePrice]).toEqual(['剪样', '5', '12.5', 62.5, 62.5, 12])
-    expect(page.totalText).toBe('74.50')
+    expect(page.total).toBe(74.5)
     page.handleShowShare()
-    expect(page.shareList).toEqual([{ imgurl: '/a.svg', colorname: '藏青', colorName: '藏青', quantity: 5 }])
+    expect(page.colours.shareList).toEqual([{ imgurl: '/a.svg', colorname: '藏青', colorName: '藏青', quantity: 5 }])
     expect(page.consignee).toBe('林晓布')
   })
 
@@ -125,7 +125,7 @@ describe('the order confirmation', () => {
     server({ '/selfCouponUser/useList': ok([coupon(1, 60, 5), coupon(2, 62.5, 3)]) })
     const page = await openScreen<OrderPage>(app, sampleRoute)
     page.lingJuan(0)
-    expect([page.price, page.couponName]).toEqual([57.5, '-￥5.00'])
+    expect([page.price, page.couponName]).toEqual([57.5, '-¥5.00'])
     // 57.50 after the first coupon is below 62.50, but the total before any coupon is not
     page.lingJuan(1)
     expect([page.price, page.lessMoney, page.couponUserId]).toEqual([59.5, 3, 2])

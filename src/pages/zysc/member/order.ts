@@ -8,12 +8,11 @@ import { loginExpired } from '../../../app/gate'
 import { LoadState, missingTexts } from '../../../app/loadState'
 import { isMember, storedText } from '../../../app/queue'
 import { isTransportFailure } from '../../../app/request'
-import { money } from '../../../lib/format'
-import { fallBackSwatch } from '../../../lib/image'
+import { minusYuan } from '../../../lib/format'
 import { afterCoupon, afterSaveRoute, couponApplies, orderClass, orderClasses, orderPayload, roundMoney, type OrderClass, type OrderSubject } from '../../../lib/order'
-import { readChosenColours, type ChosenColour } from '../../../lib/purchase'
 import { oneTap } from '../../../lib/tapGuard'
 import { Page } from '../../../runtime/page'
+import { ChosenColoursPanel } from '../../../components/chosenColours'
 import type { AddressRecord, UserCouponRecord } from '../../../types/orders'
 import type { Envelope } from '../../../types/records'
 
@@ -61,8 +60,8 @@ export default class OrderPage extends Page<Query> {
   couponUserId: number | string = ''
   lessMoney = 0
   descrition = ''
-  shareList: ChosenColour[] = []
-  shareState = false
+  /** the colour panel: its `shareList` and `shareState` */
+  readonly colours = new ChosenColoursPanel(this)
   /** the coupon panel is open */
   couponState = false
   /** true once the record came: the submit button waits for it */
@@ -110,8 +109,8 @@ export default class OrderPage extends Page<Query> {
   }
 
   /** The amount the bottom bar shows: goods and postage, or points alone. */
-  get totalText(): string {
-    return this.points ? String(this.price) : money((Math.round(this.price * 100) + Math.round(this.postagePrice * 100)) / 100)
+  get total(): number {
+    return this.points ? this.price : (Math.round(this.price * 100) + Math.round(this.postagePrice * 100)) / 100
   }
 
   private userId(): string {
@@ -192,7 +191,7 @@ export default class OrderPage extends Page<Query> {
       this.ui.toast({ title: '您不满足使用此劵的资格', icon: 'none' })
       return
     }
-    this.couponName = `-￥${money(c.lessMoney)}`
+    this.couponName = minusYuan(c.lessMoney)
     this.couponUserId = c.couponUserId
     this.lessMoney = roundMoney(c.lessMoney)
     this.price = afterCoupon(this.jianMoney, c.lessMoney)
@@ -200,20 +199,7 @@ export default class OrderPage extends Page<Query> {
   }
 
   handleShowShare(): void {
-    this.shareList = readChosenColours(this.shareListString)
-    this.shareState = true
-  }
-
-  handleHiddenShare(): void {
-    this.shareState = false
-  }
-
-  previewColorcard(picture: string): void {
-    if (picture) this.platform.media.previewImage({ urls: [picture], current: 0 })
-  }
-
-  imageError(index: number): void {
-    fallBackSwatch(this.shareList[index])
+    this.colours.show(this.shareListString)
   }
 
   /** "提交订单": the rule first, then the order store; one submission however fast the taps. */

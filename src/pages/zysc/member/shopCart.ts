@@ -8,12 +8,12 @@ import { ListPage } from '../../../app/listPage'
 import { isMember, storedText } from '../../../app/queue'
 import { isTransportFailure } from '../../../app/request'
 import { money } from '../../../lib/format'
-import { fallBackSwatch } from '../../../lib/image'
 import { Paging, type LoadingType } from '../../../lib/paging'
-import { cents, readChosenColours, type ChosenColour } from '../../../lib/purchase'
+import { cents } from '../../../lib/purchase'
 import { oneTap } from '../../../lib/tapGuard'
 import { url } from '../../../lib/url'
 import type { CartItemRecord, GoodsRecord } from '../../../types/records'
+import { ChosenColoursPanel } from '../../../components/chosenColours'
 
 /** The unit price a line is charged: its sku's, never the goods' list price. */
 export function unitPrice(item: CartItemRecord): string {
@@ -39,8 +39,8 @@ export default class ShopCartPage extends ListPage {
   MaxMoney = '0.00'
   CheckMaxnumber = 0
   CheckshowDelete = false
-  shareState = false
-  shareList: ChosenColour[] = []
+  /** the colour panel: its `shareList` and `shareState` */
+  readonly colours = new ChosenColoursPanel(this)
   homegoodsList: GoodsRecord[] = []
   relation = false
   /** the whole cart's line count, as the server counts it */
@@ -204,20 +204,7 @@ export default class ShopCartPage extends ListPage {
   handleShowShare(index: number): void {
     const item = this.newsList[index]
     if (!item) return
-    this.shareList = readChosenColours(item.shareString)
-    this.shareState = true
-  }
-
-  handleHiddenShare(): void {
-    this.shareState = false
-  }
-
-  previewColorcard(picture: string): void {
-    if (picture) this.platform.media.previewImage({ urls: [picture], current: 0 })
-  }
-
-  imageError(index: number): void {
-    fallBackSwatch(this.shareList[index])
+    this.colours.show(item.shareString)
   }
 
   /** "结算": the ticked lines go to the cart checkout. */

@@ -7,7 +7,7 @@ import { deliveryAddress } from '../../../app/deliveryAddress'
 import { loginExpired, loginGate } from '../../../app/gate'
 import { storedText } from '../../../app/queue'
 import { isTransportFailure } from '../../../app/request'
-import { money } from '../../../lib/format'
+import { yuan } from '../../../lib/format'
 import { afterSaveRoute, orderPayload } from '../../../lib/order'
 import { cents, kindText } from '../../../lib/purchase'
 import { oneTap } from '../../../lib/tapGuard'
@@ -70,12 +70,13 @@ export default class ShopCartOrderPage extends Page<Query> {
     return this.lines.some((l) => l.item.goods?.isExpress === 1)
   }
 
-  get totalText(): string {
-    return money(this.lines.reduce((s, l) => s + l.totalCents + l.postageCents, 0) / 100)
+  /** every line's goods and postage */
+  get total(): number {
+    return this.lines.reduce((s, l) => s + l.totalCents + l.postageCents, 0) / 100
   }
 
   lineText(line: CheckoutLine): string {
-    return money((line.totalCents + line.postageCents) / 100)
+    return yuan((line.totalCents + line.postageCents) / 100)
   }
 
   private async load(ids: number[]): Promise<void> {

@@ -1,0 +1,44 @@
+// The colour panel of a purchase already chosen (a cart line, the order being confirmed):
+// the colours with their quantities, read from the chosen-colours list; a swatch previews
+// full screen, and one whose picture fails shows the default colour card. Its state lives
+// here, held by the screens that show the panel.
+import { toRaw } from 'vue'
+import { fallBackSwatch } from '../lib/image'
+import { readChosenColours, type ChosenColour } from '../lib/purchase'
+import type { Page } from '../runtime/page'
+
+// kept beside the panel so the page's reactive proxy never wraps the page twice
+const hosts = new WeakMap<object, Page>()
+
+export class ChosenColoursPanel {
+  shareState = false
+  shareList: ChosenColour[] = []
+
+  constructor(page: Page) {
+    hosts.set(this, page)
+  }
+
+  private get page(): Page {
+    const page = hosts.get(toRaw(this))
+    if (!page) throw new Error('colour panel used without its page')
+    return page
+  }
+
+  /** Opens the panel on a chosen-colours list; an absent or unreadable list shows as empty. */
+  show(list: string | undefined): void {
+    this.shareList = readChosenColours(list)
+    this.shareState = true
+  }
+
+  handleHiddenShare(): void {
+    this.shareState = false
+  }
+
+  previewColorcard(picture: string): void {
+    if (picture) this.page.platform.media.previewImage({ urls: [picture], current: 0 })
+  }
+
+  imageError(index: number): void {
+    fallBackSwatch(this.shareList[index])
+  }
+}
