@@ -8,6 +8,7 @@ import { addressProblem } from '../src/pages/zysc/my/EditAddress'
 import { payMethods } from '../src/pages/zysc/my/payment'
 import { ticketTotal } from '../src/pages/zysc/member/shopCart'
 import { readChosenColours } from '../src/lib/purchase'
+import { colourCardFallback } from '../src/lib/image'
 import type OrderPage from '../src/pages/zysc/member/order'
 import type PaymentPage from '../src/pages/zysc/my/payment'
 import type MyAddressPage from '../src/pages/zysc/my/myaddress'
@@ -475,6 +476,28 @@ describe('the cart', () => {
     await Promise.all([page.goCheckMoney(), page.goCheckMoney()])
     await flush()
     expect(app.topPath()).toBe('pages/zysc/member/shopCartOrder')
+  })
+
+  it.each([
+    ['the cart', '/pages/zysc/member/shopCart'],
+    ['the order confirmation', sampleRoute],
+  ])('%s opens its colour panel on the chosen colours, previews a swatch and shows the default card for a failing one', async (_screen, route) => {
+    signedIn()
+    server({
+      '/selfCart/list': paged([line(1, { shareString: JSON.stringify([{ imgurl: '/a.svg', colorname: '藏青', colornumber: 'C-01', quantity: 5 }]) })]),
+      '/goods/homeGoods': paged([]),
+    })
+    const page = await openScreen<ShopCartPage | OrderPage>(app, route)
+    if ('newsList' in page) page.handleShowShare(0)
+    else page.handleShowShare()
+    const panel = page.colours
+    expect([panel.shareState, panel.shareList]).toEqual([true, [{ imgurl: '/a.svg', colorname: '藏青', colorName: '藏青', quantity: 5 }]])
+    panel.previewColorcard('/a.svg')
+    expect(app.platform.previews.at(-1)).toMatchObject({ urls: ['/a.svg'], current: 0 })
+    panel.imageError(0)
+    expect(panel.shareList[0].imgurl).toBe(colourCardFallback)
+    panel.handleHiddenShare()
+    expect(panel.shareState).toBe(false)
   })
 
   it('removes a line only after the dialog, with one request', async () => {

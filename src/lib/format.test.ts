@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { money, moneyParts, shortCount, signedYuan, starsFromScore, yuan } from './format'
+import { figureSize, minusYuan, money, moneyParts, shortCount, signedYuan, starsFromScore, withUnit, yuan } from './format'
 import { memberPrice } from './memberPrice'
 import { url } from './url'
 
@@ -42,6 +42,8 @@ describe('the money format of the screens', () => {
     expect(signedYuan(v)).toBe(ledger)
   })
 
+  it.each([[5, '-¥5.00'], ['-5', '-¥5.00'], [null, '¥0.00']])('%j taken off reads %s', (v, shown) => expect(minusYuan(v)).toBe(shown))
+
   it('splits into sign, whole part and decimals', () => {
     expect(moneyParts(12.5)).toEqual({ sign: '¥', integer: '12', decimal: '50' })
     expect(moneyParts(-3, true)).toEqual({ sign: '-¥', integer: '3', decimal: '00' })
@@ -69,5 +71,25 @@ describe('the url tag', () => {
   it('encodes every value as one component', () => {
     expect(url`/goods/userList?title=${'红 色&page=9'}&type=${''}`).toBe('/goods/userList?title=%E7%BA%A2%20%E8%89%B2%26page%3D9&type=')
     expect(url`/user/${'1/../admin'}`).toBe('/user/1%2F..%2Fadmin')
+  })
+})
+
+describe('a figure and its unit', () => {
+  it.each([
+    ['271', 'g', '271g'],
+    [' 128 ', 'g', '128g'],
+    ['271g/㎡', 'g', '271g/㎡'],
+    [280, 'g', '280g'],
+    ['', 'g', ''],
+    [null, 'g', ''],
+  ])('%j with %s reads %j', (value, unit, shown) => expect(withUnit(value, unit)).toBe(shown))
+})
+
+describe('the size at which a figure fits its box', () => {
+  it('is the largest size while the figure fits, smaller as it grows, never below 10 px', () => {
+    expect(figureSize('¥5.00', 84, 22)).toBe(22)
+    expect(figureSize('¥1000.00', 84, 22)).toBeLessThan(22)
+    expect(figureSize('¥1000.00', 84, 22) * 0.6 * 8).toBeLessThanOrEqual(84)
+    expect(figureSize('¥9007199254740991.00', 84, 22)).toBe(10)
   })
 })
