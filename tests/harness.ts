@@ -56,8 +56,9 @@ export interface TestApp extends Telvano {
   sent(): string[]
 }
 
-export function makeApp(platform = new MemoryPlatform()): TestApp {
-  const t = createTelvano(platform, { config: testConfig, withViews: false })
+/** The app on the memory platform; its screens' views load too when `withViews` is set. */
+export function makeApp(platform = new MemoryPlatform(), options: { withViews?: boolean } = {}): TestApp {
+  const t = createTelvano(platform, { config: testConfig, withViews: options.withViews ?? false })
   return {
     ...t,
     platform,

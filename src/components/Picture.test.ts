@@ -15,7 +15,7 @@ function mount(src: string | null | undefined, attrs: Record<string, unknown> = 
 }
 
 describe('a picture', () => {
-  it.each([[''], [null], [undefined]])('without an address (%j) shows the placeholder', (src) => {
+  it.each([[''], ['  '], [null], [undefined]])('without an address (%j) shows the placeholder', (src) => {
     expect(mount(src).img().getAttribute('src')).toBe(placeholderPicture)
   })
 

@@ -44,3 +44,9 @@ export const placeholderPicture = `data:image/svg+xml,${encodeURIComponent(
     '<rect x="40" y="44" width="40" height="32" rx="4"/><path d="M44 72l10-11 8 8 5-5 9 8"/></g>' +
     '<circle cx="69" cy="54" r="3.5" fill="#d2d2d2"/></svg>',
 )}`
+
+/** For pictures no component draws (rich text, the tab bar): a picture that failed shows the placeholder. */
+export function showPlaceholder(event: Event): void {
+  const picture = event.target
+  if (picture instanceof HTMLImageElement && picture.getAttribute('src') !== placeholderPicture) picture.src = placeholderPicture
+}

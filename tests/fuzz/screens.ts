@@ -3,14 +3,18 @@
 // with generated replies: wrong shapes, missing fields, wrong types, huge and hostile
 // texts, refusals, transport failures and time-outs. After each case no error escaped,
 // no loading indicator is up, no list still says it is loading and no pull-down spins.
+// With the views mounted, the screen also shows no broken picture and no amount out of
+// the money format (./views.ts).
 import fc from 'fast-check'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { nextTick } from 'vue'
 import { routes } from '../../src/app/routes'
 import { MemoryPlatform, jsonReply } from '../../src/platform/memory'
 import type { HttpRequest, HttpResponse } from '../../src/platform/types'
 import type { Page } from '../../src/runtime/page'
 import { makeApp, type TestApp } from '../harness'
+import { isMoneyField, mountViews, moneyFaults, pictureFaults, plantedAmount } from './views'
 
 /** Field names the server's records use: read from the record types, so new records join by themselves. */
 function recordFieldNames(): string[] {
@@ -23,8 +27,12 @@ function recordFieldNames(): string[] {
 }
 
 const fieldNames = recordFieldNames()
+const moneyFieldNames = fieldNames.filter(isMoneyField)
 
-/** Texts that have broken apps before: markup, script links, controls, lone surrogates, bidi overrides, long runs. */
+/**
+ * Texts that have broken apps before: markup, script links, controls, lone surrogates, bidi
+ * overrides, long runs. They carry no money sign, so that every sign on a screen is the app's.
+ */
 export const hostileText: fc.Arbitrary<string> = fc.oneof(
   fc.constantFrom(
     '<img src=x onerror="window.__hacked=1">',
@@ -51,7 +59,7 @@ export const hostileText: fc.Arbitrary<string> = fc.oneof(
   ),
   fc.string({ maxLength: 30 }),
   fc.string({ unit: 'binary', maxLength: 30 }),
-)
+).map((s) => s.replace(/[¥￥]/g, ''))
 
 const leaf: fc.Arbitrary<unknown> = fc.oneof(
   hostileText,
@@ -62,10 +70,13 @@ const leaf: fc.Arbitrary<unknown> = fc.oneof(
   fc.constant(null),
 )
 
+/** The planted amount in some money fields, as a number or a text. */
+const planted = fc.dictionary(fc.constantFrom(...moneyFieldNames), fc.constantFrom<unknown>(plantedAmount, String(plantedAmount)), { maxKeys: 3 })
+
 /** Objects with the names of real fields and values of any type, nested a few levels. */
 const shaped: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown; obj: Record<string, unknown> }>((tie) => ({
   value: fc.oneof({ depthSize: 'small', withCrossShrink: true }, leaf, tie('obj'), fc.array(tie('value'), { maxLength: 12 })),
-  obj: fc.dictionary(fc.constantFrom(...fieldNames), tie('value'), { maxKeys: 14 }),
+  obj: fc.tuple(fc.dictionary(fc.constantFrom(...fieldNames), tie('value'), { maxKeys: 14 }), planted).map(([fields, amounts]) => ({ ...fields, ...amounts })),
 })).value
 
 /** A page of such objects, with the paging fields as often right as wrong. */
@@ -155,7 +166,7 @@ function paramNames(fn: (...a: unknown[]) => unknown): string[] {
  * text-like ones, otherwise one of the records the screen is showing.
  */
 function argumentFor(name: string, page: Page, pick: <T>(arb: fc.Arbitrary<T>) => T): unknown {
-  if (/^(index|idx|i|n|num|count|id|tab|type|storeTypeId|e)$/i.test(name) || /Index$|Id$/.test(name)) return pick(fc.oneof(fc.nat(4), fc.constant(-1)))
+  if (/^(index|idx|i|n|num|count|id|tab|type|kind|storeTypeId|e)$/i.test(name) || /Index$|Id$/.test(name)) return pick(fc.oneof(fc.nat(4), fc.constant(-1)))
   if (/value|text|address|path|href|url|reason|region|target|picture|where|which|name|typed|itemName/i.test(name)) return pick(hostileText)
   const records = Object.values(page).flatMap((v) => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []))
   // with no record on the screen, the view offers no control that would pass one
@@ -203,6 +214,13 @@ async function settleQuietly(app: TestApp): Promise<void> {
   while (busy(app) && Date.now() < until) await new Promise((r) => setTimeout(r, 5))
 }
 
+/** The visible screen: its pictures and its amounts. */
+async function checkViews(route: string, step: string): Promise<void> {
+  await nextTick()
+  const faults = [...moneyFaults(), ...(await pictureFaults())]
+  if (faults.length) throw new Error(`${route} after ${step}: ${faults.slice(0, 3).join('; ')}`)
+}
+
 function check(app: TestApp, route: string, step: string, errors: unknown[]): void {
   const fault = (problem: string): never => {
     throw new Error(`${route} after ${step}: ${problem}`)
@@ -219,8 +237,13 @@ function check(app: TestApp, route: string, step: string, errors: unknown[]): vo
   if (entry.refreshing) fault('the pull-down indicator is still spinning')
 }
 
+export interface CaseOptions {
+  /** mount the views in the document and check what they show */
+  views?: boolean
+}
+
 /** One screen, one generated server: load, show, pull-down, reach-bottom and every handler. */
-export async function runCase(route: string, g: fc.GeneratorValue, errors: unknown[]): Promise<void> {
+export async function runCase(route: string, g: fc.GeneratorValue, errors: unknown[], options: CaseOptions = {}): Promise<void> {
   const platform = new MemoryPlatform()
   const pick = <T>(arb: fc.Arbitrary<T>): T => g(() => arb)
   for (const [k, v] of Object.entries(pick(storedUser))) platform.storage.set(k, v)
@@ -233,13 +256,15 @@ export async function runCase(route: string, g: fc.GeneratorValue, errors: unkno
     if (pick(fc.boolean())) await new Promise((r) => setImmediate(r))
     return answer(plan)
   })
-  const app = makeApp(platform)
+  const app = makeApp(platform, { withViews: options.views })
+  const views = options.views ? mountViews(app) : null
   const query = new URLSearchParams(pick(queryOf)).toString()
   let step = 'load'
   try {
     await app.nav.reLaunch(`/${route}${query ? `?${query}` : ''}`)
     await settleQuietly(app)
     check(app, route, step, errors)
+    if (views) await checkViews(route, step)
     const entry = app.nav.top
     if (!entry || entry.path !== route) return
     const page = entry.page
@@ -272,10 +297,12 @@ export async function runCase(route: string, g: fc.GeneratorValue, errors: unkno
       run()
       await settleQuietly(app)
       check(app, route, step, errors)
+      if (views) await checkViews(route, step)
     }
   } finally {
     await app.nav.reLaunch('/pages/test/test1/test1').catch(() => undefined)
     await settle(4)
+    views?.unmount()
   }
 }
 

@@ -1,0 +1,4 @@
+// @vitest-environment jsdom
+import { fuzzShard } from './shard'
+
+fuzzShard(1, true)
