@@ -68,6 +68,8 @@ export default class OrderPage extends Page<Query> {
   loaded = false
   /** what the screen says when the record did not come */
   readonly loadState = new LoadState({ page: this, retry: () => this.loadRecord() })
+  /** the record's reply is on its way: the goods show their shape */
+  waiting = false
 
   override onLoad(query: Query): void {
     if (query.attrValuecoverImg) this.attrValuecoverImg = query.attrValuecoverImg.replace('#', '%23')
@@ -119,11 +121,13 @@ export default class OrderPage extends Page<Query> {
 
   async loadRecord(): Promise<void> {
     this.ui.showLoading('加载中...')
+    this.waiting = true
     const reply: Envelope<OrderSubject> =
       this.className === 'pintuan' ? await goodsApi.groupBuy(this.$Request, this.id)
       : this.className === 'miaosha' ? await goodsApi.seckill(this.$Request, this.id)
       : await goodsApi.find(this.$Request, this.id)
     this.ui.hideLoading()
+    this.waiting = false
     if (!this.loadState.take(reply, missingTexts.goods)) return
     const r = reply.data
     this.list = r

@@ -46,6 +46,8 @@ export default class OrderDetailPage extends Page<DetailQuery> {
   shareLoaded = false
   /** what the screen says when the order did not come */
   readonly loadState = new LoadState({ page: this, retry: () => this.getOrder() })
+  /** the order's reply is on its way */
+  waiting = false
 
   get actions(): ActionButton[] {
     return this.list ? detailActions({ status: this.state, isExpress: this.isExpress, isRefund: this.isRefund, orderType: this.list.orderType }) : []
@@ -78,8 +80,10 @@ export default class OrderDetailPage extends Page<DetailQuery> {
 
   async getOrder(): Promise<void> {
     this.ui.showLoading('加载中...')
+    this.waiting = true
     const reply = await ordersApi.find(this.$Request, this.id)
     this.ui.hideLoading()
+    this.waiting = false
     if (reply.status !== 0) {
       const expired = loginExpired(this, reply)
       // an order that shows stays, and a lost network is only said; nothing shown says what happened

@@ -55,6 +55,8 @@ export default class ShopCartOrderPage extends Page<Query> {
   /** the popup that lists what will be ordered */
   listState = false
   loaded = false
+  /** the cart's reply is on its way */
+  waiting = false
 
   override onLoad(query: Query): void {
     if (!loginGate(this)) return
@@ -81,8 +83,10 @@ export default class ShopCartOrderPage extends Page<Query> {
 
   private async load(ids: number[]): Promise<void> {
     this.ui.showLoading('加载中...')
+    this.waiting = true
     const reply = await cartApi.items(this.$Request, 0, 100, storedText(this.$queue, 'userId'))
     this.ui.hideLoading()
+    this.waiting = false
     if (reply.status !== 0) {
       if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '购物车读取失败', icon: 'none' })
       return

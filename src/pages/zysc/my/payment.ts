@@ -55,6 +55,8 @@ export default class PaymentPage extends Page<Query> {
   loaded = false
   /** what the screen says when the order did not come */
   readonly loadState = new LoadState({ page: this, retry: () => this.getOrder() })
+  /** the order's reply is on its way */
+  waiting = false
   /** the payment went through: leaving no longer asks */
   private paid = false
 
@@ -109,8 +111,10 @@ export default class PaymentPage extends Page<Query> {
 
   async getOrder(): Promise<void> {
     this.ui.showLoading('加载中...')
+    this.waiting = true
     const reply = await ordersApi.find(this.$Request, this.id)
     this.ui.hideLoading()
+    this.waiting = false
     if (this.loadState.take(reply, missingTexts.order)) {
       const o = reply.data
       this.image = o.img
