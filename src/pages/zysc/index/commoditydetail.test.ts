@@ -415,6 +415,12 @@ describe('group buy and seckill', () => {
     expect(page.buyReasonBubble).toBe(bubble)
   })
 
+  it('a seckill shows the facts of the goods it wraps, never what else its record carries', async () => {
+    server({ '/selfSecKill/find': ok({ ...campaign(''), productType: [{ amount: '8.00' }], productGramWeight: { g: 1 } }) })
+    const page = await open('ordersId=4&className=miaosha')
+    expect(page.facts.map((f) => f.value)).toEqual(['府绸', '100%棉', '145cm', '128g/㎡', '免烫'])
+  })
+
   it('a normal goods shows no bubble', async () => {
     server()
     const page = await open()

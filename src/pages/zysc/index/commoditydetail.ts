@@ -330,17 +330,18 @@ export default class CommodityDetailPage extends Page<Query> {
     return null
   }
 
-  /** The fabric's facts; a campaign shows those of the goods it wraps. */
+  /**
+   * The fabric's facts; a campaign shows those of the goods it wraps (a campaign record
+   * has none of its own, and what it sends besides its fields is not read).
+   */
   get facts(): { label: string; value: string }[] {
-    const r = this.ordersList
-    const g = r.goods
-    const pick = (own: string | undefined, wrapped: string | undefined) => own ?? wrapped ?? ''
+    const g: Partial<GoodsRecord> = (this.campaign ? this.ordersList.goods : this.ordersList) ?? {}
     return [
-      { label: '类别', value: pick(r.productType, g?.productType) },
-      { label: '成分', value: pick(r.productComponent, g?.productComponent) },
-      { label: '幅度', value: pick(r.productRange, g?.productRange) },
-      { label: '克重', value: pick(r.productGramWeight, g?.productGramWeight) },
-      { label: '工艺', value: pick(r.productWorkmanship, g?.productWorkmanship) },
+      { label: '类别', value: g.productType ?? '' },
+      { label: '成分', value: g.productComponent ?? '' },
+      { label: '幅度', value: g.productRange ?? '' },
+      { label: '克重', value: g.productGramWeight ?? '' },
+      { label: '工艺', value: g.productWorkmanship ?? '' },
     ]
   }
 
