@@ -308,9 +308,9 @@ export default class CommodityDetailPage extends Page<Query> {
   get campaignLine(): string | null {
     const r = this.ordersList
     if (!this.campaign || r.price === undefined) return null
-    const was = r.originalPrice ? `（原价¥${money(r.originalPrice)}）` : ''
-    if (this.className === 'pintuan') return `拼团价¥${money(r.price)}/公斤${was}${r.groupNumber ? ` · ${r.groupNumber}人成团` : ''}`
-    return `秒杀价¥${money(r.price)}/公斤${was}${r.stock !== undefined ? ` · 仅剩${r.stock}件` : ''}`
+    const was = r.originalPrice ? `（原价${yuan(r.originalPrice)}）` : ''
+    if (this.className === 'pintuan') return `拼团价${yuan(r.price)}/公斤${was}${r.groupNumber ? ` · ${r.groupNumber}人成团` : ''}`
+    return `秒杀价${yuan(r.price)}/公斤${was}${r.stock !== undefined ? ` · 仅剩${r.stock}件` : ''}`
   }
 
   /**
@@ -319,7 +319,7 @@ export default class CommodityDetailPage extends Page<Query> {
    */
   get memberNote(): string | null {
     if (!this.relation || this.ordersList.memberPrice === undefined) return null
-    return `会员参考价¥${money(this.ordersMoney)}/公斤，色卡、剪样、大货按上方规格价下单`
+    return `会员参考价${yuan(this.ordersMoney)}/公斤，色卡、剪样、大货按上方规格价下单`
   }
 
   /** The buy-reason bubble: always for a group buy, for a seckill only with a reason. */
