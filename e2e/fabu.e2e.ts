@@ -122,7 +122,7 @@ test('a request with three photos and a video is posted, seen on "发布成功" 
   await expect(done.getByText('稍后有工作人员跟你联系')).toBeVisible()
   await expect(done.getByText('找一款藏青色全棉斜纹布，克重280g左右，做工装裤用。')).toBeVisible()
   await expect(done.getByText('800  米')).toBeVisible()
-  await expect(done.getByText('18.00 - 26.50')).toBeVisible()
+  await expect(done.getByText('¥18.00 - ¥26.50')).toBeVisible()
   await expect(done.locator('.fs__files img')).toHaveCount(3)
   await expect(done.locator('.fs__files video')).toHaveCount(1)
   await expect(page).toHaveURL(/#\/pages\/fabu\/success\?code=ZB\d+/)

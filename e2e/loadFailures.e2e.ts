@@ -76,7 +76,7 @@ test('the payment screen whose order is lost says so instead of ¥0.00, and pays
   await shot(page, 'failures-payment-offline')
   cut = false
   await failed.getByRole('button', { name: '重新加载' }).click()
-  await expect(pay.locator('.pay__btn')).toBeEnabled()
+  await expect(pay.locator('.t-bar__button')).toBeEnabled()
   await expect(pay.locator('.pay__title')).toHaveText(order.title)
   expect(cutOff(problems)).toEqual([])
 })

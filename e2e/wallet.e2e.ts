@@ -22,7 +22,7 @@ test('top up through the sandbox payment sheet, bind an Alipay payee, withdraw, 
   await topup.getByRole('button', { name: '立即充值 ¥200.00' }).click()
   await page.getByRole('button', { name: '确认支付' }).click()
   await expect(page.locator('.van-toast').getByText('充值成功')).toBeVisible()
-  await expect(topup.locator('.cz__balance')).toHaveText('200.00')
+  await expect(topup.locator('.cz__balance')).toHaveText('¥200.00')
   await shot(page, 'wallet-topup')
   await page.goBack()
 
@@ -63,9 +63,9 @@ test('top up through the sandbox payment sheet, bind an Alipay payee, withdraw, 
   await wallet.getByRole('button', { name: '钱包明细' }).click()
   const details = screen(page, 'pages/member/moneyList')
   await expect(details.locator('.ml__item')).toHaveCount(2)
-  await expect(details.locator('.ml__item').first()).toContainText('-60.00')
-  await expect(details.locator('.ml__item').first()).toContainText('余额 140.00')
-  await expect(details.locator('.ml__item').nth(1)).toContainText('+200.00')
+  await expect(details.locator('.ml__item').first()).toContainText('-¥60.00')
+  await expect(details.locator('.ml__item').first()).toContainText('余额 ¥140.00')
+  await expect(details.locator('.ml__item').nth(1)).toContainText('+¥200.00')
   expect(problems).toEqual([])
 })
 
