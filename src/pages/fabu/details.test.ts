@@ -44,7 +44,7 @@ describe('the shop host’s product page', () => {
     expect((await open(goods({ sales }))).sale).toBe(shown)
   })
 
-  it('a goods with two specs shows two price columns', async () => {
+  it('a goods with two skus shows two price columns', async () => {
     const d = await open(goods({ sku: [sku(1, 15, '色卡'), sku(2, 28.5, '剪样')] }))
     expect(d.prices).toHaveLength(2)
   })

@@ -63,7 +63,7 @@ export default class FabuDetailsPage extends Page<{ ordersId?: string }> {
     this.colours = reply.data
   }
 
-  /** the price columns: the first three specs */
+  /** the price columns: the first three skus */
   get prices(): HostSku[] {
     return this.details ? this.details.sku.slice(0, 3) : []
   }
@@ -89,12 +89,12 @@ export default class FabuDetailsPage extends Page<{ ordersId?: string }> {
   }
 
   /** "拿色卡" opens the popup on the colour card, "报单" on the cut sample (where the goods has them). */
-  openPopup(spec?: number): void {
-    if (spec !== undefined) this.chooseSpec(spec)
+  openPopup(sku?: number): void {
+    if (sku !== undefined) this.chooseSku(sku)
     this.popupShown = true
   }
 
-  /** The chosen spec is bought in one colour: the popup shows the colours. */
+  /** The chosen sku is bought in one colour: the popup shows the colours. */
   get colourNeeded(): boolean {
     return needsColour(this.xia)
   }
@@ -107,7 +107,7 @@ export default class FabuDetailsPage extends Page<{ ordersId?: string }> {
     this.popupShown = false
   }
 
-  chooseSpec(index: number): void {
+  chooseSku(index: number): void {
     if (this.details && index >= 0 && index < this.details.sku.length) this.xia = index
   }
 
