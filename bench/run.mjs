@@ -1,30 +1,31 @@
 // npm run bench: builds, starts the sandbox and measures the home screen against the
 // bare reference page of bench/reference.html, alternating them in one run, in headless
-// Chromium at 375 × 812, DPR 3, touch, with the CPU slowed 4×. A benchmark, not a test:
-// it prints a verdict per goal and writes its raw figures to bench/out/bench.json.
+// Chromium at 375 × 812, DPR 3, touch, with the CPU slowed 4× (bench/phone.mjs). A
+// benchmark, not a test: it prints a verdict per goal, with the figures of both pages side
+// by side, and writes its raw figures to bench/out/bench.json.
 //
 // Settings: PORT (8182), RUNS (11 cold loads of each page, at least 5), PAGES (100), CHROMIUM_PATH.
 import { execFileSync, spawn } from 'node:child_process'
-import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
-import { chromium } from 'playwright-core'
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { appDetail, cpuSlowdown, detailHoldBackMs, firstCardPainted, launchBrowser, openPhone, referenceDetail, tapToDetail } from './phone.mjs'
 import { buildSizes, kib } from './sizes.mjs'
 
 const port = Number(process.env.PORT ?? 8182)
 const runs = Math.max(5, Number(process.env.RUNS ?? 11))
 const pages = Number(process.env.PAGES ?? 100)
-const cpu = 4
 const origin = `http://127.0.0.1:${port}`
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 
 const goals = {
-  firstCardRatio: 2.5,
-  lcpRatio: 2.5,
-  entryKiB: 82,
+  firstCardRatio: 2.0,
+  lcpRatio: 2.0,
+  tapToDetailMs: 150,
+  p95FrameMs: 16.7,
+  heapAfterPagesMiB: 40,
+  entryKiB: 70,
   routeKiB: 25,
   waves: 3,
   heapAfterLoadMiB: 6,
-  heapAfterPagesMiB: 60,
-  p95FrameMs: 16.7,
 }
 
 const median = (xs) => {
@@ -67,32 +68,7 @@ for (let i = 0; ; i++) {
   await new Promise((r) => setTimeout(r, 200))
 }
 
-// ---- in the page: the first card, LCP, the requests, the frames
-
-function probe() {
-  const b = (window.__bench = { firstCard: null, lcp: 0 })
-  b.painted = new Promise((resolve) => (b.resolve = resolve))
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) b.lcp = e.startTime
-  }).observe({ type: 'largest-contentful-paint', buffered: true })
-  // The first card's paint is what the browser reports for it (Element Timing): the probe
-  // marks the card and its parts as it enters the DOM, which is always before its paint.
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (b.firstCard !== null || e.identifier !== 'bench-card') continue
-      b.firstCard = e.renderTime || e.startTime
-      b.resolve()
-    }
-  }).observe({ type: 'element', buffered: true })
-  const seen = () => {
-    const card = document.querySelector('[data-goods-id]')
-    if (!card) return
-    observer.disconnect()
-    for (const el of [card, ...card.querySelectorAll('*')]) el.setAttribute('elementtiming', 'bench-card')
-  }
-  const observer = new MutationObserver(seen)
-  observer.observe(document, { childList: true, subtree: true })
-}
+// ---- the requests before the first card
 
 /**
  * Request waves before the first card, the HTML being wave 0. What the HTML names is wave 1;
@@ -154,19 +130,10 @@ function recordRequests(cdp) {
       .map((r) => ({ name: r.name, type: r.type, kind: r.kind, initiator: r.initiator, initiatorUrl: r.initiatorUrl, start: (r.issued - documentAt) * 1000, end: (r.finished - documentAt) * 1000 }))
 }
 
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
-
 // A cold load is a first visit: the app registers its service worker once it has loaded, as
 // for a buyer. The long list answers its pages through page.route, which a service worker's
-// requests would pass by: it runs without one.
-async function fresh({ serviceWorkers = 'allow' } = {}) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-  await page.addInitScript(probe)
-  return { context, page, cdp }
-}
+// requests would pass by: it runs without one, as the taps do.
+const browser = await launchBrowser()
 
 async function heap(cdp) {
   await cdp.send('HeapProfiler.enable')
@@ -176,7 +143,7 @@ async function heap(cdp) {
 }
 
 async function coldLoad(kind) {
-  const { context, page, cdp } = await fresh()
+  const { context, page, cdp } = await openPhone(browser)
   const errors = []
   page.on('pageerror', (e) => errors.push(e.message))
   await cdp.send('Network.enable')
@@ -198,7 +165,7 @@ async function coldLoad(kind) {
     lcp: figures.lcp,
     waves: Math.max(0, ...requests.map((r) => r.wave)),
     requests,
-    heapAfterLoad: kind === 'home' ? await heap(cdp) : null,
+    heapAfterLoad: await heap(cdp),
     errors,
   }
   await context.close()
@@ -206,16 +173,21 @@ async function coldLoad(kind) {
 }
 
 /**
- * Waits for the first card to be painted, through the DevTools protocol alone: a Playwright
- * wait evaluates its own script of some hundred kilobytes in the page, and when the page is
- * still busy loading that work lands on the main thread in front of what is measured.
+ * A goods card tapped on a loaded page, the detail's own request held back. The page is let
+ * settle first, as a buyer looks before tapping. The held-back request must pass through
+ * page.route, which a service worker's requests would pass by: this phone runs without one.
  */
-async function firstCardPainted(cdp) {
-  const { exceptionDetails } = await cdp.send('Runtime.evaluate', {
-    expression: 'Promise.race([window.__bench.painted, new Promise((_, fail) => setTimeout(() => fail(new Error("no goods card painted within 30 s")), 30000))])',
-    awaitPromise: true,
-  })
-  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text)
+async function tapLoad(kind) {
+  const phone = await openPhone(browser, { serviceWorkers: 'block' })
+  const errors = []
+  phone.page.on('pageerror', (e) => errors.push(e.message))
+  await phone.page.goto(kind === 'home' ? `${origin}/` : `${origin}/__bench/reference.html`)
+  await firstCardPainted(phone.cdp)
+  await phone.page.waitForLoadState('networkidle')
+  await phone.page.waitForTimeout(1000)
+  const result = { kind, ...(await tapToDetail(phone, { origin, container: kind === 'home' ? appDetail : referenceDetail })), errors }
+  await phone.context.close()
+  return result
 }
 
 // ---- alternating cold loads
@@ -227,6 +199,20 @@ for (let i = 0; i < runs; i++) {
     const r = await coldLoad(kind)
     loads[kind].push(r)
     console.log(`run ${i + 1}/${runs} ${kind.padEnd(9)} first card ${ms(r.firstCard).padStart(7)}  LCP ${ms(r.lcp).padStart(7)}  waves ${r.waves}`)
+  }
+}
+
+// ---- alternating taps on a goods card
+
+const taps = { home: [], reference: [] }
+for (let i = 0; i < runs; i++) {
+  const order = i % 2 ? ['reference', 'home'] : ['home', 'reference']
+  for (const kind of order) {
+    const r = await tapLoad(kind)
+    taps[kind].push(r)
+    const find = r.requests.find((q) => q.url.startsWith('/tao/goods/find'))
+    const asked = find ? `its request sent at +${ms(find.sent)}, its reply in at +${find.finished === null ? '?' : ms(find.finished)}` : 'its request not sent'
+    console.log(`tap ${i + 1}/${runs} ${kind.padEnd(9)} detail painted +${ms(r.painted).padStart(7)} (title +${ms(r.title)}, picture +${ms(r.picture)}); ${asked}`)
   }
 }
 
@@ -265,7 +251,7 @@ async function scrollPasses(page, sel) {
 
 /** The same scroll over the reference page grown to as many plain cards: what this machine gives at best. */
 async function referenceFrames() {
-  const { context, page, cdp } = await fresh()
+  const { context, page, cdp } = await openPhone(browser)
   await page.goto(`${origin}/__bench/reference.html`)
   await firstCardPainted(cdp)
   await page.evaluate((n) => {
@@ -274,13 +260,14 @@ async function referenceFrames() {
     for (let i = cards.length; i < n; i++) grid.append(cards[i % cards.length].cloneNode(true))
   }, pages * 10)
   await page.waitForTimeout(500)
+  const heapAfterCards = await heap(cdp)
   const frames = await scrollPasses(page, null)
   await context.close()
-  return frames
+  return { frames, heapAfterCards }
 }
 
 async function longList() {
-  const { context, page, cdp } = await fresh({ serviceWorkers: 'block' })
+  const { context, page, cdp } = await openPhone(browser, { serviceWorkers: 'block' })
   // the sandbox has a few pages of goods; later pages repeat them under new ids
   const first = await (await fetch(`${origin}/tao/goods/homeGoods?page=0&size=10`)).json()
   const base = first.data.content
@@ -323,17 +310,24 @@ async function longList() {
 
 console.log(`loading ${pages} pages of the home grid…`)
 const list = await longList()
-const floorFrames = await referenceFrames()
+const floor = await referenceFrames()
 await browser.close()
 stopServer()
 
 // ---- figures and verdicts
 
-const home = { firstCard: median(loads.home.map((r) => r.firstCard)), lcp: median(loads.home.map((r) => r.lcp)) }
-const reference = { firstCard: median(loads.reference.map((r) => r.firstCard)), lcp: median(loads.reference.map((r) => r.lcp)) }
+const medianOf = (rs, key) => median(rs.map((r) => r[key]))
+const home = { firstCard: medianOf(loads.home, 'firstCard'), lcp: medianOf(loads.home, 'lcp') }
+const reference = { firstCard: medianOf(loads.reference, 'firstCard'), lcp: medianOf(loads.reference, 'lcp') }
 const ratios = { firstCard: home.firstCard / reference.firstCard, lcp: home.lcp / reference.lcp }
-const wavesMedian = median(loads.home.map((r) => r.waves))
-const heapAfterLoad = median(loads.home.map((r) => r.heapAfterLoad))
+const wavesMedian = medianOf(loads.home, 'waves')
+const referenceWaves = medianOf(loads.reference, 'waves')
+const heapAfterLoad = medianOf(loads.home, 'heapAfterLoad')
+const referenceHeapAfterLoad = medianOf(loads.reference, 'heapAfterLoad')
+const tapFigures = (rs) => ({ painted: medianOf(rs, 'painted'), title: medianOf(rs, 'title'), picture: medianOf(rs, 'picture') })
+const tap = { home: tapFigures(taps.home), reference: tapFigures(taps.reference) }
+// the one page that has no other: the reference is one file of HTML with its script and style inline
+const referenceBytes = gzipSync(readFileSync('bench/reference.html')).length
 // Frame gaps are read in whole frames of the display (60 Hz): the animation frames' times
 // wander by a tenth of a millisecond, so that a page that drops no frame at all (the plain
 // reference page) shows gaps of 16.8 ms. A gap of one frame is 16.7 ms, of two 33.3 ms.
@@ -347,7 +341,7 @@ const passFigures = (passGaps) => {
   return { each, median: mid, pooled: framesOf(wholeFrames(passGaps.flat())) }
 }
 const listFrames = passFigures(list.frames)
-const floorFigures = passFigures(floorFrames)
+const floorFigures = passFigures(floor.frames)
 const frame = listFrames.median.whole
 const rawFrame = listFrames.median.timed
 const floorFrame = floorFigures.median.whole
@@ -359,6 +353,7 @@ for (const r of sample.requests) byWave.set(r.wave, [...(byWave.get(r.wave) ?? [
 console.log('')
 console.log(`first goods card: home ${ms(home.firstCard)}, reference ${ms(reference.firstCard)}, ratio ${ratios.firstCard.toFixed(2)}×`)
 console.log(`LCP:              home ${ms(home.lcp)}, reference ${ms(reference.lcp)}, ratio ${ratios.lcp.toFixed(2)}×`)
+console.log(`a card tapped, the detail's own request held back ${detailHoldBackMs} ms (median of ${runs}): home title +${ms(tap.home.title)}, picture +${ms(tap.home.picture)}; reference title +${ms(tap.reference.title)}, picture +${ms(tap.reference.picture)}`)
 console.log(`entry: ${kib(sizes.entry.total)} gzip (script ${kib(sizes.entry.js)}, style ${kib(sizes.entry.css)}); the start route is in it`)
 console.log(`route chunks (own logic + view + style), largest: ${sizes.routes.slice(0, 5).map((r) => `${r.route} ${kib(r.gzip)}`).join(', ')}`)
 console.log(`request waves before the first card: ${wavesMedian} (median run):`)
@@ -371,21 +366,25 @@ console.log(`frames while scrolling, median of ${passes.length} passes, in whole
 console.log(`  as timed: p50 ${rawFrame.p50.toFixed(1)} ms, p95 ${rawFrame.p95.toFixed(1)} ms, p99 ${rawFrame.p99.toFixed(1)} ms`)
 console.log(`  p95 of each pass: ${listFrames.each.map((f) => f.whole.p95.toFixed(1)).join(', ')} ms; of all passes together: ${listFrames.pooled.p95.toFixed(1)} ms`)
 console.log(`  the same passes over ${pages * 10} plain cards of the reference page: p95 of each ${floorFigures.each.map((f) => f.whole.p95.toFixed(1)).join(', ')} ms; median ${floorFrame.p95.toFixed(1)} ms, together ${floorFigures.pooled.p95.toFixed(1)} ms`)
-const errors = loads.home.flatMap((r) => r.errors)
+const errors = [...loads.home, ...taps.home].flatMap((r) => r.errors)
 if (errors.length) console.log(`page errors: ${[...new Set(errors)].join('; ')}`)
 
+const mibs = (bytes) => `${mib(bytes).toFixed(1)} MiB`
+// each: the goal, whether it is met, the home's figure and the reference's beside it
 const verdicts = [
-  ['first goods card ≤ 2.5× the reference', ratios.firstCard <= goals.firstCardRatio, `${ratios.firstCard.toFixed(2)}×`],
-  ['LCP ≤ 2.5× the reference', ratios.lcp <= goals.lcpRatio, `${ratios.lcp.toFixed(2)}×`],
-  ['entry script + style ≤ 82 KiB gzip', sizes.entry.total / 1024 <= goals.entryKiB, kib(sizes.entry.total)],
-  ['every route chunk ≤ 25 KiB gzip', !largestRoute || largestRoute.gzip / 1024 <= goals.routeKiB, largestRoute ? `${largestRoute.route} ${kib(largestRoute.gzip)}` : '-'],
-  ['≤ 3 request waves before the first card', wavesMedian <= goals.waves, String(wavesMedian)],
-  ['heap after load ≤ 6 MiB', mib(heapAfterLoad) <= goals.heapAfterLoadMiB, `${mib(heapAfterLoad).toFixed(1)} MiB`],
-  [`heap after ${pages} pages ≤ 60 MiB`, mib(list.heapAfterPages) <= goals.heapAfterPagesMiB, `${mib(list.heapAfterPages).toFixed(1)} MiB`],
-  ['p95 frame while scrolling ≤ 16.7 ms (median pass)', frame.p95 <= goals.p95FrameMs, `${frame.p95.toFixed(1)} ms`],
+  [`first goods card ≤ ${goals.firstCardRatio.toFixed(1)}× the reference (median)`, ratios.firstCard <= goals.firstCardRatio, `${ratios.firstCard.toFixed(2)}×`, `home ${ms(home.firstCard)}, reference ${ms(reference.firstCard)}`],
+  [`LCP ≤ ${goals.lcpRatio.toFixed(1)}× the reference (median)`, ratios.lcp <= goals.lcpRatio, `${ratios.lcp.toFixed(2)}×`, `home ${ms(home.lcp)}, reference ${ms(reference.lcp)}`],
+  [`a tapped card's title and picture on the detail ≤ ${goals.tapToDetailMs} ms after the tap, its request held back ${detailHoldBackMs} ms (median)`, tap.home.painted <= goals.tapToDetailMs, `${ms(tap.home.painted)}`,
+    `home ${ms(tap.home.painted)} (title ${ms(tap.home.title)}, picture ${ms(tap.home.picture)}), reference ${ms(tap.reference.painted)}`],
+  [`p95 frame while scrolling ${pages} pages ≤ ${goals.p95FrameMs} ms (median pass)`, frame.p95 <= goals.p95FrameMs, `${frame.p95.toFixed(1)} ms`, `home ${frame.p95.toFixed(1)} ms, reference ${floorFrame.p95.toFixed(1)} ms over ${pages * 10} plain cards`],
+  [`heap after ${pages} pages ≤ ${goals.heapAfterPagesMiB} MiB`, mib(list.heapAfterPages) <= goals.heapAfterPagesMiB, mibs(list.heapAfterPages), `home ${mibs(list.heapAfterPages)} (${list.cards} cards in the DOM), reference ${mibs(floor.heapAfterCards)} (${pages * 10} cards)`],
+  [`entry script + style ≤ ${goals.entryKiB} KiB gzip`, sizes.entry.total / 1024 <= goals.entryKiB, kib(sizes.entry.total), `home ${kib(sizes.entry.total)} (script ${kib(sizes.entry.js)}, style ${kib(sizes.entry.css)}), reference ${kib(referenceBytes)} (its HTML, all inline)`],
+  [`every route chunk ≤ ${goals.routeKiB} KiB gzip`, !largestRoute || largestRoute.gzip / 1024 <= goals.routeKiB, largestRoute ? kib(largestRoute.gzip) : '-', largestRoute ? `largest ${largestRoute.route}` : 'none'],
+  [`≤ ${goals.waves} request waves before the first card`, wavesMedian <= goals.waves, String(wavesMedian), `home ${wavesMedian}, reference ${referenceWaves}`],
+  [`heap after load ≤ ${goals.heapAfterLoadMiB} MiB`, mib(heapAfterLoad) <= goals.heapAfterLoadMiB, mibs(heapAfterLoad), `home ${mibs(heapAfterLoad)}, reference ${mibs(referenceHeapAfterLoad)}`],
 ]
 console.log('')
-for (const [goal, met, figure] of verdicts) console.log(`${met ? 'MET    ' : 'NOT MET'}  ${goal}: ${figure}`)
+for (const [goal, met, figure, beside] of verdicts) console.log(`${met ? 'MET    ' : 'NOT MET'}  ${goal}: ${figure} — ${beside}`)
 
 mkdirSync('bench/out', { recursive: true })
 const out = 'bench/out/bench.json'
@@ -394,13 +393,14 @@ writeFileSync(
   JSON.stringify(
     {
       when: new Date().toISOString(),
-      setup: { viewport: '375x812', deviceScaleFactor: 3, touch: true, cpuSlowdown: cpu, runs, pages },
+      setup: { viewport: '375x812', deviceScaleFactor: 3, touch: true, cpuSlowdown, runs, pages, detailHoldBackMs },
       goals,
-      medians: { home, reference, ratios, waves: wavesMedian, heapAfterLoad },
+      medians: { home, reference, ratios, tap, waves: wavesMedian, referenceWaves, heapAfterLoad, referenceHeapAfterLoad },
       sizes,
       loads,
-      longList: { heapAfterPages: list.heapAfterPages, cards: list.cards, passes, frame, rawFrame, each: listFrames.each, pooled: listFrames.pooled, reference: floorFigures, frames: list.frames, referenceFrames: floorFrames },
-      verdicts: verdicts.map(([goal, met, figure]) => ({ goal, met, figure })),
+      taps,
+      longList: { heapAfterPages: list.heapAfterPages, cards: list.cards, passes, frame, rawFrame, each: listFrames.each, pooled: listFrames.pooled, reference: floorFigures, frames: list.frames, referenceFrames: floor.frames, referenceHeapAfterCards: floor.heapAfterCards },
+      verdicts: verdicts.map(([goal, met, figure, beside]) => ({ goal, met, figure, beside })),
     },
     null,
     2,
