@@ -190,31 +190,27 @@ async function tapLoad(kind) {
   return result
 }
 
-// ---- alternating cold loads
+// ---- alternating cold loads, then alternating taps on a goods card
 
-const loads = { home: [], reference: [] }
-for (let i = 0; i < runs; i++) {
-  const order = i % 2 ? ['reference', 'home'] : ['home', 'reference']
-  for (const kind of order) {
-    const r = await coldLoad(kind)
-    loads[kind].push(r)
-    console.log(`run ${i + 1}/${runs} ${kind.padEnd(9)} first card ${ms(r.firstCard).padStart(7)}  LCP ${ms(r.lcp).padStart(7)}  waves ${r.waves}`)
+/** `runs` of each page, the home and the reference in turn, each run's line printed as it comes. */
+async function alternate(measure, line) {
+  const out = { home: [], reference: [] }
+  for (let i = 0; i < runs; i++) {
+    for (const kind of i % 2 ? ['reference', 'home'] : ['home', 'reference']) {
+      const r = await measure(kind)
+      out[kind].push(r)
+      console.log(`${i + 1}/${runs} ${kind.padEnd(9)} ${line(r)}`)
+    }
   }
+  return out
 }
 
-// ---- alternating taps on a goods card
-
-const taps = { home: [], reference: [] }
-for (let i = 0; i < runs; i++) {
-  const order = i % 2 ? ['reference', 'home'] : ['home', 'reference']
-  for (const kind of order) {
-    const r = await tapLoad(kind)
-    taps[kind].push(r)
-    const find = r.requests.find((q) => q.url.startsWith('/tao/goods/find'))
-    const asked = find ? `its request sent at +${ms(find.sent)}, its reply in at +${find.finished === null ? '?' : ms(find.finished)}` : 'its request not sent'
-    console.log(`tap ${i + 1}/${runs} ${kind.padEnd(9)} detail painted +${ms(r.painted).padStart(7)} (title +${ms(r.title)}, picture +${ms(r.picture)}); ${asked}`)
-  }
-}
+const loads = await alternate(coldLoad, (r) => `first card ${ms(r.firstCard).padStart(7)}  LCP ${ms(r.lcp).padStart(7)}  waves ${r.waves}`)
+const taps = await alternate(tapLoad, (r) => {
+  const find = r.requests.find((q) => q.url.startsWith('/tao/goods/find'))
+  const asked = find ? `its request sent at +${ms(find.sent)}, its reply in at +${find.finished === null ? '?' : ms(find.finished)}` : 'its request not sent'
+  return `tapped: detail painted +${ms(r.painted).padStart(7)} (title +${ms(r.title)}, picture +${ms(r.picture)}); ${asked}`
+})
 
 // ---- 100 pages of the home grid, then scrolling
 
