@@ -13,7 +13,7 @@ import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import os, { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { orderPayload } from '../src/lib/order.ts'
 import { cartItem, chosenColours } from '../src/lib/purchase.ts'
@@ -267,6 +267,10 @@ function books(file, ours) {
 let failed = false
 const out = { when: new Date().toISOString(), goals, setup: { seconds, warmUp, readConnections, writeConnections, workers } }
 const dbFile = join(dataDir, 'telvano.sqlite')
+// the machine's load beside the figures, which move with it
+const loadAverage = () => os.loadavg().map((x) => x.toFixed(2)).join(', ')
+out.loadAverage = { start: loadAverage(), cores: os.cpus().length }
+console.log(`load average at start: ${out.loadAverage.start} (${out.loadAverage.cores} cores)`)
 try {
   await ready()
   // the books of the fresh database, read beside the running sandbox, so what the run broke stands out
@@ -315,7 +319,8 @@ try {
     { goal: `writes (cart add, order save, wallet payment) at ${writeConnections} connections: p99 ≤ ${goals.writeP99Ms} ms, 0 errors, and the ledger adds up afterwards`, met: writesFast && booksHold,
       figure: `${each(out.writes)}; the books ${booksHold ? 'add up' : 'do not add up'}` },
   ]
-  console.log('')
+  out.loadAverage.end = loadAverage()
+  console.log(`\nload average at the end: ${out.loadAverage.end}`)
   for (const v of out.verdicts) console.log(`${v.met ? 'MET    ' : 'NOT MET'}  ${v.goal}: ${v.figure}`)
   // errors or broken books fail the run; a p99 over a goal is reported (it depends on what else the machine runs)
   failed = ![...Object.values(out.reads), ...Object.values(out.uncached), ...Object.values(out.writes)].every((r) => r.errors === 0) || !booksHold

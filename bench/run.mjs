@@ -7,6 +7,7 @@
 // Settings: PORT (8182), RUNS (11 cold loads of each page, at least 5), PAGES (100), CHROMIUM_PATH.
 import { execFileSync, spawn } from 'node:child_process'
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
 import { gzipSync } from 'node:zlib'
 import { appDetail, cpuSlowdown, detailHoldBackMs, firstCardPainted, launchBrowser, openPhone, referenceDetail, tapToDetail } from './phone.mjs'
 import { buildSizes, kib } from './sizes.mjs'
@@ -42,6 +43,10 @@ const mib = (bytes) => bytes / 1024 / 1024
 
 // ---- build and serve
 
+// the machine's load beside the figures, which move with it
+const loadAverage = () => os.loadavg().map((x) => x.toFixed(2)).join(', ')
+const loadAtStart = loadAverage()
+console.log(`load average at start: ${loadAtStart} (${os.cpus().length} cores)`)
 console.log('building…')
 // a build of its own, so a browser suite running from dist/ is left alone
 const dist = 'bench/out/dist'
@@ -379,7 +384,8 @@ const verdicts = [
   [`≤ ${goals.waves} request waves before the first card`, wavesMedian <= goals.waves, String(wavesMedian), `home ${wavesMedian}, reference ${referenceWaves}`],
   [`heap after load ≤ ${goals.heapAfterLoadMiB} MiB`, mib(heapAfterLoad) <= goals.heapAfterLoadMiB, mibs(heapAfterLoad), `home ${mibs(heapAfterLoad)}, reference ${mibs(referenceHeapAfterLoad)}`],
 ]
-console.log('')
+const loadAtEnd = loadAverage()
+console.log(`\nload average at the end: ${loadAtEnd}`)
 for (const [goal, met, figure, beside] of verdicts) console.log(`${met ? 'MET    ' : 'NOT MET'}  ${goal}: ${figure} — ${beside}`)
 
 mkdirSync('bench/out', { recursive: true })
@@ -389,6 +395,7 @@ writeFileSync(
   JSON.stringify(
     {
       when: new Date().toISOString(),
+      loadAverage: { start: loadAtStart, end: loadAtEnd, cores: os.cpus().length },
       setup: { viewport: '375x812', deviceScaleFactor: 3, touch: true, cpuSlowdown, runs, pages, detailHoldBackMs },
       goals,
       medians: { home, reference, ratios, tap, waves: wavesMedian, referenceWaves, heapAfterLoad, referenceHeapAfterLoad },
