@@ -15,6 +15,7 @@ import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os, { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { bookFaults } from '../server/books.ts'
 import { orderPayload } from '../src/lib/order.ts'
 import { cartItem, chosenColours } from '../src/lib/purchase.ts'
 
@@ -238,21 +239,15 @@ async function writes({ users, goods }) {
 
 // ---- the books afterwards, from the sandbox's own database
 
-/** Each rule with the rows that break it; `ours` are the ids of the orders the bench paid. */
+/**
+ * Each rule of the sandbox's books (server/books.ts, the rules its suites check) with the rows
+ * that break it, and one of the bench's own: `ours`, the orders it saved, were each paid from
+ * the wallet exactly once.
+ */
 function books(file, ours) {
   const db = new Database(file, { readonly: true })
   const rows = (sql, ...args) => db.prepare(sql).all(...args)
-  const faults = {
-    'a wallet whose balance is not the sum of its entries': rows(`SELECT u.id, COALESCE(w.change_fen, 0) AS balance,
-      (SELECT COALESCE(SUM(e.amount_fen), 0) FROM wallet_entries e WHERE e.user_id = u.id) AS entries
-      FROM users u LEFT JOIN wallets w ON w.user_id = u.id WHERE balance <> entries`),
-    'a paid order without its payment': rows(`SELECT o.id, o.pay_way, o.pay_money_fen FROM orders o WHERE o.pay_way <> 0 AND NOT (
-      (o.pay_way = 6 AND (SELECT COALESCE(-SUM(e.amount_fen), 0) FROM wallet_entries e WHERE e.order_id = o.id AND e.user_id = o.user_id AND e.kind = 'pay') = o.pay_money_fen)
-      OR (o.pay_way = 7 AND (SELECT COALESCE(SUM(p.number), 0) FROM points_entries p WHERE p.order_id = o.id AND p.user_id = o.user_id AND p.content = '积分兑换') = o.pay_money_fen)
-      OR (o.pay_way IN (1, 4) AND EXISTS (SELECT 1 FROM payment_tokens t WHERE t.order_id = o.id AND t.used_at IS NOT NULL AND t.amount_fen = o.pay_money_fen)))`),
-    'a payment from a wallet of an order not paid from it': rows(`SELECT e.id, e.order_id FROM wallet_entries e LEFT JOIN orders o ON o.id = e.order_id
-      WHERE e.kind = 'pay' AND (o.id IS NULL OR o.pay_way <> 6 OR o.user_id <> e.user_id)`),
-  }
+  const faults = bookFaults(db)
   // the bench's own orders: each paid from the wallet, once
   const paid = new Map(rows(`SELECT o.id, o.pay_way, (SELECT COUNT(*) FROM wallet_entries e WHERE e.order_id = o.id AND e.kind = 'pay') AS payments
     FROM orders o WHERE o.id IN (SELECT value FROM json_each(?))`, JSON.stringify(ours)).map((r) => [r.id, r]))
@@ -300,12 +295,13 @@ try {
   await stopServer()
   out.books = books(dbFile, ours)
   out.books.before = before
-  console.log(`\nthe books afterwards (${out.books.counts.wallets} wallets, ${out.books.counts.walletEntries} entries, ${out.books.counts.paidOrders} paid orders, ${ours.length} of them the bench's):`)
-  for (const [rule, rows] of Object.entries(out.books.faults)) {
+  const broken = Object.entries(out.books.faults).filter(([, rows]) => rows.length)
+  const rules = Object.keys(out.books.faults).length
+  console.log(`\nthe books afterwards (${out.books.counts.wallets} wallets, ${out.books.counts.walletEntries} entries, ${out.books.counts.paidOrders} paid orders, ${ours.length} of them the bench's): ${broken.length ? `${broken.length} of ${rules} rules broken` : `all ${rules} rules hold`}`)
+  for (const [rule, rows] of broken) {
     const seeded = new Set((before[rule] ?? []).map((row) => JSON.stringify(row)))
     const old = rows.filter((row) => seeded.has(JSON.stringify(row))).length
-    const shown = rows.length ? ` (${old} of them in the fresh database already) — e.g. ${JSON.stringify(rows.slice(0, 3))}` : ''
-    console.log(`  ${rows.length ? `${rows.length} ×` : 'none:'} ${rule}${shown}`)
+    console.log(`  ${rows.length} × ${rule} (${old} of them in the fresh database already) — e.g. ${JSON.stringify(rows.slice(0, 3))}`)
   }
 
   const readsMet = Object.values(out.reads).every((r) => r.p99 <= goals.readP99Ms && r.errors === 0)
