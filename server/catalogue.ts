@@ -1,5 +1,4 @@
 import type { Db } from './db/index'
-import { statement } from './db/statements'
 import type { Static } from 'typebox'
 import type { Campaign, Goods } from './schema/records'
 import type {
@@ -124,13 +123,13 @@ export function goodsRecords(db: Db, rows: GoodsRow[]): GoodsReply[] {
   if (rows.length === 0) return []
   const ids = rows.map((r) => r.id)
   const marks = ids.map(() => '?').join(',')
-  const skus = statement(db, `SELECT * FROM skus WHERE goods_id IN (${marks}) ORDER BY goods_id, position`).all(...ids) as SkuRow[]
+  const skus = db.prepare(`SELECT * FROM skus WHERE goods_id IN (${marks}) ORDER BY goods_id, position`).all(...ids) as SkuRow[]
   const storeIds = [...new Set(rows.map((r) => r.store_id).filter((s): s is number => s !== null))]
   const stores = storeIds.length
-    ? (statement(db, `SELECT * FROM stores WHERE id IN (${storeIds.map(() => '?').join(',')})`).all(...storeIds) as StoreRow[])
+    ? (db.prepare(`SELECT * FROM stores WHERE id IN (${storeIds.map(() => '?').join(',')})`).all(...storeIds) as StoreRow[])
     : []
-  const brands = statement(db, 'SELECT id, name FROM brands').all() as { id: number; name: string }[]
-  const types = statement(db, 'SELECT id, name FROM goods_types').all() as { id: number; name: string }[]
+  const brands = db.prepare('SELECT id, name FROM brands').all() as { id: number; name: string }[]
+  const types = db.prepare('SELECT id, name FROM goods_types').all() as { id: number; name: string }[]
 
   const skusOf = new Map<number, SkuRecord[]>()
   for (const s of skus) {
@@ -184,7 +183,7 @@ export function goodsByIds(db: Db, ids: number[]): Map<number, GoodsReply> {
 }
 
 export function findGoods(db: Db, id: number): GoodsReply | null {
-  const row = statement(db, 'SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined
+  const row = db.prepare('SELECT * FROM goods WHERE id = ?').get(id) as GoodsRow | undefined
   return row ? goodsRecords(db, [row])[0] : null
 }
 

@@ -1,8 +1,9 @@
-import Database from 'better-sqlite3'
+import type Database from 'better-sqlite3'
 import { readdirSync, mkdirSync } from 'node:fs'
 import { readFileSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { KeptStatementsDatabase } from './statements'
 
 export type Db = Database.Database
 
@@ -35,7 +36,7 @@ export async function openDatabase(opts: { memory: boolean; dataDir: string }): 
     mkdirSync(opts.dataDir, { recursive: true })
     file = join(opts.dataDir, 'telvano.sqlite')
   }
-  const db = new Database(file)
+  const db: Db = new KeptStatementsDatabase(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
 

@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { findGoods, findStore, goodsRecords, type GoodsRow } from '../catalogue'
 import type { Db } from '../db/index'
-import { statement } from '../db/statements'
 import { ApiError, ok, pageOf, REFUSED } from '../envelope'
 import { Fields, Id, offsetOf, PageOf, paging, Reply, Sort, Text } from '../schema/fields'
 import { Brand, ColourCard, Goods, GoodsType } from '../schema/records'
@@ -19,8 +18,8 @@ const ORDER = {
 function goodsPage(db: Db, where: string, args: unknown[], order: keyof typeof ORDER, p: { page: number; size: number }) {
   // goods of the points mall are priced in points and never listed among money goods
   where = `(${where}) AND g.id NOT IN (SELECT goods_id FROM points_goods)`
-  const total = statement(db, `SELECT COUNT(*) AS n FROM goods g WHERE ${where}`).get(...args) as { n: number }
-  const rows = statement(db, `SELECT g.* FROM goods g WHERE ${where} ORDER BY ${ORDER[order]} LIMIT ? OFFSET ?`)
+  const total = db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE ${where}`).get(...args) as { n: number }
+  const rows = db.prepare(`SELECT g.* FROM goods g WHERE ${where} ORDER BY ${ORDER[order]} LIMIT ? OFFSET ?`)
     .all(...args, p.size, offsetOf(p)) as GoodsRow[]
   return pageOf(goodsRecords(db, rows), total.n)
 }
