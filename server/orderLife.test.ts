@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { buildServer } from './app'
 import { createSession } from './auth'
 import { runSeller, sellerDelays } from './orderLife'
@@ -257,6 +260,50 @@ describe('the simulated seller', () => {
     const filled = await get<GroupPinkRecord>(`/sandbox/seller/group?ordersId=${row.id}`)
     expect([filled.data.countNumber, filled.data.state]).toEqual([filled.data.needNumber, 2])
     expect(statusOf(row.id)).toBe(2)
+    // from the round that first sees it awaiting shipment, the seller ships it a while later
+    runSeller(app.db, clock)
+    later(sellerDelays.shipMs - 1000)
+    runSeller(app.db, clock)
+    expect(statusOf(row.id)).toBe(2)
+    later(1000)
+    runSeller(app.db, clock)
+    expect(statusOf(row.id)).toBe(3)
+  })
+
+  it('ships an order that came to await shipment by any way, a while after first seeing it', async () => {
+    const row = orderIn(1, 'order_type = 1')
+    app.db.prepare('UPDATE orders SET status = 2, pay_way = 1 WHERE id = ?').run(row.id)
+    later(10_000)
+    runSeller(app.db, clock)
+    later(sellerDelays.shipMs - 1000)
+    runSeller(app.db, clock)
+    expect(statusOf(row.id)).toBe(2)
+    later(1000)
+    runSeller(app.db, clock)
+    expect(statusOf(row.id)).toBe(3)
+  })
+
+  it('at start, also ships the orders awaiting shipment that it had not seen before', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'telvano-seller-'))
+    try {
+      const before = await buildServer({ dataDir, now: () => clock })
+      const id = (before.db.prepare('SELECT id FROM orders WHERE status = 1 AND order_type = 1 ORDER BY id').get() as { id: number }).id
+      // as a database kept from before the seller's inbox holds it: awaiting shipment, never seen
+      before.db.prepare('UPDATE orders SET status = 2, pay_way = 1 WHERE id = ?').run(id)
+      before.db.prepare('DELETE FROM seller_inbox').run()
+      await before.close()
+      const after = await buildServer({ dataDir, now: () => clock })
+      try {
+        runSeller(after.db, clock)
+        later(sellerDelays.shipMs)
+        runSeller(after.db, clock)
+        expect((after.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status).toBe(3)
+      } finally {
+        await after.close()
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 
   it('a new group-buy order gets a group; unfilled when it expires, it is refunded', async () => {

@@ -107,7 +107,7 @@ export function tracking(db: Db, expressNumber: string, now: Date): ExpressRecor
   return { result: { expName: parcel.exp_name, number: expressNumber, list } }
 }
 
-/** The seller's moment to ship a paid order: first seen, it is due a while later. */
+/** The seller's moment to ship a paid order: first seen, it is due a while later (as in the round). */
 function shipDue(db: Db, row: OrderRow, nowMs: number): number {
   const found = db.prepare('SELECT ship_due_ms FROM seller_schedule WHERE order_id = ?').get(row.id) as { ship_due_ms: number } | undefined
   if (found) return found.ship_due_ms
@@ -271,21 +271,40 @@ export function groupRecord(db: Db, id: number): GroupPinkRecord | null {
 
 // ---- the seller's round ----
 
-/** Everything the simulated seller has to do by `now`. */
+/**
+ * At start, the orders awaiting shipment that the seller never saw (a database from before
+ * its inbox) are put in the inbox, as if they had just come.
+ */
+export function catchUpSeller(db: Db): void {
+  db.prepare(`INSERT OR IGNORE INTO seller_inbox (order_id) SELECT id FROM orders WHERE status = 2 AND pay_way <> 0
+    AND id NOT IN (SELECT order_id FROM seller_schedule)`).run()
+}
+
+/**
+ * Everything the simulated seller has to do by `now`. Each step reads what is due or new
+ * (through the inbox and the indexes of its tables), never the whole history of orders.
+ */
 export function runSeller(db: Db, now: Date): void {
   const nowMs = now.getTime()
   db.transaction(() => {
     // only a paid group-buy order takes a seat
-    for (const row of db.prepare(`SELECT * FROM orders WHERE status = 9 AND pay_way <> 0
-      AND id NOT IN (SELECT order_id FROM group_pink_members WHERE order_id IS NOT NULL)`).all() as OrderRow[]) {
+    for (const row of db.prepare(`SELECT * FROM orders o WHERE status = 9 AND pay_way <> 0
+      AND NOT EXISTS (SELECT 1 FROM group_pink_members m WHERE m.order_id = o.id)`).all() as OrderRow[]) {
       seatInGroup(db, row, now)
     }
     for (const g of db.prepare('SELECT id, next_join_ms, expires_ms FROM group_pinks WHERE state = 1').all() as { id: number; next_join_ms: number; expires_ms: number }[]) {
       if (nowMs >= g.expires_ms) settleGroup(db, g.id, now)
       else if (nowMs >= g.next_join_ms) joinGroup(db, g.id, now)
     }
-    for (const row of db.prepare('SELECT * FROM orders WHERE status = 2 AND pay_way <> 0').all() as OrderRow[]) {
-      if (nowMs >= shipDue(db, row, nowMs)) ship(db, row, now)
+    // a paid order first seen now (the groups above may have sent some) is due a while later;
+    // CROSS JOIN keeps the planner going from the inbox to its orders
+    db.prepare(`INSERT OR IGNORE INTO seller_schedule (order_id, ship_due_ms) SELECT i.order_id, ? FROM seller_inbox i
+      CROSS JOIN orders o ON o.id = i.order_id WHERE o.status = 2 AND o.pay_way <> 0`).run(nowMs + sellerDelays.shipMs)
+    db.prepare('DELETE FROM seller_inbox').run()
+    // (CROSS JOIN: from the few due to their orders, not from every order waiting)
+    for (const row of db.prepare(`SELECT o.* FROM seller_schedule s CROSS JOIN orders o ON o.id = s.order_id
+      WHERE s.ship_due_ms <= ? AND o.status = 2 AND o.pay_way <> 0`).all(nowMs) as OrderRow[]) {
+      ship(db, row, now)
     }
     for (const r of db.prepare('SELECT order_id FROM order_refunds WHERE state = 0 AND due_ms <= ?').all(nowMs) as { order_id: number }[]) {
       const row = findOrderRow(db, r.order_id)

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ApiError, FORBIDDEN, ok, pageOf, REFUSED } from '../envelope'
 import {
-  askRefund, cancelUnpaid, decideRefund, fillGroup, findOrderRow, groupRecord, lastReminderMs, refusalOf, REMINDER_GAP_MS,
+  askRefund, cancelUnpaid, catchUpSeller, decideRefund, fillGroup, findOrderRow, groupRecord, lastReminderMs, refusalOf, REMINDER_GAP_MS,
   remind, runSeller, ship, tracking, virtualRecord,
 } from '../orderLife'
 import { orderRecords, ownOrder as ownedBy, type OrderRow } from '../purchase'
@@ -22,6 +22,7 @@ const orderLife: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db
 
   // the simulated seller looks at its orders every second
+  catchUpSeller(db)
   const timer = setInterval(() => runSeller(db, app.now()), 1000)
   timer.unref()
   app.addHook('onClose', async () => clearInterval(timer))

@@ -92,3 +92,27 @@ CREATE TABLE IF NOT EXISTS seller_schedule (
   order_id INTEGER PRIMARY KEY REFERENCES orders(id),
   ship_due_ms INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS seller_schedule_due ON seller_schedule(ship_due_ms);
+
+-- Paid orders that came to await shipment since the seller last looked. The database writes
+-- them itself, whichever code moved the order, so that the seller's round reads what is new
+-- rather than every order still waiting.
+CREATE TABLE IF NOT EXISTS seller_inbox (
+  order_id INTEGER PRIMARY KEY REFERENCES orders(id)
+);
+CREATE TRIGGER IF NOT EXISTS orders_placed_awaiting_shipment AFTER INSERT ON orders
+  WHEN NEW.status = 2 AND NEW.pay_way <> 0
+BEGIN
+  INSERT OR IGNORE INTO seller_inbox (order_id) VALUES (NEW.id);
+END;
+CREATE TRIGGER IF NOT EXISTS orders_come_to_await_shipment AFTER UPDATE OF status ON orders
+  WHEN NEW.status = 2 AND NEW.pay_way <> 0
+BEGIN
+  INSERT OR IGNORE INTO seller_inbox (order_id) VALUES (NEW.id);
+END;
+
+-- what the seller's round looks for: forming groups, waiting refunds, unpaid seckill orders
+CREATE INDEX IF NOT EXISTS group_pinks_forming ON group_pinks(id) WHERE state = 1;
+CREATE INDEX IF NOT EXISTS group_pink_members_order ON group_pink_members(order_id) WHERE order_id IS NOT NULL;
+CREATE INDEX IF NOT EXISTS order_refunds_waiting ON order_refunds(due_ms) WHERE state = 0;
+CREATE INDEX IF NOT EXISTS orders_state ON orders(status, order_type);
