@@ -1,9 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { brokenRules } from './books'
 import { call, DEMO_USER_ID, OTHER_USER_ID, sandbox, signIn } from './test-support'
 import type { GoodsRecord } from '../src/types/records'
 import type { AddressRecord, OrderCountsRecord, OrderRecord, UserCouponRecord, WxPayParams } from '../src/types/orders'
+
+// random draws as the crypto module makes them, unless a test lines some up
+const draws = vi.hoisted(() => ({ lined: [] as string[] }))
+vi.mock('node:crypto', async (original) => {
+  const real = await original<typeof import('node:crypto')>()
+  const randomBytes = ((size: number, ...rest: []) =>
+    size === 3 && draws.lined.length ? Buffer.from(draws.lined.shift() as string, 'hex') : real.randomBytes(size, ...rest)) as typeof real.randomBytes
+  return { ...real, randomBytes }
+})
 
 let app: FastifyInstance
 let me: { token: string }
@@ -107,6 +116,29 @@ describe('saving an order', () => {
     expect(below.msg).toBe('您不满足使用此劵的资格')
     const foreign = await save({ ...(await payload('色卡')), userId: String(OTHER_USER_ID), userCouponsId: big.couponUserId, couponMoney: 100 }, other)
     expect(foreign.status).not.toBe(0)
+  })
+
+  it('numbers two orders of one second apart when they draw alike, and saves both', async () => {
+    const second = await sandbox(new Date(Date.UTC(2026, 11, 10, 2, 0, 0)))
+    try {
+      const headers = signIn(second, DEMO_USER_ID)
+      const body = await payload('色卡')
+      draws.lined = ['a1b2c3', 'a1b2c3', 'a1b2c3']
+      const place = () => call<{ id: number }>(second, { method: 'POST', url: '/tao/orders/save', headers, payload: body })
+      const saved = [await place(), await place()]
+      expect(saved.map((env) => env.status)).toEqual([0, 0])
+      const numbers = await Promise.all(saved.map(async (env) =>
+        (await call<OrderRecord>(second, { url: `/tao/orders/find?id=${env.data.id}`, headers })).data.orderNum))
+      // the form of every order number: T, the second in China time, six hex digits
+      expect(numbers[0]).toBe('T20261210100000a1b2c3')
+      expect(numbers[1]).toMatch(/^T20261210100000[0-9a-f]{6}$/)
+      expect(numbers[1]).not.toBe(numbers[0])
+      expect(draws.lined).toEqual([])
+      expect(brokenRules(second.db)).toEqual({})
+    } finally {
+      draws.lined = []
+      await second.close()
+    }
   })
 
   it('shows an order only to its owner', async () => {

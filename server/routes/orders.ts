@@ -280,6 +280,20 @@ function serial(now: Date): string {
   return formatTime(now).replace(/\D/g, '')
 }
 
+/**
+ * A number that no order has yet: the prefix (a letter and the second), then random hex
+ * digits. Orders of the same second may draw alike, and the draw is then made again. Called
+ * inside the order's transaction, so nothing can take the number between the check and the insert.
+ */
+function freshNumber(db: Db, column: 'order_num' | 'pay_num', prefix: string, bytes: number): string {
+  // column names are this module's own
+  const taken = db.prepare(`SELECT 1 FROM orders WHERE ${column} = ?`)
+  for (;;) {
+    const number = `${prefix}${randomBytes(bytes).toString('hex')}`
+    if (taken.get(number) === undefined) return number
+  }
+}
+
 export function saveOrder(db: Db, userId: number, b: OrderBodyFields, now: Date): OrderRow {
   const p = priceOrder(db, userId, b, now)
   const address = addressOf(b, p.goods.is_express === 1)
@@ -298,7 +312,7 @@ export function saveOrder(db: Db, userId: number, b: OrderBodyFields, now: Date)
       detail_json, price_fen, number, postage_fen, coupon_fen, user_coupon_id, pay_money_fen, commission_fen, store_money_fen,
       relation_id, descrition, share_string, create_at, update_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-      `T${stamp}${randomBytes(3).toString('hex')}`, `P${stamp}${randomBytes(6).toString('hex')}`, userId, p.status, p.orderType,
+      freshNumber(db, 'order_num', `T${stamp}`, 3), freshNumber(db, 'pay_num', `P${stamp}`, 6), userId, p.status, p.orderType,
       p.goods.is_express, address.consignee, address.mobile, address.provinces, address.detail,
       p.orderType === POINTS_ORDER ? null : p.goods.store_id, p.orderType === POINTS_ORDER ? '' : p.goods.store_name ?? '',
       p.orderType === POINTS_ORDER ? null : p.goods.merchant_id || null, p.goods.id, p.groupId, p.groupPinkId, p.secKillId, p.sku.id,
