@@ -63,3 +63,7 @@ CREATE TABLE IF NOT EXISTS draws (
 -- in the claim's transaction).
 CREATE INDEX IF NOT EXISTS user_coupons_issue ON user_coupons(user_id, coupon_issue_id);
 CREATE INDEX IF NOT EXISTS browses_user_time ON browses(user_id, create_time);
+
+-- the entries of an order: whether a received order has had its points, what a refund gives back
+CREATE INDEX IF NOT EXISTS points_entries_order ON points_entries(order_id) WHERE order_id IS NOT NULL;
+CREATE INDEX IF NOT EXISTS wallet_entries_order ON wallet_entries(order_id) WHERE order_id IS NOT NULL;
