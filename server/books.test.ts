@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { brokenRules } from './books'
 import { openDatabase, type Db } from './db/index'
 import { runSeller } from './orderLife'
-import { settle } from './wallet'
+import { settleAll } from './wallet'
 
 const fresh = () => openDatabase({ memory: true, dataDir: '' })
 
@@ -41,7 +41,7 @@ describe('the seeded books', () => {
     const db = await fresh()
     const seeded = books(db)
     const later = new Date(Date.now() + 86_400_000)
-    settle(db, later)
+    settleAll(db, later)
     runSeller(db, later)
     expect(books(db)).toEqual(seeded)
     db.close()

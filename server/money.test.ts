@@ -2,6 +2,9 @@
 // order is its sku's; a refund gives back what was paid, where it was paid from.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { buildServer } from './app'
 import { brokenRules } from './books'
 import { runSeller, sellerDelays } from './orderLife'
@@ -331,6 +334,27 @@ describe('every credit follows a payment', () => {
     settle(app.db, clock)
     expect([walletFen(1) - w1, walletFen(2) - w2, points(INVITED) - p]).toEqual([Math.floor(goodsFen * 0.05), Math.floor(goodsFen * 0.02), Math.floor(paid.payMoney)])
     booksHold()
+  })
+
+  it('at start, credits a received order that the back office never saw', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'telvano-back-office-'))
+    try {
+      clock = new Date()
+      app = await buildServer({ dataDir, now: () => clock })
+      const order = await place({ id: 1, kind: 1, quantities: [3] })
+      expect((await payByAlipay(order)).status).toBe(0)
+      const [w1, p] = [walletFen(1), points(INVITED)]
+      // received while nobody looked, in a database kept from before the back office's inbox
+      app.db.prepare('UPDATE orders SET status = 4 WHERE id = ?').run(order.id)
+      app.db.prepare('DELETE FROM back_office_inbox').run()
+      await app.close()
+      app = await buildServer({ dataDir, now: () => clock })
+      expect([walletFen(1) > w1, points(INVITED) - p]).toEqual([true, Math.floor(order.payMoney)])
+      booksHold()
+    } finally {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })
 

@@ -124,20 +124,24 @@ export function creditReceived(db: Db, order: PaidOrder & { order_num: string; o
 /**
  * What the simulated back office does when it gets round to it: shares for paid money
  * orders that have none, credits for the received ones, and the withdrawals whose time has
- * come. Runs on every wallet read, so replies are current. Only paid orders earn.
+ * come. Runs on every wallet read, so replies are current. Only paid orders earn. It looks
+ * at the orders that moved since its last round (its inbox); `settleAll` at every order.
  */
 export function settle(db: Db, now: Date): void {
   db.transaction(() => {
-    const unshared = db.prepare(`SELECT o.id, o.user_id, o.pay_money_fen, o.postage_fen FROM orders o WHERE o.order_type <> 4 AND o.pay_way <> 0
-      AND o.paid_at IS NOT NULL AND o.status IN ${EARNING_STATES} AND NOT EXISTS (SELECT 1 FROM order_commissions c WHERE c.order_id = o.id)`).all() as PaidOrder[]
+    // (CROSS JOIN: from the inbox to its orders, never from every order)
+    const unshared = db.prepare(`SELECT o.id, o.user_id, o.pay_money_fen, o.postage_fen FROM back_office_inbox i CROSS JOIN orders o ON o.id = i.order_id
+      WHERE o.order_type <> 4 AND o.pay_way <> 0 AND o.paid_at IS NOT NULL AND o.status IN ${EARNING_STATES}
+      AND NOT EXISTS (SELECT 1 FROM order_commissions c WHERE c.order_id = o.id)`).all() as PaidOrder[]
     for (const o of unshared) shareCommissions(db, o, now)
 
-    const received = db.prepare(`SELECT o.id, o.user_id, o.pay_money_fen, o.postage_fen, o.order_num, o.order_type FROM orders o
-      WHERE o.pay_way <> 0 AND o.paid_at IS NOT NULL AND o.status IN ${RECEIVED_STATES} AND (
+    const received = db.prepare(`SELECT o.id, o.user_id, o.pay_money_fen, o.postage_fen, o.order_num, o.order_type FROM back_office_inbox i
+      CROSS JOIN orders o ON o.id = i.order_id WHERE o.pay_way <> 0 AND o.paid_at IS NOT NULL AND o.status IN ${RECEIVED_STATES} AND (
         EXISTS (SELECT 1 FROM order_commissions c WHERE c.order_id = o.id AND NOT EXISTS (SELECT 1 FROM commission_credits k WHERE k.commission_id = c.id))
         OR (o.order_type <> 4 AND NOT EXISTS (SELECT 1 FROM points_entries p WHERE p.order_id = o.id)))`).all() as
       (PaidOrder & { order_num: string; order_type: number })[]
     for (const o of received) creditReceived(db, o, now)
+    db.prepare('DELETE FROM back_office_inbox').run()
 
     const requests = db.prepare('SELECT id, user_id, amount_fen FROM withdrawals WHERE status = 1 AND due_at <= ?').all(now.getTime()) as
       { id: number; user_id: number; amount_fen: number }[]
@@ -150,6 +154,14 @@ export function settle(db: Db, now: Date): void {
         db.prepare('UPDATE withdrawals SET status = 2, settle_time = ? WHERE id = ?').run(formatTime(now), w.id)
       }
     }
+  })()
+}
+
+/** The back office's round over every paid order, as at start: whatever moved before its inbox existed. */
+export function settleAll(db: Db, now: Date): void {
+  db.transaction(() => {
+    db.prepare('INSERT OR IGNORE INTO back_office_inbox (order_id) SELECT id FROM orders WHERE pay_way <> 0').run()
+    settle(db, now)
   })()
 }
 

@@ -11,7 +11,7 @@ import { Commission, CommissionSums, Invitee, Payee, Topup, TopupState, WalletEn
 import { graphemes } from '../schema/text'
 import { formatTime } from '../time'
 import { maskPhone } from '../../src/lib/mask'
-import { balanceFen, fenToYuan, moveMoney, setting, settle, signTopup, STAFF_DELAY_MS, EARNING_STATES } from '../wallet'
+import { balanceFen, fenToYuan, moveMoney, setting, settle, settleAll, signTopup, STAFF_DELAY_MS, EARNING_STATES } from '../wallet'
 import type {
   CommissionRecord, InviteeRecord, WalletEntryRecord, WithdrawalRecord,
 } from '../../src/types/wallet'
@@ -51,8 +51,8 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
     settle(db, now)
     return now
   }
-  // the back office catches up at start and also works while nobody looks
-  settle(db, app.now())
+  // the back office catches up at start, with every order, and also works while nobody looks
+  settleAll(db, app.now())
   const staff = setInterval(() => settle(db, app.now()), 5000)
   staff.unref()
   app.addHook('onClose', async () => clearInterval(staff))

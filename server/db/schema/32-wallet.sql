@@ -67,3 +67,20 @@ CREATE INDEX IF NOT EXISTS browses_user_time ON browses(user_id, create_time);
 -- the entries of an order: whether a received order has had its points, what a refund gives back
 CREATE INDEX IF NOT EXISTS points_entries_order ON points_entries(order_id) WHERE order_id IS NOT NULL;
 CREATE INDEX IF NOT EXISTS wallet_entries_order ON wallet_entries(order_id) WHERE order_id IS NOT NULL;
+
+-- Paid orders whose state moved since the back office last looked, written by the database
+-- itself whichever code moved them, so that its round (every few seconds and on every wallet
+-- read) reads what moved rather than every order ever paid.
+CREATE TABLE IF NOT EXISTS back_office_inbox (
+  order_id INTEGER PRIMARY KEY REFERENCES orders(id)
+);
+CREATE TRIGGER IF NOT EXISTS orders_placed_for_back_office AFTER INSERT ON orders
+  WHEN NEW.pay_way <> 0
+BEGIN
+  INSERT OR IGNORE INTO back_office_inbox (order_id) VALUES (NEW.id);
+END;
+CREATE TRIGGER IF NOT EXISTS orders_moved_for_back_office AFTER UPDATE OF status, pay_way, paid_at ON orders
+  WHEN NEW.pay_way <> 0
+BEGIN
+  INSERT OR IGNORE INTO back_office_inbox (order_id) VALUES (NEW.id);
+END;
