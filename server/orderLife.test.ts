@@ -162,6 +162,17 @@ describe('actions are checked for the owner and the state', () => {
 })
 
 describe('the simulated seller', () => {
+  /** From the round that first sees the order awaiting shipment, the seller ships it on time, not before. */
+  function shipsOnTime(id: number): void {
+    runSeller(app.db, clock)
+    later(sellerDelays.shipMs - 1000)
+    runSeller(app.db, clock)
+    expect(statusOf(id)).toBe(2)
+    later(1000)
+    runSeller(app.db, clock)
+    expect(statusOf(id)).toBe(3)
+  }
+
   it('ships a freshly paid order a while later, with tracking that grows', async () => {
     const row = orderIn(1, 'order_type = 1')
     payFromWallet(app.db, row, clock)
@@ -260,27 +271,14 @@ describe('the simulated seller', () => {
     const filled = await get<GroupPinkRecord>(`/sandbox/seller/group?ordersId=${row.id}`)
     expect([filled.data.countNumber, filled.data.state]).toEqual([filled.data.needNumber, 2])
     expect(statusOf(row.id)).toBe(2)
-    // from the round that first sees it awaiting shipment, the seller ships it a while later
-    runSeller(app.db, clock)
-    later(sellerDelays.shipMs - 1000)
-    runSeller(app.db, clock)
-    expect(statusOf(row.id)).toBe(2)
-    later(1000)
-    runSeller(app.db, clock)
-    expect(statusOf(row.id)).toBe(3)
+    shipsOnTime(row.id)
   })
 
   it('ships an order that came to await shipment by any way, a while after first seeing it', async () => {
     const row = orderIn(1, 'order_type = 1')
     app.db.prepare('UPDATE orders SET status = 2, pay_way = 1 WHERE id = ?').run(row.id)
     later(10_000)
-    runSeller(app.db, clock)
-    later(sellerDelays.shipMs - 1000)
-    runSeller(app.db, clock)
-    expect(statusOf(row.id)).toBe(2)
-    later(1000)
-    runSeller(app.db, clock)
-    expect(statusOf(row.id)).toBe(3)
+    shipsOnTime(row.id)
   })
 
   it('at start, also ships the orders awaiting shipment that it had not seen before', async () => {
