@@ -11,13 +11,13 @@ interface Link {
 }
 
 /** Runs the inline script as index.html does, with a fetch that answers from `replies`. */
-async function run(replies: Record<string, string | Error>, screen = { innerWidth: 375, devicePixelRatio: 3 }, headers: Record<string, string> = {}) {
+async function run(replies: Record<string, string | Error>, screen = { innerWidth: 375, devicePixelRatio: 3 }, headers: Record<string, string> = {}, hash = '') {
   const links: Link[] = []
   const fetched: string[] = []
   const window: Record<string, unknown> = { ...screen }
   const context = {
     window,
-    location: { origin: 'http://shop.test' },
+    location: { origin: 'http://shop.test', hash },
     document: {
       createElement: () => {
         const attrs: Record<string, string> = {}
@@ -32,7 +32,8 @@ async function run(replies: Record<string, string | Error>, screen = { innerWidt
     },
   }
   Object.assign(window, { window })
-  runInNewContext(earlyRequests('', ['/advert/list', '/goods/homeGoods?page=0&size=10'], '/advert/list'), context)
+  const table = { startRoute: 'pages/zysc/index/index', file: '/assets/screenTable-abc.js' }
+  runInNewContext(earlyRequests('', ['/advert/list', '/goods/homeGoods?page=0&size=10'], '/advert/list', table), context)
   const early = window.__telvanoEarly as Record<string, Promise<{ statusCode: number; text: string }>>
   await Promise.allSettled(Object.values(early))
   await new Promise((r) => setTimeout(r, 0))
@@ -73,5 +74,19 @@ describe('the early requests of index.html', () => {
   ])('asks for no picture on %s, and throws nothing', async (_, reply) => {
     const { links } = await run({ '/advert/list': reply })
     expect(links).toEqual([])
+  })
+
+  // a shared link opens its screen above the home: that screen's code waits for the table
+  it.each([
+    ['a goods link', '#/pages/zysc/index/commoditydetail?ordersId=12', true],
+    ['another tab', '#/pages/member/user', true],
+    ['a route that only begins like the start route', '#/pages/zysc/index/indexx', true],
+    ['no hash', '', false],
+    ['a bare hash', '#', false],
+    ['the start route', '#/pages/zysc/index/index', false],
+    ['the start route with a referrer', '#/pages/zysc/index/index?userByinvitationId=7', false],
+  ])('fetches the table of screens ahead for %s: %s', async (_, hash, fetched) => {
+    const { links } = await run({ '/advert/list': advert('') }, undefined, {}, hash)
+    expect(links).toEqual(fetched ? [expect.objectContaining({ rel: 'modulepreload', href: '/assets/screenTable-abc.js' })] : [])
   })
 })

@@ -2,7 +2,8 @@
 // into one chunk (and one style sheet) that the entry imports, so the first screen's code
 // arrives in a handful of files requested with the HTML; each file costs the page's main
 // thread its own request and reply. index.html also sends the start screen's requests, and
-// fetches the first banner's picture, before any script has run.
+// fetches the first banner's picture, before any script has run; an address that opens
+// another screen fetches the table of the screens' files with them.
 import type { Plugin } from 'vite'
 import { bannerPicture, devicePixels, frameWidth, resized } from '../src/lib/image.ts'
 import { cachedReplyHeader } from '../src/lib/offlineReads.ts'
@@ -15,23 +16,42 @@ interface ChunkLike {
   imports: string[]
 }
 
+/** Where the app's table of screens is built, and the route it starts on. */
+export interface ScreenTable {
+  startRoute: string
+  /** the table's chunk, as the page asks for it */
+  file: string
+}
+
 /**
  * An inline script that sends the start screen's requests with the page itself. Once the
  * adverts are in, it also asks for the first banner's picture, the largest thing the home
- * paints, in the size the home will show it.
+ * paints, in the size the home will show it. A hash route of another screen (a shared link)
+ * has the screens' table fetched at once, which that screen's code waits for.
  */
-export function earlyRequests(apiHost: string, paths: readonly string[], bannerPath: string): string {
+export function earlyRequests(apiHost: string, paths: readonly string[], bannerPath: string, table?: ScreenTable): string {
+  const start = table ? JSON.stringify(`#/${table.startRoute}`) : ''
+  const deepLink = table
+    ? `var h=location.hash||'',s=${start};if(h.length>2&&!(h.indexOf(s)===0&&(h.length===s.length||h.charAt(s.length)==='?'))){var m=document.createElement('link');m.rel='modulepreload';m.href=${JSON.stringify(table.file)};document.head.appendChild(m)}`
+    : ''
   const picture = `function(a){${resized}\n${devicePixels}\n${frameWidth}\n${bannerPicture}\nreturn bannerPicture(a)}`
   const banner = `function(t){try{var r=JSON.parse(t),a=r&&r.status===0&&r.data&&r.data[0]&&r.data[0].imgUrl;if(typeof a!=='string'||!a)return;var l=document.createElement('link');l.rel='preload';l.as='image';l.setAttribute('fetchpriority','high');l.href=(${picture})(a);document.head.appendChild(l)}catch(x){}}`
-  return `(function(){var b=(${JSON.stringify(apiHost)}||location.origin).replace(/\\/+$/,'')+'/tao',e=window.__telvanoEarly={},banner=${banner};${JSON.stringify(paths)}.forEach(function(p){var u=b+p;e[u]=fetch(u).then(function(r){return r.text().then(function(t){return{statusCode:r.status,text:t,fromCache:r.headers.has(${JSON.stringify(cachedReplyHeader)})}})});e[u].catch(function(){});if(p===${JSON.stringify(bannerPath)})e[u].then(function(r){banner(r.text)},function(){})})})()`
+  return `(function(){var b=(${JSON.stringify(apiHost)}||location.origin).replace(/\\/+$/,'')+'/tao',e=window.__telvanoEarly={},banner=${banner};${JSON.stringify(paths)}.forEach(function(p){var u=b+p;e[u]=fetch(u).then(function(r){return r.text().then(function(t){return{statusCode:r.status,text:t,fromCache:r.headers.has(${JSON.stringify(cachedReplyHeader)})}})});e[u].catch(function(){});if(p===${JSON.stringify(bannerPath)})e[u].then(function(r){banner(r.text)},function(){})});${deepLink}})()`
 }
 
+/** the module that holds the table of every screen's files (src/app/screenTable.ts) */
+const screenTableModule = '/src/app/screenTable.ts'
+
 export function preloadStart(route: string, early: { apiHost: string; paths: readonly string[]; bannerPath: string }): Plugin {
+  let base = '/'
   const files = [`/src/${route}.ts`, `/src/${route}.vue`]
   const isStartFile = (id: string) => files.some((f) => id.endsWith(f))
   return {
     name: 'telvano-preload-start',
     apply: 'build',
+    configResolved: (c) => {
+      base = c.base
+    },
     config: () => ({ build: { rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', test: isStartFile }] } } } } }),
     transformIndexHtml: {
       order: 'post',
@@ -50,7 +70,10 @@ export function preloadStart(route: string, early: { apiHost: string; paths: rea
         for (const c of chunks) if (c.isEntry) walk(c)
         const loaded = (f: string) => [...withEntry].some((c) => c.moduleIds.some((id) => id.endsWith(f)))
         if (!files.every(loaded)) throw new Error(`the start route ${route} is not loaded with the entry`)
-        return [{ tag: 'script', children: earlyRequests(early.apiHost, early.paths, early.bannerPath), injectTo: 'head-prepend' as const }]
+        const table = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(screenTableModule)))
+        if (!table || withEntry.has(table)) throw new Error('the table of screens is not a chunk of its own')
+        const file = `${base}${table.fileName}`
+        return [{ tag: 'script', children: earlyRequests(early.apiHost, early.paths, early.bannerPath, { startRoute: route, file }), injectTo: 'head-prepend' as const }]
       },
     },
   }

@@ -1,22 +1,27 @@
-// Where each route's screen lives: route pages/a/b is src/pages/a/b.ts with b.vue beside it,
-// and a route of the sub-package, package/a/b, is src/package/a/b.ts.
-import type { Component } from 'vue'
+// The screens' code. The start screen's is imported by name, and comes with the entry; the
+// table of every other screen's files loads in its own chunk, the first time one is opened
+// or fetched ahead, so the first screen never waits for it.
 import type { LoadedScreen } from '../runtime/navigator'
-import type { PageClass } from '../runtime/page'
+import { entryRoute } from './config'
 
-const logicModules = import.meta.glob<{ default: PageClass }>([
-  '../pages/**/*.ts',
-  '../package/**/*.ts',
-  '!../pages/**/*.test.ts',
-  '!../package/**/*.test.ts',
-])
-const viewModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../package/**/*.vue'])
+type Table = typeof import('./screenTable')
+let table: Promise<Table> | null = null
+
+function screenTable(): Promise<Table> {
+  // a chunk that could not come is asked for again the next time
+  table ??= import('./screenTable').catch((err: unknown) => {
+    table = null
+    throw err
+  })
+  return table
+}
+
+async function startScreen(withView: boolean): Promise<LoadedScreen> {
+  const [logic, view] = await Promise.all([import('../pages/zysc/index/index'), withView ? import('../pages/zysc/index/index.vue') : null])
+  return { logic: logic.default, view: view ? view.default : null }
+}
 
 export async function loadScreen(path: string, withView: boolean): Promise<LoadedScreen> {
-  // A route of the table whose screen is not built yet opens the pending screen.
-  const file = `../${path}.ts` in logicModules ? path : 'pages/_pending'
-  const logic = logicModules[`../${file}.ts`]
-  const view = withView ? viewModules[`../${file}.vue`] : undefined
-  const [logicModule, viewModule] = await Promise.all([logic(), view ? view() : Promise.resolve(null)])
-  return { logic: logicModule.default, view: viewModule ? viewModule.default : null }
+  if (path === entryRoute) return startScreen(withView)
+  return (await screenTable()).loadScreen(path, withView)
 }
