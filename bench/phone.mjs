@@ -108,9 +108,16 @@ export function probe() {
     }
     const watcher = new MutationObserver((records) => {
       for (const r of records) {
-        if (!ours(r.target)) continue
-        if (r.type === 'childList') r.addedNodes.forEach(mark)
-        else mark(r.target)
+        if (r.type !== 'childList') {
+          if (ours(r.target)) mark(r.target)
+          continue
+        }
+        // a node added inside the container, or one that brings the container with it
+        // (a screen rendered whole as its page is inserted)
+        r.addedNodes.forEach((node) => {
+          if (ours(node)) mark(node)
+          else if (node.nodeType === 1) node.querySelectorAll(container).forEach(mark)
+        })
       }
     })
     watcher.observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['src'] })
@@ -167,10 +174,13 @@ export async function tapToDetail({ page, cdp }, { origin, container }) {
   })
   const goods = (await (await fetch(`${origin}/tao/goods/find?id=${card.id}`)).json()).data
   const pictures = [goods.coverImg, ...(goods.img ? goods.img.split(',') : [])].filter(Boolean).map((p) => new URL(p, origin).pathname)
-  await page.route('**/tao/goods/find?**', async (route) => {
-    await new Promise((r) => setTimeout(r, detailHoldBackMs))
-    await route.continue()
+  // Held back through the DevTools protocol's own interception, for that request alone:
+  // Playwright's page.route turns the browser's cache off for the whole page, and the detail
+  // would then download again the pictures the list has just shown, which no buyer's browser does.
+  cdp.on('Fetch.requestPaused', (e) => {
+    setTimeout(() => void cdp.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => undefined), detailHoldBackMs)
   })
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/tao/goods/find?*', requestStage: 'Request' }] })
   await cdp.send('Network.enable')
   const requestsSeen = requestsFrom(cdp, card.timeOrigin)
   const detailReply = page.waitForResponse((r) => new URL(r.url()).pathname === '/tao/goods/find', { timeout: 20000 })

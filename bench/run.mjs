@@ -179,8 +179,9 @@ async function coldLoad(kind) {
 
 /**
  * A goods card tapped on a loaded page, the detail's own request held back. The page is let
- * settle first, as a buyer looks before tapping. The held-back request must pass through
- * page.route, which a service worker's requests would pass by: this phone runs without one.
+ * settle first, as a buyer looks before tapping. The held-back request must pass through the
+ * browser's network layer, which a service worker's requests would pass by: this phone runs
+ * without one.
  */
 async function tapLoad(kind) {
   const phone = await openPhone(browser, { serviceWorkers: 'block' })
