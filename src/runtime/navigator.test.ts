@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { toRaw } from 'vue'
 import { Navigator, repeatTapMs, type LoadedScreen } from './navigator'
 import { Page } from './page'
 import { TabBar } from './tabbar'
@@ -31,7 +32,7 @@ function screen(name: string): LoadedScreen {
   return { logic: S, view: null }
 }
 
-function makeNav(now?: () => number) {
+function makeNav(now?: () => number, load: (path: string) => Promise<LoadedScreen> = async (path) => screen(path)) {
   events.length = 0
   const platform = new MemoryPlatform()
   const queue = new Queue(platform)
@@ -47,7 +48,7 @@ function makeNav(now?: () => number) {
   const logs: string[] = []
   const nav = new Navigator({
     routes: ['tab/a', 'tab/b', 'mid', 'p/one', 'p/two', 'p/sub/three'].map((path) => ({ path })),
-    load: async (path) => screen(path),
+    load,
     platform,
     request: new Request(platform, config, () => ''),
     queue,
@@ -398,5 +399,46 @@ describe('titles', () => {
     expect(nav.top?.title).toBe('聊天')
     nav.top?.page.setTitle('张槎针织面料馆')
     expect(nav.top?.title).toBe('张槎针织面料馆')
+  })
+})
+
+describe('what a screen hands the one it opens, and the screens it usually opens', () => {
+  class Known extends Page {
+    seen: unknown = 'not read'
+    override onLoad() {
+      this.seen = this.known
+    }
+  }
+  class Lister extends Page {
+    static override opensNext = ['./two', '/p/sub/three', './nowhere']
+  }
+
+  it('the record a screen passes with its open reaches the new screen, and only that one', async () => {
+    const { nav } = makeNav(undefined, async (path) => ({ logic: path === 'p/one' ? Lister : Known, view: null }))
+    await nav.open('/p/one')
+    const record = { id: 7, title: '府绸' }
+    await nav.top?.page.nav.open('./two', record)
+    expect(toRaw((nav.top?.page as Known).seen)).toBe(record)
+    await nav.open('/p/sub/three')
+    expect((nav.top?.page as Known).seen).toBeNull()
+  })
+
+  it('fetches the code of the screens a page usually opens, relative to its folder, creating nothing; a route not in the table is logged', async () => {
+    const loaded: string[] = []
+    const { nav, logs } = makeNav(undefined, async (path) => {
+      loaded.push(path)
+      if (path === 'p/sub/three') throw new Error('offline')
+      return { logic: path === 'p/one' ? Lister : Known, view: null }
+    })
+    await nav.open('/p/one')
+    const entry = nav.top
+    if (!entry) throw new Error('no page')
+    expect(entry.opensNext).toEqual(['./two', '/p/sub/three', './nowhere'])
+    loaded.length = 0
+    // a screen whose code cannot come now is left to its opening
+    await expect(nav.prefetchNext(entry)).resolves.toBeUndefined()
+    expect(loaded.sort()).toEqual(['p/sub/three', 'p/two'])
+    expect(nav.stack).toHaveLength(1)
+    expect(logs).toContain('页面不存在: ./nowhere')
   })
 })

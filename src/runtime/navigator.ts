@@ -3,7 +3,7 @@
 // Tab pages are created once and kept; every other page sits on the stack above
 // the active tab. Lifecycle order: a covered page gets onHide, a new page onLoad
 // then onShow, an uncovered page onShow, a closed page onUnload.
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { markRaw, reactive, shallowReactive, toRaw, type Component } from 'vue'
 import type { Platform } from '../platform/types'
 import { attachHost, bindMethods, clearPageTimers, type Page, type PageClass, type PageHost, type WindowOptions } from './page'
 import { resolveRoute, routeText, type Query } from './route'
@@ -28,6 +28,8 @@ export interface PageEntry {
   page: Page
   view: Component | null
   window: WindowOptions
+  /** the screens this page usually opens, whose code is fetched once it has painted */
+  opensNext: readonly string[]
   title: string
   refreshing: boolean
   isTab: boolean
@@ -106,7 +108,7 @@ export class Navigator {
     this.listeners.push(listener)
   }
 
-  open(url: string): Promise<boolean> {
+  open(url: string, known?: object): Promise<boolean> {
     const at = this.now()
     return this.enqueue(async () => {
       const target = this.resolve(url)
@@ -120,7 +122,7 @@ export class Navigator {
       if (!screen) return false
       const covered = this.top
       if (covered) this.call(covered, 'onHide')
-      const entry = this.create(target.path, target.query, screen, false)
+      const entry = this.create(target.path, target.query, screen, false, known)
       this.stack.push(entry)
       this.pushed(target, at, entry)
       this.start(entry)
@@ -224,6 +226,29 @@ export class Navigator {
     if (intercepted === true) return false
     await this.back(1)
     return true
+  }
+
+  /**
+   * Fetches the code of the screens a page usually opens (its class's `opensNext`), so that
+   * opening one later waits for no download. Nothing is created; a screen whose code cannot
+   * come is left to its opening, which says so.
+   */
+  async prefetchNext(entry: PageEntry): Promise<void> {
+    const next = entry.opensNext
+    await Promise.all(
+      next.map(async (route) => {
+        const target = resolveRoute(route, entry.path)
+        if (!this.routes.has(target.path)) {
+          this.opts.log('error', `页面不存在: ${route}`)
+          return
+        }
+        try {
+          await this.opts.load(target.path)
+        } catch {
+          // asked for again when it is opened
+        }
+      }),
+    )
   }
 
   /** Waits for every queued navigation (tests). */
@@ -363,7 +388,7 @@ export class Navigator {
     else entry.fromCache.delete(path)
   }
 
-  private create(path: string, query: Query, screen: LoadedScreen, isTab: boolean): PageEntry {
+  private create(path: string, query: Query, screen: LoadedScreen, isTab: boolean, known?: object): PageEntry {
     const raw = new screen.logic()
     const win = screen.logic.window ?? {}
     const entry: PageEntry = reactive({
@@ -373,6 +398,7 @@ export class Navigator {
       page: raw,
       view: screen.view ? markRaw(screen.view) : null,
       window: win,
+      opensNext: screen.logic.opensNext ?? [],
       title: win.title ?? this.routes.get(path)?.title ?? this.opts.defaultTitle,
       refreshing: false,
       isTab,
@@ -381,7 +407,7 @@ export class Navigator {
       refreshWhenShown: false,
     }) as PageEntry
     const nav = {
-      open: (url: string) => this.open(url),
+      open: (...args: [url: string, known?: object]) => this.open(...args),
       go: (url: string) => this.go(url),
       replace: (url: string) => this.replace(url),
       switchTab: (url: string) => this.switchTab(url),
@@ -405,6 +431,7 @@ export class Navigator {
       },
       pageScrollTo: (top: number, duration: number) => entry.scroller?.scrollTo(top, duration),
       noteReply: (path: string, fromCache: boolean) => this.noteReply(entry, path, fromCache),
+      known: known ? toRaw(known) : null,
     })
     attachHost(raw, host)
     const page = reactive(raw) as Page

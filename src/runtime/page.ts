@@ -23,7 +23,11 @@ export interface WindowOptions {
 }
 
 export interface PageNavigation {
-  open(url: string): Promise<boolean>
+  /**
+   * `known`: what this screen already shows of the record the new screen is about (a list's
+   * record of the goods tapped), which that screen may paint at once while it loads its own.
+   */
+  open(url: string, known?: object): Promise<boolean>
   /** an address that may name a tab: the tab shows; any other screen opens on top */
   go(url: string): Promise<boolean>
   replace(url: string): Promise<boolean>
@@ -46,6 +50,8 @@ export interface PageHost {
   tabBar: TabBarControl
   /** a reply of this page came live, or from the offline cache */
   noteReply(path: string, fromCache: boolean): void
+  /** what the screen that opened this one knew of its record, if it said */
+  known: object | null
 }
 
 export interface TabBarControl {
@@ -78,6 +84,11 @@ function timersOf(page: Page): Set<{ id: Timer; repeat: boolean }> {
 export abstract class Page<Q extends Query = Query> {
   /** the window settings of this screen; subclasses override */
   static window: WindowOptions = {}
+  /**
+   * The screens this one usually opens (routes, absolute or relative to its folder): their
+   * code is fetched once it has painted, so a tap on them waits for no download.
+   */
+  static opensNext: readonly string[] = []
 
   onLoad?(query: Q): void
   onShow?(): void
@@ -128,6 +139,14 @@ export abstract class Page<Q extends Query = Query> {
     return hostOf(this).route
   }
 
+  /**
+   * What the screen that opened this one already showed of its record, as that screen had
+   * it: unchecked, so a screen reads it through a check of its own.
+   */
+  get known(): unknown {
+    return hostOf(this).known
+  }
+
   setTitle(title: string): void {
     hostOf(this).setTitle(title)
   }
@@ -173,7 +192,7 @@ export abstract class Page<Q extends Query = Query> {
   }
 }
 
-export type PageClass = (new () => Page) & { window: WindowOptions }
+export type PageClass = (new () => Page) & { window: WindowOptions; opensNext?: readonly string[] }
 
 /** Attaches the runtime's host to a fresh page (before it is made reactive). */
 export function attachHost(page: Page, host: PageHost): void {
