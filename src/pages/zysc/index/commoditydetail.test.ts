@@ -2,15 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, type Script, type TestApp, afterTapWindow } from '../../../../tests/harness'
 import type { GoodsRecord } from '../../../types/records'
 import type CommodityDetailPage from './commoditydetail'
-import { colourCardFallback } from './commoditydetail'
+import { colourCardFallback, goodsGlimpse } from './commoditydetail'
 import { sku } from '../../../../tests/fixtures/sku'
 
-vi.mock('../../../components/Poster', async (original) => ({
-  ...(await original<typeof import('../../../components/Poster')>()),
-  paintPoster: vi.fn(),
-}))
-const { paintPoster } = await import('../../../components/Poster')
+vi.mock('../../../components/Poster', async (original) => {
+  const poster = await original<typeof import('../../../components/Poster')>()
+  return { ...poster, paintPoster: vi.fn(), makeQrCode: vi.fn(poster.makeQrCode) }
+})
+const { makeQrCode, paintPoster } = await import('../../../components/Poster')
 const painter = vi.mocked(paintPoster)
+const qrMaker = vi.mocked(makeQrCode)
 
 const store = { storeId: 3, storeName: '锦程 纺织&面料', logo: '/img/logo/store-3.svg', score: 90, merchantId: 1003 }
 
@@ -93,6 +94,7 @@ const sentTo = (path: string) => app.sent().filter((p) => p.startsWith(path))
 beforeEach(() => {
   app = makeApp()
   painter.mockReset()
+  qrMaker.mockClear()
 })
 
 afterEach(() => {
@@ -580,32 +582,142 @@ describe('bottom bar entries', () => {
   })
 })
 
+describe('opened from a list that showed the goods', () => {
+  // the record of a card, as the home's grid has it
+  const card = { id: 1, title: '60支精梳棉府绸（列表）', coverImg: '/img/goods/1-1.svg', price: 28.43, memberPrice: 25.59, sales: 5668 }
+
+  /** The home, and from it the detail opened through the navigator with what its card showed. */
+  async function fromList(known: object | undefined, query = 'ordersId=1'): Promise<CommodityDetailPage> {
+    await app.nav.reLaunch('/pages/zysc/index/index')
+    await flush()
+    const indicators = app.platform.loading.length
+    await app.nav.open(`/pages/zysc/index/commoditydetail?${query}`, known)
+    const page = app.top<CommodityDetailPage>()
+    // the indicators of the detail alone
+    app.platform.loading.splice(0, indicators)
+    return page
+  }
+
+  beforeEach(() => server({ '/goods/homeGoods': paged([]), '/advert/list': ok([]), '/selfActivity/list': ok([]), '/selfActivity/state': ok([]) }))
+
+  it('shows the title and picture the list had at once, with its price, and the indicator in the page instead of over it', async () => {
+    const release = holdReplies('/goods/find')
+    const page = await fromList(card)
+    await flush()
+    expect(app.topPath()).toBe('pages/zysc/index/commoditydetail')
+    expect(page.head).toEqual({ title: '60支精梳棉府绸（列表）', picture: '/img/goods/1-1.svg' })
+    expect(page.glimpsePrice).toMatchObject({ sign: '¥', integer: '28', decimal: '43' })
+    expect([page.showPage, page.loadingInline]).toEqual([false, true])
+    expect(app.platform.loading).toEqual([])
+    release()
+    await flush()
+    // the record takes over in the same places, and the indicator in the page is gone
+    expect(page.head).toEqual({ title: '60支精梳棉府绸', picture: '/img/goods/1-1.svg' })
+    expect([page.showPage, page.loaded, page.loadingInline, page.glimpsePrice]).toEqual([true, true, false, null])
+    expect(app.platform.loadingShown).toBe(false)
+  })
+
+  it('shows a member the member price the list showed', async () => {
+    app.platform.storage.set('relation_id', 'TVNDEMO001')
+    holdReplies('/goods/find')
+    const page = await fromList(card)
+    expect(page.glimpsePrice).toMatchObject({ integer: '25', decimal: '59' })
+  })
+
+  it.each([
+    ['another goods', { ...card, id: 2 }],
+    ['a record without a title', { ...card, title: '  ' }],
+    ['nothing', undefined],
+  ])('a known record of %s shows nothing early: the shape and the indicator, as from a link', async (_case, known) => {
+    holdReplies('/goods/find')
+    const page = await fromList(known)
+    expect([page.glimpse, page.head, page.loadingInline]).toEqual([null, null, false])
+    expect(app.platform.loading.map((l) => l.title)).toContain('加载中...')
+    expect(app.platform.loadingShown).toBe(true)
+  })
+
+  it('keeps what the list showed above a failed network, and shows the failure alone for a goods that is gone', async () => {
+    server({ '/goods/homeGoods': paged([]), '/goods/find': new Error('offline') })
+    const offline = await fromList(card)
+    await flush()
+    expect(offline.loadState.failure?.kind).toBe('network')
+    expect(offline.head?.title).toBe('60支精梳棉府绸（列表）')
+    expect([offline.loadingInline, app.platform.loadingShown]).toEqual([false, false])
+
+    server({ '/goods/homeGoods': paged([]), '/goods/find': fail('商品不存在') })
+    const gone = await fromList(card)
+    await flush()
+    expect(gone.loadState.failure?.kind).toBe('refused')
+    expect(gone.head).toBeNull()
+  })
+
+  it('a retry after a failure shows the indicator, as the screen is then no longer loading for the first time', async () => {
+    let answer: unknown = new Error('offline')
+    server({ '/goods/homeGoods': paged([]), '/goods/find': () => answer })
+    const page = await fromList(card)
+    await flush()
+    answer = ok(goods())
+    const retried = page.getCommondityList()
+    expect(app.platform.loadingShown).toBe(true)
+    await retried
+    expect([page.loaded, app.platform.loadingShown]).toEqual([true, false])
+  })
+})
+
+describe('what a list hands the detail', () => {
+  it.each([
+    ['a list record of the goods', { id: 7, title: '府绸', coverImg: '/c.svg', price: 1.5, memberPrice: '1.2' }, { title: '府绸', coverImg: '/c.svg', price: 1.5, memberPrice: '1.2' }],
+    ['its id as a text', { id: '7', title: '府绸', coverImg: '/c.svg', price: 1, memberPrice: 1 }, { title: '府绸', coverImg: '/c.svg', price: 1, memberPrice: 1 }],
+    ['no cover and no prices', { id: 7, title: '府绸' }, { title: '府绸', coverImg: '', price: '', memberPrice: '' }],
+    ['prices of another kind', { id: 7, title: '府绸', price: null, memberPrice: {} }, { title: '府绸', coverImg: '', price: '', memberPrice: '' }],
+    ['another goods', { id: 8, title: '府绸' }, null],
+    ['no id', { title: '府绸' }, null],
+    ['a title that is not a text', { id: 7, title: 7 }, null],
+    ['an empty title', { id: 7, title: '' }, null],
+    ['a text', '府绸', null],
+    ['null', null, null],
+  ])('%s', (_case, known, glimpse) => {
+    expect(goodsGlimpse(known, '7')).toEqual(glimpse)
+  })
+})
+
 describe('sharing', () => {
   it.each([
     ['with a relation id, the sharer comes first', 'TVN&DEMO 1', 'http://sandbox.test/#/pages/zysc/index/commoditydetail?userByinvitationId=TVN%26DEMO%201&ordersId=1'],
     ['without one, the goods alone', undefined, 'http://sandbox.test/#/pages/zysc/index/commoditydetail?ordersId=1'],
-  ])('the share link: %s; its QR code is made at load', async (_case, relationId, link) => {
+  ])('the share link: %s; its QR code is made only once a poster is asked for', async (_case, relationId, link) => {
+    painter.mockResolvedValue('data:image/png;base64,POSTER')
     if (relationId) app.platform.storage.set('relation_id', relationId)
     server()
     const page = await open()
     expect(page.erweima).toBe(link)
+    await flush()
+    expect(page.erweimapath).toBe('')
+    page.onShare()
     await vi.waitFor(() => expect(page.erweimapath).toMatch(/^data:image\/png;base64,/))
+    await vi.waitFor(() => expect(page.modalName).toBe('Image'))
   })
 
-  async function loadedWithQr(): Promise<CommodityDetailPage> {
+  async function loaded(): Promise<CommodityDetailPage> {
     server()
-    const page = await open()
-    await vi.waitFor(() => expect(page.erweimapath).not.toBe(''))
-    return page
+    return open()
+  }
+
+  /** "分享", and the wait for its QR code (made then) and the painter to have run */
+  async function share(page: CommodityDetailPage): Promise<void> {
+    const painted = painter.mock.calls.length
+    page.onShare()
+    await vi.waitFor(() => expect(painter.mock.calls.length > painted || !page.haibaoShow).toBe(true))
+    await flush()
   }
 
   it('"分享" paints the poster once with the first picture, member price and former price; a second "分享" reuses it without the indicator', async () => {
     painter.mockResolvedValue('data:image/png;base64,POSTER')
-    const page = await loadedWithQr()
-    page.onShare()
+    const page = await loaded()
+    const shared = share(page)
     expect(app.platform.loadingShown).toBe(true)
     expect(app.platform.loading.at(-1)?.title).toBe('海报生成中...')
-    await flush()
+    await shared
     expect(painter).toHaveBeenCalledWith({
       picture: '/img/goods/1-1.svg', qrCode: page.erweimapath, title: '60支精梳棉府绸', price: 25.59, originalPrice: 35.54, lineType: false,
     })
@@ -624,8 +736,8 @@ describe('sharing', () => {
     server()
     const release = holdReplies('/goods/find')
     const page = await open()
-    await vi.waitFor(() => expect(page.erweimapath).not.toBe(''))
     page.onShare()
+    await vi.waitFor(() => expect(page.erweimapath).not.toBe(''))
     await flush()
     expect(painter).not.toHaveBeenCalled()
     release()
@@ -636,23 +748,32 @@ describe('sharing', () => {
 
   it('a failed painting closes the indicator, says so, and a later "分享" tries again', async () => {
     painter.mockRejectedValueOnce(new Error('picture failed'))
-    const page = await loadedWithQr()
-    page.onShare()
-    await flush()
+    const page = await loaded()
+    await share(page)
     expect(app.platform.loadingShown).toBe(false)
     expect(app.platform.lastToast).toBe('海报生成失败，请稍后重试')
     expect([page.modalName, page.haibaoImg, page.haibaoShow]).toEqual(['', null, false])
     painter.mockResolvedValueOnce('data:image/png;base64,POSTER')
-    page.onShare()
-    await flush()
+    await share(page)
+    expect(page.modalName).toBe('Image')
+  })
+
+  it('a QR code that could not be made closes the indicator and says so; the next "分享" makes it again', async () => {
+    painter.mockResolvedValue('data:image/png;base64,POSTER')
+    qrMaker.mockRejectedValueOnce(new Error('no canvas'))
+    const page = await loaded()
+    await share(page)
+    expect([app.platform.loadingShown, app.platform.lastToast, page.haibaoShow]).toEqual([false, '海报生成失败，请稍后重试', false])
+    expect(painter).not.toHaveBeenCalled()
+    await share(page)
+    expect(qrMaker).toHaveBeenCalledTimes(2)
     expect(page.modalName).toBe('Image')
   })
 
   it('the poster dialog saves the poster to the album', async () => {
     painter.mockResolvedValue('data:image/png;base64,POSTER')
-    const page = await loadedWithQr()
-    page.onShare()
-    await flush()
+    const page = await loaded()
+    await share(page)
     page.savePoster()
     await flush()
     expect(app.platform.savedImages).toEqual(['data:image/png;base64,POSTER'])
@@ -715,9 +836,9 @@ describe('a goods that did not load', () => {
     server({ '/goods/find': fail('商品不存在') })
     const release = holdReplies('/goods/find')
     const page = await open('ordersId=999')
-    await vi.waitFor(() => expect(page.erweimapath).not.toBe(''))
     page.onShare()
     expect(app.platform.loadingShown).toBe(true)
+    await vi.waitFor(() => expect(page.erweimapath).not.toBe(''))
     release()
     await flush()
     expect(app.platform.loadingShown).toBe(false)

@@ -44,6 +44,34 @@ export interface PriceColumn {
 export { colourCardFallback }
 const units = [' /份', ' /公斤', ' /公斤']
 
+/** What the list showed of the goods tapped: enough for the screen's head while the record loads. */
+export interface GoodsGlimpse {
+  title: string
+  coverImg: string
+  price: number | string
+  memberPrice: number | string
+}
+
+const amount = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : '')
+
+/**
+ * The opener's record of the goods (a list's record of the card tapped), when it is one of
+ * these goods, with a title; a record of other goods or of another shape gives nothing.
+ */
+export function goodsGlimpse(known: unknown, ordersId: string): GoodsGlimpse | null {
+  if (!known || typeof known !== 'object') return null
+  const k = known as Record<string, unknown>
+  if ((typeof k.id !== 'number' && typeof k.id !== 'string') || String(k.id) !== ordersId) return null
+  if (typeof k.title !== 'string' || !k.title.trim()) return null
+  return { title: k.title, coverImg: typeof k.coverImg === 'string' ? k.coverImg : '', price: amount(k.price), memberPrice: amount(k.memberPrice) }
+}
+
+/** The top of the screen: the title and the first picture. */
+export interface DetailHead {
+  title: string
+  picture: string
+}
+
 export default class CommodityDetailPage extends Page<Query> {
   static override window = { backgroundColor: '#f5f5f5', buttons: [{ text: '更多', icon: 'ellipsis' }] }
 
@@ -73,6 +101,8 @@ export default class CommodityDetailPage extends Page<Query> {
   dianpu: StoreDetailRecord | null = null
   /** true once the record's reply came with status 0 */
   loaded = false
+  /** what the list that opened the screen showed of the goods, until the record comes */
+  glimpse: GoodsGlimpse | null = null
   /** what the screen says when the record did not come */
   readonly loadState = new LoadState({ page: this, retry: () => this.getCommondityList() })
 
@@ -107,6 +137,8 @@ export default class CommodityDetailPage extends Page<Query> {
   private painting = false
   /** the QR code of the link could not be made */
   private qrFailed = false
+  /** the link whose QR code is being made or was made */
+  private qrFor = ''
   private collecting = false
 
   override onLoad(query: Query): void {
@@ -115,7 +147,9 @@ export default class CommodityDetailPage extends Page<Query> {
       this.showPage = true
       return
     }
-    this.ui.showLoading('加载中...')
+    // the list's record of the goods paints the head at once, and the indicator stays below it
+    this.glimpse = goodsGlimpse(this.known, query.ordersId)
+    if (!this.glimpse) this.ui.showLoading('加载中...')
     if (query.className) this.className = query.className
     this.userByinvitationId = query.userByinvitationId || storedText(this.$queue, 'userByinvitationId')
     this.ordersId = query.ordersId
@@ -149,7 +183,9 @@ export default class CommodityDetailPage extends Page<Query> {
 
   /** `again`: the record is read once more (the network came back); the footprint is not left twice. */
   async getCommondityList(again = false): Promise<void> {
-    this.ui.showLoading('加载中...')
+    // the first load of a goods whose head shows from the list has its indicator in the page
+    const indicator = !this.loadingInline
+    if (indicator) this.ui.showLoading('加载中...')
     const id = this.ordersId
     let reply: Envelope<DetailRecord>
     if (this.className === 'pintuan') reply = await goodsApi.groupBuy(this.$Request, id)
@@ -161,7 +197,7 @@ export default class CommodityDetailPage extends Page<Query> {
     }
     if (reply.status === 0 && reply.data) this.takeRecord(reply.data)
     else this.loadState.fail(reply, missingTexts.goods)
-    this.ui.hideLoading()
+    if (indicator) this.ui.hideLoading()
     this.showPage = true
     // a footprint of a record that never loaded would be an empty entry
     if (!again && this.loaded && this.$queue.getData('userId')) void this.saveFootprint()
@@ -285,6 +321,29 @@ export default class CommodityDetailPage extends Page<Query> {
   }
 
   // ---- what the view shows
+
+  /** The first load is under way with the head shown from the list: the indicator is in the page, below it. */
+  get loadingInline(): boolean {
+    return this.glimpse !== null && !this.showPage
+  }
+
+  /**
+   * The title and first picture: the record's once it came; until then what the list showed,
+   * which stays above a failure of the network too (a refusal shows the failure alone).
+   */
+  get head(): DetailHead | null {
+    if (this.loaded) return { title: this.ordersList.title ?? '', picture: this.imageView[0] ?? this.attrValuecoverImg }
+    const g = this.glimpse
+    if (!g || (this.showPage && this.loadState.failure?.kind !== 'network')) return null
+    return { title: g.title, picture: g.coverImg }
+  }
+
+  /** The price the list showed, while the skus' prices are on their way. */
+  get glimpsePrice(): ReturnType<typeof moneyParts> | null {
+    const g = this.glimpse
+    if (!g || this.loaded || g.price === '') return null
+    return moneyParts(memberPrice({ price: g.price, memberPrice: g.memberPrice }, this.relation))
+  }
 
   /** The three price columns: colour card, cut sample, bulk; a missing sku leaves its column empty. */
   get priceColumns(): (PriceColumn | null)[] {
@@ -429,7 +488,16 @@ export default class CommodityDetailPage extends Page<Query> {
   private setShareLink(link: string): void {
     if (link === this.erweima) return
     this.erweima = link
+    this.erweimapath = ''
     this.qrFailed = false
+    if (this.haibaoShow) this.makeQrCode()
+  }
+
+  /** The link's QR code, made when a poster is asked for: most buyers never share. */
+  private makeQrCode(): void {
+    const link = this.erweima
+    if (this.erweimapath || this.qrFor === link) return
+    this.qrFor = link
     // the QR code and poster painter (with their library) come in their own chunk
     void import('../../../components/Poster').then((p) => p.makeQrCode(link)).then(
       (path) => {
@@ -438,6 +506,7 @@ export default class CommodityDetailPage extends Page<Query> {
       },
       () => {
         if (this.erweima !== link) return
+        this.qrFor = ''
         this.qrFailed = true
         this.paintWhenReady()
       },
@@ -469,6 +538,9 @@ export default class CommodityDetailPage extends Page<Query> {
     }
     this.haibaoShow = true
     this.$queue.showLoading('海报生成中...')
+    // a QR code that failed before is tried again
+    this.qrFailed = false
+    this.makeQrCode()
     this.paintWhenReady()
   }
 
