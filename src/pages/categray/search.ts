@@ -30,6 +30,7 @@ export function storeProfile(set: (key: string, value: unknown) => void, user: U
 
 export default class CategoryGoodsPage extends ListPage<{ cid?: string; name?: string }> {
   static override window = { backgroundColor: '#f5f5f5' }
+  static override opensNext = ['../zysc/index/commoditydetail']
 
   cid: number | string = 1
   tab: CategorySortTab[] = [
@@ -76,7 +77,8 @@ export default class CategoryGoodsPage extends ListPage<{ cid?: string; name?: s
     void this.switchList()
   }
 
-  goDetail(id: number): void {
-    void this.nav.open(url`../zysc/index/commoditydetail?ordersId=${id}`)
+  /** `goods`: the card's record, which the detail shows at once */
+  goDetail(id: number, goods?: object): void {
+    void this.nav.open(url`../zysc/index/commoditydetail?ordersId=${id}`, goods)
   }
 }

@@ -14,6 +14,7 @@ export function collectCards(entries: CollectRecord[]): CardGoods[] {
 
 export default class CollectionPage extends ListPage<{ className?: string }> {
   static override window = { backgroundColor: '#f5f5f5' }
+  static override opensNext = ['../zysc/index/commoditydetail']
 
   className = ''
   classType = 0
@@ -55,7 +56,8 @@ export default class CollectionPage extends ListPage<{ className?: string }> {
     loginExpired(this, reply)
   }
 
-  goDetail(goodsId: number): void {
-    void this.nav.open(url`../zysc/index/commoditydetail?ordersId=${goodsId}`)
+  /** `goods`: the card's record, which the detail shows at once */
+  goDetail(goodsId: number, goods?: object): void {
+    void this.nav.open(url`../zysc/index/commoditydetail?ordersId=${goodsId}`, goods)
   }
 }

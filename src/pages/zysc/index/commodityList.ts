@@ -42,6 +42,7 @@ export const listKinds: ReadonlyMap<string, ListKind> = new Map([
 
 export default class CommodityListPage extends ListPage<{ name?: string }> {
   static override window = { backgroundColor: '#f5f5f5' }
+  static override opensNext = ['./commoditydetail']
 
   barTitleName = ''
   tabBars: SortTab[] = sortTabs()
@@ -91,8 +92,9 @@ export default class CommodityListPage extends ListPage<{ name?: string }> {
     if (reply !== null) this.ui.hideLoading()
   }
 
-  goDetail(id: number): void {
+  /** `goods`: the card's record, which the detail shows at once */
+  goDetail(id: number, goods?: object): void {
     const kind = this.kind
-    if (kind) void this.nav.open(kind.detail(id))
+    if (kind) void this.nav.open(kind.detail(id), goods)
   }
 }

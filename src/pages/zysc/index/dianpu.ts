@@ -20,6 +20,7 @@ type StoreQuery = { storeId?: string; storeName?: string }
 
 export default class StorePage extends ListPage<StoreQuery> {
   static override window = { navigationStyle: 'custom' as const, backgroundColor: '#f5f5f5' }
+  static override opensNext = ['./commoditydetail']
 
   storeId = ''
   storeName = ''
@@ -164,8 +165,9 @@ export default class StorePage extends ListPage<StoreQuery> {
     void this.nav.open(url`/package/pages/dianpuItem?storeId=${this.storeId}`)
   }
 
-  goDetail(id: number): void {
-    void this.nav.open(url`./commoditydetail?ordersId=${id}`)
+  /** `goods`: the card's record, which the detail shows at once */
+  goDetail(id: number, goods?: object): void {
+    void this.nav.open(url`./commoditydetail?ordersId=${id}`, goods)
   }
 
   goBack(): void {

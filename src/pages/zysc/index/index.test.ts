@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, type TestApp } from '../../../../tests/harness'
 import type HomePage from './index'
+import type CommodityDetailPage from './commoditydetail'
 import { bannerRequest, startRequests } from '../../../app/startRequests'
 
 const goods = (from: number, n: number) =>
@@ -285,5 +286,18 @@ describe('pasting into the home search box', () => {
     expect(app.topPath()).toBe('pages/zysc/index/search')
     expect(app.nav.top?.query).toEqual({ keyword: '60支精梳棉府绸' })
     expect(page.pasted('   ')).toBe(false)
+  })
+})
+
+describe('a card tapped', () => {
+  it('opens the detail of its goods, which shows at once what the card showed of them', async () => {
+    server()
+    const home = await openScreen<HomePage>(app, '/pages/zysc/index/index')
+    const card = home.homegoodsList[2]
+    home.goDetail(card.id, card)
+    await app.nav.settled()
+    expect(app.topPath()).toBe('pages/zysc/index/commoditydetail')
+    expect(app.nav.top?.query).toEqual({ ordersId: '2' })
+    expect(app.top<CommodityDetailPage>().glimpse).toEqual({ title: '面料2', coverImg: '/img/goods/2.svg', price: 30, memberPrice: 25 })
   })
 })

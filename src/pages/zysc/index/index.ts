@@ -11,6 +11,7 @@ import type { ActivityRecord, AdvertRecord, GoodsRecord, NoticeRecord } from '..
 
 export default class HomePage extends ListPage<{ userByinvitationId?: string }> {
   static override window = { navigationStyle: 'custom' as const, backgroundColor: '#f5f5f5' }
+  static override opensNext = ['./commoditydetail']
 
   size = 10
   relation = false
@@ -114,8 +115,9 @@ export default class HomePage extends ListPage<{ userByinvitationId?: string }> 
     return true
   }
 
-  goDetail(id: number): void {
-    void this.nav.open(url`./commoditydetail?ordersId=${id}`)
+  /** `goods`: the card's record, which the detail shows at once */
+  goDetail(id: number, goods?: object): void {
+    void this.nav.open(url`./commoditydetail?ordersId=${id}`, goods)
   }
 
   /** An activity entry or a notice: a route of the app (a tab route shows its tab), else a web page under the entry's title. */

@@ -13,6 +13,7 @@ import { oneTap } from '../../../lib/tapGuard'
 
 export default class SearchPage extends ListPage<{ keyword?: string }> {
   static override window = { navigationStyle: 'custom' as const, backgroundColor: '#f5f5f5' }
+  static override opensNext = ['./commoditydetail']
 
   keywords = ''
   placeholder = '输入关键字或粘贴宝贝标题'
@@ -139,8 +140,9 @@ export default class SearchPage extends ListPage<{ keyword?: string }> {
     this.photoPreview = ''
   }
 
-  goDetail(id: number): void {
-    void this.nav.open(url`./commoditydetail?ordersId=${id}`)
+  /** `goods`: the card's record, which the detail shows at once */
+  goDetail(id: number, goods?: object): void {
+    void this.nav.open(url`./commoditydetail?ordersId=${id}`, goods)
   }
 
   goBack(): void {

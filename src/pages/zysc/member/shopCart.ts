@@ -33,6 +33,7 @@ export function ticketTotal(items: readonly CartItemRecord[], ticked: readonly b
 
 export default class ShopCartPage extends ListPage {
   static override window = { backgroundColor: '#f5f5f5' }
+  static override opensNext = ['../index/commoditydetail']
 
   newsList: CartItemRecord[] = []
   checkSelectList: { checkState: boolean }[] = []
@@ -197,8 +198,9 @@ export default class ShopCartPage extends ListPage {
     void this.nav.open(url`../index/commoditydetail?ordersId=${goodsId}`)
   }
 
-  goDetail(id: number): void {
-    void this.nav.open(url`../index/commoditydetail?ordersId=${id}`)
+  /** `goods`: the card's record, which the detail shows at once */
+  goDetail(id: number, goods?: object): void {
+    void this.nav.open(url`../index/commoditydetail?ordersId=${id}`, goods)
   }
 
   handleShowShare(index: number): void {
