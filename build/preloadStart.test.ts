@@ -1,7 +1,7 @@
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { cachedReplyHeader } from '../src/lib/offlineReads'
-import { earlyRequests } from './preloadStart'
+import { chunksWithEntry, compileHint, earlyRequests, withCompileHint } from './preloadStart'
 
 interface Link {
   rel: string
@@ -88,5 +88,31 @@ describe('the early requests of index.html', () => {
   ])('fetches the table of screens ahead for %s: %s', async (_, hash, fetched) => {
     const { links } = await run({ '/advert/list': advert('') }, undefined, {}, hash)
     expect(links).toEqual(fetched ? [expect.objectContaining({ rel: 'modulepreload', href: '/assets/screenTable-abc.js' })] : [])
+  })
+})
+
+describe('the compile hint of the files that come with the page', () => {
+  const chunk = (fileName: string, imports: string[] = [], isEntry = false) => ({ type: 'chunk', fileName, isEntry, imports, moduleIds: [], code: `/* ${fileName} */` })
+
+  it('goes to the entry and what it imports statically, not to the chunks loaded later', () => {
+    const bundle = {
+      'index.js': chunk('index.js', ['start.js', 'runtime.js'], true),
+      'start.js': chunk('start.js', ['runtime.js']),
+      'runtime.js': chunk('runtime.js'),
+      'detail.js': chunk('detail.js', ['start.js']),
+      'index.css': { type: 'asset', fileName: 'index.css' },
+    }
+    expect([...chunksWithEntry(bundle).withEntry].map((c) => c.fileName).sort()).toEqual(['index.js', 'runtime.js', 'start.js'])
+  })
+
+  it('is the first line, once, and the source map moves down by that line', () => {
+    const c = { code: 'const a=1;\nexport{a}', map: { mappings: 'AAAA;AACA' } }
+    const mapFile = { source: JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }) }
+    withCompileHint(c, mapFile)
+    withCompileHint(c, mapFile)
+    expect(c.code).toBe(`${compileHint}const a=1;\nexport{a}`)
+    expect(c.code.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad')
+    expect(c.map.mappings).toBe(';AAAA;AACA')
+    expect(JSON.parse(mapFile.source)).toEqual({ version: 3, mappings: ';AAAA;AACA' })
   })
 })

@@ -3,7 +3,9 @@
 // arrives in a handful of files requested with the HTML; each file costs the page's main
 // thread its own request and reply. index.html also sends the start screen's requests, and
 // fetches the first banner's picture, before any script has run; an address that opens
-// another screen fetches the table of the screens' files with them.
+// another screen fetches the table of the screens' files with them. The entry's files tell
+// the browser that their functions all run at start, so it compiles them while they
+// download rather than each on its first call in the middle of the first render.
 import type { Plugin } from 'vite'
 import { bannerPicture, devicePixels, frameWidth, resized } from '../src/lib/image.ts'
 import { cachedReplyHeader } from '../src/lib/offlineReads.ts'
@@ -14,6 +16,44 @@ interface ChunkLike {
   isEntry: boolean
   moduleIds: string[]
   imports: string[]
+  code: string
+  map?: { mappings: string } | null
+}
+
+/** The chunks of a bundle that load with the entry: the entry and what it imports statically. */
+export function chunksWithEntry(bundle: Record<string, { type: string }>): { chunks: ChunkLike[]; withEntry: Set<ChunkLike> } {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as ChunkLike[]
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const withEntry = new Set<ChunkLike>()
+  const walk = (c: ChunkLike | undefined) => {
+    if (!c || withEntry.has(c)) return
+    withEntry.add(c)
+    for (const i of c.imports) walk(byName.get(i))
+  }
+  for (const c of chunks) if (c.isEntry) walk(c)
+  return { chunks, withEntry }
+}
+
+/**
+ * V8's explicit compile hint: a file that begins with it has all its functions compiled
+ * eagerly, on a background thread as it streams in. Without it, each function is compiled
+ * on the main thread when first called, which for the entry is during the first render.
+ */
+export const compileHint = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * Gives a chunk the compile hint; its source map, if the build writes one (`mapFile`, the map's
+ * asset in the bundle), moves down by the line the hint adds.
+ */
+export function withCompileHint(chunk: Pick<ChunkLike, 'code' | 'map'>, mapFile?: { source: string | Uint8Array }): void {
+  if (chunk.code.startsWith(compileHint)) return
+  chunk.code = compileHint + chunk.code
+  if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+  if (mapFile) {
+    const map = JSON.parse(typeof mapFile.source === 'string' ? mapFile.source : new TextDecoder().decode(mapFile.source)) as { mappings: string }
+    map.mappings = `;${map.mappings}`
+    mapFile.source = JSON.stringify(map)
+  }
 }
 
 /** Where the app's table of screens is built, and the route it starts on. */
@@ -53,21 +93,23 @@ export function preloadStart(route: string, early: { apiHost: string; paths: rea
       base = c.base
     },
     config: () => ({ build: { rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', test: isStartFile }] } } } } }),
+    // after the build's own steps, which put lines of their own at the top of the chunks
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of chunksWithEntry(bundle).withEntry) {
+          const map = bundle[`${chunk.fileName}.map`]
+          withCompileHint(chunk, map?.type === 'asset' ? (map as unknown as { source: string | Uint8Array }) : undefined)
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return []
         // the start route must be loaded by the entry itself, not by a second round of chunks
-        const chunks = Object.values(bundle).filter((c): c is ChunkLike & typeof c => c.type === 'chunk') as unknown as ChunkLike[]
-        const byName = new Map(chunks.map((c) => [c.fileName, c]))
-        const withEntry = new Set<ChunkLike>()
-        const walk = (c: ChunkLike | undefined) => {
-          if (!c || withEntry.has(c)) return
-          withEntry.add(c)
-          for (const i of c.imports) walk(byName.get(i))
-        }
-        for (const c of chunks) if (c.isEntry) walk(c)
+        const { chunks, withEntry } = chunksWithEntry(bundle)
         const loaded = (f: string) => [...withEntry].some((c) => c.moduleIds.some((id) => id.endsWith(f)))
         if (!files.every(loaded)) throw new Error(`the start route ${route} is not loaded with the entry`)
         const table = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(screenTableModule)))
