@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, type TestApp } from '../../../tests/harness'
 import type FollowedStoresPage from './gzdianpu'
+import type StorePage from '../zysc/index/dianpu'
 
 let app: TestApp
 
@@ -41,6 +42,9 @@ describe('followed stores', () => {
     await app.nav.settled()
     expect(app.topPath()).toBe('pages/zysc/index/dianpu')
     expect(app.nav.top?.query).toEqual({ storeId: '101', storeName: '店1' })
+    // its header shows what the row showed, though the store's own reply failed here
+    const opened = app.top<StorePage>()
+    expect([opened.logo, opened.pinfen, opened.number]).toEqual(['/l.svg', 80, 3])
   })
 
   it('an empty list shows the empty state once the reply came', async () => {

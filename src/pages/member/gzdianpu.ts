@@ -8,6 +8,7 @@ import { oneTap } from '../../lib/tapGuard'
 
 export default class FollowedStoresPage extends ListPage {
   static override window = { title: '关注的店铺', backgroundColor: '#f5f5f5' }
+  static override opensNext = ['/pages/zysc/index/dianpu']
 
   list: FollowedStore[] = []
   size = 10
@@ -70,7 +71,8 @@ export default class FollowedStoresPage extends ListPage {
 
   goDianpu(store: FollowedStore): void {
     this.opened = store
-    void this.nav.open(url`/pages/zysc/index/dianpu?storeId=${store.storeId}&storeName=${store.storeName}`)
+    // the store's page shows at once what its row showed of it
+    void this.nav.open(url`/pages/zysc/index/dianpu?storeId=${store.storeId}&storeName=${store.storeName}`, store)
   }
 
   async unfollow(store: FollowedStore): Promise<void> {

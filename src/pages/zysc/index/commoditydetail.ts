@@ -453,7 +453,7 @@ export default class CommodityDetailPage extends Page<Query> {
   goDianpu(): void {
     const store = this.ordersList.store
     if (!store) return
-    void this.nav.open(url`./dianpu?storeId=${store.storeId}&storeName=${store.storeName}`)
+    void this.nav.open(url`./dianpu?storeId=${store.storeId}&storeName=${store.storeName}`, store)
   }
 
   /** A link of the description, opened outside the app; only web addresses. */

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, type TestApp, afterTapWindow } from '../../../../tests/harness'
 import { jsonReply } from '../../../platform/memory'
 import type StorePage from './dianpu'
+import { storeGlimpse } from './dianpu'
+import type CommodityDetailPage from './commoditydetail'
 
 const goods = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, coverImg: '/g.svg', title: `面料${from + i}`, price: 30, memberPrice: 25, sales: 12 }))
@@ -174,5 +176,36 @@ describe('follow', () => {
     const s = await open()
     await s.shoucang()
     expect([s.shoucangMessage, s.number, app.platform.lastToast]).toEqual(['关注', 41, '店铺不存在'])
+  })
+})
+
+describe('a store opened from a screen that showed it', () => {
+  it('the store of a goods: the header shows its logo and score at once, and the store\'s reply then fills the rest', async () => {
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    const goodsStore = { storeId: 8, storeName: '锦程纺织', logo: '/l-small.svg', score: 80, merchantId: 1 }
+    server({
+      '/goods/find': ok({ id: 1, title: '府绸', coverImg: '/g.svg', img: '', price: 1, memberPrice: 1, storeId: 8, store: goodsStore, sku: [{ id: 1, goodsId: 1, skuPrice: 1 }] }),
+      '/self/store/find': async () => (await held, ok(record)),
+    })
+    const detail = await openScreen<CommodityDetailPage>(app, '/pages/zysc/index/commoditydetail?ordersId=1')
+    detail.goDianpu()
+    await app.nav.settled()
+    const s = app.top<StorePage>()
+    expect(app.topPath()).toBe('pages/zysc/index/dianpu')
+    expect([s.logo, s.pinfen, s.stars, s.storeName, s.banner1, s.number]).toEqual(['/l-small.svg', 80, 4, '锦程纺织', '', 0])
+    release()
+    await flush()
+    expect([s.logo, s.pinfen, s.banner1, s.number]).toEqual(['/l.svg', 90, '/b.svg', 41])
+  })
+
+  it.each([
+    ['a followed store, with its banner and followers', { ...record, followId: 3 }, { logo: '/l.svg', score: 90, banner: '/b.svg', number: 41 }],
+    ['the store of a goods', { storeId: '8', storeName: 'x', logo: '/l.svg', score: 0, merchantId: 1 }, { logo: '/l.svg', score: 0 }],
+    ['another store', { ...record, storeId: 9 }, null],
+    ['a store without a score', { storeId: 8, logo: '/l.svg' }, null],
+    ['nothing', undefined, null],
+  ])('%s', (_case, known, glimpse) => {
+    expect(storeGlimpse(known, '8')).toEqual(glimpse)
   })
 })

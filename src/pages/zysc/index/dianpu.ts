@@ -18,6 +18,28 @@ export interface StoreTab {
 
 type StoreQuery = { storeId?: string; storeName?: string }
 
+/** What the screen that opened the store showed of it: the store of a goods, or a followed store. */
+export interface StoreGlimpse {
+  logo: string
+  score: number
+  banner?: string
+  number?: number
+}
+
+/** The opener's record of the store, when it is of this store; a record of another or of another shape gives nothing. */
+export function storeGlimpse(known: unknown, storeId: string): StoreGlimpse | null {
+  if (!known || typeof known !== 'object') return null
+  const k = known as Record<string, unknown>
+  if ((typeof k.storeId !== 'number' && typeof k.storeId !== 'string') || String(k.storeId) !== storeId) return null
+  if (typeof k.logo !== 'string' || typeof k.score !== 'number') return null
+  return {
+    logo: k.logo,
+    score: k.score,
+    ...(typeof k.banner === 'string' ? { banner: k.banner } : {}),
+    ...(typeof k.number === 'number' ? { number: k.number } : {}),
+  }
+}
+
 export default class StorePage extends ListPage<StoreQuery> {
   static override window = { navigationStyle: 'custom' as const, backgroundColor: '#f5f5f5' }
   static override opensNext = ['./commoditydetail']
@@ -63,6 +85,14 @@ export default class StorePage extends ListPage<StoreQuery> {
     if (!query.storeId) return
     this.storeId = query.storeId
     if (query.storeName) this.storeName = query.storeName
+    // the header shows at once what the opener showed of the store; the store's reply then takes its place
+    const known = storeGlimpse(this.known, query.storeId)
+    if (known) {
+      this.logo = known.logo
+      this.pinfen = known.score
+      if (known.banner !== undefined) this.banner1 = known.banner
+      if (known.number !== undefined) this.number = known.number
+    }
     void this.getStore()
     void this.getTypes()
     void this.getList()

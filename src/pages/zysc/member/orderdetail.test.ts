@@ -3,6 +3,9 @@ import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, until, typ
 import { order } from '../../../../tests/fixtures/order'
 import type ChatPage from '../../../package/pages/chat/chat'
 import type OrderDetailPage from './orderdetail'
+import { knownOrder } from './orderdetail'
+import type MyListPage from '../my/myList'
+import { labelled } from '../../../lib/orderState'
 import type { OrderRecord } from '../../../types/orders'
 
 let app: TestApp
@@ -245,5 +248,58 @@ describe('the exchange code and the colour cards', () => {
     expect(app.platform.previews.at(-1)?.urls).toEqual(['/b.svg'])
     d.handleHiddenShare()
     expect(d.shareState).toBe(false)
+  })
+})
+
+describe('opened from the order list', () => {
+  /** The order list, its first row tapped, the order's own reply held until released. */
+  async function fromList(listed: Partial<OrderRecord>, found: Partial<OrderRecord>) {
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    server(found, {
+      '/orders/findMyList': paged([order(5, listed)]),
+      '/orders/count': ok({ count1: 0, count2: 1, count3: 0, count4: 0 }),
+      '/orders/find': async () => (await held, ok(order(5, found))),
+    })
+    const list = await openScreen<MyListPage>(app, '/pages/zysc/my/myList?itemName=quanbu')
+    const indicators = app.platform.loading.length
+    list.goDetail(list.newsList[0])
+    await app.nav.settled()
+    const d = app.top<OrderDetailPage>()
+    return { d, release, indicators }
+  }
+
+  it('shows the row\'s order at once, with no indicator over it, then the order\'s own reply in its place', async () => {
+    const { d, release, indicators } = await fromList({ status: 2, payWay: 4 }, { status: 3, payWay: 4 })
+    expect(app.topPath()).toBe('pages/zysc/member/orderdetail')
+    expect([d.list?.id, d.list?.status, d.state, d.payWay]).toEqual([5, '待发货', 2, '支付宝'])
+    expect(app.platform.loading.slice(indicators)).toEqual([])
+    expect(app.sent().filter((p) => p.startsWith('/self/store'))).toEqual([])
+    release()
+    await flush()
+    expect([d.list?.status, d.state]).toEqual(['待收货', 3])
+    // the store is asked for once, on the order's own reply
+    expect(app.sent().filter((p) => p.startsWith('/self/store'))).toEqual(['/self/store/find?id=3'])
+    // a later reload (after an action) shows the indicator as before
+    const reloading = d.getOrder()
+    expect(app.platform.loadingShown).toBe(true)
+    await reloading
+    expect(app.platform.loadingShown).toBe(false)
+  })
+
+  it.each([
+    ['another order', { ...labelled(order(6)) }],
+    ['a record without its state', { ...labelled(order(5)), state: undefined }],
+    ['a text', 'order 5'],
+    ['nothing', undefined],
+  ])('a known record of %s is not shown', (_case, known) => {
+    expect(knownOrder(known, '5')).toBeNull()
+  })
+
+  it('a known record of the order is a copy, so the row of the list is never changed from here', () => {
+    const row = labelled(order(5))
+    const known = knownOrder(row, '5')
+    expect(known).toEqual(row)
+    expect(known).not.toBe(row)
   })
 })

@@ -20,6 +20,18 @@ import type { Envelope, StoreDetailRecord } from '../../../types/records'
 
 type DetailQuery = { id?: string }
 
+/**
+ * The order list's record of the order tapped (the list reads the same record as this screen),
+ * when it is of this order; a record of another order or of another shape gives nothing.
+ */
+export function knownOrder(known: unknown, id: string): LabelledOrder | null {
+  if (!known || typeof known !== 'object') return null
+  const k = known as Partial<Record<keyof LabelledOrder, unknown>>
+  if ((typeof k.id !== 'number' && typeof k.id !== 'string') || String(k.id) !== id) return null
+  if (typeof k.state !== 'number' || typeof k.status !== 'string' || typeof k.orderNum !== 'string') return null
+  return { ...(known as LabelledOrder) }
+}
+
 export default class OrderDetailPage extends Page<DetailQuery> {
   static override window = { backgroundColor: '#f5f5f5' }
 
@@ -48,6 +60,8 @@ export default class OrderDetailPage extends Page<DetailQuery> {
   readonly loadState = new LoadState({ page: this, retry: () => this.getOrder() })
   /** the order's reply is on its way */
   waiting = false
+  /** the order shown is the list's record, until the order's own reply comes */
+  private fromList = false
 
   get actions(): ActionButton[] {
     return this.list ? detailActions({ status: this.state, isExpress: this.isExpress, isRefund: this.isRefund, orderType: this.list.orderType }) : []
@@ -70,8 +84,17 @@ export default class OrderDetailPage extends Page<DetailQuery> {
 
   override onLoad(query: DetailQuery): void {
     this.id = query.id ?? ''
-    if (this.id) void this.getOrder()
-    else this.loadState.missing(missingTexts.order)
+    if (!this.id) {
+      this.loadState.missing(missingTexts.order)
+      return
+    }
+    // the list's record of the order shows at once; the order's own reply then takes its place
+    const known = knownOrder(this.known, this.id)
+    if (known) {
+      this.showOrder(known)
+      this.fromList = true
+    }
+    void this.getOrder()
   }
 
   override onNetworkBack(): void {
@@ -79,10 +102,13 @@ export default class OrderDetailPage extends Page<DetailQuery> {
   }
 
   async getOrder(): Promise<void> {
-    this.ui.showLoading('加载中...')
+    // the first load of an order shown from the list has no indicator over it
+    const indicator = !this.fromList
+    this.fromList = false
+    if (indicator) this.ui.showLoading('加载中...')
     this.waiting = true
     const reply = await ordersApi.find(this.$Request, this.id)
-    this.ui.hideLoading()
+    if (indicator) this.ui.hideLoading()
     this.waiting = false
     if (reply.status !== 0) {
       const expired = loginExpired(this, reply)
@@ -93,12 +119,16 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     }
     this.loadState.clear()
     const order = labelled(reply.data)
-    this.state = order.state
+    this.showOrder(order)
     if (this.state === 9 && order.groupPinkId) void this.getGroup(order.groupPinkId)
+    if (order.storeId) void this.getStore(order.storeId)
+  }
+
+  private showOrder(order: LabelledOrder): void {
+    this.state = order.state
     this.list = order
     this.isRefund = order.isRefund
     this.refusedRefund = order.refusedRefund
-    if (order.storeId) void this.getStore(order.storeId)
     this.isExpress = order.isExpress
     if (this.refundReadOnly) {
       this.refundCheck = true

@@ -22,6 +22,7 @@ const tabOfItem: Record<string, string> = { quanbu: '0', daifukuan: '1', daifahu
 
 export default class MyListPage extends ListPage<ListQuery> {
   static override window = { backgroundColor: '#f5f5f5' }
+  static override opensNext = ['../member/orderdetail']
 
   tabBars: OrderTab[] = [
     { id: '0', name: '全部', count: 0 },
@@ -114,8 +115,9 @@ export default class MyListPage extends ListPage<ListQuery> {
     if (route) void this.nav.open(route)
   }
 
+  /** The order's detail, which shows at once the row's record of it. */
   goDetail(order: LabelledOrder): void {
-    void this.nav.open(url`../member/orderdetail?id=${order.id}`)
+    void this.nav.open(url`../member/orderdetail?id=${order.id}`, order)
   }
 
   /** The row's button: whatever its state offers. */
