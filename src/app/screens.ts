@@ -21,7 +21,18 @@ async function startScreen(withView: boolean): Promise<LoadedScreen> {
   return { logic: logic.default, view: view ? view.default : null }
 }
 
-export async function loadScreen(path: string, withView: boolean): Promise<LoadedScreen> {
-  if (path === entryRoute) return startScreen(withView)
-  return (await screenTable()).loadScreen(path, withView)
+// Each screen's code is asked for once: a screen fetched ahead, or opened before, opens again
+// without another round through the module loader and its preloads.
+const screens = new Map<string, Promise<LoadedScreen>>()
+
+export function loadScreen(path: string, withView: boolean): Promise<LoadedScreen> {
+  const key = `${path}\n${withView}`
+  let screen = screens.get(key)
+  if (!screen) {
+    screen = path === entryRoute ? startScreen(withView) : screenTable().then((t) => t.loadScreen(path, withView))
+    // a screen whose code could not come is asked for again the next time
+    screen.catch(() => screens.delete(key))
+    screens.set(key, screen)
+  }
+  return screen
 }
