@@ -324,9 +324,10 @@ describe('a shared home link at start', () => {
 })
 
 describe('the order of the launch requests', () => {
-  it("sends the home screen's requests before the settings, and the settings when the launch step runs", async () => {
+  it("sends the home screen's requests before the settings, and the settings and the clipboard reader when the launch step runs", async () => {
     scriptedServer(app.platform, {})
     app.platform.clipboardFails = true
+    const read = vi.spyOn(app.platform.clipboard, 'read')
     const order: string[] = []
     const step: { run?: () => void } = {}
     await launch(app, undefined, {
@@ -341,8 +342,11 @@ describe('the order of the launch requests', () => {
     expect(beforeSettings.some((p) => p.startsWith('/common/type/'))).toBe(false)
     expect(order).toEqual([`shown after ${beforeSettings.length} requests`])
     expect(step.run).toBeTypeOf('function')
+    // the first screen renders before the clipboard is read
+    expect(read).not.toHaveBeenCalled()
     step.run?.()
     await flush()
+    expect(read).toHaveBeenCalledTimes(1)
     const settings = app.sent().filter((p) => p.startsWith('/common/type/'))
     expect(settings).toEqual(remoteSettings.map(([type]) => `/common/type/${type}`))
     expect(app.sent().indexOf('/goods/homeGoods?page=0&size=10')).toBeLessThan(app.sent().indexOf(settings[0]))

@@ -64,7 +64,7 @@ export interface LaunchHooks {
 /**
  * Launch: the entry tab, the app object's launch step, then the show step. The entry
  * tab's requests go out first, so the nineteen settings requests never hold up the
- * first screen.
+ * first screen, nor does the show step.
  */
 export async function launch(t: Telvano, startRoute?: string, hooks: LaunchHooks = {}): Promise<void> {
   const path = startRoute ? resolveRoute(startRoute, null).path : ''
@@ -75,7 +75,13 @@ export async function launch(t: Telvano, startRoute?: string, hooks: LaunchHooks
   // link may need them (rates, levels), so they go out at once before it opens
   const deepLink = Boolean(startRoute && path !== entryRoute)
   const step = deepLink ? (run: () => void) => run() : (hooks.launchStep ?? ((run) => run()))
-  step(() => t.app.onLaunch())
+  // On home the launch's show step (the clipboard reader) waits for that moment too, so the
+  // first screen renders first; launch does not wait for it then.
+  const showLater = step === hooks.launchStep
+  step(() => {
+    void t.app.onLaunch()
+    if (showLater) void t.app.onShow()
+  })
   if (startRoute && path !== entryRoute) {
     // another tab in the address shows that tab; any other screen opens above home
     if (t.tabBar.isTab(path)) await t.nav.switchTab(startRoute)
@@ -83,5 +89,5 @@ export async function launch(t: Telvano, startRoute?: string, hooks: LaunchHooks
   }
   t.platform.events.onShow(() => void t.app.onShow())
   t.platform.events.onHide(() => t.app.onHide())
-  await t.app.onShow()
+  if (!showLater) await t.app.onShow()
 }
