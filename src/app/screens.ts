@@ -3,18 +3,9 @@
 // or fetched ahead, so the first screen never waits for it.
 import type { LoadedScreen } from '../runtime/navigator'
 import { entryRoute } from './config'
+import { loadOnce } from '../lib/loadOnce'
 
-type Table = typeof import('./screenTable')
-let table: Promise<Table> | null = null
-
-function screenTable(): Promise<Table> {
-  // a chunk that could not come is asked for again the next time
-  table ??= import('./screenTable').catch((err: unknown) => {
-    table = null
-    throw err
-  })
-  return table
-}
+const screenTable = loadOnce(() => import('./screenTable'))
 
 async function startScreen(withView: boolean): Promise<LoadedScreen> {
   const [logic, view] = await Promise.all([import('../pages/zysc/index/index'), withView ? import('../pages/zysc/index/index.vue') : null])
@@ -23,16 +14,14 @@ async function startScreen(withView: boolean): Promise<LoadedScreen> {
 
 // Each screen's code is asked for once: a screen fetched ahead, or opened before, opens again
 // without another round through the module loader and its preloads.
-const screens = new Map<string, Promise<LoadedScreen>>()
+const screens = new Map<string, () => Promise<LoadedScreen>>()
 
 export function loadScreen(path: string, withView: boolean): Promise<LoadedScreen> {
   const key = `${path}\n${withView}`
   let screen = screens.get(key)
   if (!screen) {
-    screen = path === entryRoute ? startScreen(withView) : screenTable().then((t) => t.loadScreen(path, withView))
-    // a screen whose code could not come is asked for again the next time
-    screen.catch(() => screens.delete(key))
+    screen = loadOnce(() => (path === entryRoute ? startScreen(withView) : screenTable().then((t) => t.loadScreen(path, withView))))
     screens.set(key, screen)
   }
-  return screen
+  return screen()
 }

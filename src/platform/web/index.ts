@@ -20,19 +20,11 @@ import type {
 } from '../types'
 
 import { cacheNames, cachedReplyHeader } from '../../lib/offlineReads'
+import { loadOnce } from '../../lib/loadOnce'
 import type { Registration } from './serviceWorker'
 import { socketAddress } from './socketAddress'
 
-type Controls = typeof import('./controls')
-let controls: Promise<Controls> | null = null
-function loadControls(): Promise<Controls> {
-  // a chunk that could not come is asked for again the next time
-  controls ??= import('./controls').catch((err: unknown) => {
-    controls = null
-    throw err
-  })
-  return controls
-}
+const loadControls = loadOnce(() => import('./controls'))
 
 /** What the feedback calls do when the controls' chunk could not load: nothing throws. */
 function withoutControls(err: unknown): void {
