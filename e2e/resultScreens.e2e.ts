@@ -10,11 +10,24 @@ const home = 'pages/zysc/index/index'
 
 test('"注销成功", "发布成功" and "下单成功" opened by their address show home, not a result that did not happen', async ({ page }) => {
   const problems = watchConsole(page)
+  // the addresses the app puts in the history as it opens screens: a result screen that gives
+  // way opens above home first (once its code is in), so home alone shows nothing yet
+  await page.addInitScript(() => {
+    const opened: string[] = ((window as unknown as { opened: string[] }).opened = [])
+    const push = history.pushState.bind(history)
+    history.pushState = (state: unknown, unused: string, address?: string | URL | null) => {
+      opened.push(String(address ?? ''))
+      push(state, unused, address)
+    }
+  })
   await signIn(page)
   await openApp(page)
   for (const route of ['pages/accountCancellation/success', 'pages/fabu/success', 'pages/fabu/xiadansuccess?money=&title=&img=&id=&orderType=']) {
     await openAt(page, route)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toContain(`#/${route}`)
     await expect(screen(page, home)).toBeVisible()
+    // its history entry is taken back off: the address is home's again
+    await expect(page).toHaveURL(new RegExp(`#/${home}$`))
     await expect(screen(page, route.split('?')[0])).toHaveCount(0)
     await expect(page.getByText(/注销成功|发布成功|下单成功/)).toHaveCount(0)
   }
