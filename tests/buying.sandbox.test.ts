@@ -1,19 +1,16 @@
 // Buying against the in-process sandbox: what the screens send is what the server checks.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flush, makeApp, openScreen, withSandbox, type TestApp } from './harness'
+import { flush, openScreen, type TestApp, signedInOnSandbox, type Sandbox } from './harness'
 import type OrderPage from '../src/pages/zysc/member/order'
 import type PaymentPage from '../src/pages/zysc/my/payment'
 import type EditAddressPage from '../src/pages/zysc/my/EditAddress'
 import type MyAddressPage from '../src/pages/zysc/my/myaddress'
 
 let app: TestApp
-let sandbox: Awaited<ReturnType<typeof withSandbox>>
+let sandbox: Sandbox
 
 beforeEach(async () => {
-  app = makeApp()
-  sandbox = await withSandbox(app.platform)
-  sandbox.signIn(1)
-  app.platform.storage.set('grade', '0.7')
+  ;({ app, sandbox } = await signedInOnSandbox(1, { grade: '0.7' }))
 })
 
 afterEach(async () => {

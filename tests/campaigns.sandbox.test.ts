@@ -1,7 +1,7 @@
 // Buying a group buy, a seckill and from the shop host's product page against the
 // in-process sandbox, through the real navigator and route table, to the saved order.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flush, makeApp, openScreen, withSandbox, type TestApp } from './harness'
+import { flush, openScreen, type TestApp, signedInOnSandbox, type Sandbox } from './harness'
 import type CommodityDetailPage from '../src/pages/zysc/index/commoditydetail'
 import type FabuDetailsPage from '../src/pages/fabu/details'
 import type OrderPage from '../src/pages/zysc/member/order'
@@ -10,13 +10,10 @@ import type { OrderRow } from '../server/purchase'
 import type { CampaignRecord } from '../src/types/records'
 
 let app: TestApp
-let sandbox: Awaited<ReturnType<typeof withSandbox>>
+let sandbox: Sandbox
 
 beforeEach(async () => {
-  app = makeApp()
-  sandbox = await withSandbox(app.platform)
-  sandbox.signIn(1)
-  app.platform.storage.set('grade', '0.7')
+  ;({ app, sandbox } = await signedInOnSandbox(1, { grade: '0.7' }))
 })
 
 afterEach(async () => {

@@ -3,15 +3,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type CommodityDetailPage from '../src/pages/zysc/index/commoditydetail'
 import type StorePage from '../src/pages/zysc/index/dianpu'
-import { flush, makeApp, openScreen, withSandbox, type TestApp } from './harness'
+import { flush, openScreen, type TestApp, signedInOnSandbox, type Sandbox } from './harness'
 
 let app: TestApp
-let sandbox: Awaited<ReturnType<typeof withSandbox>>
+let sandbox: Sandbox
 
 beforeEach(async () => {
-  app = makeApp()
-  sandbox = await withSandbox(app.platform)
-  sandbox.signIn(1)
+  ;({ app, sandbox } = await signedInOnSandbox(1))
 })
 afterEach(() => sandbox.close())
 

@@ -150,3 +150,17 @@ export async function withSandbox(platform: MemoryPlatform): Promise<{ close(): 
     },
   }
 }
+
+export type Sandbox = Awaited<ReturnType<typeof withSandbox>>
+
+/**
+ * A fresh app on its own in-process sandbox, signed in as a seeded user, with what that
+ * user's earlier screens would have stored (`stored`).
+ */
+export async function signedInOnSandbox(userId: number, stored: Record<string, string> = {}): Promise<{ app: TestApp; sandbox: Sandbox }> {
+  const app = makeApp()
+  const sandbox = await withSandbox(app.platform)
+  sandbox.signIn(userId)
+  for (const [key, value] of Object.entries(stored)) app.platform.storage.set(key, value)
+  return { app, sandbox }
+}

@@ -1,18 +1,16 @@
 // The order screens against the in-process sandbox: lists, actions refused for the
 // wrong state or another user's order, a refund and a comment with photos.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flush, makeApp, openScreen, withSandbox, type TestApp } from './harness'
+import { flush, openScreen, type TestApp, signedInOnSandbox, type Sandbox } from './harness'
 import type MyListPage from '../src/pages/zysc/my/myList'
 import type OrderDetailPage from '../src/pages/zysc/member/orderdetail'
 import type PinglunPage from '../src/pages/zysc/my/pinglun'
 
 let app: TestApp
-let sandbox: Awaited<ReturnType<typeof withSandbox>>
+let sandbox: Sandbox
 
 beforeEach(async () => {
-  app = makeApp()
-  sandbox = await withSandbox(app.platform)
-  sandbox.signIn(1)
+  ;({ app, sandbox } = await signedInOnSandbox(1))
 })
 
 afterEach(async () => {

@@ -1,6 +1,6 @@
 // The wallet and rewards screens against the in-process sandbox server.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flush, makeApp, openScreen, withSandbox, type TestApp } from './harness'
+import { flush, openScreen, type TestApp, signedInOnSandbox, type Sandbox } from './harness'
 import type CashPage from '../src/pages/member/cash'
 import type CashDetailPage from '../src/pages/member/cashDetail'
 import type ZhifubaoPage from '../src/pages/member/zhifubao'
@@ -9,14 +9,10 @@ import type RebateOrderPage from '../src/pages/zysc/my/rebateorder'
 import type CouponCentrePage from '../src/pages/member/lingjuanzhongxin'
 
 let app: TestApp
-let sandbox: Awaited<ReturnType<typeof withSandbox>>
+let sandbox: Sandbox
 
 beforeEach(async () => {
-  app = makeApp()
-  sandbox = await withSandbox(app.platform)
-  sandbox.signIn(1)
-  app.platform.storage.set('relation_id', 'TVNDEMO001')
-  app.platform.storage.set('cashMoney', '10')
+  ;({ app, sandbox } = await signedInOnSandbox(1, { relation_id: 'TVNDEMO001', cashMoney: '10' }))
 })
 afterEach(async () => {
   app.app.dispose()
