@@ -116,6 +116,10 @@ describe('the order confirmation', () => {
     const page = await openScreen<OrderPage>(app, sampleRoute)
     expect([page.checkString, page.number, page.money, page.price, page.jianMoney, page.postagePrice]).toEqual(['剪样', '5', '12.5', 62.5, 62.5, 12])
     expect(page.total).toBe(74.5)
+    // the bar's total rounds as every other amount does, in decimal: 1.005 is 1.01, not 1.00
+    page.price = 1.005
+    expect(page.total).toBe(13.01)
+    page.price = 62.5
     page.handleShowShare()
     expect(page.colours.shareList).toEqual([{ imgurl: '/a.svg', colorname: '藏青', colorName: '藏青', quantity: 5 }])
     expect(page.consignee).toBe('林晓布')

@@ -10,6 +10,7 @@ import { isMember, storedText } from '../../../app/queue'
 import { isTransportFailure } from '../../../app/request'
 import { minusYuan } from '../../../lib/format'
 import { afterCoupon, afterSaveRoute, couponApplies, orderClass, orderClasses, orderPayload, roundMoney, type OrderClass, type OrderSubject } from '../../../lib/order'
+import { cents } from '../../../lib/purchase'
 import { oneTap } from '../../../lib/tapGuard'
 import { Page } from '../../../runtime/page'
 import { ChosenColoursPanel } from '../../../components/chosenColours'
@@ -112,7 +113,7 @@ export default class OrderPage extends Page<Query> {
 
   /** The amount the bottom bar shows: goods and postage, or points alone. */
   get total(): number {
-    return this.points ? this.price : (Math.round(this.price * 100) + Math.round(this.postagePrice * 100)) / 100
+    return this.points ? this.price : (cents(this.price) + cents(this.postagePrice)) / 100
   }
 
   private userId(): string {
