@@ -16,7 +16,9 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url:
 
 const apiHost = (__APIHOST__ || self.location.origin).replace(/\/+$/, '')
 const shopHost = `${apiHost}/tao`
-// a reply slower than this is taken from the cache (the network's reply still refreshes it)
+// a catalogue reply slower than this is taken from the cache (the network's reply still
+// refreshes it); the buyer's own replies wait for the network, since a kept order state or
+// balance shown while online would be read as the current one
 const networkTimeoutSeconds = 4
 const day = 24 * 60 * 60
 
@@ -41,7 +43,6 @@ registerRoute(
   ({ request }) => offlineRead(request.method, shopHostPath(request.url, shopHost) ?? '') === 'personal',
   new NetworkFirst({
     cacheName: cacheNames.personal,
-    networkTimeoutSeconds,
     plugins: [personalRules(shopHost), new ExpirationPlugin({ maxEntries: 200, maxAgeSeconds: 3 * day, purgeOnQuotaError: true })],
   }),
 )
