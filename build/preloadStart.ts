@@ -69,11 +69,9 @@ export interface ScreenTable {
  * paints, in the size the home will show it. A hash route of another screen (a shared link)
  * has the screens' table fetched at once, which that screen's code waits for.
  */
-export function earlyRequests(apiHost: string, paths: readonly string[], bannerPath: string, table?: ScreenTable): string {
-  const start = table ? JSON.stringify(`#/${table.startRoute}`) : ''
-  const deepLink = table
-    ? `var h=location.hash||'',s=${start};if(h.length>2&&!(h.indexOf(s)===0&&(h.length===s.length||h.charAt(s.length)==='?'))){var m=document.createElement('link');m.rel='modulepreload';m.href=${JSON.stringify(table.file)};document.head.appendChild(m)}`
-    : ''
+export function earlyRequests(apiHost: string, paths: readonly string[], bannerPath: string, table: ScreenTable): string {
+  const start = JSON.stringify(`#/${table.startRoute}`)
+  const deepLink = `var h=location.hash||'',s=${start};if(h.length>2&&!(h.indexOf(s)===0&&(h.length===s.length||h.charAt(s.length)==='?'))){var m=document.createElement('link');m.rel='modulepreload';m.href=${JSON.stringify(table.file)};document.head.appendChild(m)}`
   const picture = `function(a){${resized}\n${devicePixels}\n${frameWidth}\n${bannerPicture}\nreturn bannerPicture(a)}`
   const banner = `function(t){try{var r=JSON.parse(t),a=r&&r.status===0&&r.data&&r.data[0]&&r.data[0].imgUrl;if(typeof a!=='string'||!a)return;var l=document.createElement('link');l.rel='preload';l.as='image';l.setAttribute('fetchpriority','high');l.href=(${picture})(a);document.head.appendChild(l)}catch(x){}}`
   return `(function(){var b=(${JSON.stringify(apiHost)}||location.origin).replace(/\\/+$/,'')+'/tao',e=window.__telvanoEarly={},banner=${banner};${JSON.stringify(paths)}.forEach(function(p){var u=b+p;e[u]=fetch(u).then(function(r){return r.text().then(function(t){return{statusCode:r.status,text:t,fromCache:r.headers.has(${JSON.stringify(cachedReplyHeader)})}})});e[u].catch(function(){});if(p===${JSON.stringify(bannerPath)})e[u].then(function(r){banner(r.text)},function(){})});${deepLink}})()`

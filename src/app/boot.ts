@@ -74,10 +74,10 @@ export async function launch(t: Telvano, startRoute?: string, hooks: LaunchHooks
   // the settings wait for an idle moment when the app starts on home; a screen opened from a
   // link may need them (rates, levels), so they go out at once before it opens
   const deepLink = Boolean(startRoute && path !== entryRoute)
-  const step = deepLink ? (run: () => void) => run() : (hooks.launchStep ?? ((run) => run()))
   // On home the launch's show step (the clipboard reader) waits for that moment too, so the
   // first screen renders first; launch does not wait for it then.
-  const showLater = step === hooks.launchStep
+  const showLater = !deepLink && hooks.launchStep !== undefined
+  const step = showLater && hooks.launchStep ? hooks.launchStep : (run: () => void) => run()
   step(() => {
     void t.app.onLaunch()
     if (showLater) void t.app.onShow()
