@@ -347,8 +347,15 @@ export class Navigator {
     this.call(entry, 'onShow')
     if (!entry.refreshWhenShown) return
     entry.refreshWhenShown = false
+    this.askLive(entry)
+  }
+
+  /** A page that showed the cache asks for live replies: its own step for it, or its pull-down's. */
+  private askLive(entry: PageEntry): boolean {
     if (entry.page.onNetworkBack) this.call(entry, 'onNetworkBack')
     else if (entry.page.onPullDownRefresh) this.call(entry, 'onPullDownRefresh')
+    else return false
+    return true
   }
 
   /**
@@ -361,9 +368,7 @@ export class Navigator {
       if (!entry.fromCache.size) continue
       entry.fromCache.clear()
       if (entry !== top) entry.refreshWhenShown = true
-      else if (entry.page.onNetworkBack) this.call(entry, 'onNetworkBack')
-      else if (entry.page.onPullDownRefresh) this.call(entry, 'onPullDownRefresh')
-      else this.call(entry, 'onShow')
+      else if (!this.askLive(entry)) this.call(entry, 'onShow')
     }
   }
 
