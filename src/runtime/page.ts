@@ -192,6 +192,17 @@ export abstract class Page<Q extends Query = Query> {
   }
 }
 
+/**
+ * The opener's record (`Page.known`) when it is about this screen's record: an object whose
+ * `idKey` is a number or a text equal to the route's id. The screen picks its fields from it.
+ */
+export function knownRecord(known: unknown, idKey: string, id: string): Record<string, unknown> | null {
+  if (!known || typeof known !== 'object') return null
+  const record = known as Record<string, unknown>
+  const own = record[idKey]
+  return (typeof own === 'number' || typeof own === 'string') && String(own) === id ? record : null
+}
+
 export type PageClass = (new () => Page) & { window: WindowOptions; opensNext?: readonly string[] }
 
 /** Attaches the runtime's host to a fresh page (before it is made reactive). */

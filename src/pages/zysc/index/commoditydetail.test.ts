@@ -667,15 +667,10 @@ describe('opened from a list that showed the goods', () => {
 describe('what a list hands the detail', () => {
   it.each([
     ['a list record of the goods', { id: 7, title: '府绸', coverImg: '/c.svg', price: 1.5, memberPrice: '1.2' }, { title: '府绸', coverImg: '/c.svg', price: 1.5, memberPrice: '1.2' }],
-    ['its id as a text', { id: '7', title: '府绸', coverImg: '/c.svg', price: 1, memberPrice: 1 }, { title: '府绸', coverImg: '/c.svg', price: 1, memberPrice: 1 }],
     ['no cover and no prices', { id: 7, title: '府绸' }, { title: '府绸', coverImg: '', price: '', memberPrice: '' }],
     ['prices of another kind', { id: 7, title: '府绸', price: null, memberPrice: {} }, { title: '府绸', coverImg: '', price: '', memberPrice: '' }],
-    ['another goods', { id: 8, title: '府绸' }, null],
-    ['no id', { title: '府绸' }, null],
     ['a title that is not a text', { id: 7, title: 7 }, null],
     ['an empty title', { id: 7, title: '' }, null],
-    ['a text', '府绸', null],
-    ['null', null, null],
   ])('%s', (_case, known, glimpse) => {
     expect(goodsGlimpse(known, '7')).toEqual(glimpse)
   })

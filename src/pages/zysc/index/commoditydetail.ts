@@ -10,7 +10,7 @@ import { loginExpired, loginGate } from '../../../app/gate'
 import { LoadState, missingTexts } from '../../../app/loadState'
 import { isMember, storedText } from '../../../app/queue'
 import { moneyParts, shortCount, yuan } from '../../../lib/format'
-import { memberPrice } from '../../../lib/memberPrice'
+import { memberPrice, type Priced } from '../../../lib/memberPrice'
 import { colourCardOrderRoute, type ColourChoice } from '../../../lib/purchase'
 import { colourCardFallback } from '../../../lib/image'
 import { PurchasePanel } from '../../../components/purchasePanel'
@@ -18,7 +18,7 @@ import { goodsShareLines, goodsShareLink, goodsShareText } from '../../../lib/sh
 import { url } from '../../../lib/url'
 import { isWebAddress } from '../../../lib/webAddress'
 import { reactive } from 'vue'
-import { Page } from '../../../runtime/page'
+import { knownRecord, Page } from '../../../runtime/page'
 import type { ReadComment } from '../../../api/records'
 import type { CampaignRecord, Envelope, GoodsRecord, StoreDetailRecord } from '../../../types/records'
 import { oneTap } from '../../../lib/tapGuard'
@@ -45,11 +45,9 @@ export { colourCardFallback }
 const units = [' /份', ' /公斤', ' /公斤']
 
 /** What the list showed of the goods tapped: enough for the screen's head while the record loads. */
-export interface GoodsGlimpse {
+export interface GoodsGlimpse extends Priced {
   title: string
   coverImg: string
-  price: number | string
-  memberPrice: number | string
 }
 
 const amount = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : '')
@@ -59,10 +57,8 @@ const amount = (v: unknown): number | string => (typeof v === 'number' || typeof
  * these goods, with a title; a record of other goods or of another shape gives nothing.
  */
 export function goodsGlimpse(known: unknown, ordersId: string): GoodsGlimpse | null {
-  if (!known || typeof known !== 'object') return null
-  const k = known as Record<string, unknown>
-  if ((typeof k.id !== 'number' && typeof k.id !== 'string') || String(k.id) !== ordersId) return null
-  if (typeof k.title !== 'string' || !k.title.trim()) return null
+  const k = knownRecord(known, 'id', ordersId)
+  if (!k || typeof k.title !== 'string' || !k.title.trim()) return null
   return { title: k.title, coverImg: typeof k.coverImg === 'string' ? k.coverImg : '', price: amount(k.price), memberPrice: amount(k.memberPrice) }
 }
 
@@ -342,7 +338,7 @@ export default class CommodityDetailPage extends Page<Query> {
   get glimpsePrice(): ReturnType<typeof moneyParts> | null {
     const g = this.glimpse
     if (!g || this.loaded || g.price === '') return null
-    return moneyParts(memberPrice({ price: g.price, memberPrice: g.memberPrice }, this.relation))
+    return moneyParts(memberPrice(g, this.relation))
   }
 
   /** The three price columns: colour card, cut sample, bulk; a missing sku leaves its column empty. */

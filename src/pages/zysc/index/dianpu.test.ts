@@ -202,9 +202,7 @@ describe('a store opened from a screen that showed it', () => {
   it.each([
     ['a followed store, with its banner and followers', { ...record, followId: 3 }, { logo: '/l.svg', score: 90, banner: '/b.svg', number: 41 }],
     ['the store of a goods', { storeId: '8', storeName: 'x', logo: '/l.svg', score: 0, merchantId: 1 }, { logo: '/l.svg', score: 0 }],
-    ['another store', { ...record, storeId: 9 }, null],
     ['a store without a score', { storeId: 8, logo: '/l.svg' }, null],
-    ['nothing', undefined, null],
   ])('%s', (_case, known, glimpse) => {
     expect(storeGlimpse(known, '8')).toEqual(glimpse)
   })

@@ -7,6 +7,7 @@ import { isMember } from '../../../app/queue'
 import { shortCount, starsFromScore } from '../../../lib/format'
 import { url } from '../../../lib/url'
 import { ListPage } from '../../../app/listPage'
+import { knownRecord } from '../../../runtime/page'
 import type { GoodsRecord, StoreTypeRecord } from '../../../types/records'
 import { oneTap } from '../../../lib/tapGuard'
 
@@ -28,10 +29,8 @@ export interface StoreGlimpse {
 
 /** The opener's record of the store, when it is of this store; a record of another or of another shape gives nothing. */
 export function storeGlimpse(known: unknown, storeId: string): StoreGlimpse | null {
-  if (!known || typeof known !== 'object') return null
-  const k = known as Record<string, unknown>
-  if ((typeof k.storeId !== 'number' && typeof k.storeId !== 'string') || String(k.storeId) !== storeId) return null
-  if (typeof k.logo !== 'string' || typeof k.score !== 'number') return null
+  const k = knownRecord(known, 'storeId', storeId)
+  if (!k || typeof k.logo !== 'string' || typeof k.score !== 'number') return null
   return {
     logo: k.logo,
     score: k.score,

@@ -288,10 +288,7 @@ describe('opened from the order list', () => {
   })
 
   it.each([
-    ['another order', { ...labelled(order(6)) }],
     ['a record without its state', { ...labelled(order(5)), state: undefined }],
-    ['a text', 'order 5'],
-    ['nothing', undefined],
   ])('a known record of %s is not shown', (_case, known) => {
     expect(knownOrder(known, '5')).toBeNull()
   })

@@ -12,7 +12,7 @@ import { paymentRoute } from '../../../lib/orderRoutes'
 import { confirmQuestion, detailActions, isPointsOrder, labelled, payWayText, type ActionButton, type LabelledOrder } from '../../../lib/orderState'
 import { oneTap } from '../../../lib/tapGuard'
 import { url } from '../../../lib/url'
-import { Page } from '../../../runtime/page'
+import { knownRecord, Page } from '../../../runtime/page'
 import type { ColourPanelEntry } from '../../../components/ColourPanel.vue'
 import type { OrderColourRecord } from '../../../types/orders'
 import type { ExpressEntry, GroupPinkRecord, VirtualGoodsRecord } from '../../../types/orderLife'
@@ -25,11 +25,9 @@ type DetailQuery = { id?: string }
  * when it is of this order; a record of another order or of another shape gives nothing.
  */
 export function knownOrder(known: unknown, id: string): LabelledOrder | null {
-  if (!known || typeof known !== 'object') return null
-  const k = known as Partial<Record<keyof LabelledOrder, unknown>>
-  if ((typeof k.id !== 'number' && typeof k.id !== 'string') || String(k.id) !== id) return null
-  if (typeof k.state !== 'number' || typeof k.status !== 'string' || typeof k.orderNum !== 'string') return null
-  return { ...(known as LabelledOrder) }
+  const k = knownRecord(known, 'id', id)
+  if (!k || typeof k.state !== 'number' || typeof k.status !== 'string' || typeof k.orderNum !== 'string') return null
+  return { ...(k as unknown as LabelledOrder) }
 }
 
 export default class OrderDetailPage extends Page<DetailQuery> {
