@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, type Script, type TestApp, until } from './harness'
 import { sku } from './fixtures/sku'
-import { afterCoupon, couponApplies, orderPayload, type PayloadFacts } from '../src/lib/order'
+import { afterCoupon, campaignLabel, couponApplies, orderPayload, type PayloadFacts } from '../src/lib/order'
 import { addressProblem } from '../src/pages/zysc/my/EditAddress'
 import { payMethods } from '../src/pages/zysc/my/payment'
 import { ticketTotal } from '../src/pages/zysc/member/shopCart'
@@ -106,6 +106,17 @@ describe('the order payload by class', () => {
 
   it('earns no commission without a stored grade', () => {
     expect(orderPayload(facts({ grade: '' })).commissionPrice).toBe('0.00')
+  })
+
+  it.each([
+    ['pintuan', '拼团'],
+    ['miaosha', '秒杀'],
+    ['jifen', ''],
+    ['', ''],
+    ['tuangou', ''],
+    [undefined, ''],
+  ])('the label before the title of class %o is %o', (className, label) => {
+    expect(campaignLabel(className)).toBe(label)
   })
 })
 

@@ -11,18 +11,25 @@ export type OrderClass = '' | 'pintuan' | 'miaosha' | 'jifen'
 export interface ClassFacts {
   orderType: '1' | '2' | '3' | '4'
   status: '1' | '9'
+  /** the small red label before the title of a campaign's goods; '' for a class without one */
+  label: '' | '拼团' | '秒杀'
 }
 
 export const orderClasses: Record<OrderClass, ClassFacts> = {
-  '': { orderType: '1', status: '1' },
-  pintuan: { orderType: '2', status: '9' },
-  miaosha: { orderType: '3', status: '1' },
-  jifen: { orderType: '4', status: '1' },
+  '': { orderType: '1', status: '1', label: '' },
+  pintuan: { orderType: '2', status: '9', label: '拼团' },
+  miaosha: { orderType: '3', status: '1', label: '秒杀' },
+  jifen: { orderType: '4', status: '1', label: '' },
 }
 
 /** An unknown or absent class counts as the normal one. */
 export function orderClass(name: string | undefined): OrderClass {
   return name === 'pintuan' || name === 'miaosha' || name === 'jifen' ? name : ''
+}
+
+/** The label before the title of a group buy's or a seckill's goods; '' for any other class. */
+export function campaignLabel(name: string | undefined): string {
+  return orderClasses[orderClass(name)].label
 }
 
 /** A sum in yuan rounded to two decimals (decimally: 107.345 gives 107.35). */

@@ -14,7 +14,7 @@ import { memberPrice, type Priced } from '../../../lib/memberPrice'
 import { colourCardOrderRoute, type ColourChoice } from '../../../lib/purchase'
 import { colourCardFallback } from '../../../lib/image'
 import { PurchasePanel } from '../../../components/purchasePanel'
-import { goodsShareLines, goodsShareLink, goodsShareText } from '../../../lib/share'
+import { campaignMode, goodsShareLines, goodsShareLink, goodsShareText } from '../../../lib/share'
 import { url } from '../../../lib/url'
 import { isWebAddress } from '../../../lib/webAddress'
 import { reactive } from 'vue'
@@ -110,7 +110,7 @@ export default class CommodityDetailPage extends Page<Query> {
       const page = reactive(this)
       return {
         ordersId: page.ordersId,
-        className: page.campaign ? page.className : '',
+        className: campaignMode(page.className),
         userByinvitationId: page.userByinvitationId,
         merchantId: page.merchantId,
         storeId: page.storeId,
@@ -174,7 +174,7 @@ export default class CommodityDetailPage extends Page<Query> {
   }
 
   get campaign(): boolean {
-    return this.className === 'pintuan' || this.className === 'miaosha'
+    return campaignMode(this.className) !== ''
   }
 
   /** `again`: the record is read once more (the network came back); the footprint is not left twice. */
@@ -652,7 +652,7 @@ export default class CommodityDetailPage extends Page<Query> {
     if (!this.loginS()) return
     const sku = this.ordersList.sku?.[0]
     if (!sku) return
-    void this.nav.open(colourCardOrderRoute({ ordersId: this.ordersId, className: this.campaign ? this.className : '', userByinvitationId: this.userByinvitationId, sku }))
+    void this.nav.open(colourCardOrderRoute({ ordersId: this.ordersId, className: campaignMode(this.className), userByinvitationId: this.userByinvitationId, sku }))
   }
 
   goMaijia(): void {
