@@ -5,6 +5,7 @@ import { cartApi } from '../../../api/cart'
 import { ordersApi } from '../../../api/orders'
 import { deliveryAddress } from '../../../app/deliveryAddress'
 import { loginExpired, loginGate } from '../../../app/gate'
+import { LoadState } from '../../../app/loadState'
 import { storedText } from '../../../app/queue'
 import { isTransportFailure } from '../../../app/request'
 import { yuan } from '../../../lib/format'
@@ -55,13 +56,18 @@ export default class ShopCartOrderPage extends Page<Query> {
   /** the popup that lists what will be ordered */
   listState = false
   loaded = false
+  /** what the screen says when the cart did not come */
+  readonly loadState = new LoadState({ page: this, retry: () => this.load() })
   /** the cart's reply is on its way */
   waiting = false
 
+  /** the cart lines ticked for checkout */
+  private ids: number[] = []
+
   override onLoad(query: Query): void {
     if (!loginGate(this)) return
-    const ids = (query.ids ?? '').split(',').map(Number).filter((n) => Number.isInteger(n) && n > 0)
-    void this.load(ids)
+    this.ids = (query.ids ?? '').split(',').map(Number).filter((n) => Number.isInteger(n) && n > 0)
+    void this.load()
   }
 
   override onShow(): void {
@@ -81,17 +87,18 @@ export default class ShopCartOrderPage extends Page<Query> {
     return yuan((line.totalCents + line.postageCents) / 100)
   }
 
-  private async load(ids: number[]): Promise<void> {
+  private async load(): Promise<void> {
     this.ui.showLoading('加载中...')
     this.waiting = true
     const reply = await cartApi.items(this.$Request, 0, 100, storedText(this.$queue, 'userId'))
     this.ui.hideLoading()
     this.waiting = false
-    if (reply.status !== 0) {
-      if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '购物车读取失败', icon: 'none' })
+    // the screen says what happened in place of the lines, with another try after a lost network
+    if (!this.loadState.take(reply, '购物车读取失败')) {
+      loginExpired(this, reply)
       return
     }
-    const wanted = new Set(ids)
+    const wanted = new Set(this.ids)
     this.lines = reply.data.content.filter((i) => wanted.has(i.id) && i.status === 1 && i.goods && i.sku).map(checkoutLine)
     this.loaded = true
   }
