@@ -7,7 +7,7 @@ import { afterCoupon, campaignLabel, couponApplies, orderPayload, type PayloadFa
 import { addressProblem } from '../src/pages/zysc/my/EditAddress'
 import { payMethods } from '../src/pages/zysc/my/payment'
 import { ticketTotal } from '../src/pages/zysc/member/shopCart'
-import { readChosenColours } from '../src/lib/purchase'
+import { cartLineUnit, readChosenColours } from '../src/lib/purchase'
 import { colourCardFallback } from '../src/lib/image'
 import type OrderPage from '../src/pages/zysc/member/order'
 import type PaymentPage from '../src/pages/zysc/my/payment'
@@ -455,9 +455,9 @@ describe('the cart', () => {
     const lines = [line(1, { goods: { ...(goods as GoodsRecord), price: 28.43 }, sku: sku(1, 36.96), number: 5 }), line(2, { sku: sku(2, 0.1), number: 2 })]
     scriptedServer(app.platform, { '/selfCart/list': paged(lines, 2), '/goods/homeGoods': paged([]) })
     const page = await openScreen<ShopCartPage>(app, '/pages/zysc/member/shopCart')
-    expect(page.newsList.map((l) => page.unitPrice(l))).toEqual(['36.96', '0.10'])
+    expect(page.newsList.map(cartLineUnit)).toEqual([36.96, 0.1])
     page.checkAll()
-    const shown = page.newsList.reduce((sum, l) => sum + Math.round(Number(page.unitPrice(l)) * 100) * l.number, 0)
+    const shown = page.newsList.reduce((sum, l) => sum + Math.round(cartLineUnit(l) * 100) * l.number, 0)
     expect(page.MaxMoney).toBe((shown / 100).toFixed(2))
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { SkuRecord } from '../types/records'
-import { cartItem, chosenColours, colourCardOrderRoute, panelOrderRoute, purchaseTotals, wholeQuantity, type ColourChoice } from './purchase'
+import { cartItem, cartLineCents, cartLineUnit, chosenColours, colourCardOrderRoute, panelOrderRoute, purchaseTotals, wholeQuantity, type ColourChoice } from './purchase'
 
 const colour = (n: number, quantity: unknown): ColourChoice =>
   ({ imgurl: `/img/swatch/${n}.svg`, colornumber: `C-0${n}`, colorname: ['藏青', '本白', '浅灰'][n - 1], quantity, price: 0 }) as ColourChoice
@@ -56,6 +56,21 @@ describe('totals', () => {
 
   it('nothing chosen is 0 pieces and 0.00', () => {
     expect(purchaseTotals([], 12.5)).toEqual({ quantity: 0, total: '0.00' })
+  })
+})
+
+describe('a cart line\'s price', () => {
+  it.each([
+    // the sku's price, rounded to two decimals; the goods' own price plays no part
+    ['a cut sample', { skuPrice: 36.96 }, 5, 36.96, 18480],
+    ['a price of three decimals', { skuPrice: 1.005 }, 10, 1.01, 1010],
+    ['a price as a text', { skuPrice: '28.43' }, 2, 28.43, 5686],
+    ['a tenth', { skuPrice: 0.1 }, 3, 0.1, 30],
+    ['a price that is no number', { skuPrice: 'x' }, 2, 0, 0],
+    ['a line without its sku', null, 4, 0, 0],
+  ])('%s', (_case, lineSku, number, unit, lineCents) => {
+    const line = { sku: lineSku === null ? null : { ...sku, ...lineSku } as SkuRecord, number }
+    expect([cartLineUnit(line), cartLineCents(line)]).toEqual([unit, lineCents])
   })
 })
 

@@ -2,7 +2,7 @@
 // chosen-colours list, the order confirmation's route and the cart item.
 import { money } from './format'
 import { url } from './url'
-import type { CartItemBody, ColourCardRecord, SkuRecord } from '../types/records'
+import type { CartItemBody, CartItemRecord, ColourCardRecord, SkuRecord } from '../types/records'
 
 /** A colour card with the quantity chosen for one kind of order. */
 export interface ColourChoice extends ColourCardRecord {
@@ -124,6 +124,15 @@ export interface CartFacts {
   shareString: string
 }
 
+/** The unit price a cart line is charged, in yuan with two decimals: its sku's, never the goods' list price. */
+export function cartLineUnit(item: Pick<CartItemRecord, 'sku'>): number {
+  return cents(item.sku?.skuPrice ?? 0) / 100
+}
+
+/** A cart line's goods total in fen: its unit price times its quantity. */
+export function cartLineCents(item: Pick<CartItemRecord, 'sku' | 'number'>): number {
+  return cents(item.sku?.skuPrice ?? 0) * item.number
+}
 
 /** The body of a cart entry. A goods without a store (self-operated) has no store id and an empty name. */
 export function cartItem(f: CartFacts): CartItemBody {

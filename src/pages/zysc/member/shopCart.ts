@@ -9,25 +9,15 @@ import { isMember, storedText } from '../../../app/queue'
 import { isTransportFailure } from '../../../app/request'
 import { money } from '../../../lib/format'
 import { Paging, type LoadingType } from '../../../lib/paging'
-import { cents } from '../../../lib/purchase'
+import { cartLineCents } from '../../../lib/purchase'
 import { oneTap } from '../../../lib/tapGuard'
 import { url } from '../../../lib/url'
 import type { CartItemRecord, GoodsRecord } from '../../../types/records'
 import { ChosenColoursPanel } from '../../../components/chosenColours'
 
-/** The unit price a line is charged: its sku's, never the goods' list price. */
-export function unitPrice(item: CartItemRecord): string {
-  return money(cents(item.sku?.skuPrice ?? 0) / 100)
-}
-
-/** A line's total: its sku's price times its quantity, in fen. */
-export function lineCents(item: CartItemRecord): number {
-  return cents(item.sku?.skuPrice ?? 0) * item.number
-}
-
 /** The ticked, orderable lines' total with two decimals. */
 export function ticketTotal(items: readonly CartItemRecord[], ticked: readonly boolean[]): string {
-  const sum = items.reduce((s, item, i) => (ticked[i] && item.status === 1 ? s + lineCents(item) : s), 0)
+  const sum = items.reduce((s, item, i) => (ticked[i] && item.status === 1 ? s + cartLineCents(item) : s), 0)
   return money(sum / 100)
 }
 
@@ -219,11 +209,6 @@ export default class ShopCartPage extends ListPage {
       }
       await this.nav.open(url`./shopCartOrder?ids=${ids.join(',')}`)
     })
-  }
-
-  /** The unit price a line shows, the one its total is charged at. */
-  unitPrice(item: CartItemRecord): string {
-    return unitPrice(item)
   }
 
   topScrollTap(): void {

@@ -10,7 +10,7 @@ import { storedText } from '../../../app/queue'
 import { isTransportFailure } from '../../../app/request'
 import { yuan } from '../../../lib/format'
 import { afterSaveRoute, orderPayload } from '../../../lib/order'
-import { cents, kindText } from '../../../lib/purchase'
+import { cartLineCents, cartLineUnit, cents, kindText } from '../../../lib/purchase'
 import { oneTap } from '../../../lib/tapGuard'
 import { Page } from '../../../runtime/page'
 import type { CartItemRecord } from '../../../types/records'
@@ -33,12 +33,11 @@ export function checkoutLine(item: CartItemRecord): CheckoutLine {
   const skus = item.goods?.sku ?? []
   const position = skus.findIndex((s) => s.id === item.skuId)
   const checkString = position === 0 ? '色卡' : position === 1 || position === 2 ? kindText[position] : item.sku?.detailJson ?? ''
-  const unit = cents(item.sku?.skuPrice ?? 0) / 100
   return {
     item,
     checkString,
-    unit,
-    totalCents: cents(unit) * item.number,
+    unit: cartLineUnit(item),
+    totalCents: cartLineCents(item),
     postageCents: cents(item.goods?.postagePrice ?? 0),
   }
 }
