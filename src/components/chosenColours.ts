@@ -1,5 +1,6 @@
-// The colour panel of a purchase already chosen (a cart line, the order being confirmed):
-// the colours with their quantities, read from the chosen-colours list; a swatch previews
+// The colour panel of a purchase already chosen (a cart line, the order being confirmed, an
+// order placed): the colours with their quantities, read from the chosen-colours list or
+// from the order's own colours; a swatch previews
 // full screen, and one whose picture fails shows the default colour card. Its state lives
 // here, held by the screens that show the panel.
 import { toRaw } from 'vue'
@@ -26,7 +27,12 @@ export class ChosenColoursPanel {
 
   /** Opens the panel on a chosen-colours list; an absent or unreadable list shows as empty. */
   show(list: string | undefined): void {
-    this.shareList = readChosenColours(list)
+    this.open(readChosenColours(list))
+  }
+
+  /** Opens the panel on colours already read (`chosenColour`); without any, on those it listed last. */
+  open(list: ChosenColour[] = this.shareList): void {
+    this.shareList = list
     this.shareState = true
   }
 

@@ -159,6 +159,13 @@ export interface ChosenColour {
   quantity: number
 }
 
+/** One colour of a chosen-colours list, or of an order's colours, read leniently: either spelling of the name. */
+export function chosenColour(entry: object): ChosenColour {
+  const e = entry as Record<string, unknown>
+  const name = typeof e.colorname === 'string' && e.colorname ? e.colorname : typeof e.colorName === 'string' ? e.colorName : ''
+  return { imgurl: typeof e.imgurl === 'string' ? e.imgurl : '', colorname: name, colorName: name, quantity: wholeQuantity(e.quantity) }
+}
+
 /** A chosen-colours list read leniently: an absent or unreadable list is empty; either spelling of the name is read. */
 export function readChosenColours(text: string | undefined): ChosenColour[] {
   if (!text) return []
@@ -169,10 +176,5 @@ export function readChosenColours(text: string | undefined): ChosenColour[] {
     return []
   }
   if (!Array.isArray(parsed)) return []
-  return parsed
-    .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null)
-    .map((e) => {
-      const name = typeof e.colorname === 'string' && e.colorname ? e.colorname : typeof e.colorName === 'string' ? e.colorName : ''
-      return { imgurl: typeof e.imgurl === 'string' ? e.imgurl : '', colorname: name, colorName: name, quantity: wholeQuantity(e.quantity) }
-    })
+  return parsed.filter((e): e is object => typeof e === 'object' && e !== null).map((e) => chosenColour(e))
 }

@@ -6,6 +6,7 @@ import type OrderDetailPage from './orderdetail'
 import { knownOrder } from './orderdetail'
 import type MyListPage from '../my/myList'
 import { labelled } from '../../../lib/orderState'
+import { colourCardFallback } from '../../../lib/image'
 import type { OrderRecord } from '../../../types/orders'
 
 let app: TestApp
@@ -239,15 +240,22 @@ describe('the exchange code and the colour cards', () => {
     server({}, { '/api/orderscolorcard/getAll': paged(colours) })
     const d = await open()
     const shown = d.handleShowShare()
-    expect(d.shareState).toBe(true)
+    expect(d.colours.shareState).toBe(true)
     await shown
     expect(app.sent()).toContain('/api/orderscolorcard/getAll?orderNum=T5&page=1&size=30')
-    expect(d.shareList).toHaveLength(30)
+    expect(d.colours.shareList).toHaveLength(30)
     expect(d.shareEntries[0].text).toBe('色0    × 1')
-    d.previewColour(d.shareList[0].imgurl)
+    d.colours.previewColorcard(d.colours.shareList[0].imgurl)
     expect(app.platform.previews.at(-1)?.urls).toEqual(['/b.svg'])
-    d.handleHiddenShare()
-    expect(d.shareState).toBe(false)
+    // a swatch whose picture fails shows the default colour card, as on the cart and the order confirmation
+    d.colours.imageError(1)
+    expect(d.shareEntries[1].imgurl).toBe(colourCardFallback)
+    d.colours.handleHiddenShare()
+    expect(d.colours.shareState).toBe(false)
+    // opened again, it shows the colours it listed while it asks for them once more
+    const again = d.handleShowShare()
+    expect([d.colours.shareState, d.colours.shareList.length]).toEqual([true, 30])
+    await again
   })
 })
 

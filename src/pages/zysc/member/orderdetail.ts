@@ -13,8 +13,9 @@ import { confirmQuestion, detailActions, isPointsOrder, labelled, payWayText, ty
 import { oneTap } from '../../../lib/tapGuard'
 import { url } from '../../../lib/url'
 import { knownRecord, Page } from '../../../runtime/page'
+import { ChosenColoursPanel } from '../../../components/chosenColours'
 import type { ColourPanelEntry } from '../../../components/ColourPanel.vue'
-import type { OrderColourRecord } from '../../../types/orders'
+import { chosenColour } from '../../../lib/purchase'
 import type { ExpressEntry, GroupPinkRecord, VirtualGoodsRecord } from '../../../types/orderLife'
 import type { Envelope, StoreDetailRecord } from '../../../types/records'
 
@@ -50,10 +51,8 @@ export default class OrderDetailPage extends Page<DetailQuery> {
   copyTklStatus = false
   expList: ExpressEntry[] = []
   expName = ''
-  shareState = false
-  shareList: OrderColourRecord[] = []
-  /** the colour cards' reply came */
-  shareLoaded = false
+  /** the colour panel: the order's colours, from their own reply */
+  readonly colours = new ChosenColoursPanel(this)
   /** what the screen says when the order did not come */
   readonly loadState = new LoadState({ page: this, retry: () => this.getOrder() })
   /** the order's reply is on its way */
@@ -326,26 +325,18 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     this.copyTklStatus = true
   }
 
+  /** The panel opens at once (on what it listed before) and lists the order's first 30 colours when they come. */
   async handleShowShare(): Promise<void> {
-    this.shareState = true
+    this.colours.open()
     const orderNum = this.list?.orderNum
     if (!orderNum) return
     const reply = await ordersApi.colours(this.$Request, orderNum)
     if (reply.status !== 0) return
-    this.shareList = reply.data.content.slice(0, 30)
-    this.shareLoaded = true
-  }
-
-  handleHiddenShare(): void {
-    this.shareState = false
+    this.colours.shareList = reply.data.content.slice(0, 30).map((c) => chosenColour(c))
   }
 
   /** The order's colours as the colour panel lists them. */
   get shareEntries(): ColourPanelEntry[] {
-    return this.shareList.map((c) => ({ imgurl: c.imgurl, text: `${c.colorName}    × ${c.quantity}` }))
-  }
-
-  previewColour(imgurl: string): void {
-    if (imgurl) this.platform.media.previewImage({ urls: [imgurl], current: 0 })
+    return this.colours.shareList.map((c) => ({ imgurl: c.imgurl, text: `${c.colorName}    × ${c.quantity}` }))
   }
 }
