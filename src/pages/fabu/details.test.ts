@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../../tests/harness'
+import { jsonReply } from '../../platform/memory'
 import type FabuDetailsPage from './details'
 
 let app: TestApp
@@ -66,6 +67,61 @@ describe('the shop host’s product page', () => {
     d.loadState.retry()
     await flush()
     expect([d.loadState.failure, d.details?.title]).toEqual([null, '精梳棉府绸'])
+  })
+
+  it('another try asks again for the colour cards as well as the goods', async () => {
+    let online = false
+    scriptedServer(app.platform, {
+      '/goods/find': () => (online ? ok(goods()) : new Error('offline')),
+      '/api/colorcard/findByCommodityid': () => (online ? ok(colours) : new Error('offline')),
+    })
+    const d = await openScreen<FabuDetailsPage>(app, '/pages/fabu/details?ordersId=12')
+    expect([d.colours, d.coloursFailure]).toEqual([null, '网络连接失败，请检查网络后重试'])
+    online = true
+    d.loadState.retry()
+    await flush()
+    expect([d.details?.title, d.colourCardCount, d.coloursFailure]).toEqual(['精梳棉府绸', 2, null])
+  })
+
+  it('the network coming back asks for the goods shown from the cache and the colour cards that were lost', async () => {
+    app.platform.onRequest(async (req) => {
+      const offline = !app.platform.network.online()
+      if (req.url.includes('/goods/find')) return { ...jsonReply(ok(goods())), fromCache: offline }
+      if (offline) throw new Error('offline')
+      return jsonReply(ok(colours))
+    })
+    app.platform.setOnline(false)
+    const d = await openScreen<FabuDetailsPage>(app, '/pages/fabu/details?ordersId=12')
+    expect([d.details?.title, d.colours]).toEqual(['精梳棉府绸', null])
+    app.platform.setOnline(true)
+    await flush()
+    expect(app.sent().filter((p) => p.startsWith('/api/colorcard/'))).toHaveLength(2)
+    expect(app.sent().filter((p) => p.startsWith('/goods/find'))).toHaveLength(2)
+    expect(d.colourCardCount).toBe(2)
+  })
+
+  it('"立即购买" while the colours were lost says the network failed and asks for them again, never that there are none', async () => {
+    app.platform.storage.set('token', 'tok')
+    let online = false
+    scriptedServer(app.platform, { '/goods/find': ok(goods()), '/api/colorcard/findByCommodityid': () => (online ? ok(colours) : new Error('offline')) })
+    const d = await openScreen<FabuDetailsPage>(app, '/pages/fabu/details?ordersId=12')
+    d.openPopup(1)
+    online = true
+    d.buy()
+    expect(app.platform.lastToast).toBe('网络连接失败，请检查网络后重试')
+    await flush()
+    expect([d.colourCardCount, app.sent().filter((p) => p.startsWith('/api/colorcard/'))]).toEqual([2, ['/api/colorcard/findByCommodityid?commodityid=12', '/api/colorcard/findByCommodityid?commodityid=12']])
+    d.buy()
+    expect([app.platform.lastToast, app.topPath()]).toEqual(['请选择颜色', 'pages/fabu/details'])
+  })
+
+  it('colours already shown stay when a later ask for them fails', async () => {
+    let online = true
+    scriptedServer(app.platform, { '/goods/find': ok(goods()), '/api/colorcard/findByCommodityid': () => (online ? ok(colours) : new Error('offline')) })
+    const d = await openScreen<FabuDetailsPage>(app, '/pages/fabu/details?ordersId=12')
+    online = false
+    await d.getColourCards()
+    expect(d.colours).toEqual(colours)
   })
 
   it('is not asked for without an id: the screen says the goods is not there', async () => {

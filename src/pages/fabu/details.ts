@@ -4,7 +4,7 @@
 import { fabuApi, type HostGoods, type HostSku } from '../../api/fabu'
 import { goodsApi } from '../../api/goods'
 import { loginGate } from '../../app/gate'
-import { LoadState, missingTexts } from '../../app/loadState'
+import { failureOf, LoadState, missingTexts } from '../../app/loadState'
 import { shopHostOf } from '../../app/shopHost'
 import { shortCount } from '../../lib/format'
 import { specOrderRoute } from '../../lib/purchase'
@@ -14,6 +14,8 @@ import type { ColourCardRecord } from '../../types/records'
 
 /** Cut samples (the second sku) and bulk (the third) are bought colour by colour; the page takes one colour. */
 const needsColour = (index: number): boolean => index === 1 || index === 2
+
+export const coloursLoadingText = '颜色加载中，请稍候'
 
 export default class FabuDetailsPage extends Page<{ ordersId?: string }> {
   static override window = { navigationStyle: 'custom' as const }
@@ -27,14 +29,16 @@ export default class FabuDetailsPage extends Page<{ ordersId?: string }> {
   value = 1
   /** the sku popup is open */
   popupShown = false
-  /** the goods' number of colour cards, once known */
-  colourCardCount: number | null = null
-  /** the goods' colour cards, for a cut sample or bulk */
-  colours: ColourCardRecord[] = []
+  /** the goods' colour cards, for a cut sample or bulk; null until a reply has told them */
+  colours: ColourCardRecord[] | null = null
+  /** the colour cards are being asked for */
+  coloursLoading = false
+  /** why the colour cards are not known: the last failed reply's text */
+  coloursFailure: string | null = null
   /** the colour chosen in the popup; -1 while none is */
   colourIndex = -1
   /** what the screen says when the goods did not come */
-  readonly loadState = new LoadState({ page: this, retry: () => this.getDetails() })
+  readonly loadState = new LoadState({ page: this, retry: () => this.load() })
 
   override onLoad(query: { ordersId?: string }): void {
     this.ordersId = query.ordersId ?? 0
@@ -42,8 +46,16 @@ export default class FabuDetailsPage extends Page<{ ordersId?: string }> {
       this.loadState.missing(missingTexts.goods)
       return
     }
-    void this.getDetails()
-    void this.getColourCards()
+    void this.load()
+  }
+
+  override onNetworkBack(): void {
+    if (this.ordersId) void this.load()
+  }
+
+  /** The goods and its colour cards: either may be the one that failed. */
+  async load(): Promise<void> {
+    await Promise.all([this.getDetails(), this.getColourCards()])
   }
 
   async getDetails(): Promise<void> {
@@ -56,11 +68,23 @@ export default class FabuDetailsPage extends Page<{ ordersId?: string }> {
     this.imageView = goods.img.split(',').map((s) => s.trim()).filter(Boolean)
   }
 
+  /** Colour cards already shown stay when a later ask fails. */
   async getColourCards(): Promise<void> {
+    if (this.coloursLoading) return
+    this.coloursLoading = true
     const reply = await goodsApi.colourCards(this.$Request, this.ordersId)
-    if (reply.status !== 0) return
-    this.colourCardCount = reply.data.length
+    this.coloursLoading = false
+    if (reply.status !== 0) {
+      this.coloursFailure = failureOf(reply).text
+      return
+    }
+    this.coloursFailure = null
     this.colours = reply.data
+  }
+
+  /** the goods' number of colour cards, once known */
+  get colourCardCount(): number | null {
+    return this.colours ? this.colours.length : null
   }
 
   /** the price columns: the first three skus */
@@ -100,7 +124,7 @@ export default class FabuDetailsPage extends Page<{ ordersId?: string }> {
   }
 
   chooseColour(index: number): void {
-    if (index >= 0 && index < this.colours.length) this.colourIndex = index
+    if (index >= 0 && index < (this.colourCardCount ?? 0)) this.colourIndex = index
   }
 
   closePopup(): void {
@@ -123,6 +147,12 @@ export default class FabuDetailsPage extends Page<{ ordersId?: string }> {
     this.value += 1
   }
 
+  /** The colours are not known yet: the buyer hears why, and they are asked for again. */
+  private askColoursAgain(): void {
+    this.ui.toast({ title: this.coloursFailure ?? coloursLoadingText, icon: 'none' })
+    void this.getColourCards()
+  }
+
   /** The order confirmation with the chosen sku, quantity, colour and price. */
   buy(): void {
     const sku = this.chosenSku
@@ -130,9 +160,10 @@ export default class FabuDetailsPage extends Page<{ ordersId?: string }> {
       void this.nav.open(url`/pages/zysc/member/order?id=${this.ordersId}`)
       return
     }
-    const colour = this.colourNeeded ? this.colours[this.colourIndex] : undefined
+    const colour = this.colourNeeded ? this.colours?.[this.colourIndex] : undefined
     if (this.colourNeeded && !colour) {
-      this.ui.toast({ title: this.colours.length ? '请选择颜色' : '该商品暂无可选颜色', icon: 'none' })
+      if (this.colours) this.ui.toast({ title: this.colours.length ? '请选择颜色' : '该商品暂无可选颜色', icon: 'none' })
+      else this.askColoursAgain()
       return
     }
     const target = specOrderRoute({ ordersId: this.ordersId, sku, index: this.xia, quantity: this.value, colour })
