@@ -59,6 +59,23 @@ describe('request posted', () => {
     expect([s.loadState.failure, s.content?.code]).toEqual([null, 'ZB7'])
   })
 
+  it('a login the server ended (-102) ends here too: the stored login goes, the login screen opens, the screen asks for a sign-in', async () => {
+    scriptedServer(app.platform, {
+      '/api/file/getByCodeFileInfo': body(null, -102),
+      '/api/findclothwithone/getAll': { status: -102, success: '登录已过期', msg: '', data: null },
+      '/user/5': body({ id: 5 }),
+    })
+    await openScreen<FabuSuccessPage>(app, '/pages/fabu/success?code=ZB7')
+    await app.nav.settled()
+    // the login screen covers the result screen
+    const s = app.nav.stack.find((e) => e.path === 'pages/fabu/success')?.page as FabuSuccessPage
+    expect([app.platform.storage.get('token'), app.topPath(), s.content, s.loadState.failure]).toEqual([undefined, 'pages/member/register', null, { kind: 'login', text: '登录已过期' }])
+    // "去登录" opens the login screen rather than asking again with the ended login
+    s.loadState.signIn()
+    await app.nav.settled()
+    expect(app.sent().filter((path) => path.startsWith('/api/findclothwithone/getAll'))).toHaveLength(1)
+  })
+
   it('a code of none of the buyer\'s requests gives way to the request list', async () => {
     scriptedServer(app.platform, {
       '/api/findclothwithone/getAll': body({ content: [], totalElements: 0 }),
@@ -70,7 +87,8 @@ describe('request posted', () => {
   })
 
   it('opened without a code it claims nothing and shows home', async () => {
-    scriptedServer(app.platform, {})
+    // the member screen below knows its user: it sends nobody to the login
+    scriptedServer(app.platform, { '/user/5': body({ id: 5 }) })
     await app.nav.reLaunch('/pages/member/user')
     await app.nav.open('/pages/fabu/success')
     expect(await until(() => app.topPath() === 'pages/zysc/index/index')).toBe(true)

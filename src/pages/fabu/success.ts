@@ -3,7 +3,7 @@
 // the buyer's to show (no code, or a code of none) it claims nothing: it gives way
 // to home, or to the buyer's requests.
 import { fabuApi } from '../../api/fabu'
-import { checkIdentity } from '../../app/gate'
+import { checkIdentity, isTransportFailure, loginExpired } from '../../app/gate'
 import { LoadState } from '../../app/loadState'
 import { previewSavable } from '../../app/pictures'
 import { shopHostOf } from '../../app/shopHost'
@@ -73,7 +73,7 @@ export default class FabuSuccessPage extends Page<{ code?: string }> {
       return
     }
     // no answer, or a login to renew: say so; the buyer has no request of this code: the list of them
-    if (reply.transport || reply.status === -102) this.loadState.fail(reply)
+    if (isTransportFailure(reply) || loginExpired(this, reply)) this.loadState.fail(reply)
     else void this.nav.replace(requestListRoute)
   }
 

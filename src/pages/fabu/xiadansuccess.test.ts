@@ -38,6 +38,19 @@ describe('the order-placed screen', () => {
     expect([p.loadState.failure, p.list?.status]).toEqual([null, '待付款'])
   })
 
+  it('a login the server ended (-102) ends here too: the stored login goes, the login screen opens, the screen asks for a sign-in', async () => {
+    scriptedServer(app.platform, { '/orders/find': fail('登录已过期', -102) })
+    await openScreen<XiadanSuccessPage>(app, route)
+    await app.nav.settled()
+    // the login screen covers the result screen
+    const p = app.nav.stack.find((e) => e.path === 'pages/fabu/xiadansuccess')?.page as XiadanSuccessPage
+    expect([app.platform.storage.get('token'), app.topPath(), p.list, p.loadState.failure]).toEqual([undefined, 'pages/member/register', null, { kind: 'login', text: '登录已过期' }])
+    // "去登录" opens the login screen rather than asking again with the ended login
+    p.loadState.signIn()
+    await app.nav.settled()
+    expect(app.sent().filter((path) => path.startsWith('/orders/find'))).toHaveLength(1)
+  })
+
   it('an order the buyer does not have gives way to the order list', async () => {
     scriptedServer(app.platform, { '/orders/find': fail('订单不存在'), '/orders/count': fail(), '/orders/findMyList': fail() })
     await openScreen<XiadanSuccessPage>(app, route)
@@ -46,7 +59,8 @@ describe('the order-placed screen', () => {
   })
 
   it('opened without an order id it claims nothing and shows home', async () => {
-    scriptedServer(app.platform, {})
+    // the member screen below knows its user: it sends nobody to the login
+    scriptedServer(app.platform, { '/user/1': ok({ id: 1 }) })
     await app.nav.reLaunch('/pages/member/user')
     await app.nav.open('/pages/fabu/xiadansuccess?money=&title=&img=')
     expect(await until(() => app.topPath() === 'pages/zysc/index/index')).toBe(true)
