@@ -136,6 +136,12 @@ describe('the socket', () => {
     expect(page.connected).toBe(true)
   })
 
+  it('the first opening fetches the history once: the conversation does, the socket opening beside it does not', async () => {
+    server()
+    const page = await open()
+    expect([page.connected, app.sent().filter((p) => p.startsWith('/chatContent/list'))]).toEqual([true, ['/chatContent/list?chatId=41']])
+  })
+
   it.each([
     ['coming back to the conversation', (page: ChatPage) => (page.onHide(), page.onShow())],
     ['a reconnect after an error', (page: ChatPage) => (app.platform.lastSocket?.fail(), page.onShow())],

@@ -171,7 +171,8 @@ export default class ChatPage extends Page<ChatQuery> {
     }
     this.identity = identity
     void this.getChat()
-    this.connect()
+    // getChat() fetches the history: this first socket need not fetch it again on opening
+    this.connect({ catchUp: false })
   }
 
   async getChat(): Promise<void> {
@@ -193,7 +194,8 @@ export default class ChatPage extends Page<ChatQuery> {
     if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '会话打开失败，请稍后再试', icon: 'none' })
   }
 
-  connect(): void {
+  /** Opens the socket; with `catchUp` (a reconnect) its opening fetches what came while it was down. */
+  connect({ catchUp = true }: { catchUp?: boolean } = {}): void {
     if (this.connected || this.connecting) {
       void this.ui.modal({ content: '正在连接或者已经连接，请勿重复连接', showCancel: false })
       return
@@ -209,7 +211,7 @@ export default class ChatPage extends Page<ChatQuery> {
         this.connecting = false
         this.connected = true
         // the socket tells only of messages from now on: what came while it was down is fetched
-        if (this.chatId) void this.getHistory()
+        if (catchUp && this.chatId) void this.getHistory()
       },
       onError: () => {
         if (!current()) return
