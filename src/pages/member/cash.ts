@@ -20,15 +20,7 @@ export default class CashPage extends Page {
 
   async getMoney(): Promise<void> {
     if (!signedIn(this)) return
-    const balances = loadBalances(this, {
-      balance: (amount) => {
-        this.money = amount
-      },
-      payee: (zhifubao, zhifubaoName) => {
-        this.zhifubao = zhifubao
-        this.zhifubaoName = zhifubaoName
-      },
-    })
+    const balances = loadBalances(this, 'money')
     const total = await walletApi.withdrawn(this.$Request, storedText(this.$queue, 'relation_id'))
     if (!isTransportFailure(total)) this.totalMoney = total.status === 0 ? money(total.data) : '0.00'
     await balances

@@ -29,15 +29,7 @@ export default class CashDetailPage extends Page {
   }
 
   getMoney(): Promise<void> {
-    return loadBalances(this, {
-      balance: (amount) => {
-        this.mayMoney = amount
-      },
-      payee: (zhifubao, zhifubaoName) => {
-        this.zhifubao = zhifubao
-        this.zhifubaoName = zhifubaoName
-      },
-    })
+    return loadBalances(this, 'mayMoney')
   }
 
   /** The first two tests of both ways: a login, then a bound account. */
