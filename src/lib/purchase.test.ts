@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { SkuRecord } from '../types/records'
-import { cartItem, cartLineCents, cartLineUnit, chosenColours, colourCardOrderRoute, panelOrderRoute, purchaseTotals, wholeQuantity, type ColourChoice } from './purchase'
+import { cartItem, cartLineCents, cartLineUnit, chosenColours, colourCardOrderRoute, isPurchaseKind, panelOrderRoute, purchaseTotals, wholeQuantity, type ColourChoice } from './purchase'
 
 const colour = (n: number, quantity: unknown): ColourChoice =>
   ({ imgurl: `/img/swatch/${n}.svg`, colornumber: `C-0${n}`, colorname: ['藏青', '本白', '浅灰'][n - 1], quantity, price: 0 }) as ColourChoice
@@ -110,6 +110,18 @@ describe('order confirmation routes', () => {
       ['id', '1'], ['userByinvitationId', 'A&B=1'], ['numberMoney', '12.5'], ['checkString', text], ['number', '5'],
       ['money', '62.50'], ['skuId', '12'], ['attrValuecoverImg', '/img/sku/1-2.svg'], ['shareListString', list],
     ])
+  })
+})
+
+describe('the skus bought colour by colour', () => {
+  it.each([
+    [0, false],
+    [1, true],
+    [2, true],
+    [3, false],
+    [-1, false],
+  ])('the sku at place %s: %s', (index, kind) => {
+    expect(isPurchaseKind(index)).toBe(kind)
   })
 })
 

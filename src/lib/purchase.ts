@@ -15,6 +15,11 @@ export type PurchaseKind = 1 | 2
 
 export const kindText: Record<PurchaseKind, string> = { 1: '剪样', 2: '大货' }
 
+/** A sku's place among a goods' skus that is bought colour by colour: a cut sample or bulk. */
+export function isPurchaseKind(index: number): index is PurchaseKind {
+  return Object.hasOwn(kindText, index)
+}
+
 /**
  * A quantity read as a whole number; anything that holds no number is 0. A
  * quantity is never negative: a typed "-3" would otherwise take pieces off the
@@ -109,7 +114,7 @@ export function specOrderRoute(f: SpecOrderFacts): string {
   const { sku } = f
   const total = money((cents(sku.skuPrice) * number) / 100)
   const checkString = skuKindTexts[f.index] ?? sku.detailJson
-  const colours = f.colour ? url`&shareListString=${JSON.stringify([{ ...f.colour, quantity: number, price: 0 }])}` : ''
+  const colours = f.colour ? url`&shareListString=${chosenColours([{ ...f.colour, quantity: number, price: 0 }])}` : ''
   return url`/pages/zysc/member/order?id=${f.ordersId}&numberMoney=${sku.skuPrice}&checkString=${checkString}&number=${number}&money=${total}&skuId=${sku.id}&attrValuecoverImg=${sku.skuImg}` + colours
 }
 

@@ -7,13 +7,10 @@ import { loginGate } from '../../app/gate'
 import { failureOf, LoadState, missingTexts } from '../../app/loadState'
 import { shopHostOf } from '../../app/shopHost'
 import { shortCount } from '../../lib/format'
-import { specOrderRoute } from '../../lib/purchase'
+import { isPurchaseKind, specOrderRoute } from '../../lib/purchase'
 import { url } from '../../lib/url'
 import { Page } from '../../runtime/page'
 import type { ColourCardRecord } from '../../types/records'
-
-/** Cut samples (the second sku) and bulk (the third) are bought colour by colour; the page takes one colour. */
-const needsColour = (index: number): boolean => index === 1 || index === 2
 
 export const coloursLoadingText = '颜色加载中，请稍候'
 
@@ -118,9 +115,9 @@ export default class FabuDetailsPage extends Page<{ ordersId?: string }> {
     this.popupShown = true
   }
 
-  /** The chosen sku is bought in one colour: the popup shows the colours. */
+  /** The chosen sku is a cut sample or bulk, bought in one colour: the popup shows the colours. */
   get colourNeeded(): boolean {
-    return needsColour(this.xia)
+    return isPurchaseKind(this.xia)
   }
 
   chooseColour(index: number): void {
