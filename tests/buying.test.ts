@@ -1,7 +1,7 @@
 // Buying on the memory platform: the order confirmation's payload, totals and coupons,
 // its address, the pay-at-once rule; the payment screen; the cart; the address editor.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, type Script, type TestApp, until } from './harness'
+import { fail, flush, loginReplies, makeApp, ok, openScreen, paged, scriptedServer, signInOnLoginScreen, type Script, type TestApp, until } from './harness'
 import { sku } from './fixtures/sku'
 import { afterCoupon, campaignLabel, couponApplies, orderPayload, type PayloadFacts } from '../src/lib/order'
 import { addressProblem } from '../src/pages/zysc/my/EditAddress'
@@ -414,6 +414,36 @@ describe('the payment screen', () => {
       await page.goPay()
       await flush()
       expect(app.sent().filter((p) => p.startsWith('/pay/'))).toEqual(['/pay/wxPayApp?payNum=P1&userId=1&payMoney=74.5'])
+    })
+
+    // the user centre's order gate leaves "href" stored, so a login from the order list comes back here
+    it.each([
+      ['on the login screen it opened', true],
+      ['from the sign-in prompt, after leaving the login screen', false],
+    ])('because the login expired, loads once the buyer signs in again %s', async (_case, hrefLeft) => {
+      signedIn(hrefLeft ? { href: '/pages/member/user' } : {})
+      // the session the buyer had has expired; the one of the new sign-in has not
+      const expired = () => app.platform.storage.get('token') === 't'
+      payServer({
+        ...loginReplies(1),
+        '/cash/money/1': () => (expired() ? fail('登录已过期，请重新登录', -102) : ok(500)),
+        '/orders/find': () => (expired() ? fail('登录已过期，请重新登录', -102) : ok(order)),
+      })
+      await openScreen(app, '/pages/zysc/index/index')
+      await app.nav.open('/pages/zysc/my/payment?id=42')
+      expect(await until(() => app.topPath() === 'pages/member/register')).toBe(true)
+      const page = app.nav.entries.find((e) => e.path === 'pages/zysc/my/payment')?.page as PaymentPage
+      expect(page.loadState.failure).toEqual({ kind: 'login', text: '登录已过期，请重新登录' })
+      if (!hrefLeft) {
+        await app.nav.back()
+        await flush()
+        page.loadState.signIn()
+        expect(await until(() => app.topPath() === 'pages/member/register')).toBe(true)
+      }
+      await signInOnLoginScreen(app)
+      expect(await until(() => app.topPath() === 'pages/zysc/my/payment')).toBe(true)
+      await flush()
+      expect([page.loadState.failure, page.loaded, page.payNum, page.lingqian]).toEqual([null, true, 'P1', '500.00'])
     })
 
     it('is not asked for without an id, and leaving asks nothing', async () => {

@@ -5,6 +5,7 @@ import { tapWindowMs } from '../src/lib/tapGuard'
 import { MemoryPlatform, jsonReply } from '../src/platform/memory'
 import type { HttpRequest, HttpResponse } from '../src/platform/types'
 import type { Page } from '../src/runtime/page'
+import type RegisterPage from '../src/pages/member/register'
 import type { Db } from '../server/db/index'
 
 export const testConfig = { APIHOST: 'http://sandbox.test', APIHOST1: 'http://sandbox.test/tao' }
@@ -45,6 +46,21 @@ export async function until(check: () => boolean, ms = 3000): Promise<boolean> {
     await new Promise((r) => setTimeout(r, 5))
   }
   return true
+}
+
+/** The login screen's requests, answered for the buyer `userId` with the new session `token` (spread into a scripted server). */
+export const loginReplies = (userId: number, token = 'signed-in-again') => ({
+  '/user/bindOpenid': ok({ uuid: token, userId }),
+  [`/user/${userId}`]: ok({ userId, phone: '13512345678' }),
+})
+
+/** The buyer signs in on the login screen on top (with `loginReplies` scripted); it then goes back or home, as it does. */
+export async function signInOnLoginScreen(app: TestApp): Promise<void> {
+  if (app.topPath() !== 'pages/member/register') throw new Error(`the login screen is not on top: ${app.topPath()}`)
+  const login = app.top<RegisterPage>()
+  Object.assign(login, { showAgree: true, phoneData: '13512345678', verCode: '123456' })
+  await login.bindLogin()
+  await flush()
 }
 
 export interface TestApp extends Telvano {

@@ -6,7 +6,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { jsonReply } from '../src/platform/memory'
 import type { LoadState } from '../src/app/loadState'
 import type { Page } from '../src/runtime/page'
-import { flush, makeApp, ok, until, type TestApp } from './harness'
+import { flush, loginReplies, makeApp, ok, scriptedServer, signInOnLoginScreen, until, type TestApp } from './harness'
+import type CouponCentrePage from '../src/pages/member/lingjuanzhongxin'
 
 let app: TestApp
 
@@ -85,5 +86,31 @@ describe('a list of the buyer\'s own records whose first load is lost on the net
     list.loadState.retry()
     await flush()
     expect(list.loadState.failure).toBeNull()
+  })
+})
+
+describe('the coupon centre, signed out after its coupons came', () => {
+  it('a claim opens the login screen; back signed in, the coupons load again and nothing is claimed', async () => {
+    app.platform.storage.set('token', 't')
+    app.platform.storage.set('userId', 1)
+    const issue = { couponIssueId: 3, couponId: 2, couponName: '满50减5', getStatus: 1, type: 0, failureTime: '2027-01-01 00:00:00', coupon: { lessMoney: 5, minMoney: 50, goodsImages: '' } }
+    scriptedServer(app.platform, { ...loginReplies(1), '/selfCouponIssue/useList': ok([issue]), '/selfCouponUser/save': ok(1) })
+    await app.nav.reLaunch('/pages/zysc/index/index')
+    await app.nav.open('/pages/member/lingjuanzhongxin')
+    await flush()
+    const centre = app.top<CouponCentrePage>()
+    expect(centre.list.map((i) => i.couponIssueId)).toEqual([3])
+    const offers = () => app.sent().filter((p) => p.startsWith('/selfCouponIssue/useList')).length
+    const asked = offers()
+    // signed out on another screen
+    app.platform.storage.remove('token')
+    await centre.getCoupon(centre.list[0])
+    expect(await onRegister()).toBe(true)
+    expect(app.platform.storage.get('href')).toBe('/pages/member/lingjuanzhongxin')
+    await signInOnLoginScreen(app)
+    expect(await until(() => app.topPath() === 'pages/member/lingjuanzhongxin')).toBe(true)
+    await flush()
+    expect([offers(), centre.loadState.failure, centre.list.length]).toEqual([asked + 1, null, 1])
+    expect(app.sent().filter((p) => p.startsWith('/selfCouponUser/save'))).toEqual([])
   })
 })

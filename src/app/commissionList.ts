@@ -24,7 +24,7 @@ export abstract class CommissionListPage extends ListPage {
   abstract moneyFrom: number
 
   override onShow(): void {
-    if (!this.signedInToList()) return
+    if (!this.loadState.requireLogin()) return
     this.tabCurrentIndex = 0
     void this.reload()
     void this.getSums()

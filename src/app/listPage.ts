@@ -6,7 +6,6 @@ import { reactive } from 'vue'
 import { Paging, type LoadingType } from '../lib/paging'
 import { Page } from '../runtime/page'
 import type { Query } from '../runtime/route'
-import { loginGate } from './gate'
 import { LoadState } from './loadState'
 
 export abstract class ListPage<Q extends Query = Query> extends Page<Q> {
@@ -26,23 +25,9 @@ export abstract class ListPage<Q extends Query = Query> extends Page<Q> {
     return true
   }
 
-  /**
-   * For a list of the signed-in user's own records: true when signed in; otherwise the
-   * sign-in prompt stands in the list's place (and, with `openLogin`, the login screen opens).
-   */
-  protected signedInToList(openLogin = false): boolean {
-    if (this.loadState.requireLogin()) return true
-    if (openLogin) loginGate(this, `/${this.route}`)
-    return false
-  }
-
   /** Back from the login screen signed in: the list takes the prompt's place. */
   override onShow(): void {
-    if (this.loadState.signedInSince()) this.afterSignIn()
-  }
-
-  protected afterSignIn(): void {
-    void this.reload()
+    this.loadState.shown()
   }
 
   override onReachBottom(): void {

@@ -100,16 +100,25 @@ export class LoadState {
     this.failure = null
   }
 
-  /** True when a buyer is signed in; otherwise the sign-in prompt takes the place of what needs one. */
-  requireLogin(): boolean {
+  /**
+   * True when a buyer is signed in; otherwise the sign-in prompt takes the place of what
+   * needs one, and with `openLogin` the login screen opens at once, coming back here.
+   */
+  requireLogin(openLogin = false): boolean {
     if (hasUser(this.host.page)) return true
     this.needLogin()
+    if (openLogin) this.openLogin()
     return false
   }
 
-  /** The sign-in prompt shows and a buyer has signed in since: back from the login screen. */
-  signedInSince(): boolean {
-    return this.needsLogin && hasUser(this.host.page)
+  /**
+   * The screen shows again: when it shows the sign-in prompt and a buyer has signed in since
+   * (back from the login screen), what needed the sign-in loads again. True when it does.
+   */
+  shown(): boolean {
+    if (!this.needsLogin || !hasUser(this.host.page)) return false
+    this.retry()
+    return true
   }
 
   get failed(): boolean {
@@ -134,8 +143,13 @@ export class LoadState {
 
   /** The login screen, coming back here when the sign-in is done. */
   signIn(): void {
+    if (this.openLogin()) this.retry()
+  }
+
+  // true when signed in already; the login screen comes back to this page
+  private openLogin(): boolean {
     const page = this.host.page
-    if (loginGate(page, `/${page.route}`)) this.retry()
+    return loginGate(page, `/${page.route}`)
   }
 
   goHome(): void {

@@ -22,7 +22,7 @@ export default class CashListPage extends Page {
   }
 
   override onShow(): void {
-    if (this.loadState.signedInSince()) void this.getList()
+    this.loadState.shown()
   }
 
   override onPullDownRefresh(): void {

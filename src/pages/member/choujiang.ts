@@ -1,7 +1,7 @@
 // The daily red-packet draw: the server decides the prize and allows one draw a day;
 // the wheel only shows where it stopped. Below, the prizes drawn so far.
 import { rewardsApi } from '../../api/rewards'
-import { loginExpired, loginGate, signedIn } from '../../app/gate'
+import { loginExpired, signedIn } from '../../app/gate'
 import { ListPage } from '../../app/listPage'
 import { oneTap } from '../../lib/tapGuard'
 import type { DrawRecord, PrizeRecord } from '../../types/wallet'
@@ -25,14 +25,14 @@ export default class ChoujiangPage extends ListPage {
   loaded = false
 
   override onLoad(): void {
-    if (!this.signedInToList(true)) return
+    if (!this.loadState.requireLogin(true)) return
     void this.getInfo()
     void this.reload()
   }
 
-  protected override afterSignIn(): void {
-    void this.getInfo()
-    void this.reload()
+  // back signed in, the draw's chances load beside the list
+  override onShow(): void {
+    if (this.loadState.shown()) void this.getInfo()
   }
 
   protected override canList(): boolean {
@@ -62,7 +62,7 @@ export default class ChoujiangPage extends ListPage {
 
   async draw(): Promise<void> {
     await oneTap(this, 'draw', async () => {
-      if (this.spinning || !loginGate(this, '/pages/member/choujiang')) return
+      if (this.spinning || !this.loadState.requireLogin(true)) return
       if (this.chances <= 0) {
         this.ui.toast({ title: '今天已经抽过了，明天再来吧', icon: 'none' })
         return

@@ -33,7 +33,7 @@ export default class CollectionPage extends ListPage<{ className?: string }> {
     if (this.className === '我的收藏') this.classType = 0
     else if (this.className === '我的足迹') this.classType = 1
     else return
-    if (this.signedInToList()) void this.reload()
+    if (this.loadState.requireLogin()) void this.reload()
   }
 
   protected override canList(): boolean {

@@ -22,13 +22,13 @@ export default class FollowedStoresPage extends ListPage {
   private opened: FollowedStore | null = null
 
   override onLoad(): void {
-    this.signedInToList(true)
+    this.loadState.requireLogin(true)
   }
 
   // The first showing (also the one after the login) loads; coming back from a store
   // page keeps the list, its place and its pages, and drops that store if it was unfollowed there.
   override onShow(): void {
-    if (!this.signedInToList()) return
+    if (!this.loadState.requireLogin()) return
     const opened = this.opened
     this.opened = null
     if (!this.loaded) void this.reload()

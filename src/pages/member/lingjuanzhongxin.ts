@@ -1,7 +1,7 @@
 // The coupon centre: the coupons on offer that the user may still claim, goods
 // coupons and general coupons apart.
 import { couponsApi } from '../../api/coupons'
-import { loginExpired, loginGate } from '../../app/gate'
+import { loginExpired } from '../../app/gate'
 import { LoadState } from '../../app/loadState'
 import { storedText } from '../../app/queue'
 import { defaultCouponPicture } from '../../lib/coupon'
@@ -30,12 +30,11 @@ export default class CouponCentrePage extends Page {
   readonly loadState = new LoadState({ page: this, retry: () => this.getList() })
 
   override onLoad(): void {
-    if (this.loadState.requireLogin()) void this.getList()
-    else loginGate(this, '/pages/member/lingjuanzhongxin')
+    void this.getList(true)
   }
 
   override onShow(): void {
-    if (this.loadState.signedInSince()) void this.getList()
+    this.loadState.shown()
   }
 
   override onPageScroll(e: { scrollTop: number }): void {
@@ -50,8 +49,9 @@ export default class CouponCentrePage extends Page {
     return this.list.filter((i) => String(i.type) === this.tabId)
   }
 
-  async getList(): Promise<void> {
-    if (!this.loadState.requireLogin()) return
+  /** `openLogin`: signed out, the login screen opens at once */
+  async getList(openLogin = false): Promise<void> {
+    if (!this.loadState.requireLogin(openLogin)) return
     const reply = await couponsApi.offered(this.$Request, String(this.$queue.getData('userId')))
     this.loaded = true
     if (this.loadState.take(reply)) this.list = claimable(reply.data)
@@ -65,7 +65,7 @@ export default class CouponCentrePage extends Page {
 
   async getCoupon(tapped: CouponIssueRecord): Promise<void> {
     await oneTap(this, `claim-${tapped.couponIssueId}`, async () => {
-      if (!loginGate(this, '/pages/member/lingjuanzhongxin')) return
+      if (!this.loadState.requireLogin(true)) return
       // the issue as the list holds it now: one a refresh took away is not claimed
       const issue = this.list.find((i) => i.couponIssueId === tapped.couponIssueId)
       if (!issue) return

@@ -12,7 +12,7 @@ export default class MessagePage extends ListPage {
   loaded = false
 
   override onLoad(): void {
-    if (!this.signedInToList(true)) return
+    if (!this.loadState.requireLogin(true)) return
     void this.getList()
   }
 

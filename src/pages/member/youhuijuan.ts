@@ -17,12 +17,12 @@ export default class MyCouponsPage extends ListPage {
   loaded = false
 
   override onLoad(): void {
-    this.signedInToList(true)
+    this.loadState.requireLogin(true)
   }
 
   // after an order may have used one
   override onShow(): void {
-    if (this.signedInToList()) void this.reload()
+    if (this.loadState.requireLogin()) void this.reload()
   }
 
   protected override canList(): boolean {

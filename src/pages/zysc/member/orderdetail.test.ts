@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, flush, makeApp, ok, openScreen, paged, scriptedServer, until, type TestApp } from '../../../../tests/harness'
+import { fail, flush, loginReplies, makeApp, ok, openScreen, paged, scriptedServer, signInOnLoginScreen, until, type TestApp } from '../../../../tests/harness'
 import { order } from '../../../../tests/fixtures/order'
 import type ChatPage from '../../../package/pages/chat/chat'
 import type OrderDetailPage from './orderdetail'
@@ -95,6 +95,32 @@ describe('loading the order', () => {
     scriptedServer(app.platform, { '/orders/find': new Error('offline') })
     await d.getOrder()
     expect([d.list?.status, d.loadState.failure, app.platform.lastToast]).toEqual(['待发货', null, '网络连接失败，请检查网络后重试'])
+  })
+
+  // the user centre's order gate leaves "href" stored, so a login from the order list comes back here
+  it.each([
+    ['on the login screen it opened', true],
+    ['from the sign-in prompt, after leaving the login screen', false],
+  ])('an order refused because the login expired loads once the buyer signs in again %s', async (_case, hrefLeft) => {
+    if (hrefLeft) app.platform.storage.set('href', '/pages/member/user')
+    // the session the buyer had has expired; the one of the new sign-in has not
+    const expired = () => app.platform.storage.get('token') === 't'
+    server({ status: 2 }, { ...loginReplies(1), '/orders/find': () => (expired() ? fail('登录已过期，请重新登录', -102) : ok(order(5, { status: 2 }))) })
+    await openScreen(app, '/pages/zysc/index/index')
+    await app.nav.open('/pages/zysc/member/orderdetail?id=5')
+    expect(await until(() => app.topPath() === 'pages/member/register')).toBe(true)
+    const d = app.nav.entries.find((e) => e.path === 'pages/zysc/member/orderdetail')?.page as OrderDetailPage
+    expect([d.list, d.loadState.failure]).toEqual([null, { kind: 'login', text: '登录已过期，请重新登录' }])
+    if (!hrefLeft) {
+      await app.nav.back()
+      await flush()
+      d.loadState.signIn()
+      expect(await until(() => app.topPath() === 'pages/member/register')).toBe(true)
+    }
+    await signInOnLoginScreen(app)
+    expect(await until(() => app.topPath() === 'pages/zysc/member/orderdetail')).toBe(true)
+    await flush()
+    expect([d.loadState.failure, d.list?.status, d.store?.storeName]).toEqual([null, '待发货', '锦程纺织'])
   })
 
   it('a route without id asks for nothing and says the order is not there', async () => {

@@ -94,6 +94,11 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     void this.getOrder()
   }
 
+  // back from the login screen signed in, the order that needed the sign-in loads
+  override onShow(): void {
+    this.loadState.shown()
+  }
+
   override onNetworkBack(): void {
     if (this.id) void this.getOrder()
   }

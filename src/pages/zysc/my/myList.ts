@@ -61,7 +61,7 @@ export default class MyListPage extends ListPage<ListQuery> {
   }
 
   override onShow(): void {
-    if (!this.signedInToList()) return
+    if (!this.loadState.requireLogin()) return
     void this.reload()
   }
 

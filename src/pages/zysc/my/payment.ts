@@ -54,26 +54,33 @@ export default class PaymentPage extends Page<Query> {
   /** true once the order came: the pay button waits for it */
   loaded = false
   /** what the screen says when the order did not come */
-  readonly loadState = new LoadState({ page: this, retry: () => this.getOrder() })
+  readonly loadState = new LoadState({ page: this, retry: () => this.load() })
   /** the order's reply is on its way */
   waiting = false
   /** the payment went through: leaving no longer asks */
   private paid = false
 
   override onLoad(query: Query): void {
-    void this.getMoney()
     this.orderType = query.orderType
     this.payList = payMethods(query.orderType)
-    if (Number(query.orderType) === 4) {
-      this.openWay = 3
-      void this.getPoints()
-    } else this.openWay = 0
+    this.openWay = this.points ? 3 : 0
     this.id = query.id ?? ''
-    if (this.id) {
-      void this.getCheckPay()
-      void this.getOrder()
-    } else this.loadState.missing(missingTexts.order)
+    if (this.id) void this.load()
+    else this.loadState.missing(missingTexts.order)
     void this.getProviders()
+  }
+
+  // back from the login screen signed in, the order that needed the sign-in loads
+  override onShow(): void {
+    this.loadState.shown()
+  }
+
+  /** The order and what paying it needs: the balance (or the points), and whether it is paid already. */
+  private load(): Promise<void> {
+    void this.getMoney()
+    if (this.points) void this.getPoints()
+    void this.getCheckPay()
+    return this.getOrder()
   }
 
   get points(): boolean {

@@ -16,7 +16,7 @@ export default class InviteesPage extends ListPage {
   loaded = false
 
   override onLoad(): void {
-    if (this.signedInToList(true)) void this.reload()
+    if (this.loadState.requireLogin(true)) void this.reload()
   }
 
   protected override canList(): boolean {
