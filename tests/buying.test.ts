@@ -1,7 +1,7 @@
 // Buying on the memory platform: the order confirmation's payload, totals and coupons,
 // its address, the pay-at-once rule; the payment screen; the cart; the address editor.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, flush, loginReplies, makeApp, ok, openScreen, paged, scriptedServer, signInOnLoginScreen, type Script, type TestApp, until } from './harness'
+import { fail, flush, loginReplies, makeApp, ok, openScreen, paged, scriptedServer, signInAgain, stackPage, type Script, type TestApp, until } from './harness'
 import { sku } from './fixtures/sku'
 import { afterCoupon, campaignLabel, couponApplies, orderPayload, type PayloadFacts } from '../src/lib/order'
 import { addressProblem } from '../src/pages/zysc/my/EditAddress'
@@ -432,15 +432,9 @@ describe('the payment screen', () => {
       await openScreen(app, '/pages/zysc/index/index')
       await app.nav.open('/pages/zysc/my/payment?id=42')
       expect(await until(() => app.topPath() === 'pages/member/register')).toBe(true)
-      const page = app.nav.entries.find((e) => e.path === 'pages/zysc/my/payment')?.page as PaymentPage
+      const page = stackPage<PaymentPage>(app, 'pages/zysc/my/payment')
       expect(page.loadState.failure).toEqual({ kind: 'login', text: '登录已过期，请重新登录' })
-      if (!hrefLeft) {
-        await app.nav.back()
-        await flush()
-        page.loadState.signIn()
-        expect(await until(() => app.topPath() === 'pages/member/register')).toBe(true)
-      }
-      await signInOnLoginScreen(app)
+      await signInAgain(app, page, !hrefLeft)
       expect(await until(() => app.topPath() === 'pages/zysc/my/payment')).toBe(true)
       await flush()
       expect([page.loadState.failure, page.loaded, page.payNum, page.lingqian]).toEqual([null, true, 'P1', '500.00'])

@@ -6,6 +6,7 @@ import { MemoryPlatform, jsonReply } from '../src/platform/memory'
 import type { HttpRequest, HttpResponse } from '../src/platform/types'
 import type { Page } from '../src/runtime/page'
 import type RegisterPage from '../src/pages/member/register'
+import type { LoadState } from '../src/app/loadState'
 import type { Db } from '../server/db/index'
 
 export const testConfig = { APIHOST: 'http://sandbox.test', APIHOST1: 'http://sandbox.test/tao' }
@@ -61,6 +62,27 @@ export async function signInOnLoginScreen(app: TestApp): Promise<void> {
   Object.assign(login, { showAgree: true, phoneData: '13512345678', verCode: '123456' })
   await login.bindLogin()
   await flush()
+}
+
+/**
+ * An expired login opened the login screen above `screen`: the buyer signs in again there or,
+ * `fromPrompt`, leaves it and signs in from the screen's sign-in prompt.
+ */
+export async function signInAgain(app: TestApp, screen: { loadState: LoadState }, fromPrompt: boolean): Promise<void> {
+  if (fromPrompt) {
+    await app.nav.back()
+    await flush()
+    screen.loadState.signIn()
+    if (!(await until(() => app.topPath() === 'pages/member/register'))) throw new Error('the sign-in prompt opened no login screen')
+  }
+  await signInOnLoginScreen(app)
+}
+
+/** The page of `path` in the stack, below the top or on it. */
+export function stackPage<P extends Page>(app: TestApp, path: string): P {
+  const entry = app.nav.entries.find((e) => e.path === path)
+  if (!entry) throw new Error(`${path} is not open`)
+  return entry.page as P
 }
 
 export interface TestApp extends Telvano {

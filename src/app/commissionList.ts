@@ -3,7 +3,7 @@
 import { walletApi } from '../api/wallet'
 import { url } from '../lib/url'
 import type { CommissionRecord } from '../types/wallet'
-import { loginExpired, signedIn } from './gate'
+import { signedIn } from './gate'
 import { ListPage } from './listPage'
 
 export const commissionTabs = [
@@ -53,7 +53,6 @@ export abstract class CommissionListPage extends ListPage {
     this.ui.hideLoading()
     if (refresh) this.stopPullDownRefresh()
     this.loaded = true
-    loginExpired(this, reply)
   }
 
   /** A tap on a state tab. */

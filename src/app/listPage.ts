@@ -1,7 +1,8 @@
 // The lifecycle of every screen that shows one endless list: reaching the bottom
 // asks for the next page, a pull-down reloads page 0, the back-to-top control shows
-// past 200 px; a list that could not load, or needs a sign-in, says so in its place.
-// The paging rule itself is the shared Paging.
+// past 200 px; a list that could not load, or needs a sign-in, says so in its place, and
+// a failed page below entries that show says so in a toast. The paging rule itself is
+// the shared Paging.
 import { reactive } from 'vue'
 import { Paging, type LoadingType } from '../lib/paging'
 import { Page } from '../runtime/page'
@@ -15,7 +16,7 @@ export abstract class ListPage<Q extends Query = Query> extends Page<Q> {
   /** what the list's last load said when it failed, or the sign-in prompt */
   readonly loadState = new LoadState({ page: this, retry: () => this.reload() })
   // made before the page is reactive: a reply's failure is written through the reactive page, so the view follows
-  protected readonly paging = new Paging((reply) => reactive(this).loadState.take(reply))
+  protected readonly paging = new Paging((reply, shown) => reactive(this).loadState.settle(reply, shown))
 
   /** Loads `page`; a load from a pull-down stops its indicator. */
   abstract getList(refresh?: boolean): Promise<void>

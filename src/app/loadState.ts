@@ -5,7 +5,7 @@
 import { toRaw } from 'vue'
 import { failureTexts, isTransportFailure } from '../api/shape'
 import type { Page } from '../runtime/page'
-import { loginGate, signedIn } from './gate'
+import { loginExpired, loginGate, signedIn } from './gate'
 
 /**
  * network: no answer came (a retry can help); refused: the server said no;
@@ -98,6 +98,31 @@ export class LoadState {
 
   clear(): void {
     this.failure = null
+  }
+
+  /**
+   * The reply of a load, and whether the screen shows what an earlier load gave it: true
+   * when the reply came (what failed before is forgotten); otherwise `failedLoad`.
+   */
+  settle(reply: FailedReply, shown: boolean, refusedText?: string): boolean {
+    if (reply.status === 0 && !isTransportFailure(reply)) {
+      this.failure = null
+      return true
+    }
+    this.failedLoad(reply, shown, refusedText)
+    return false
+  }
+
+  /**
+   * A load failed. What shows stays and the failure is said in a toast; with nothing shown it
+   * stands in its place. An expired login also signs the buyer out and opens the login screen,
+   * and the sign-in prompt is kept, so the screen loads again once the buyer is back signed in.
+   */
+  failedLoad(reply: FailedReply, shown: boolean, refusedText?: string): void {
+    const failure = failureOf(reply, refusedText)
+    if (!shown || failure.kind === 'login') this.failure = failure
+    const page = this.host.page
+    if (!loginExpired(page, { ...reply, data: null }) && shown) page.ui.toast({ title: failure.text, icon: 'none' })
   }
 
   /**

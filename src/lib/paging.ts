@@ -36,8 +36,11 @@ export class Paging {
   /** the list shows another list's entries (another tab): the next load empties it first */
   private stale = false
 
-  /** `onReply` hears every reply that is not dropped, so the screen can tell what a failed load said. */
-  constructor(private readonly onReply?: (reply: Envelope<unknown>) => void) {}
+  /**
+   * `onReply` hears every reply that is not dropped, and whether the list showed entries when it
+   * came, so the screen can tell what a failed load said.
+   */
+  constructor(private readonly onReply?: (reply: Envelope<unknown>, shown: boolean) => void) {}
 
   /** Forgets the load in flight: its reply will be dropped. */
   reset(): void {
@@ -87,7 +90,7 @@ export class Paging {
     const reply = await fetch()
     if (ticket !== this.ticket) return null
     this.busy = false
-    this.onReply?.(reply)
+    this.onReply?.(reply, (target[field] as T[]).length > 0)
     if (reply.status === 0) {
       this.failed = false
       // a raw envelope may reach here too: a content that is not an array is empty

@@ -1,6 +1,5 @@
 // The user's withdrawal requests, newest first, with their state.
 import { walletApi } from '../../api/wallet'
-import { loginExpired } from '../../app/gate'
 import { LoadState } from '../../app/loadState'
 import { storedText } from '../../app/queue'
 import { minusYuan } from '../../lib/format'
@@ -34,13 +33,10 @@ export default class CashListPage extends Page {
     this.ui.showLoading('加载中...')
     const reply = await walletApi.withdrawals(this.$Request, storedText(this.$queue, 'relation_id'))
     this.ui.hideLoading()
-    if (this.loadState.take(reply)) {
+    if (this.loadState.settle(reply, this.list.length > 0)) {
       this.list = reply.data
       this.loaded = true
-      return
     }
-    // records that show stay, and the failure is only said; an empty screen says it in its place
-    if (!loginExpired(this, reply) && this.list.length) this.ui.toast({ title: reply.msg || '加载失败，请稍后重试', icon: 'none' })
   }
 
   state(w: WithdrawalRecord): string {

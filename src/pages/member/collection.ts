@@ -1,6 +1,6 @@
 // The goods the user collected ("我的收藏") or looked at ("我的足迹"), page by page.
 import { rewardsApi } from '../../api/rewards'
-import { loginExpired, signedIn } from '../../app/gate'
+import { signedIn } from '../../app/gate'
 import { ListPage } from '../../app/listPage'
 import { isMember } from '../../app/queue'
 import type { CardGoods } from '../../components/GoodsCard.vue'
@@ -53,7 +53,6 @@ export default class CollectionPage extends ListPage<{ className?: string }> {
     this.ui.hideLoading()
     if (refresh) this.stopPullDownRefresh()
     this.loaded = true
-    loginExpired(this, reply)
   }
 
   /** `goods`: the card's record, which the detail shows at once */

@@ -62,7 +62,6 @@ export default class FollowedStoresPage extends ListPage {
       this.list = this.list.filter((s) => !seen.has(s.followId) && Boolean(seen.add(s.followId)))
       this.removed = 0
     }
-    if (reply.status !== 0 && !loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '加载失败，请稍后重试', icon: 'none' })
   }
 
   stars(store: FollowedStore): number {

@@ -54,9 +54,7 @@ export default class CouponCentrePage extends Page {
     if (!this.loadState.requireLogin(openLogin)) return
     const reply = await couponsApi.offered(this.$Request, String(this.$queue.getData('userId')))
     this.loaded = true
-    if (this.loadState.take(reply)) this.list = claimable(reply.data)
-    // coupons that show stay, and the failure is only said; an empty screen says it in its place
-    else if (!loginExpired(this, reply) && this.list.length) this.ui.toast({ title: reply.msg || '加载失败，请稍后重试', icon: 'none' })
+    if (this.loadState.settle(reply, this.list.length > 0)) this.list = claimable(reply.data)
   }
 
   changeTab(id: string): void {

@@ -1,6 +1,5 @@
 // The user's messages, newest first, paged.
 import { accountApi } from '../../api/account'
-import { loginExpired } from '../../app/gate'
 import { ListPage } from '../../app/listPage'
 import type { UserMessageRecord } from '../../types/account'
 
@@ -21,8 +20,6 @@ export default class MessagePage extends ListPage {
       accountApi.messages(this.$Request, String(this.$queue.getData('userId')), this.page, this.size),
     )
     if (refresh) this.stopPullDownRefresh()
-    if (!reply) return
-    this.loaded = true
-    if (reply.status !== 0 && !loginExpired(this, reply)) this.ui.toast({ title: reply.msg, icon: 'none' })
+    if (reply) this.loaded = true
   }
 }

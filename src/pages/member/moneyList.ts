@@ -1,7 +1,7 @@
 // Every movement of the wallet: what it was, the amount in or out, when, and the
 // balance after it; newest first, page by page.
 import { walletApi } from '../../api/wallet'
-import { loginExpired, signedIn } from '../../app/gate'
+import { signedIn } from '../../app/gate'
 import { ListPage } from '../../app/listPage'
 import { signedYuan, yuan } from '../../lib/format'
 import type { WalletEntryRecord } from '../../types/wallet'
@@ -25,9 +25,7 @@ export default class MoneyListPage extends ListPage {
     const userId = String(this.$queue.getData('userId'))
     const reply = await this.paging.load(this, 'list', this.size, () => walletApi.entries(this.$Request, userId, this.page, this.size))
     if (refresh) this.stopPullDownRefresh()
-    if (reply === null) return
-    this.loaded = true
-    if (reply.status !== 0 && !loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '加载失败，请稍后重试', icon: 'none' })
+    if (reply !== null) this.loaded = true
   }
 
   /** "+¥12.50" in, "-¥20.00" out */

@@ -1,6 +1,6 @@
 // The user's coupons: unused, used and expired. An unused coupon leads to the goods it applies to.
 import { rewardsApi } from '../../api/rewards'
-import { loginExpired, signedIn } from '../../app/gate'
+import { signedIn } from '../../app/gate'
 import { ListPage } from '../../app/listPage'
 import { url } from '../../lib/url'
 import type { MyCouponRecord } from '../../types/wallet'
@@ -41,9 +41,7 @@ export default class MyCouponsPage extends ListPage {
     const state = this.state
     const reply = await this.paging.load(this, 'list', this.size, () => rewardsApi.myCoupons(this.$Request, userId, state, this.page, this.size))
     if (refresh) this.stopPullDownRefresh()
-    if (reply === null) return
-    this.loaded = true
-    if (reply.status !== 0 && !loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '加载失败，请稍后重试', icon: 'none' })
+    if (reply !== null) this.loaded = true
   }
 
   picture(c: MyCouponRecord): string {

@@ -1,7 +1,6 @@
 // The buyer's conversations with stores, newest first, each with its unread count.
 import { chatApi } from '../../../api/chat'
 import { chatIdentity } from '../../../app/chat'
-import { loginExpired } from '../../../app/gate'
 import { LoadState } from '../../../app/loadState'
 import { phoneFailure } from '../../../api/shape'
 import { messagePreview } from '../../../lib/chatCard'
@@ -44,19 +43,15 @@ export default class ChatListPage extends Page {
     const identity = await chatIdentity(this.$Request, this.$queue)
     if (!identity) {
       this.ui.hideLoading()
-      if (this.list.length) this.ui.toast({ title: '网络较差，请稍后再试', icon: 'none' })
-      else this.loadState.fail(phoneFailure('网络较差，请稍后再试'))
+      this.loadState.failedLoad(phoneFailure('网络较差，请稍后再试'), this.list.length > 0)
       return
     }
     const reply = await chatApi.userList(this.$Request, identity)
     this.ui.hideLoading()
-    if (this.loadState.take(reply, '消息列表加载失败')) {
+    if (this.loadState.settle(reply, this.list.length > 0, '消息列表加载失败')) {
       this.list = chatRows(reply.data)
       this.loaded = true
-      return
     }
-    // the rows of the last good load stay, and the failure is only said; an empty screen says it in its place
-    if (!loginExpired(this, reply) && this.list.length) this.ui.toast({ title: reply.msg || '消息列表加载失败', icon: 'none' })
   }
 
   goChat(row: ChatRow): void {

@@ -32,9 +32,7 @@ export default class PointsMallPage extends ListPage {
   async getList(refresh = false): Promise<void> {
     const reply = await this.paging.load(this, 'list', this.size, () => rewardsApi.pointsGoods(this.$Request, this.page, this.size))
     if (refresh) this.stopPullDownRefresh()
-    if (reply === null) return
-    this.loaded = true
-    if (reply.status !== 0) this.ui.toast({ title: reply.msg || '加载失败，请稍后重试', icon: 'none' })
+    if (reply !== null) this.loaded = true
   }
 
   goDetail(id: number): void {

@@ -1,7 +1,6 @@
 // My fabric-finding requests: the first ten, newest first, each with its state,
 // description and files; a request can be withdrawn.
 import { fabuApi } from '../../../api/fabu'
-import { loginExpired } from '../../../app/gate'
 import { LoadState } from '../../../app/loadState'
 import { shopHostOf } from '../../../app/shopHost'
 import { oneTap } from '../../../lib/tapGuard'
@@ -28,10 +27,9 @@ export default class FindClothListPage extends Page {
   async getList(): Promise<void> {
     if (!this.loadState.requireLogin()) return
     const reply = await fabuApi.list(shopHostOf(this), this.userId)
+    // the shop host's status 0 or above is done
     if (reply.transport || reply.status < 0) {
-      // requests that show stay, and the failure is only said; an empty screen says it in its place
-      if (!this.list.length) this.loadState.fail(reply)
-      if (!loginExpired(this, reply) && this.list.length) this.ui.toast({ title: reply.msg || '加载失败，请稍后重试', icon: 'none' })
+      this.loadState.failedLoad(reply, this.list.length > 0)
       return
     }
     this.loadState.clear()

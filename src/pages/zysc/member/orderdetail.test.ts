@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, flush, loginReplies, makeApp, ok, openScreen, paged, scriptedServer, signInOnLoginScreen, until, type TestApp } from '../../../../tests/harness'
+import { fail, flush, loginReplies, makeApp, ok, openScreen, paged, scriptedServer, signInAgain, signInOnLoginScreen, stackPage, until, type TestApp } from '../../../../tests/harness'
 import { order } from '../../../../tests/fixtures/order'
 import type ChatPage from '../../../package/pages/chat/chat'
 import type OrderDetailPage from './orderdetail'
@@ -109,18 +109,40 @@ describe('loading the order', () => {
     await openScreen(app, '/pages/zysc/index/index')
     await app.nav.open('/pages/zysc/member/orderdetail?id=5')
     expect(await until(() => app.topPath() === 'pages/member/register')).toBe(true)
-    const d = app.nav.entries.find((e) => e.path === 'pages/zysc/member/orderdetail')?.page as OrderDetailPage
+    const d = stackPage<OrderDetailPage>(app, 'pages/zysc/member/orderdetail')
     expect([d.list, d.loadState.failure]).toEqual([null, { kind: 'login', text: '登录已过期，请重新登录' }])
-    if (!hrefLeft) {
-      await app.nav.back()
-      await flush()
-      d.loadState.signIn()
-      expect(await until(() => app.topPath() === 'pages/member/register')).toBe(true)
-    }
-    await signInOnLoginScreen(app)
+    await signInAgain(app, d, !hrefLeft)
     expect(await until(() => app.topPath() === 'pages/zysc/member/orderdetail')).toBe(true)
     await flush()
     expect([d.loadState.failure, d.list?.status, d.store?.storeName]).toEqual([null, '待发货', '锦程纺织'])
+  })
+
+  it('a reload that is refused keeps the order that shows and says why', async () => {
+    server({ status: 2 })
+    const d = await open()
+    scriptedServer(app.platform, { '/orders/find': fail('订单不存在') })
+    await d.getOrder()
+    expect([d.list?.status, d.loadState.failure, app.platform.lastToast]).toEqual(['待发货', null, '订单不存在'])
+  })
+
+  it('a reload whose login expired keeps the order that shows; back signed in, it loads again', async () => {
+    app.platform.storage.set('href', '/pages/member/user')
+    let expired = false
+    server({ status: 2 }, { ...loginReplies(1), '/orders/find': () => (expired ? fail('登录已过期，请重新登录', -102) : ok(order(5, { status: 3 }))) })
+    await openScreen(app, '/pages/zysc/index/index')
+    await app.nav.open('/pages/zysc/member/orderdetail?id=5')
+    await flush()
+    const d = app.top<OrderDetailPage>()
+    expired = true
+    await d.getOrder()
+    expect(await until(() => app.topPath() === 'pages/member/register')).toBe(true)
+    expect(d.list?.status).toBe('待收货')
+    const asked = app.sent().filter((p) => p.startsWith('/orders/find')).length
+    expired = false
+    await signInOnLoginScreen(app)
+    expect(await until(() => app.topPath() === 'pages/zysc/member/orderdetail')).toBe(true)
+    await flush()
+    expect([d.loadState.failure, app.sent().filter((p) => p.startsWith('/orders/find')).length]).toEqual([null, asked + 1])
   })
 
   it('a route without id asks for nothing and says the order is not there', async () => {

@@ -7,7 +7,6 @@ import { loginExpired } from '../../../app/gate'
 import { openChat } from '../../../app/chat'
 import { LoadState, missingTexts } from '../../../app/loadState'
 import { orderStore } from '../../../app/orderChat'
-import { isTransportFailure } from '../../../app/request'
 import { paymentRoute } from '../../../lib/orderRoutes'
 import { confirmQuestion, detailActions, isPointsOrder, labelled, payWayText, type ActionButton, type LabelledOrder } from '../../../lib/orderState'
 import { oneTap } from '../../../lib/tapGuard'
@@ -112,14 +111,7 @@ export default class OrderDetailPage extends Page<DetailQuery> {
     const reply = await ordersApi.find(this.$Request, this.id)
     if (indicator) this.ui.hideLoading()
     this.waiting = false
-    if (reply.status !== 0) {
-      const expired = loginExpired(this, reply)
-      // an order that shows stays, and a lost network is only said; nothing shown says what happened
-      if (!this.list) this.loadState.fail(reply, missingTexts.order)
-      else if (!expired && isTransportFailure(reply)) this.ui.toast({ title: reply.msg, icon: 'none' })
-      return
-    }
-    this.loadState.clear()
+    if (!this.loadState.settle(reply, this.list !== null, missingTexts.order)) return
     const order = labelled(reply.data)
     this.showOrder(order)
     if (this.state === 9 && order.groupPinkId) void this.getGroup(order.groupPinkId)

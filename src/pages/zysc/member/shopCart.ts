@@ -6,7 +6,6 @@ import { showCartCount } from '../../../app/badges'
 import { loginExpired, signedIn } from '../../../app/gate'
 import { ListPage } from '../../../app/listPage'
 import { isMember, storedText } from '../../../app/queue'
-import { isTransportFailure } from '../../../app/request'
 import { money } from '../../../lib/format'
 import { Paging, type LoadingType } from '../../../lib/paging'
 import { cartLineCents } from '../../../lib/purchase'
@@ -97,8 +96,7 @@ export default class ShopCartPage extends ListPage {
     if (reply.status === 0) {
       this.totalElements = reply.data?.totalElements ?? 0
       showCartCount(this.tabBar, this.totalElements)
-    } else if (isTransportFailure(reply)) this.ui.toast({ title: reply.msg, icon: 'none' })
-    else loginExpired(this, reply)
+    }
     this.syncTicks()
   }
 

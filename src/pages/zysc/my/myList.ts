@@ -100,7 +100,6 @@ export default class MyListPage extends ListPage<ListQuery> {
     if (reply === null) return
     this.ui.hideLoading()
     this.answered = true
-    if (reply.status !== 0) loginExpired(this, reply)
   }
 
   tabSlect(tab: OrderTab): void {

@@ -122,7 +122,7 @@ export default class PaymentPage extends Page<Query> {
     const reply = await ordersApi.find(this.$Request, this.id)
     this.ui.hideLoading()
     this.waiting = false
-    if (this.loadState.take(reply, missingTexts.order)) {
+    if (this.loadState.settle(reply, this.loaded, missingTexts.order)) {
       const o = reply.data
       this.image = o.img
       this.money = o.payMoney
@@ -130,7 +130,7 @@ export default class PaymentPage extends Page<Query> {
       this.payNum = o.payNum
       this.payMoney = o.payMoney
       this.loaded = true
-    } else loginExpired(this, reply)
+    }
   }
 
   private async getProviders(): Promise<void> {

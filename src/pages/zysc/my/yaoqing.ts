@@ -1,7 +1,7 @@
 // The users the member invited ("直属") and those they invited ("非直属"), with the
 // day they joined and their paid orders.
 import { walletApi } from '../../../api/wallet'
-import { loginExpired, signedIn } from '../../../app/gate'
+import { signedIn } from '../../../app/gate'
 import { ListPage } from '../../../app/listPage'
 import type { InviteeRecord } from '../../../types/wallet'
 
@@ -38,7 +38,6 @@ export default class InviteesPage extends ListPage {
     if (reply === null) return
     this.loaded = true
     if (reply.status === 0) this.total = reply.data?.totalElements ?? 0
-    else if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg || '加载失败，请稍后重试', icon: 'none' })
   }
 
   joined(invitee: InviteeRecord): string {
