@@ -41,6 +41,19 @@ describe('collection', () => {
     expect((await call(app, { url: `/tao/selfUserCollect/delete?id=${collected.msg}`, headers: me })).status).not.toBe(0)
   })
 
+  // the app sends the goods' title and cover as it shows them; a seeded title may be thousands of characters
+  it.each(['/tao/selfUserCollect/save', '/tao/selfUserBrowse/save'])('%s takes a long title in the body, keeping the goods\' own', async (url) => {
+    const goods = (await call<GoodsRecord>(app, '/tao/goods/find?id=6')).data
+    const env = await call(app, {
+      method: 'POST', url, headers: me,
+      payload: { goodsId: 6, userId: DEMO_USER_ID, title: '长'.repeat(4500), coverImg: `/img/${'x'.repeat(3000)}.png`, price: '0.01' },
+    })
+    expect(env.status).toBe(0)
+    const table = url.includes('Collect') ? 'collects' : 'browses'
+    const row = app.db.prepare(`SELECT title, cover_img, price FROM ${table} WHERE user_id = ? AND goods_id = 6`).get(DEMO_USER_ID)
+    expect(row).toEqual({ title: goods.title, cover_img: goods.coverImg, price: goods.price })
+  })
+
   it('refuses to collect a goods that does not exist', async () => {
     const env = await call(app, { method: 'POST', url: '/tao/selfUserCollect/save', headers: me, payload: { goodsId: 99999, userId: DEMO_USER_ID } })
     expect(env.status).not.toBe(0)
@@ -88,7 +101,7 @@ describe('cart', () => {
     const colours = [{ imgurl: '/img/swatch/8-01-1a1a1a.svg', colornumber: 'C-01', colorname: '黑色', quantity: 3, price: 0 }]
     const saved = await call<number>(app, {
       method: 'POST', url: '/tao/selfCart/save', headers: me,
-      payload: { userId: DEMO_USER_ID, skuId: goods.sku[2].id, goodsId: 8, number: 3, merchantId: 999, storeId: 999, storeName: '伪造', shareString: JSON.stringify(colours) },
+      payload: { userId: DEMO_USER_ID, skuId: goods.sku[2].id, goodsId: 8, number: 3, merchantId: 999, storeId: 999, storeName: '伪造'.repeat(1000), shareString: JSON.stringify(colours) },
     })
     expect(saved.status).toBe(0)
     const after = await list()

@@ -8,7 +8,7 @@ import {
   checkStock, COLOUR_CARD, KIND_TEXTS, orderAmounts, orderRecords, ownOrder, paidAtOnce, payFromWallet, payWithPoints, POINTS_ORDER, skuKind, toFen,
   type OrderRow,
 } from '../purchase'
-import { Fields, Id, Int, Nothing, PageOf, paging, Reply, Text, UserId } from '../schema/fields'
+import { Fields, Id, Int, Nothing, PageOf, paging, Reply, Text, Unread, UserId } from '../schema/fields'
 import { Order, OrderColour, OrderCounts, OrderCreated } from '../schema/records'
 import { formatTime } from '../time'
 import type { OrderColourRecord, OrderCountsRecord } from '../../src/types/orders'
@@ -55,8 +55,6 @@ function refuse(msg: string): never {
 
 /** An amount as the app sends it: yuan (whole points for a points order), a number or its text. */
 const Amount = (description: string) => Type.Optional(Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength: 20, description }))
-/** A field the app sends that the server does not read: what it says is the server's own. */
-const Unread = (description = '不读取：以服务器的记录为准') => Type.Optional(Type.Unsafe<unknown>({ description }))
 
 /** The order as the order confirmation and the cart checkout send it (`OrderCreateBody`). */
 export const OrderBody = Fields({

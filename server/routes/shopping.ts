@@ -4,7 +4,7 @@ import { deleteOwnRow } from '../auth'
 import { goodsByIds, skuRecord } from '../catalogue'
 import { ApiError, FORBIDDEN, ok, pageOf, REFUSED } from '../envelope'
 import type { Db } from '../db/index'
-import { Fields, Id, Int, Nothing, Nullable, offsetOf, PageOf, paging, Reply, Text, UserId } from '../schema/fields'
+import { Fields, Id, Int, Nothing, offsetOf, PageOf, paging, Reply, Text, Unread, UserId } from '../schema/fields'
 import { CartItem } from '../schema/records'
 import { formatTime } from '../time'
 import type { Static } from 'typebox'
@@ -87,9 +87,9 @@ function goodsFacts(db: Db, goodsId: number): { cover_img: string; title: string
 const goodsMark = Fields({
   userId: UserId,
   goodsId: Id('商品编号', { examples: [1] }),
-  title: Type.Optional(Text(200, '标题', { description: '不读取：取自商品' })),
-  coverImg: Type.Optional(Text(2000, '图片', { description: '不读取：取自商品' })),
-  price: Type.Optional(Type.Unsafe<number | string>({ type: ['number', 'string'], description: '不读取：取自商品' })),
+  title: Unread('不读取：取自商品'),
+  coverImg: Unread('不读取：取自商品'),
+  price: Unread('不读取：取自商品'),
 })
 
 const shopping: FastifyPluginAsyncTypebox = async (app) => {
@@ -142,9 +142,9 @@ const shopping: FastifyPluginAsyncTypebox = async (app) => {
         goodsId: Id('商品编号', { examples: [1] }),
         number: Int(1, MAX_CART_QUANTITY, { title: '数量', 'x-missing': '缺少数量' }),
         shareString: Type.Optional(Text(MAX_SHARE_STRING, '颜色清单', { description: '所选颜色：JSON 数组，每项有 colorName 和整数 quantity' })),
-        merchantId: Type.Optional(Nullable(Type.Integer({ description: '不读取：取自商品' }))),
-        storeId: Type.Optional(Nullable(Type.Integer({ description: '不读取：取自商品' }))),
-        storeName: Type.Optional(Text(200, '店铺名称', { description: '不读取：取自商品' })),
+        merchantId: Unread('不读取：取自商品'),
+        storeId: Unread('不读取：取自商品'),
+        storeName: Unread('不读取：取自商品'),
       }),
       response: Reply(Type.Integer({ description: '购物车行编号' })),
     },

@@ -21,6 +21,9 @@ export const Text = (max: number, title?: string, extra: Extra = {}) => Type.Str
 export const RequiredText = (max: number, title: string, missing = `${title}不能为空`, extra: Extra = {}) =>
   Type.String({ maxGraphemes: max, title, 'x-missing': missing, ...extra })
 
+/** A field the app sends that the server does not read: it may be anything, and is never checked or kept. */
+export const Unread = (description = '不读取：以服务器的记录为准') => Type.Optional(Type.Unsafe<unknown>({ description }))
+
 /** A whole number of a closed list of values (a state, a kind). */
 export const OneOf = <T extends number>(values: readonly T[], extra: Extra & { title?: string } = {}) =>
   Type.Unsafe<T>({ type: 'integer', enum: [...values], ...extra })
