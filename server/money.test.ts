@@ -290,6 +290,17 @@ describe('stock', () => {
     expect((await orderOf(order.id, 1)).status).toBe(5)
   })
 
+  it('a seckill order is saved up to the second before its end, and refused from the end on, as paying is', async () => {
+    await open()
+    const s = await runningSeckill()
+    const body = await payloadOf({ className: 'miaosha', id: s.id, kind: 0, userId: 1 })
+    const end = new Date(`${(s.endTime as string).replace(' ', 'T')}+08:00`)
+    clock = new Date(end.getTime() - 1000)
+    expect((await post('/orders/save', body, 1)).msg).toBe('下单成功')
+    clock = end
+    expect((await post('/orders/save', body, 1)).msg).toBe('秒杀未开始或已结束')
+  })
+
   it('points goods: an order beyond the stock is refused, and paying takes the stock with the points', async () => {
     await open()
     const stockOf = () => (app.db.prepare('SELECT stock FROM points_goods WHERE goods_id = 901').get() as { stock: number }).stock

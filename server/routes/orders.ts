@@ -167,7 +167,8 @@ export function priceOrder(db: Db, userId: number, b: OrderBodyFields, now: Date
     if (!campaign) refuse('活动不存在或已结束')
     if (orderType === 3) {
       const t = formatTime(now)
-      if ((campaign.start_time && t < campaign.start_time) || (campaign.end_time && t > campaign.end_time)) refuse('秒杀未开始或已结束')
+      // a seckill runs up to its end, exclusive, as its list and its payment count it
+      if ((campaign.start_time && t < campaign.start_time) || (campaign.end_time && t >= campaign.end_time)) refuse('秒杀未开始或已结束')
       secKillId = id
     }
     groupId = id
