@@ -159,3 +159,31 @@ describe('footprints and complaints', () => {
     expect(row).toEqual({ user_id: DEMO_USER_ID, store_id: 1, img })
   })
 })
+
+describe('the app\'s clock', () => {
+  it('stamps cart lines, collections, footprints, follows and complaints', async () => {
+    const now = new Date('2026-03-04T05:06:07+08:00')
+    const fixed = await sandbox(now)
+    try {
+      const headers = signIn(fixed, DEMO_USER_ID)
+      const post = (url: string, payload: object) => call<number>(fixed, { method: 'POST', url: `/tao${url}`, headers, payload: { userId: DEMO_USER_ID, ...payload } })
+      const goods = (await call<GoodsRecord>(fixed, '/tao/goods/find?id=8')).data
+      const line = await post('/selfCart/save', { skuId: goods.sku[0].id, goodsId: 8, number: 1 })
+      const collect = await post('/selfUserCollect/save', { goodsId: 8 })
+      expect((await post('/selfUserBrowse/save', { goodsId: 8 })).status).toBe(0)
+      const follow = await post('/selfStoreFollow/save', { storeId: 4 })
+      const complaint = await post('/self/store/complaint', { storeId: 1, reason: '色差', content: '色差大' })
+      const stamp = (table: string, where: string, ...args: unknown[]) =>
+        (fixed.db.prepare(`SELECT create_time FROM ${table} WHERE ${where}`).get(...args) as { create_time: string }).create_time
+      expect([
+        stamp('cart_items', 'id = ?', line.data),
+        stamp('collects', 'id = ?', collect.data),
+        stamp('browses', 'user_id = ? AND goods_id = 8', DEMO_USER_ID),
+        stamp('store_follows', 'id = ?', follow.data),
+        stamp('store_complaints', 'id = ?', complaint.data),
+      ]).toEqual(Array(5).fill('2026-03-04 05:06:07'))
+    } finally {
+      await fixed.close()
+    }
+  })
+})

@@ -101,7 +101,7 @@ export function uploadRoutes(store: UploadStore) {
       if (!format) throw new ApiError(REFUSED, '只能上传PNG、JPEG、GIF或WebP图片')
       const name = storedName(format)
       store.save(name, data)
-      app.db.prepare('INSERT INTO uploads (name, user_id, create_time) VALUES (?, ?, ?)').run(name, userId, formatTime(new Date()))
+      app.db.prepare('INSERT INTO uploads (name, user_id, create_time) VALUES (?, ?, ?)').run(name, userId, formatTime(app.now()))
       return ok(`/uploads/${name}`)
     })
 

@@ -169,11 +169,11 @@ const shopping: FastifyPluginAsyncTypebox = async (app) => {
         if (total > MAX_CART_QUANTITY) throw new ApiError(REFUSED, `购物车中该商品的数量不能超过${MAX_CART_QUANTITY}`)
         const merged = mergeColours(JSON.parse(same.share_string) as ColourEntry[], colours)
         db.prepare('UPDATE cart_items SET number = ?, share_string = ?, create_time = ? WHERE id = ?')
-          .run(total, JSON.stringify(merged), formatTime(new Date()), same.id)
+          .run(total, JSON.stringify(merged), formatTime(app.now()), same.id)
         return same.id
       }
       const result = db.prepare(`INSERT INTO cart_items (user_id, goods_id, sku_id, number, merchant_id, store_id, store_name, share_string, create_time)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, goodsId, skuId, number, g.merchant_id, g.store_id, g.store_name ?? '', JSON.stringify(colours), formatTime(new Date()))
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, goodsId, skuId, number, g.merchant_id, g.store_id, g.store_name ?? '', JSON.stringify(colours), formatTime(app.now()))
       return Number(result.lastInsertRowid)
     })
     return ok(save(), '加入成功')
@@ -219,7 +219,7 @@ const shopping: FastifyPluginAsyncTypebox = async (app) => {
     if (existing) return ok(existing.id, '已收藏')
     // what the goods is comes from the catalogue, never from the body
     const result = db.prepare('INSERT INTO collects (user_id, goods_id, cover_img, title, price, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(req.userId, goodsId, g.cover_img, g.title, g.price, formatTime(new Date()))
+      .run(req.userId, goodsId, g.cover_img, g.title, g.price, formatTime(app.now()))
     return ok(Number(result.lastInsertRowid), '收藏成功')
   })
 
@@ -243,7 +243,7 @@ const shopping: FastifyPluginAsyncTypebox = async (app) => {
     db.transaction(() => {
       db.prepare(`INSERT INTO browses (user_id, goods_id, cover_img, title, price, create_time) VALUES (?, ?, ?, ?, ?, ?)
         ON CONFLICT (user_id, goods_id) DO UPDATE SET cover_img = excluded.cover_img, title = excluded.title,
-        price = excluded.price, create_time = excluded.create_time`).run(userId, goodsId, g.cover_img, g.title, g.price, formatTime(new Date()))
+        price = excluded.price, create_time = excluded.create_time`).run(userId, goodsId, g.cover_img, g.title, g.price, formatTime(app.now()))
       // a user's footprints are the last MAX_FOOTPRINTS goods looked at
       db.prepare(`DELETE FROM browses WHERE user_id = ? AND id NOT IN
         (SELECT id FROM browses WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ?)`).run(userId, userId, MAX_FOOTPRINTS)

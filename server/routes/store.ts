@@ -60,7 +60,7 @@ const store: FastifyPluginAsyncTypebox = async (app) => {
     const row = storeOrRefuse(req.body.storeId)
     const existing = db.prepare('SELECT id FROM store_follows WHERE user_id = ? AND store_id = ?').get(req.userId, row.id) as { id: number } | undefined
     if (existing) return ok(existing.id, '已关注')
-    const result = db.prepare('INSERT INTO store_follows (user_id, store_id, create_time) VALUES (?, ?, ?)').run(req.userId, row.id, formatTime(new Date()))
+    const result = db.prepare('INSERT INTO store_follows (user_id, store_id, create_time) VALUES (?, ?, ?)').run(req.userId, row.id, formatTime(app.now()))
     return ok(Number(result.lastInsertRowid), '关注成功')
   })
 
@@ -100,7 +100,7 @@ const store: FastifyPluginAsyncTypebox = async (app) => {
     const pictures = b.img ? b.img.split(',').map((s) => s.trim()) : []
     for (const p of pictures) requireOwnUpload(db, req.userId, p)
     const result = db.prepare('INSERT INTO store_complaints (user_id, store_id, reason, content, img, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(req.userId, row.id, b.reason, b.content, pictures.join(','), formatTime(new Date()))
+      .run(req.userId, row.id, b.reason, b.content, pictures.join(','), formatTime(app.now()))
     return ok(Number(result.lastInsertRowid), '投诉已提交')
   })
 }
