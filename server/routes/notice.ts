@@ -11,37 +11,34 @@ import {
   policySections,
   policyTitle,
 } from '../../src/lib/legal'
-import { htmlReply } from '../site'
-
-const escape = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
+import { escapeHtml, htmlReply } from '../site'
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escape(title)}</title>
+<title>${escapeHtml(title)}</title>
 <style>
 body{margin:0;padding:16px 16px 32px;font:14px/1.75 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;background:#fff}
 h1{font-size:18px;text-align:center;margin:4px 0 16px;color:#111}
 h2{font-size:15px;margin:18px 0 6px;color:#111}
 p{margin:0 0 8px;text-align:justify}
 .end{margin-top:20px;color:#666;text-align:center}
-</style></head><body><h1>${escape(title)}</h1>${body}</body></html>`
+</style></head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`
 }
 
 export function agreementHtml(): string {
   const sections = agreementNumbered()
-    .map((s, i) => `<h2>${i + 1}、${escape(s.heading)}</h2>${s.clauses.map((c) => `<p>${c.no}. ${escape(c.text)}</p>`).join('')}`)
+    .map((s, i) => `<h2>${i + 1}、${escapeHtml(s.heading)}</h2>${s.clauses.map((c) => `<p>${c.no}. ${escapeHtml(c.text)}</p>`).join('')}`)
     .join('')
-  return page(agreementTitle, `<p>${escape(agreementIntro)}</p>${sections}`)
+  return page(agreementTitle, `<p>${escapeHtml(agreementIntro)}</p>${sections}`)
 }
 
 export function policyHtml(): string {
-  const intro = policyIntro.map((p) => `<p>${escape(p)}</p>`).join('')
+  const intro = policyIntro.map((p) => `<p>${escapeHtml(p)}</p>`).join('')
   const sections = policySections
-    .map((s, i) => `<h2>${i + 1}、${escape(s.heading)}</h2>${s.clauses.map((c, j) => `<p>${letter(j)} ${escape(c)}</p>`).join('')}`)
+    .map((s, i) => `<h2>${i + 1}、${escapeHtml(s.heading)}</h2>${s.clauses.map((c, j) => `<p>${letter(j)} ${escapeHtml(c)}</p>`).join('')}`)
     .join('')
-  return page(policyTitle, `${intro}${sections}<p class="end">${escape(policyRightsLine)}</p>`)
+  return page(policyTitle, `${intro}${sections}<p class="end">${escapeHtml(policyRightsLine)}</p>`)
 }
 
 const notice: FastifyPluginAsync = async (app) => {
