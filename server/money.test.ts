@@ -5,10 +5,9 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildServer } from './app'
 import { brokenRules } from './books'
 import { runSeller, sellerDelays } from './orderLife'
-import { call, signIn } from './test-support'
+import { call, sandbox, signIn } from './test-support'
 import { settle } from './wallet'
 import { orderPayload, type OrderClass, type OrderSubject } from '../src/lib/order'
 import type { OrderRecord } from '../src/types/orders'
@@ -19,7 +18,7 @@ let clock: Date
 
 async function open(now = new Date()): Promise<void> {
   clock = now
-  app = await buildServer({ memory: true, now: () => clock })
+  app = await sandbox(() => clock)
 }
 
 afterEach(async () => {
@@ -98,7 +97,7 @@ async function payByAlipay(order: OrderRecord, userId = INVITED) {
 describe('an unpaid group-buy order, with the simulated seller\'s own timers running', () => {
   it('takes no seat, neither fills nor ships nor earns, and is cancelled when the group it named closes', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: new Date() })
-    app = await buildServer({ memory: true })
+    app = await sandbox()
     const inviterWallets = () => [walletFen(1), walletFen(2)]
     const before = { wallets: inviterWallets(), points: points(INVITED) }
 
@@ -351,7 +350,7 @@ describe('every credit follows a payment', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'telvano-back-office-'))
     try {
       clock = new Date()
-      app = await buildServer({ dataDir, now: () => clock })
+      app = await sandbox(() => clock, { dataDir })
       const order = await place({ id: 1, kind: 1, quantities: [3] })
       expect((await payByAlipay(order)).status).toBe(0)
       const [w1, p] = [walletFen(1), points(INVITED)]
@@ -359,7 +358,7 @@ describe('every credit follows a payment', () => {
       app.db.prepare('UPDATE orders SET status = 4 WHERE id = ?').run(order.id)
       app.db.prepare('DELETE FROM back_office_inbox').run()
       await app.close()
-      app = await buildServer({ dataDir, now: () => clock })
+      app = await sandbox(() => clock, { dataDir })
       expect([walletFen(1) > w1, points(INVITED) - p]).toEqual([true, Math.floor(order.payMoney)])
       booksHold()
     } finally {

@@ -3,11 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildServer } from './app'
 import { createSession } from './auth'
 import { runSeller, sellerDelays } from './orderLife'
 import { payFromWallet, type OrderRow } from './purchase'
-import { call } from './test-support'
+import { call, sandbox } from './test-support'
 import type { OrderRecord } from '../src/types/orders'
 import type { ExpressRecord, GroupPinkRecord, VirtualGoodsRecord } from '../src/types/orderLife'
 import type { CommentRecord, PageOf } from '../src/types/records'
@@ -19,7 +18,7 @@ let other: { token: string }
 
 beforeEach(async () => {
   clock = new Date(Date.UTC(2026, 11, 10, 2, 0, 0))
-  app = await buildServer({ memory: true, now: () => clock })
+  app = await sandbox(() => clock)
   me = { token: createSession(app.db, 1) }
   other = { token: createSession(app.db, 2) }
 })
@@ -284,13 +283,13 @@ describe('the simulated seller', () => {
   it('at start, also ships the orders awaiting shipment that it had not seen before', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'telvano-seller-'))
     try {
-      const before = await buildServer({ dataDir, now: () => clock })
+      const before = await sandbox(() => clock, { dataDir })
       const id = (before.db.prepare('SELECT id FROM orders WHERE status = 1 AND order_type = 1 ORDER BY id').get() as { id: number }).id
       // as a database kept from before the seller's inbox holds it: awaiting shipment, never seen
       before.db.prepare('UPDATE orders SET status = 2, pay_way = 1 WHERE id = ?').run(id)
       before.db.prepare('DELETE FROM seller_inbox').run()
       await before.close()
-      const after = await buildServer({ dataDir, now: () => clock })
+      const after = await sandbox(() => clock, { dataDir })
       try {
         runSeller(after.db, clock)
         later(sellerDelays.shipMs)

@@ -1,13 +1,18 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { buildServer } from './app'
+import { buildServer, type ServerOptions } from './app'
 import { createSession } from './auth'
 import type { Envelope } from '../src/types/records'
 
 export const DEMO_USER_ID = 1
 export const OTHER_USER_ID = 2
 
-export async function sandbox(now?: Date): Promise<FastifyInstance> {
-  return buildServer({ memory: true, now: now ? () => now : undefined, checkReplies: true })
+/**
+ * A sandbox whose every reply is checked against its schema: in memory, or on `dataDir` for a
+ * suite that restarts it. `now` fixes its clock, or moves it when it is a function.
+ */
+export async function sandbox(now?: Date | (() => Date), opts: Pick<ServerOptions, 'dataDir'> = {}): Promise<FastifyInstance> {
+  const clock = typeof now === 'function' ? now : now ? () => now : undefined
+  return buildServer({ ...(opts.dataDir ? { dataDir: opts.dataDir } : { memory: true }), now: clock, checkReplies: true })
 }
 
 /** Headers of a signed-in request for the user. */

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app'
-import { call, signIn } from './test-support'
+import { call, sandbox, signIn } from './test-support'
 import { moveMoney, STAFF_DELAY_MS } from './wallet'
 
 let app: FastifyInstance
@@ -9,7 +8,7 @@ let clock = new Date(Date.UTC(2026, 11, 23, 4, 0, 0))
 
 async function open(): Promise<{ token: string }> {
   clock = new Date(Date.UTC(2026, 11, 23, 4, 0, 0))
-  app = await buildServer({ memory: true, now: () => clock })
+  app = await sandbox(() => clock)
   return signIn(app, 1)
 }
 
