@@ -50,6 +50,18 @@ describe('the OpenAPI document', () => {
     expect(routes.map(asDocumented).sort()).toEqual([...listed].sort())
   })
 
+  it.each([
+    ['/tao/address/save', 'consignee', undefined, 6],
+    ['/tao/selfGoodsComment/save', 'content', undefined, 500],
+    ['/tao/user/updateNickName', 'nickName', 6, 20],
+    ['/tao/cash/bindZhifubao', 'zhifubaoName', 2, 20],
+    ['/tao/chat/storeSay', 'content', undefined, 500],
+  ])('shows the length %s takes for %s: the one it holds to', (path, field, min, max) => {
+    const body = doc.paths[path].post as unknown as { requestBody: { content: Record<string, { schema: { properties: Record<string, Record<string, unknown>> } }> } }
+    const schema = body.requestBody.content['application/json'].schema.properties[field]
+    expect([schema.minGraphemes, schema.maxGraphemes]).toEqual([min, max])
+  })
+
   it('gives every operation a summary and its login rule', () => {
     const rules = Object.keys(LOGIN_TEXT)
     for (const [name, op] of operations) {

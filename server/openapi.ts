@@ -82,7 +82,7 @@ export async function apiDocument(app: FastifyInstance): Promise<void> {
       info: {
         title: 'Telvano sandbox API',
         version,
-        description: 'Telvano 沙盒服务器的接口。每个 JSON 回复都是信封 { status, msg, data }，HTTP 状态总是 200；status 0 为成功，其他为拒绝，msg 是给用户看的中文说明。文字规则：不含控制字符、孤立代理项和双向控制符（cleanText），长度按用户看到的字数计（maxGraphemes）；空值、"undefined" 和 "null" 视为未填。说明见 docs/api.md。',
+        description: 'Telvano 沙盒服务器的接口。每个 JSON 回复都是信封 { status, msg, data }，HTTP 状态总是 200；status 0 为成功，其他为拒绝，msg 是给用户看的中文说明。文字规则：不含控制字符、孤立代理项和双向控制符（cleanText），长度按用户看到的字数计（maxGraphemes、minGraphemes）；空值、"undefined" 和 "null" 视为未填。说明见 docs/api.md。',
       },
       components: { securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'token', description: '登录返回的 uuid' } } },
     },

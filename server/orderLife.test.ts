@@ -351,6 +351,7 @@ describe('goods comments', () => {
 
   it.each([
     [{ content: '', score: 5 }, '评论信息不能为空！'],
+    [{ content: '好'.repeat(501), score: 5 }, '评论内容不能超过500字'],
     [{ content: '好', score: 0 }, '评分不能为空'],
     [{ content: '好', score: 6 }, '评分不能为空'],
     [{ content: '好', score: 5, img: 'http://example.com/a.png' }, '图片地址无效，请重新上传'],
@@ -359,6 +360,13 @@ describe('goods comments', () => {
     const row = orderIn(4)
     expect((await post({ orderId: row.id, userId: 1, ...body })).msg).toBe(msg)
     expect(statusOf(row.id)).toBe(4)
+  })
+
+  it('takes a comment of 500 characters as a person counts them', async () => {
+    const row = orderIn(4)
+    // a family emoji is one character of many code units
+    expect((await post({ orderId: row.id, userId: 1, content: `${'好'.repeat(499)}👨‍👩‍👧`, score: 5 })).status).toBe(0)
+    expect(statusOf(row.id)).toBe(10)
   })
 
   it('takes only pictures the commenting user uploaded', async () => {

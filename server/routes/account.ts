@@ -3,7 +3,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { createSession } from '../auth'
-import { graphemes } from '../schema/text'
 import { requireOwnUpload } from '../uploads'
 import type { Db } from '../db/index'
 import { ApiError, ok, pageOf, REFUSED } from '../envelope'
@@ -187,13 +186,16 @@ const account: FastifyPluginAsyncTypebox = async (app) => {
     config: { user: 'own' },
     schema: {
       summary: 'Sets the nickname: 6 to 20 characters, no <>',
-      body: Fields({ userId: UserId, nickName: Type.Optional(Text(100, '昵称', { description: '6到20个字（按用户看到的字数）' })) }),
+      body: Fields({
+        userId: UserId,
+        nickName: Text(20, '昵称', {
+          minGraphemes: 6, 'x-missing': '昵称长度应为6到20个字符', 'x-invalid': '昵称长度应为6到20个字符', description: '6到20个字（按用户看到的字数）',
+        }),
+      }),
       response: Reply(Type.Object({ nickName: Type.String() })),
     },
   }, async (req) => {
-    const nickName = req.body.nickName ?? ''
-    const length = graphemes(nickName)
-    if (length < 6 || length > 20) throw new ApiError(REFUSED, '昵称长度应为6到20个字符')
+    const nickName = req.body.nickName
     // control characters never get here (the schema's clean-text rule); markup has no place in a name
     if (/[<>]/.test(nickName)) throw new ApiError(REFUSED, '昵称含有不支持的字符')
     db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(nickName, req.userId)

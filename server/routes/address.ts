@@ -4,7 +4,6 @@ import type { Db } from '../db/index'
 import { ApiError, FORBIDDEN, ok, REFUSED } from '../envelope'
 import { Fields, Id, Nothing, Nullable, OneOf, Reply, Text, UserId } from '../schema/fields'
 import { Address } from '../schema/records'
-import { graphemes } from '../schema/text'
 import { formatTime } from '../time'
 import type { AddressRecord } from '../../src/types/orders'
 
@@ -51,7 +50,7 @@ const address: FastifyPluginAsyncTypebox = async (app) => {
       body: Fields({
         id: Type.Optional(Id('地址编号')),
         userId: UserId,
-        consignee: Filled(20, '收货人'),
+        consignee: Filled(6, '收货人'),
         mobile: Type.String({ title: '手机号码', pattern: '^1\\d{10}$', 'x-invalid': '手机号码格式不正确', 'x-missing': '请填写手机号码' }),
         provinces: Filled(100, '所在地区'),
         detail: Filled(200, '详细地址'),
@@ -62,7 +61,6 @@ const address: FastifyPluginAsyncTypebox = async (app) => {
   }, async (req) => {
     const { id, consignee, mobile, provinces, detail } = req.body
     const userId = req.userId
-    if (graphemes(consignee) > 6) throw new ApiError(REFUSED, '收货人不能超过6个字')
     let isDefault: number = req.body.isDefault
     const saved = db.transaction(() => {
       if (id !== undefined) ownAddress(db, userId, id)

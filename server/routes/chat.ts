@@ -19,7 +19,6 @@ import {
 import { ApiError, EXPIRED, FORBIDDEN, NOT_SIGNED_IN, ok, REFUSED } from '../envelope'
 import { Fields, Id, Int, RequiredText, Reply, Text } from '../schema/fields'
 import { Chat, ChatListItem, ChatMessage } from '../schema/records'
-import { graphemes } from '../schema/text'
 
 /** The chat identity of the signed-in user (`invitationCode` of the user record). */
 const ChatIdentity = RequiredText(64, '聊天身份', '聊天身份不能为空', { 'x-from': 'invitationCode', examples: ['TVC1000001'] })
@@ -75,14 +74,12 @@ const chat: FastifyPluginAsyncTypebox = async (app) => {
     config: signed,
     schema: {
       summary: 'For demonstrations: the store of the caller\'s own conversation says something',
-      body: Fields({ chatId, content: RequiredText(MAX_TEXT * 2, '消息', '消息不能为空') }),
+      body: Fields({ chatId, content: RequiredText(MAX_TEXT, '消息', '消息不能为空', { 'x-invalid': `消息不能超过${MAX_TEXT}字` }) }),
       response: Reply(ChatMessage),
     },
   }, async (req) => {
     const chatRow = ownChat(db, req.userId, req.body.chatId)
-    const text = req.body.content
-    if (graphemes(text) > MAX_TEXT) throw new ApiError(REFUSED, `消息不能超过${MAX_TEXT}字`)
-    return ok(hub.storeSays(chatRow, text))
+    return ok(hub.storeSays(chatRow, req.body.content))
   })
 }
 

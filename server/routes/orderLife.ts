@@ -8,7 +8,6 @@ import {
 import { orderRecords, ownOrder as ownedBy, type OrderRow } from '../purchase'
 import { Fields, Id, Int, Nothing, offsetOf, OneOf, PageOf, paging, Reply, RequiredText, Text, UserId } from '../schema/fields'
 import { Express, GroupPink, Order, VirtualGoods } from '../schema/records'
-import { graphemes } from '../schema/text'
 import { siteAddress } from '../site'
 import { formatTime } from '../time'
 import { ownUpload } from '../uploads'
@@ -167,7 +166,7 @@ const orderLife: FastifyPluginAsyncTypebox = async (app) => {
       body: Fields({
         userId: UserId,
         orderId: Id('订单编号'),
-        content: Text(5000, '评论内容', { 'x-missing': '评论信息不能为空！' }),
+        content: Text(MAX_COMMENT, '评论内容', { 'x-missing': '评论信息不能为空！', 'x-invalid': `评论内容不能超过${MAX_COMMENT}字` }),
         score: Type.Integer({ minimum: 1, maximum: 5, title: '评分', 'x-missing': '评分不能为空', 'x-invalid': '评分不能为空' }),
         img: Type.Optional(Text(5000, '图片', { description: `至多${MAX_PHOTOS}个本人上传的图片地址，逗号连接` })),
         goodsId: Type.Optional(Type.Unsafe<unknown>({ description: '不读取' })), sku: Type.Optional(Type.Unsafe<unknown>({ description: '不读取' })),
@@ -180,7 +179,6 @@ const orderLife: FastifyPluginAsyncTypebox = async (app) => {
     const userId = req.userId
     const { content, score, img } = req.body
     const row = ownOrder(userId, req.body.orderId)
-    if (graphemes(content) > MAX_COMMENT) refuse(`评论内容不能超过${MAX_COMMENT}字`)
     if (row.status !== 4) refuse(row.status === 10 ? '该订单已评价' : '订单当前状态不能评价')
     const pictures = img ? img.split(',').map((s) => s.trim()) : []
     if (pictures.length > MAX_PHOTOS) refuse(`最多上传${MAX_PHOTOS}张图片`)

@@ -8,7 +8,6 @@ import type { Db } from '../db/index'
 import { ApiError, FORBIDDEN, ok, pageOf, REFUSED } from '../envelope'
 import { Fields, Id, Int, offsetOf, OneOf, PageOf, paging, Reply, Text, UserId, Yuan } from '../schema/fields'
 import { Commission, CommissionSums, Invitee, Payee, Topup, TopupState, WalletEntry, Withdrawal } from '../schema/records'
-import { graphemes } from '../schema/text'
 import { formatTime } from '../time'
 import { maskPhone } from '../../src/lib/mask'
 import { balanceFen, fenToYuan, moveMoney, setting, settle, settleAll, signTopup, STAFF_DELAY_MS, EARNING_STATES } from '../wallet'
@@ -81,14 +80,13 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
       summary: 'Binds (or replaces) the Alipay payee',
       body: Fields({
         userId: UserId,
-        zhifubaoName: Text(40, '收款人姓名', { 'x-missing': '收款人姓名不能为空' }),
+        zhifubaoName: Text(20, '收款人姓名', { minGraphemes: 2, 'x-missing': '收款人姓名不能为空', 'x-invalid': '收款人姓名应为2到20个字' }),
         zhifubao: Type.String({ title: '支付宝账号', pattern: '^1\\d{10}$', 'x-invalid': '请输入正确的支付宝手机号', 'x-missing': '支付宝账号不能为空' }),
       }),
       response: Reply(Payee),
     },
   }, async (req) => {
     const { zhifubaoName: name, zhifubao: account } = req.body
-    if (graphemes(name) < 2 || graphemes(name) > 20) throw new ApiError(REFUSED, '收款人姓名应为2到20个字')
     db.prepare(`INSERT INTO alipay_payees (user_id, name, account, update_time) VALUES (?, ?, ?, ?)
       ON CONFLICT (user_id) DO UPDATE SET name = excluded.name, account = excluded.account, update_time = excluded.update_time`)
       .run(req.userId, name, account, formatTime(app.now()))

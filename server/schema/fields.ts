@@ -14,8 +14,9 @@ export const Id = (title: string, extra: Extra = {}) => Type.Integer({ minimum: 
 /** A whole number within bounds. */
 export const Int = (minimum: number, maximum: number, extra: Extra & { title?: string } = {}) => Type.Integer({ minimum, maximum, ...extra })
 
-/** A text of at most `max` characters as a person counts them. */
-export const Text = (max: number, title?: string, extra: Extra = {}) => Type.String({ maxGraphemes: max, ...(title ? { title } : {}), ...extra })
+/** A text of at most `max` characters as a person counts them (and at least `minGraphemes`, if given). */
+export const Text = (max: number, title?: string, extra: Extra & { minGraphemes?: number } = {}) =>
+  Type.String({ maxGraphemes: max, ...(title ? { title } : {}), ...extra })
 
 /** A text that must be given: missing or blank is refused as `<title>不能为空` (or `missing`). */
 export const RequiredText = (max: number, title: string, missing = `${title}不能为空`, extra: Extra = {}) =>

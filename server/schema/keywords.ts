@@ -1,11 +1,12 @@
 // The keywords our route schemas add to JSON Schema, registered on Fastify's Ajv:
 //   cleanText: true      every text in the value, at any depth and in keys, is clean (./text.ts)
 //   maxGraphemes: n      a text of at most n characters as a person counts them
+//   minGraphemes: n      a text of at least n characters as a person counts them
 //   x-missing, x-invalid the refusal when the field is missing, or given but wrong
 //   x-from               where a caller finds the value (the signed-in user's record): `npm run contract` reads it
 // Their refusals are the Chinese texts the screens show, made here where the schema is at hand.
 import type { Ajv, AnySchemaObject, ErrorObject } from 'ajv'
-import { isClean, longerThan } from './text'
+import { graphemes, isClean, longerThan } from './text'
 
 export const MAX_DEPTH = 20
 
@@ -65,13 +66,21 @@ const maxGraphemes: Check<number> = (max, data, parentSchema, cxt) => {
   return false
 }
 
+const minGraphemes: Check<number> = (min, data, parentSchema, cxt) => {
+  if (typeof data !== 'string' || graphemes(data) >= min) return true
+  const said = (parentSchema as { 'x-invalid'?: string } | undefined)?.['x-invalid']
+  minGraphemes.errors = [refusal('minGraphemes', said ?? `${labelOf(parentSchema as FieldSchema, String(cxt?.parentDataProperty ?? ''))}不能少于${min}个字`)]
+  return false
+}
+
 /** Adds the keywords to an Ajv instance (Fastify's `ajv.plugins`). */
 export function contractKeywords(ajv: Ajv): Ajv {
   ajv.addKeyword({ keyword: 'cleanText', schemaType: 'boolean', errors: true, validate: cleanText })
   ajv.addKeyword({ keyword: 'maxGraphemes', type: 'string', schemaType: 'number', errors: true, validate: maxGraphemes })
+  ajv.addKeyword({ keyword: 'minGraphemes', type: 'string', schemaType: 'number', errors: true, validate: minGraphemes })
   ajv.addVocabulary(['x-missing', 'x-invalid', 'x-from'])
   return ajv
 }
 
 /** Our own keywords, whose errors carry the refusal already. */
-export const OWN_KEYWORDS = new Set(['cleanText', 'maxGraphemes'])
+export const OWN_KEYWORDS = new Set(['cleanText', 'maxGraphemes', 'minGraphemes'])
