@@ -6,7 +6,7 @@ import { createSession } from '../auth'
 import { requireOwnUpload } from '../uploads'
 import type { Db } from '../db/index'
 import { ApiError, ok, pageOf, REFUSED } from '../envelope'
-import { Fields, Int, Nothing, offsetOf, PageOf, paging, Reply, RequiredText, Text, UserId } from '../schema/fields'
+import { Fields, Int, Mobile, Nothing, offsetOf, PageOf, paging, Reply, RequiredText, Text, UserId } from '../schema/fields'
 import { Login, UserMessage } from '../schema/records'
 import { formatTime } from '../time'
 import type { LoginReply, UserMessageRecord } from '../../src/types/account'
@@ -15,9 +15,7 @@ export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_GAP_MS = 60_000
 export const MAX_CODE_TRIES = 5
 
-/** An 11-digit mobile number from 1. */
-const Phone = (extra: { title?: string; 'x-missing'?: string } = {}) =>
-  Type.String({ title: '手机号', pattern: '^1\\d{10}$', 'x-invalid': '手机号格式不正确', 'x-missing': '手机号不能为空', examples: ['13800000000'], ...extra })
+const Phone = Mobile('手机号', '手机号格式不正确', '手机号不能为空')
 
 /** A code the SMS gateway sent. */
 const SmsCode = Type.Optional(Text(10, '验证码', { examples: ['123456'] }))
@@ -117,7 +115,7 @@ const account: FastifyPluginAsyncTypebox = async (app) => {
     config: { writes: true },
     schema: {
       summary: 'Sends a 6-digit SMS code (the sandbox writes it to its log); data "register" for a number without an account',
-      params: Fields({ phone: Phone(), purpose: Type.String({ title: '用途', pattern: '^[A-Za-z]{1,20}$', 'x-invalid': '用途无效', 'x-missing': '用途不能为空', examples: ['bindWx'] }) }),
+      params: Fields({ phone: Phone, purpose: Type.String({ title: '用途', pattern: '^[A-Za-z]{1,20}$', 'x-invalid': '用途无效', 'x-missing': '用途不能为空', examples: ['bindWx'] }) }),
       response: Reply(Type.Unsafe<'register' | null>({ type: ['string', 'null'], enum: ['register', null], description: '"register"：该号码尚未注册' })),
     },
   }, async (req) => {
@@ -140,7 +138,7 @@ const account: FastifyPluginAsyncTypebox = async (app) => {
       summary: 'Signs in by SMS code; a number without an account is registered with an invitation code',
       body: Fields({
         pwd: Type.String({ title: '密码', minLength: 6, maxGraphemes: 64, 'x-missing': '密码不能低于六位', 'x-invalid': '密码不能低于六位', description: '至少六位，只检查不保存' }),
-        phone: Phone(),
+        phone: Phone,
         msg: SmsCode,
         invitation: Type.Optional(Text(20, '邀请码')),
         openid: Type.Optional(Text(128, 'openid')),
@@ -207,7 +205,7 @@ const account: FastifyPluginAsyncTypebox = async (app) => {
     config: { user: 'own' },
     schema: {
       summary: 'Binds a new number to the account, proven by a code sent to it',
-      body: Fields({ userId: UserId, phone: Phone(), msg: SmsCode, invitation: Type.Optional(Text(20, '邀请码')) }),
+      body: Fields({ userId: UserId, phone: Phone, msg: SmsCode, invitation: Type.Optional(Text(20, '邀请码')) }),
       response: Reply(Type.Object({ phone: Type.String() })),
     },
   }, async (req) => {
@@ -231,7 +229,7 @@ const account: FastifyPluginAsyncTypebox = async (app) => {
     config: { user: 'own' },
     schema: {
       summary: 'Removes the account and everything of it, proven by a code sent to its number',
-      querystring: Fields({ userId: UserId, phone: Phone(), msg: SmsCode }),
+      querystring: Fields({ userId: UserId, phone: Phone, msg: SmsCode }),
       response: Reply(Nothing),
     },
   }, async (req) => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { Db } from '../db/index'
 import { ApiError, FORBIDDEN, ok, REFUSED } from '../envelope'
-import { Fields, Id, Nothing, Nullable, OneOf, Reply, Text, UserId } from '../schema/fields'
+import { Fields, Id, Mobile, Nothing, Nullable, OneOf, Reply, Text, UserId } from '../schema/fields'
 import { Address } from '../schema/records'
 import { formatTime } from '../time'
 import type { AddressRecord } from '../../src/types/orders'
@@ -51,7 +51,7 @@ const address: FastifyPluginAsyncTypebox = async (app) => {
         id: Type.Optional(Id('地址编号')),
         userId: UserId,
         consignee: Filled(6, '收货人'),
-        mobile: Type.String({ title: '手机号码', pattern: '^1\\d{10}$', 'x-invalid': '手机号码格式不正确', 'x-missing': '请填写手机号码' }),
+        mobile: Mobile('手机号码', '手机号码格式不正确', '请填写手机号码'),
         provinces: Filled(100, '所在地区'),
         detail: Filled(200, '详细地址'),
         isDefault: OneOf([0, 1] as const, { default: 0, description: '1 设为默认' }),

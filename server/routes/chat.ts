@@ -17,7 +17,7 @@ import {
   type PeerSocket,
 } from '../chat'
 import { ApiError, EXPIRED, FORBIDDEN, NOT_SIGNED_IN, ok, REFUSED } from '../envelope'
-import { Fields, Id, Int, RequiredText, Reply, Text } from '../schema/fields'
+import { Fields, Id, Int, Reply, RequiredText, Text, Unread } from '../schema/fields'
 import { Chat, ChatListItem, ChatMessage } from '../schema/records'
 
 /** The chat identity of the signed-in user (`invitationCode` of the user record). */
@@ -29,7 +29,6 @@ const chat: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db
   const hub = hubOf(app)
   const signed = { user: 'signed' } as const
-  const unread = (summary: string) => Type.Optional(Type.Unsafe<unknown>({ description: summary }))
 
   app.post('/chat/save', {
     config: signed,
@@ -38,7 +37,7 @@ const chat: FastifyPluginAsyncTypebox = async (app) => {
       body: Fields({
         userId: ChatIdentity,
         storeId: Int(0, 1_000_000_000, { default: 0, description: '0 为自营店铺' }),
-        userHead: unread('不读取'), userName: unread('不读取'), storeHead: unread('不读取'), storeName: unread('不读取'),
+        userHead: Unread('不读取'), userName: Unread('不读取'), storeHead: Unread('不读取'), storeName: Unread('不读取'),
       }),
       response: Reply(Chat),
     },

@@ -6,7 +6,7 @@ import {
   remind, runSeller, ship, tracking, virtualRecord,
 } from '../orderLife'
 import { orderRecords, ownOrder as ownedBy, type OrderRow } from '../purchase'
-import { Fields, Id, Int, Nothing, offsetOf, OneOf, PageOf, paging, Reply, RequiredText, Text, UserId } from '../schema/fields'
+import { Fields, Id, Int, Nothing, offsetOf, OneOf, PageOf, paging, Reply, RequiredText, Text, Unread, UserId } from '../schema/fields'
 import { Express, GroupPink, Order, VirtualGoods } from '../schema/records'
 import { siteAddress } from '../site'
 import { formatTime } from '../time'
@@ -88,7 +88,7 @@ const orderLife: FastifyPluginAsyncTypebox = async (app) => {
     config: action,
     schema: {
       summary: 'Reminds the seller to ship (one reminder a minute)',
-      querystring: Fields({ ordersId: Id('订单编号'), merchantId: Type.Optional(Type.Unsafe<unknown>({ description: '不读取：取订单自己的商家' })) }),
+      querystring: Fields({ ordersId: Id('订单编号'), merchantId: Unread('不读取：取订单自己的商家') }),
       response: Reply(Nothing),
     },
   }, async (req) => {
@@ -169,9 +169,9 @@ const orderLife: FastifyPluginAsyncTypebox = async (app) => {
         content: Text(MAX_COMMENT, '评论内容', { 'x-missing': '评论信息不能为空！', 'x-invalid': `评论内容不能超过${MAX_COMMENT}字` }),
         score: Type.Integer({ minimum: 1, maximum: 5, title: '评分', 'x-missing': '评分不能为空', 'x-invalid': '评分不能为空' }),
         img: Type.Optional(Text(5000, '图片', { description: `至多${MAX_PHOTOS}个本人上传的图片地址，逗号连接` })),
-        goodsId: Type.Optional(Type.Unsafe<unknown>({ description: '不读取' })), sku: Type.Optional(Type.Unsafe<unknown>({ description: '不读取' })),
-        skuId: Type.Optional(Type.Unsafe<unknown>({ description: '不读取' })), userHeader: Type.Optional(Type.Unsafe<unknown>({ description: '不读取' })),
-        userName: Type.Optional(Type.Unsafe<unknown>({ description: '不读取' })), scoreType: Type.Optional(Type.Unsafe<unknown>({ description: '不读取：由评分得出' })),
+        goodsId: Unread('不读取'), sku: Unread('不读取'),
+        skuId: Unread('不读取'), userHeader: Unread('不读取'),
+        userName: Unread('不读取'), scoreType: Unread('不读取：由评分得出'),
       }),
       response: Reply(Type.Integer({ description: '评论编号' })),
     },

@@ -6,7 +6,7 @@ import QRCode from 'qrcode'
 import { Type } from 'typebox'
 import type { Db } from '../db/index'
 import { ApiError, FORBIDDEN, ok, pageOf, REFUSED } from '../envelope'
-import { Fields, Id, Int, offsetOf, OneOf, PageOf, paging, Reply, Text, UserId, Yuan } from '../schema/fields'
+import { Fields, Id, Int, Mobile, offsetOf, OneOf, PageOf, paging, Reply, Text, UserId, Yuan } from '../schema/fields'
 import { Commission, CommissionSums, Invitee, Payee, Topup, TopupState, WalletEntry, Withdrawal } from '../schema/records'
 import { formatTime } from '../time'
 import { maskPhone } from '../../src/lib/mask'
@@ -81,7 +81,7 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
       body: Fields({
         userId: UserId,
         zhifubaoName: Text(20, '收款人姓名', { minGraphemes: 2, 'x-missing': '收款人姓名不能为空', 'x-invalid': '收款人姓名应为2到20个字' }),
-        zhifubao: Type.String({ title: '支付宝账号', pattern: '^1\\d{10}$', 'x-invalid': '请输入正确的支付宝手机号', 'x-missing': '支付宝账号不能为空' }),
+        zhifubao: Mobile('支付宝账号', '请输入正确的支付宝手机号', '支付宝账号不能为空'),
       }),
       response: Reply(Payee),
     },

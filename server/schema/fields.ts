@@ -22,6 +22,10 @@ export const Text = (max: number, title?: string, extra: Extra & { minGraphemes?
 export const RequiredText = (max: number, title: string, missing = `${title}不能为空`, extra: Extra = {}) =>
   Type.String({ maxGraphemes: max, title, 'x-missing': missing, ...extra })
 
+/** An 11-digit mobile number from 1, with the refusals of the form it is typed in. */
+export const Mobile = (title: string, invalid: string, missing: string) =>
+  Type.String({ title, pattern: '^1\\d{10}$', 'x-invalid': invalid, 'x-missing': missing, examples: ['13800000000'] })
+
 /** A field the app sends that the server does not read: it may be anything, and is never checked or kept. */
 export const Unread = (description = '不读取：以服务器的记录为准') => Type.Optional(Type.Unsafe<unknown>({ description }))
 
