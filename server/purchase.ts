@@ -168,8 +168,12 @@ export const BULK = 2
 export function skuKind(db: Db, skuId: number): number | null {
   const row = db.prepare('SELECT s.position, p.goods_id AS points FROM skus s LEFT JOIN points_goods p ON p.goods_id = s.goods_id WHERE s.id = ?')
     .get(skuId) as { position: number; points: number | null } | undefined
-  if (!row || row.points !== null || row.position > BULK) return null
-  return row.position
+  return row ? kindAt(row.position, row.points !== null) : null
+}
+
+/** The kind of the sku at `position` among its goods' skus; null in the points mall. */
+export function kindAt(position: number, pointsGoods: boolean): number | null {
+  return pointsGoods || position > BULK ? null : position
 }
 
 /**
@@ -204,7 +208,12 @@ function stockOf(db: Db, order: Pick<OrderRow, 'order_type' | 'sec_kill_id' | 'g
 /** Refuses an order of more than is left. */
 export function checkStock(db: Db, order: Stocked): void {
   const stock = stockOf(db, order)
-  if (stock && order.number > stock.left) throw new ApiError(REFUSED, stock.left > 0 ? `库存不足，仅剩${stock.left}件` : '库存不足')
+  if (stock) refuseBeyond(stock.left, order.number)
+}
+
+/** Refuses `wanted` pieces where `left` are left. */
+export function refuseBeyond(left: number, wanted: number): void {
+  if (wanted > left) throw new ApiError(REFUSED, left > 0 ? `库存不足，仅剩${left}件` : '库存不足')
 }
 
 /** Takes a paid order's quantity off its stock; two payments can never take the same pieces. */

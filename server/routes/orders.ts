@@ -5,8 +5,8 @@ import type { Db } from '../db/index'
 import { ApiError, ok, pageOf, REFUSED } from '../envelope'
 import { campaignPrice } from '../catalogue'
 import {
-  checkStock, COLOUR_CARD, KIND_TEXTS, orderAmounts, orderRecords, ownOrder, paidAtOnce, payFromWallet, payWithPoints, POINTS_ORDER, skuKind, toFen,
-  type OrderRow,
+  COLOUR_CARD, kindAt, KIND_TEXTS, orderAmounts, orderRecords, ownOrder, paidAtOnce, payFromWallet, payWithPoints, POINTS_ORDER, refuseBeyond,
+  SECKILL_ORDER, toFen, type OrderRow,
 } from '../purchase'
 import { Fields, Id, Int, Nothing, PageOf, paging, Reply, Text, Unread, UserId } from '../schema/fields'
 import { Order, OrderColour, OrderCounts, OrderCreated } from '../schema/records'
@@ -48,6 +48,8 @@ interface CouponRow {
 
 const MAX_NUMBER = 100000
 const MAX_SHARE_STRING = 20000
+/** every order starts awaiting payment; a group-buy order joins its group once paid */
+const AWAITING_PAYMENT = 1
 
 function refuse(msg: string): never {
   throw new ApiError(REFUSED, msg)
@@ -125,7 +127,6 @@ function coloursOf(db: Db, goodsId: number, text: string): Colour[] {
 
 interface Priced {
   orderType: number
-  status: number
   goods: GoodsFacts
   sku: SkuFacts
   groupId: number | null
@@ -157,7 +158,7 @@ export function priceOrder(db: Db, userId: number, b: OrderBodyFields, now: Date
   let goodsId: number
   let groupId: number | null = null
   let secKillId: number | null = null
-  let campaign: { goods_id: number; price: number; member_price: number; start_time?: string; end_time?: string } | null = null
+  let campaign: { goods_id: number; price: number; member_price: number; start_time?: string; end_time?: string; stock?: number } | null = null
   if (orderType === 2 || orderType === 3) {
     const id = b.groupId ?? refuse(orderType === 2 ? '缺少拼团编号' : '缺少秒杀编号')
     const table = orderType === 2 ? 'group_buys' : 'seckills'
@@ -179,7 +180,8 @@ export function priceOrder(db: Db, userId: number, b: OrderBodyFields, now: Date
   const goods = db.prepare(`SELECT g.id, g.title, g.price, g.cover_img, g.is_express, g.postage_price, g.commission_price, g.store_id,
     g.merchant_id, s.name AS store_name FROM goods g LEFT JOIN stores s ON s.id = g.store_id WHERE g.id = ?`).get(goodsId) as GoodsFacts | undefined
   if (!goods) refuse('商品不存在或已下架')
-  const pointsGoods = db.prepare('SELECT 1 FROM points_goods WHERE goods_id = ?').get(goodsId) !== undefined
+  const pointsStock = db.prepare('SELECT stock FROM points_goods WHERE goods_id = ?').get(goodsId) as { stock: number } | undefined
+  const pointsGoods = pointsStock !== undefined
   if ((orderType === POINTS_ORDER) !== pointsGoods) refuse(pointsGoods ? '积分商品只能用积分兑换' : '该商品不能用积分兑换')
 
   const sku = db.prepare('SELECT * FROM skus WHERE id = ?').get(b.skuId) as SkuFacts | undefined
@@ -188,7 +190,7 @@ export function priceOrder(db: Db, userId: number, b: OrderBodyFields, now: Date
   // the kind is the sku's own (colour card, cut sample, bulk), whatever label the app shows for it;
   // a label that names another kind is refused
   const label = b.detailJson ?? ''
-  const kind = skuKind(db, sku.id)
+  const kind = kindAt(sku.position, pointsGoods)
   const named = KIND_TEXTS.findIndex((k) => k === label)
   if (kind !== null && named >= 0 && named !== kind) refuse('商品规格与所选类型不符')
   const detailJson = kind !== null ? KIND_TEXTS[kind] : label
@@ -212,7 +214,9 @@ export function priceOrder(db: Db, userId: number, b: OrderBodyFields, now: Date
   const colours = kind === COLOUR_CARD ? [] : coloursOf(db, goodsId, shareText)
   if (colours.length > 0 && colours.reduce((n, c) => n + c.quantity, 0) !== number) refuse('颜色数量与购买数量不符')
   if (kind !== null && kind !== COLOUR_CARD && colours.length === 0) refuse('请至少选择一个颜色')
-  checkStock(db, { order_type: orderType, sec_kill_id: secKillId, goods_id: goodsId, number })
+  // a seckill and a points goods have a stock, read above with them; other goods are not counted
+  const left = orderType === SECKILL_ORDER ? campaign?.stock : pointsStock?.stock
+  if (left !== undefined) refuseBeyond(left, number)
 
   const totalFen = unitFen * number
   const postageFen = orderType === POINTS_ORDER ? 0 : toFen(goods.postage_price) ?? 0
@@ -240,8 +244,6 @@ export function priceOrder(db: Db, userId: number, b: OrderBodyFields, now: Date
   if (amountOf(b.payMoney, '实付金额') !== amounts.payFen) refuse('订单金额有误，请重新下单')
   return {
     orderType,
-    // a group-buy order awaits payment like any other; it joins its group once paid
-    status: 1,
     goods,
     sku,
     groupId,
@@ -311,7 +313,7 @@ export function saveOrder(db: Db, userId: number, b: OrderBodyFields, now: Date)
       detail_json, price_fen, number, postage_fen, coupon_fen, user_coupon_id, pay_money_fen, commission_fen, store_money_fen,
       relation_id, descrition, share_string, create_at, update_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-      freshNumber(db, 'order_num', `T${stamp}`, 3), freshNumber(db, 'pay_num', `P${stamp}`, 6), userId, p.status, p.orderType,
+      freshNumber(db, 'order_num', `T${stamp}`, 3), freshNumber(db, 'pay_num', `P${stamp}`, 6), userId, AWAITING_PAYMENT, p.orderType,
       p.goods.is_express, address.consignee, address.mobile, address.provinces, address.detail,
       p.orderType === POINTS_ORDER ? null : p.goods.store_id, p.orderType === POINTS_ORDER ? '' : p.goods.store_name ?? '',
       p.orderType === POINTS_ORDER ? null : p.goods.merchant_id || null, p.goods.id, p.groupId, p.groupPinkId, p.secKillId, p.sku.id,
