@@ -36,6 +36,8 @@ interface PanelHost {
   goods: () => PanelGoods
   /** the login gate of the detail, coming back to it */
   loginGate: () => boolean
+  /** asks for the goods' colour cards again, after a failed ask */
+  askColours: () => void
 }
 
 // kept beside the panel so the page's reactive proxy never wraps the page twice
@@ -53,6 +55,8 @@ export class PurchasePanel {
   dahuoList: ColourChoice[] = []
   /** the copy of the chosen kind */
   shareList: ColourChoice[] = []
+  /** why the colour cards did not come (the failed reply's text); '' once they have */
+  coloursFailure = ''
 
   constructor(host: PanelHost) {
     hosts.set(this, host)
@@ -70,6 +74,16 @@ export class PurchasePanel {
     this.jiangyangList = copy()
     this.dahuoList = copy()
     this.shareList = this.jianyangAndDahuo === 1 ? this.jiangyangList : this.dahuoList
+    this.coloursFailure = ''
+  }
+
+  /** The colour cards did not come: the panel says why, and asks again when opened or tapped. */
+  coloursLost(text: string): void {
+    if (!this.jiangyangList.length) this.coloursFailure = text
+  }
+
+  askColoursAgain(): void {
+    this.host.askColours()
   }
 
   /** The sku of the chosen kind. */
@@ -85,6 +99,7 @@ export class PurchasePanel {
   /** Opens the panel as it was left: kind and quantities are kept while the screen lives. */
   placeAnOrderShow(): void {
     if (!this.host.loginGate()) return
+    if (this.coloursFailure) this.askColoursAgain()
     this.placeAnOrderState = true
     this.recomputeTotals()
   }

@@ -268,6 +268,20 @@ describe('colour cards', () => {
     const page = await open()
     expect([page.panel.jiangyangList, page.panel.dahuoList, page.panel.shareList]).toEqual([[], [], []])
   })
+
+  it('colour cards that did not come are said in the panel, and asked again when it opens', async () => {
+    let answer: unknown = fail('服务器繁忙')
+    server({ '/api/colorcard/findByCommodityid': () => answer })
+    signIn()
+    const page = await open()
+    expect(page.panel.coloursFailure).toBe('服务器繁忙')
+    answer = ok(colours)
+    page.panel.placeAnOrderShow()
+    await flush()
+    expect(page.panel.coloursFailure).toBe('')
+    expect(page.panel.shareList.map((c) => c.colorname)).toEqual(['藏青', '本白'])
+    expect(sentTo('/api/colorcard')).toHaveLength(2)
+  })
 })
 
 describe('comment preview', () => {

@@ -7,7 +7,7 @@ import { storeApi } from '../../../api/store'
 import { userApi } from '../../../api/user'
 import { openChat } from '../../../app/chat'
 import { loginExpired, loginGate } from '../../../app/gate'
-import { LoadState, missingTexts } from '../../../app/loadState'
+import { failureOf, LoadState, missingTexts } from '../../../app/loadState'
 import { isMember, storedText } from '../../../app/queue'
 import { moneyParts, shortCount, yuan } from '../../../lib/format'
 import { memberPrice, type Priced } from '../../../lib/memberPrice'
@@ -119,6 +119,7 @@ export default class CommodityDetailPage extends Page<Query> {
       }
     },
     loginGate: () => this.loginS(),
+    askColours: () => void this.getColorCardList(this.campaign ? this.goodsId : this.ordersId),
   })
 
   // sharing
@@ -136,6 +137,7 @@ export default class CommodityDetailPage extends Page<Query> {
   /** the link whose QR code is being made or was made */
   private qrFor = ''
   private collecting = false
+  private askingColours = false
 
   override onLoad(query: Query): void {
     if (!query.ordersId) {
@@ -253,8 +255,11 @@ export default class CommodityDetailPage extends Page<Query> {
   }
 
   async getColorCardList(goodsId: number | string = this.ordersId): Promise<void> {
+    if (this.askingColours) return
+    this.askingColours = true
     const reply = await goodsApi.colourCards(this.$Request, goodsId)
-    if (reply.status !== 0) return
+    this.askingColours = false
+    if (reply.status !== 0) return this.panel.coloursLost(failureOf(reply).text)
     this.panel.setColours(reply.data)
   }
 
