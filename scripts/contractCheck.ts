@@ -5,48 +5,12 @@
 // It changes nothing on the server but the sign-in itself (the SMS code and a session).
 import { Ajv, type ErrorObject } from 'ajv'
 import { randomBytes } from 'node:crypto'
-import { buildServer } from '../server/app'
-
-interface Schema {
-  type?: string | string[]
-  properties?: Record<string, Schema>
-  'x-from'?: string
-  default?: unknown
-  [key: string]: unknown
-}
-interface Parameter {
-  in: 'query' | 'path' | 'header'
-  name: string
-  required?: boolean
-  example?: unknown
-  schema?: Schema
-}
-interface Operation {
-  summary?: string
-  parameters?: Parameter[]
-  requestBody?: { content?: Record<string, { schema?: Schema }> }
-  responses?: Record<string, { content?: Record<string, { schema?: Schema }> }>
-  'x-login'?: 'none' | 'signed' | 'own' | 'optional'
-  'x-writes'?: boolean
-}
-export interface ApiDocument {
-  paths: Record<string, Record<string, Operation>>
-}
+import { openapiDocument, type Operation } from '../server/openapiDocument'
 
 /** One call of the check and what differed. */
 export interface CallResult {
   call: string
   problems: string[]
-}
-
-/** The document the sandbox's route schemas make, from a sandbox built in memory here. */
-export async function contractDocument(): Promise<ApiDocument> {
-  const app = await buildServer({ memory: true, staticDir: '/nonexistent' })
-  try {
-    return (await app.inject('/openapi.json')).json() as ApiDocument
-  } finally {
-    await app.close()
-  }
 }
 
 /** The values a call may take from the signed-in user's record (`x-from` of a parameter). */
@@ -87,7 +51,6 @@ export interface CheckOptions {
   password?: string
   /** asks for the SMS code when none was given */
   askCode?: () => Promise<string>
-  document?: ApiDocument
   /** each call as it is checked */
   report?: (result: CallResult) => void
 }
@@ -111,7 +74,7 @@ async function signIn(base: string, phone: string, password: string, code: () =>
 /** Checks every read of the document the server can be asked without data of its own. */
 export async function checkServer(opts: CheckOptions): Promise<CallResult[]> {
   const base = opts.base.replace(/\/+$/, '')
-  const document = opts.document ?? (await contractDocument())
+  const document = await openapiDocument()
   const results: CallResult[] = []
   const done = (r: CallResult) => {
     results.push(r)

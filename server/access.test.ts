@@ -6,7 +6,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from './app'
+import { openapiDocument, operationsOf } from './openapiDocument'
 import { call, DEMO_USER_ID, OTHER_USER_ID, sandbox, signIn } from './test-support'
 
 /** `METHOD /tao/path` of every call docs/api.md marks *user*, path parameters as `:name`. */
@@ -19,15 +19,7 @@ export function documentedUserEndpoints(): string[] {
 
 /** `METHOD /tao/path` of every call whose login rule in the OpenAPI document is `own`. */
 async function ownEndpoints(): Promise<string[]> {
-  const app = await buildServer({ memory: true, staticDir: '/nonexistent' })
-  try {
-    const doc = (await app.inject('/openapi.json')).json() as { paths: Record<string, Record<string, { 'x-login'?: string }>> }
-    return Object.entries(doc.paths).flatMap(([path, item]) => Object.entries(item)
-      .filter(([, op]) => op['x-login'] === 'own')
-      .map(([method]) => `${method.toUpperCase()} ${path.replace(/\{(\w+)\}/g, ':$1')}`))
-  } finally {
-    await app.close()
-  }
+  return operationsOf(await openapiDocument()).filter(({ op }) => op['x-login'] === 'own').map(({ method, route }) => `${method} ${route}`)
 }
 
 /** The victim's records that an attacker could name. */

@@ -7,7 +7,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from './app'
+import { openapiDocument, operationsOf } from './openapiDocument'
 import { isClean } from './schema/text'
 import { sandbox, signIn } from './test-support'
 
@@ -32,36 +32,21 @@ function documentedEndpoints(): Endpoint[] {
   return [...found.values()]
 }
 
-interface Operation {
-  parameters?: { in: string; name: string }[]
-  requestBody?: { content?: Record<string, { schema?: { properties?: Record<string, unknown> } }> }
-  responses?: Record<string, { content?: Record<string, unknown> }>
-}
-
 /** Every operation of the OpenAPI document that answers in JSON, with the query parameters and body fields it names. */
 async function openapiEndpoints(): Promise<{ json: Endpoint[]; all: Set<string> }> {
-  const app = await buildServer({ memory: true, staticDir: '/nonexistent' })
-  try {
-    const doc = (await app.inject('/openapi.json')).json() as { paths: Record<string, Record<string, Operation>> }
-    const found: Endpoint[] = []
-    const all = new Set<string>()
-    for (const [path, item] of Object.entries(doc.paths)) {
-      for (const [method, op] of Object.entries(item)) {
-        all.add(`${method.toUpperCase()} ${path.replace(/\{(\w+)\}/g, ':$1')}`)
-        if (!op.responses?.['200']?.content?.['application/json']) continue
-        const fields = Object.values(op.requestBody?.content ?? {}).flatMap((c) => Object.keys(c.schema?.properties ?? {}))
-        found.push({
-          method: method.toUpperCase() as 'GET' | 'POST',
-          path: path.replace(/\{(\w+)\}/g, ':$1'),
-          params: (op.parameters ?? []).filter((p) => p.in === 'query').map((p) => p.name),
-          fields,
-        })
-      }
-    }
-    return { json: found, all }
-  } finally {
-    await app.close()
+  const operations = operationsOf(await openapiDocument())
+  const found: Endpoint[] = []
+  for (const { method, route, op } of operations) {
+    if (!op.responses?.['200']?.content?.['application/json']) continue
+    const fields = Object.values(op.requestBody?.content ?? {}).flatMap((c) => Object.keys(c.schema?.properties ?? {}))
+    found.push({
+      method: method as 'GET' | 'POST',
+      path: route,
+      params: (op.parameters ?? []).filter((p) => p.in === 'query').map((p) => p.name),
+      fields,
+    })
   }
+  return { json: found, all: new Set(operations.map(({ method, route }) => `${method} ${route}`)) }
 }
 
 /** The endpoints of both, each once, with the names either gives. */

@@ -4,31 +4,17 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { LOGIN_TEXT } from './openapi'
-
-interface Operation {
-  summary?: string
-  description?: string
-  security?: Record<string, string[]>[]
-  'x-login'?: string
-  'x-writes'?: boolean
-  responses?: Record<string, { content?: Record<string, { schema?: { properties?: Record<string, unknown> }; example?: { data: unknown } }> }>
-}
-interface Document {
-  openapi: string
-  paths: Record<string, Record<string, Operation>>
-}
+import { type ApiDocument, type Operation, openapiDocument, operationsOf } from './openapiDocument'
 
 let app: FastifyInstance
-let doc: Document
+let doc: ApiDocument
 const operations: [string, Operation][] = []
 
 beforeAll(async () => {
   // no built app here: the routes are the API's, the pictures', the pages' and the socket's
   app = await buildServer({ memory: true, staticDir: '/nonexistent' })
-  const res = await app.inject('/openapi.json')
-  expect(res.statusCode).toBe(200)
-  doc = res.json() as Document
-  for (const [path, item] of Object.entries(doc.paths)) for (const [method, op] of Object.entries(item)) operations.push([`${method.toUpperCase()} ${path}`, op])
+  doc = await openapiDocument(app)
+  for (const { method, template, op } of operationsOf(doc)) operations.push([`${method} ${template}`, op])
 })
 afterAll(() => app.close())
 

@@ -5,24 +5,13 @@
 // for: a field the app reads that the document does not promise fails, and so does a field
 // the app reads as another type than the document's (it comes out changed).
 import { describe, expect, it } from 'vitest'
-import { buildServer } from '../server/app'
+import { openapiDocument, type Operation, type Schema } from '../server/openapiDocument'
 import { exampleOf } from '../server/schema/example'
 import type { DirectClient, DirectResult } from '../src/api/fabu'
 import type { RequestClient } from '../src/runtime/services'
 import type { Envelope } from '../src/types/records'
 
-interface Schema {
-  type?: string | string[]
-  properties?: Record<string, Schema>
-  items?: Schema
-}
-interface Operation {
-  responses?: Record<string, { content?: Record<string, { schema?: Schema }> }>
-}
-
-const server = await buildServer({ memory: true, staticDir: '/nonexistent' })
-const document = (await server.inject('/openapi.json')).json() as { paths: Record<string, Record<string, Operation>> }
-await server.close()
+const document = await openapiDocument()
 
 /** The document's operation for a call of the app (its paths are below /tao), with the template path. */
 function operationOf(method: string, path: string): { name: string; op: Operation } | null {
