@@ -18,6 +18,7 @@ import { join, resolve } from 'node:path'
 import { bookFaults } from '../server/books.ts'
 import { orderPayload } from '../src/lib/order.ts'
 import { cartItem, chosenColours } from '../src/lib/purchase.ts'
+import { waitForSandbox } from './support.mjs'
 
 const port = Number(process.env.LOAD_PORT ?? 8174)
 const seconds = Number(process.env.LOAD_SECONDS ?? 10)
@@ -57,19 +58,6 @@ const exited = new Promise((r) => server.once('exit', r))
 const stopServer = async () => {
   if (server.exitCode === null && server.signalCode === null) server.kill('SIGTERM')
   await exited
-}
-
-async function ready() {
-  for (let i = 0; i < 300; i++) {
-    if (server.exitCode !== null) throw new Error(`the sandbox stopped at start (is port ${port} taken?)`)
-    try {
-      if ((await fetch(`${base}/tao/appinfo/`)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error('the sandbox did not start')
 }
 
 /** A call as the app makes it; anything but a successful envelope stops the preparation. */
@@ -267,7 +255,7 @@ const loadAverage = () => os.loadavg().map((x) => x.toFixed(2)).join(', ')
 out.loadAverage = { start: loadAverage(), cores: os.cpus().length }
 console.log(`load average at start: ${out.loadAverage.start} (${out.loadAverage.cores} cores)`)
 try {
-  await ready()
+  await waitForSandbox(base, { intervalMs: 100, stopped: () => server.exitCode !== null })
   // the books of the fresh database, read beside the running sandbox, so what the run broke stands out
   const before = books(dbFile, []).faults
   // every read answers a real envelope before it is loaded

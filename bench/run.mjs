@@ -11,6 +11,7 @@ import os from 'node:os'
 import { gzipSync } from 'node:zlib'
 import { appDetail, cpuSlowdown, detailHoldBackMs, firstCardPainted, launchBrowser, openPhone, referenceDetail, tapToDetail } from './phone.mjs'
 import { buildSizes, kib } from './sizes.mjs'
+import { waitForSandbox } from './support.mjs'
 
 const port = Number(process.env.PORT ?? 8182)
 const runs = Math.max(5, Number(process.env.RUNS ?? 11))
@@ -62,16 +63,7 @@ const stopServer = () => {
 }
 process.on('exit', stopServer)
 process.on('SIGINT', () => process.exit(130))
-for (let i = 0; ; i++) {
-  if (server.exitCode !== null) throw new Error(`the sandbox stopped at start (is port ${port} taken?)`)
-  try {
-    if ((await fetch(`${origin}/tao/appinfo/`)).ok) break
-  } catch {
-    // not up yet
-  }
-  if (i > 150) throw new Error(`the sandbox did not start on port ${port}`)
-  await new Promise((r) => setTimeout(r, 200))
-}
+await waitForSandbox(origin, { stopped: () => server.exitCode !== null })
 
 // ---- the requests before the first card
 

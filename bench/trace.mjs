@@ -3,11 +3,15 @@
 // with the detail's own request held back, and prints what stood between: the main thread's
 // tasks, its time by kind of work, the scripts that took it, and the requests meanwhile. The
 // traces are kept in bench/out/trace-home.json and trace-tap.json, for the DevTools
-// performance panel. Run it against a sandbox serving a build:
-//   npx vite build --outDir bench/out/dist && PORT=8187 npx tsx bench/serve.ts &
-//   PORT=8187 node bench/trace.mjs
+// performance panel. Run it against a sandbox serving a build (it waits for the sandbox to
+// answer; a build without minifying gives the functions their own names):
+//   npx vite build --minify false --outDir bench/out/dist
+//   PORT=8182 node --import tsx bench/serve.ts &
+//   PORT=8182 node bench/trace.mjs
+//   kill $!
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { appDetail, firstCardPainted, inPage, launchBrowser, openPhone, tapToDetail } from './phone.mjs'
+import { waitForSandbox } from './support.mjs'
 
 const origin = process.env.ORIGIN ?? `http://127.0.0.1:${process.env.PORT ?? 8182}`
 const categories = [
@@ -172,6 +176,13 @@ function report(title, trace, toPage, from, to, requests) {
 }
 
 mkdirSync('bench/out', { recursive: true })
+// the sandbox may have been started just before, in the background
+try {
+  await waitForSandbox(origin, { timeoutMs: 60_000 })
+} catch (err) {
+  console.error(`${err.message}: start one first (bench/README.md)`)
+  process.exit(1)
+}
 const browser = await launchBrowser()
 const phone = await openPhone(browser, { serviceWorkers: 'block' })
 const { page, cdp } = phone
