@@ -1,18 +1,24 @@
 // Checks a live server against the API contract (see contractCheck.ts); one line per call,
 // exit 0 when every reply fits the document.
 //
-//   npm run contract -- --base http://127.0.0.1:8080 [--phone 13800000000 [--code 123456]]
+//   npm run contract -- --base http://127.0.0.1:8080 [--phone 13800000000 [--code 123456]] [--wait 10]
 //
-// With --phone it signs in: it asks the server to send the SMS code, then takes --code, or
+// It waits --wait seconds (10) for a server still starting to answer; one that never does is
+// a failure like any other. With --phone it signs in: it asks the server to send the SMS code, then takes --code, or
 // asks for the code on the terminal. CONTRACT_PASSWORD sets the sign-in form's password.
 import { createInterface } from 'node:readline/promises'
 import { parseArgs } from 'node:util'
 import { checkServer } from './contractCheck'
 
 async function main(): Promise<void> {
-  const { values } = parseArgs({ options: { base: { type: 'string' }, phone: { type: 'string' }, code: { type: 'string' } } })
+  const { values } = parseArgs({ options: { base: { type: 'string' }, phone: { type: 'string' }, code: { type: 'string' }, wait: { type: 'string' } } })
   if (!values.base) {
-    console.error('usage: npm run contract -- --base <url> [--phone <number> [--code <sms code>]]')
+    console.error('usage: npm run contract -- --base <url> [--phone <number> [--code <sms code>]] [--wait <seconds>]')
+    process.exit(2)
+  }
+  const wait = values.wait === undefined ? undefined : Number(values.wait)
+  if (wait !== undefined && !(wait >= 0)) {
+    console.error(`--wait takes a number of seconds, not ${values.wait}`)
     process.exit(2)
   }
   const askCode = async () => {
@@ -30,6 +36,7 @@ async function main(): Promise<void> {
     code: values.code,
     password: process.env.CONTRACT_PASSWORD,
     askCode,
+    waitMs: wait === undefined ? undefined : wait * 1000,
     report: (r) => console.log(r.problems.length ? `FAIL ${r.call}\n${r.problems.map((p) => `     ${p}`).join('\n')}` : `ok   ${r.call}`),
   })
   const failed = results.filter((r) => r.problems.length)

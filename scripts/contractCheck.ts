@@ -51,6 +51,8 @@ export interface CheckOptions {
   password?: string
   /** asks for the SMS code when none was given */
   askCode?: () => Promise<string>
+  /** how long to wait for a server still starting to answer, in ms (10 s when not given) */
+  waitMs?: number
   /** each call as it is checked */
   report?: (result: CallResult) => void
 }
@@ -71,6 +73,27 @@ async function signIn(base: string, phone: string, password: string, code: () =>
   return { token, user: user.data }
 }
 
+/** Waits for the server to answer at all (any HTTP reply); why it never did, or null. */
+async function reachable(base: string, waitMs: number): Promise<string | null> {
+  const until = Date.now() + waitMs
+  for (;;) {
+    try {
+      await (await fetch(`${base}/tao/appinfo/`, { signal: AbortSignal.timeout(5_000) })).arrayBuffer()
+      return null
+    } catch (err) {
+      if (Date.now() >= until) return `no server answers at ${base}: ${reason(err)}`
+    }
+    await new Promise((r) => setTimeout(r, 250))
+  }
+}
+
+/** What a failed fetch says, with the cause Node hides under "fetch failed". */
+const reason = (err: unknown): string => {
+  if (!(err instanceof Error)) return String(err)
+  const cause = err.cause instanceof Error ? ((err.cause as Error & { code?: string }).code ?? err.cause.message) : null
+  return cause ? `${err.message} (${cause})` : err.message
+}
+
 /** Checks every read of the document the server can be asked without data of its own. */
 export async function checkServer(opts: CheckOptions): Promise<CallResult[]> {
   const base = opts.base.replace(/\/+$/, '')
@@ -81,9 +104,17 @@ export async function checkServer(opts: CheckOptions): Promise<CallResult[]> {
     opts.report?.(r)
   }
 
+  // a server started just before, in the background, may not listen yet
+  const away = await reachable(base, opts.waitMs ?? 10_000)
+  if (away) {
+    done({ call: opts.phone ? 'sign-in' : 'the server', problems: [away] })
+    return results
+  }
+
   let session: { token: string; user: UserFacts } | null = null
   if (opts.phone) {
     const signed = await signIn(base, opts.phone, opts.password || randomBytes(9).toString('base64url'), async () => opts.code ?? (opts.askCode ? await opts.askCode() : ''))
+      .catch((err: unknown) => `signing in failed: ${reason(err)}`)
     if (typeof signed === 'string') done({ call: 'sign-in', problems: [signed] })
     else session = signed
   }
@@ -121,7 +152,7 @@ export async function checkServer(opts: CheckOptions): Promise<CallResult[]> {
           await res.arrayBuffer()
         }
       } catch (err) {
-        problems.push(`no reply: ${err instanceof Error ? err.message : String(err)}`)
+        problems.push(`no reply: ${reason(err)}`)
       }
       done({ call, problems })
     }

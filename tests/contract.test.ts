@@ -2,7 +2,7 @@
 // against a sandbox whose reply is altered on the way, it fails and names the call and the field.
 import type { FastifyInstance } from 'fastify'
 import { execFile } from 'node:child_process'
-import { createServer, type Server } from 'node:http'
+import { createServer, type RequestListener, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -33,19 +33,16 @@ function snapshot(): string {
   return JSON.stringify(tables.map((t) => [t, sandbox.db.prepare(`SELECT * FROM "${t}"`).all()]))
 }
 
-beforeAll(async () => {
-  sandbox = await buildServer({ memory: true, staticDir: '/nonexistent', smsCode: CODE })
-  await sandbox.listen({ port: 0, host: '127.0.0.1' })
-  base = `http://127.0.0.1:${(sandbox.server.address() as AddressInfo).port}`
-  // the same sandbox behind a proxy that changes one reply: the goods' title becomes a number, its skus go
-  altered = createServer(async (req, res) => {
+/** A proxy to the sandbox; `alter` changes one reply on the way: the goods' title becomes a number, its skus go. */
+function forward(alter: boolean): RequestListener {
+  return async (req, res) => {
     const sent: Buffer[] = []
     for await (const chunk of req) sent.push(chunk as Buffer)
     const headers = { ...(req.headers as Record<string, string>) }
     delete headers.host
     const upstream = await fetch(`${base}${req.url}`, { method: req.method, headers, body: req.method === 'GET' ? undefined : Buffer.concat(sent) })
     let body = Buffer.from(await upstream.arrayBuffer())
-    if (req.url?.startsWith('/tao/goods/find?')) {
+    if (alter && req.url?.startsWith('/tao/goods/find?')) {
       const env = JSON.parse(body.toString()) as { data: Record<string, unknown> }
       env.data.title = 12345
       delete env.data.sku
@@ -53,7 +50,24 @@ beforeAll(async () => {
     }
     res.writeHead(upstream.status, { 'content-type': upstream.headers.get('content-type') ?? 'application/octet-stream' })
     res.end(body)
-  })
+  }
+}
+
+/** A port nothing listens on (it was free a moment ago). */
+async function freePort(): Promise<number> {
+  const probe = createServer()
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
+  const { port } = probe.address() as AddressInfo
+  await new Promise((resolve) => probe.close(resolve))
+  return port
+}
+
+beforeAll(async () => {
+  sandbox = await buildServer({ memory: true, staticDir: '/nonexistent', smsCode: CODE })
+  await sandbox.listen({ port: 0, host: '127.0.0.1' })
+  base = `http://127.0.0.1:${(sandbox.server.address() as AddressInfo).port}`
+  // the same sandbox behind a proxy that changes one reply: the goods' title becomes a number, its skus go
+  altered = createServer(forward(true))
   await new Promise<void>((resolve) => altered.listen(0, '127.0.0.1', resolve))
   alteredBase = `http://127.0.0.1:${(altered.address() as AddressInfo).port}`
 }, 30_000)
@@ -94,6 +108,34 @@ describe('npm run contract', () => {
     expect(problems).toMatch(/data\.sku: expected a field sku, got nothing/)
     // the other calls still fit
     expect(run.out).toMatch(/^ok {3}GET \/tao\/goods\/homeGoods$/m)
+  }, 90_000)
+
+  it.each([
+    ['signed in', ['--phone', '13800000000', '--code', CODE], 'FAIL sign-in'],
+    ['the public reads', [], 'FAIL the server'],
+  ])('fails with one line, and no stack trace, where no server listens (%s)', async (_, args, line) => {
+    const run = await contract('--base', `http://127.0.0.1:${await freePort()}`, '--wait', '0.5', ...args)
+    expect(run.code, run.out).toBe(1)
+    expect(run.out.split('\n')).toContain(line)
+    expect(run.out).toMatch(/^ {5}no server answers at http:\/\/127\.0\.0\.1:\d+: .*ECONNREFUSED/m)
+    expect(run.out).toMatch(/^0 passed, 1 failed$/m)
+    expect(run.out).not.toMatch(/^\s+at /m)
+  }, 60_000)
+
+  it('waits for a server that starts after it', async () => {
+    const port = await freePort()
+    const late = createServer(forward(false))
+    const run = contract('--base', `http://127.0.0.1:${port}`, '--phone', '13800000000', '--code', CODE, '--wait', '30')
+    await new Promise((r) => setTimeout(r, 4_000))
+    await new Promise<void>((resolve) => late.listen(port, '127.0.0.1', resolve))
+    try {
+      const { code, out } = await run
+      expect(out).not.toMatch(/^FAIL/m)
+      expect(code, out).toBe(0)
+      expect(out).toMatch(/^ok {3}GET \/tao\/address\/findByUserId\?userId=1$/m)
+    } finally {
+      await new Promise((resolve) => late.close(resolve))
+    }
   }, 90_000)
 
   it('says how to call it when no server is named', async () => {
