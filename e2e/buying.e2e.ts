@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { api, type Order, paymentOrderId } from './orderSteps'
 import { signIn } from './signin'
 import { openApp, screen, shot, watchConsole } from './support'
 
@@ -6,22 +7,6 @@ const detailRoute = 'pages/zysc/index/commoditydetail'
 const orderRoute = 'pages/zysc/member/order'
 const paymentRoute = 'pages/zysc/my/payment'
 const demoBuyer = '13800000000'
-
-interface Envelope<T> {
-  status: number
-  msg: string
-  data: T
-}
-
-interface Order {
-  status: number
-  payWay: number
-  payMoney: number
-  couponMoney: number
-  detailJson: string
-  number: number
-  orderType: number
-}
 
 /**
  * The demo buyer, whose seeded addresses, coupons, wallet and cart these journeys use.
@@ -41,16 +26,9 @@ async function signInDemo(page: Page): Promise<void> {
 }
 
 async function orderOf(page: Page, id: string): Promise<Order> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
-  const reply = (await (await page.request.get(`/tao/orders/find?id=${id}`, { headers: { token } })).json()) as Envelope<Order>
+  const reply = await api<Order>(page, `/orders/find?id=${id}`)
   expect(reply.status, reply.msg).toBe(0)
   return reply.data
-}
-
-/** The order id of the payment screen that shows. */
-function paymentOrderId(page: Page): string {
-  const hash = new URL(page.url()).hash
-  return new URLSearchParams(hash.slice(hash.indexOf('?') + 1)).get('id') ?? ''
 }
 
 async function openDetail(page: Page, goodsId: number) {

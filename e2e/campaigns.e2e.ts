@@ -2,7 +2,7 @@
 // waiting for its group; a seckill's colour card; a cut sample from the shop host's
 // product page, each through to the payment screen.
 import { expect, test, type Page } from '@playwright/test'
-import { api, payOnScreen, stored } from './orderSteps'
+import { api, type Order, paymentOrderId, payOnScreen, saveAddress } from './orderSteps'
 import { signIn } from './signin'
 import { openApp, screen, shot, watchConsole } from './support'
 
@@ -25,39 +25,15 @@ interface Campaign {
   sku: Sku[]
 }
 
-interface Order {
-  status: number
-  orderType: number
-  groupId: number | null
-  secKillId: number | null
-  detailJson: string
-  number: number
-  price: number
-  payMoney: number
-  payWay: number
-}
-
 /** A fresh buyer with a delivery address, signed in to the app. */
 async function buyer(page: Page): Promise<void> {
   await signIn(page)
   await openApp(page)
-  const token = await stored<string>(page, 'token')
-  const userId = await stored<number>(page, 'userId')
-  const saved = await page.request.post('/tao/address/save', {
-    headers: { token },
-    data: { userId: String(userId), consignee: '周布商', mobile: '13700000001', provinces: '浙江省 绍兴市 柯桥区', detail: '轻纺城北市场1号', isDefault: 1 },
-  })
-  expect(((await saved.json()) as { status: number }).status).toBe(0)
+  await saveAddress(page)
 }
 
 const yuan = (fen: number) => (fen / 100).toFixed(2)
 const fen = (value: number) => Math.round(value * 100)
-
-/** The id of the order the payment screen shows, from its route. */
-function paymentOrderId(page: Page): string {
-  const hash = new URL(page.url()).hash
-  return new URLSearchParams(hash.slice(hash.indexOf('?') + 1)).get('id') ?? ''
-}
 
 test('a group buy bought colour by colour at the campaign\'s price, paid, waits for its group', async ({ page }) => {
   test.setTimeout(90000)

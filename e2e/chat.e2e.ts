@@ -3,6 +3,7 @@
 // the tab badge following the unread count.
 import { expect, test, type Page } from '@playwright/test'
 import sharp from 'sharp'
+import { stored } from './orderSteps'
 import { openApp, screen, shot, watchConsole } from './support'
 import { signIn } from './signin'
 
@@ -17,9 +18,7 @@ async function openAt(page: Page, route: string): Promise<void> {
   await openApp(page, route)
 }
 
-async function token(page: Page): Promise<string> {
-  return JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
-}
+const token = (page: Page) => stored<string>(page, 'token')
 
 test('a buyer asks a store about a fabric and an order, the store answers, and the list and badge follow', async ({ page }) => {
   const problems = watchConsole(page)

@@ -1,8 +1,9 @@
 // Entries that open what they name, once, and a login the server ended that leaves
 // nothing of the old user on "我的".
 import { expect, test, type Page } from '@playwright/test'
+import { identity } from './orderSteps'
 import { signIn } from './signin'
-import { openApp, screen, shot, watchConsole } from './support'
+import { cutOff, openApp, rewrite, screen, shot, watchConsole } from './support'
 
 const home = (page: Page) => screen(page, 'pages/zysc/index/index')
 const mine = (page: Page) => screen(page, 'pages/member/user')
@@ -12,12 +13,11 @@ test('the home entry "分类" and a notice naming the category tab show that tab
   const problems = watchConsole(page)
   await signIn(page)
   // the ticker shows one notice at a time: the server's newest is the one naming the tab
-  await page.route('**/tao/message/page/1/0/5', async (route) => {
-    const response = await route.fetch()
-    const body = await response.json()
-    body.data.content = [{ id: 6, title: '面料分类全新改版，找布更快', url: '/pages/categray/category' }]
-    await route.fulfill({ response, json: body })
-  })
+  await page.route('**/tao/message/page/1/0/5', (route) =>
+    rewrite(route, (body) => {
+      body.data.content = [{ id: 6, title: '面料分类全新改版，找布更快', url: '/pages/categray/category' }]
+    }),
+  )
   await openApp(page)
   await home(page).locator('.home__entry', { hasText: '分类' }).click()
   const category = screen(page, 'pages/categray/category')
@@ -57,7 +57,7 @@ test('a login the server ended clears the name, avatar, invitation code and badg
   await tab(page, 4).click()
   await expect(mine(page).locator('.uc__name')).toHaveText(phone)
   // a line in the cart, so its count shows on the cart entry
-  const { token, userId } = await page.evaluate(() => ({ token: JSON.parse(localStorage.getItem('token') ?? '""'), userId: JSON.parse(localStorage.getItem('userId') ?? '0') }))
+  const { token, userId } = await identity(page)
   const goods = (await (await page.request.get('/tao/goods/find?id=1')).json()).data
   const cut = goods.sku[1]
   const saved = await page.request.post('/tao/selfCart/save', {
@@ -87,5 +87,5 @@ test('a login the server ended clears the name, avatar, invitation code and badg
   const left = await page.evaluate(() => ['token', 'userId', 'mobile', 'nickName', 'image_url', 'relation_id', 'relation'].filter((k) => localStorage.getItem(k) !== null))
   expect(left).toEqual([])
   await shot(page, 'login-ended')
-  expect(problems.filter((p) => !p.includes('Failed to load resource'))).toEqual([])
+  expect(cutOff(problems)).toEqual([])
 })

@@ -2,16 +2,13 @@
 // badge, the phone binding, messages and account security, the shop application and
 // the followed stores.
 import { expect, test, type Page } from '@playwright/test'
+import { identity } from './orderSteps'
 import { png } from './pictures'
 import { freshPhone, signIn, smsCode } from './signin'
 import { cutOff, openApp, screen, shot, watchConsole } from './support'
 
 const tab = (page: Page, i: number) => page.locator('.t-tabbar__item').nth(i)
 const mine = (page: Page) => screen(page, 'pages/member/user')
-// the browser's own line for a request that the journey cut off on purpose
-async function identity(page: Page): Promise<{ token: string; userId: number }> {
-  return page.evaluate(() => ({ token: JSON.parse(localStorage.getItem('token') ?? '""'), userId: JSON.parse(localStorage.getItem('userId') ?? '0') }))
-}
 
 test('a moment without network on "我的" keeps the buyer signed in and says the network failed', async ({ page }) => {
   const problems = watchConsole(page)

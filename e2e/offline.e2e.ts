@@ -5,24 +5,19 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
+import { cacheNames } from '../src/lib/offlineReads'
 import { signIn } from './signin'
-import { openApp, screen, shot, watchConsole } from './support'
+import { cutOff, openApp, screen, shot, watchConsole } from './support'
 
 test.use({ serviceWorkers: 'allow' })
 
 const offlineBar = '网络不可用，当前显示的是缓存内容'
 const detailRoute = 'pages/zysc/index/commoditydetail'
 const listRoute = 'pages/zysc/my/myList'
-const personalCache = 'telvano-personal-v1'
 
 /** Waits until the service worker has kept the app and answers this page. */
 async function kept(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 })
-}
-
-/** The problems of a journey offline, less the browser's own notes of requests that could not go. */
-function appProblems(problems: string[]): string[] {
-  return problems.filter((p) => !/Failed to load resource|net::ERR_INTERNET_DISCONNECTED/.test(p))
 }
 
 async function iconsShown(page: Page): Promise<void> {
@@ -138,7 +133,7 @@ test('after one visit the buyer walks on offline: the tabs, a goods and the orde
   await expect(list.getByText(offlineBar)).toHaveCount(0)
   await expect(list.locator('[data-order]').first()).toBeVisible()
   await shot(page, 'offline-orders-back')
-  expect(appProblems(problems)).toEqual([])
+  expect(cutOff(problems, { offline: true })).toEqual([])
 })
 
 test('a cold start offline opens the kept app on the home it showed last time', async ({ page, context }) => {
@@ -159,7 +154,7 @@ test('a cold start offline opens the kept app on the home it showed last time', 
   await shot(page, 'offline-cold-home')
   await context.setOffline(false)
   await expect(home.getByText(offlineBar)).toHaveCount(0)
-  expect(appProblems(problems)).toEqual([])
+  expect(cutOff(problems, { offline: true })).toEqual([])
 })
 
 test('a sign-out drops every reply kept for the buyer', async ({ page }) => {
@@ -170,7 +165,7 @@ test('a sign-out drops every reply kept for the buyer', async ({ page }) => {
   await page.locator('[data-tab-index="4"]').click()
   await screen(page, 'pages/member/user').getByText('全部订单').click()
   await expect(screen(page, listRoute)).toBeVisible()
-  const keptReplies = () => page.evaluate(async (name) => ((await caches.has(name)) ? (await (await caches.open(name)).keys()).length : 0), personalCache)
+  const keptReplies = () => page.evaluate(async (name) => ((await caches.has(name)) ? (await (await caches.open(name)).keys()).length : 0), cacheNames.personal)
   await expect.poll(keptReplies).toBeGreaterThan(0)
 
   await page.goBack()
@@ -180,5 +175,5 @@ test('a sign-out drops every reply kept for the buyer', async ({ page }) => {
   await screen(page, 'pages/member/set').getByText('退出登录').click()
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await expect.poll(keptReplies).toBe(0)
-  expect(appProblems(problems)).toEqual([])
+  expect(cutOff(problems, { offline: true })).toEqual([])
 })

@@ -9,8 +9,43 @@ interface Envelope<T> {
   data: T
 }
 
+/** An order as `/tao/orders/find` gives it, in the fields the journeys look at. */
+export interface Order {
+  status: number
+  orderType: number
+  payWay: number
+  payMoney: number
+  couponMoney: number
+  price: number
+  number: number
+  detailJson: string
+  groupId: number | null
+  secKillId: number | null
+}
+
 export async function stored<T>(page: Page, key: string): Promise<T> {
   return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key) as Promise<T>
+}
+
+/** The token and user id of the buyer signed in to the app ('' and 0 when none is). */
+export async function identity(page: Page): Promise<{ token: string; userId: number }> {
+  return { token: (await stored<string | null>(page, 'token')) ?? '', userId: (await stored<number | null>(page, 'userId')) ?? 0 }
+}
+
+/** Saves a default delivery address in Keqiao for the buyer signed in to the app. */
+export async function saveAddress(page: Page, who: { consignee: string; mobile: string; detail: string } = { consignee: '周布商', mobile: '13700000001', detail: '轻纺城北市场1号' }): Promise<void> {
+  const { token, userId } = await identity(page)
+  const saved = await page.request.post('/tao/address/save', {
+    headers: { token },
+    data: { userId: String(userId), ...who, provinces: '浙江省 绍兴市 柯桥区', isDefault: 1 },
+  })
+  expect(((await saved.json()) as { status: number }).status).toBe(0)
+}
+
+/** The id of the order the payment screen shows, from its route. */
+export function paymentOrderId(page: Page): string {
+  const hash = new URL(page.url()).hash
+  return new URLSearchParams(hash.slice(hash.indexOf('?') + 1)).get('id') ?? ''
 }
 
 /** GET of the API as the signed-in buyer of the app. */
@@ -21,8 +56,7 @@ export async function api<T>(page: Page, path: string): Promise<Envelope<T>> {
 
 /** A colour-card order of goods `goodsId`, unpaid, for the buyer signed in to the app. */
 export async function placeColourCardOrder(page: Page, goodsId = 2): Promise<{ id: number; title: string }> {
-  const token = await stored<string>(page, 'token')
-  const userId = await stored<number>(page, 'userId')
+  const { token, userId } = await identity(page)
   const goods = (await (await page.request.get(`/tao/goods/find?id=${goodsId}`)).json()) as Envelope<{ title: string; coverImg: string; postagePrice: number | null; sku: { id: number; skuPrice: number }[] }>
   const sku = goods.data.sku[0]
   const body = {

@@ -3,9 +3,9 @@
 // without one, a cart line whose goods left the catalogue), no screen shows the browser's
 // broken icon; the app's own placeholder stands in their place.
 import { expect, test, type Page } from '@playwright/test'
-import { api, openAt, placeColourCardOrder, stored } from './orderSteps'
+import { api, identity, openAt, placeColourCardOrder } from './orderSteps'
 import { signIn } from './signin'
-import { screen, shot, watchConsole } from './support'
+import { cutOff, rewrite, screen, shot, watchConsole } from './support'
 
 /** The pictures in view on the screen of `route`: broken ones, placeholders, and those still loading. */
 async function picturesInView(page: Page, route: string) {
@@ -62,8 +62,7 @@ test('with the image host dead and records without pictures, every screen shows 
   await noBrokenPicture(page, 'pages/fabu/xiadansuccess', 'order-placed')
 
   // a cart line whose goods has left the catalogue comes without its goods
-  const userId = await stored<number>(page, 'userId')
-  const token = await stored<string>(page, 'token')
+  const { token, userId } = await identity(page)
   const saved = await page.request.post('/tao/selfCart/save', {
     headers: { token },
     data: { userId, skuId: 2, goodsId: 1, number: 2, merchantId: 1001, storeId: 1, storeName: '柯桥锦程纺织', shareString: '[]' },
@@ -71,17 +70,16 @@ test('with the image host dead and records without pictures, every screen shows 
   expect(((await saved.json()) as { status: number }).status).toBe(0)
   const cart = await api<{ content: { id: number }[] }>(page, `/selfCart/list?page=0&size=10&userId=${userId}`)
   expect(cart.data.content.length).toBeGreaterThan(0)
-  await page.route(/\/tao\/selfCart\/list/, async (route) => {
-    const reply = await route.fetch()
-    const body = (await reply.json()) as { data: { content: Record<string, unknown>[] } }
-    body.data.content = body.data.content.map((line) => ({ ...line, status: 3, goods: null, sku: null }))
-    await route.fulfill({ response: reply, json: body })
-  })
+  await page.route(/\/tao\/selfCart\/list/, (route) =>
+    rewrite<{ data: { content: Record<string, unknown>[] } }>(route, (body) => {
+      body.data.content = body.data.content.map((line) => ({ ...line, status: 3, goods: null, sku: null }))
+    }),
+  )
   await openAt(page, 'pages/zysc/member/shopCart')
   const lines = screen(page, 'pages/zysc/member/shopCart').locator('.cart__item')
   await expect(lines.first()).toContainText('商品已失效请长按移除商品')
   await noBrokenPicture(page, 'pages/zysc/member/shopCart', 'cart')
 
   // the failed pictures are the only trouble the console reports
-  expect(problems.filter((p) => !p.includes('Failed to load resource'))).toEqual([])
+  expect(cutOff(problems)).toEqual([])
 })

@@ -1,18 +1,10 @@
 // Replies a server may send, read as it meant them: comment pictures sent as a list,
 // a page with an entry the app cannot read, and a page that fails and is asked again.
-import { expect, test, type Page, type Route } from '@playwright/test'
-import { openApp, screen, shot, watchConsole } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { openApp, rewrite, screen, shot, watchConsole } from './support'
 
 const detailRoute = 'pages/zysc/index/commoditydetail'
 const home = (page: Page) => screen(page, 'pages/zysc/index/index')
-
-/** Lets the sandbox answer, then hands the app its reply changed by `change`. */
-async function rewrite(route: Route, change: (body: { status: number; data: Record<string, unknown> }) => void): Promise<void> {
-  const response = await route.fetch()
-  const body = await response.json()
-  change(body)
-  await route.fulfill({ response, json: body })
-}
 
 test('comment pictures sent as a list show in the preview and in the comment list', async ({ page }) => {
   const problems = watchConsole(page)

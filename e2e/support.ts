@@ -1,5 +1,5 @@
 // Shared steps of the browser journeys.
-import { expect, type Page } from '@playwright/test'
+import { expect, type Page, type Route } from '@playwright/test'
 
 /** Collects console errors and page errors; a journey ends by asserting none came. */
 export function watchConsole(page: Page): string[] {
@@ -13,9 +13,20 @@ export function watchConsole(page: Page): string[] {
   return problems
 }
 
-/** The problems of a journey that cuts requests off, without the browser's note of each cut request. */
-export function cutOff(problems: string[]): string[] {
-  return problems.filter((p) => !p.includes('Failed to load resource'))
+/**
+ * The problems of a journey that cuts requests off, without the browser's note of each cut
+ * request; `offline`: the network is gone, and the browser notes that too.
+ */
+export function cutOff(problems: string[], { offline = false } = {}): string[] {
+  return problems.filter((p) => !p.includes('Failed to load resource') && !(offline && p.includes('net::ERR_INTERNET_DISCONNECTED')))
+}
+
+/** Lets the sandbox answer, then hands the app its reply changed by `change`. */
+export async function rewrite<T = { status: number; data: Record<string, unknown> }>(route: Route, change: (body: T) => void): Promise<void> {
+  const response = await route.fetch()
+  const body = (await response.json()) as T
+  change(body)
+  await route.fulfill({ response, json: body })
 }
 
 /** Opens the app (optionally at a route) and waits for the home tab. */

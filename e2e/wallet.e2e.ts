@@ -1,12 +1,9 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { identity, saveAddress } from './orderSteps'
 import { signIn } from './signin'
 import { openApp, screen, shot, watchConsole } from './support'
 
 const demoPhone = '13800000000'
-
-async function identity(page: Page): Promise<{ token: string; userId: number }> {
-  return page.evaluate(() => ({ token: JSON.parse(localStorage.getItem('token') ?? '""'), userId: JSON.parse(localStorage.getItem('userId') ?? '0') }))
-}
 
 test('top up through the sandbox payment sheet, bind an Alipay payee, withdraw, and see the request and the movements', async ({ page }) => {
   const problems = watchConsole(page)
@@ -74,11 +71,7 @@ test('claim a coupon in the coupon centre and use it on an order', async ({ page
   await signIn(page)
   await openApp(page, '/pages/member/lingjuanzhongxin')
   const { token, userId } = await identity(page)
-  const saved = await page.request.post('/tao/address/save', {
-    headers: { token },
-    data: { userId: String(userId), consignee: '王一针', mobile: '13912345678', provinces: '浙江省 绍兴市 柯桥区', detail: '轻纺城1号', isDefault: 1 },
-  })
-  expect((await saved.json()).status).toBe(0)
+  await saveAddress(page, { consignee: '王一针', mobile: '13912345678', detail: '轻纺城1号' })
 
   const centre = screen(page, 'pages/member/lingjuanzhongxin')
   const ticket = centre.locator('.ct', { hasText: '府绸专享券' })
