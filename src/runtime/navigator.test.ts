@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { toRaw } from 'vue'
 import { Navigator, repeatTapMs, type LoadedScreen } from './navigator'
 import { Page } from './page'
-import { TabBar } from './tabbar'
+import { TabBar, type TabItem } from './tabbar'
 import { resolveRoute } from './route'
 import { MemoryPlatform } from '../platform/memory'
 import { Queue } from '../app/queue'
@@ -32,26 +32,38 @@ function screen(name: string): LoadedScreen {
   return { logic: S, view: null }
 }
 
-function makeNav(now?: () => number, load: (path: string) => Promise<LoadedScreen> = async (path) => screen(path)) {
+interface NavSetup {
+  now?: () => number
+  load?: (path: string) => Promise<LoadedScreen>
+  routes?: string[]
+  tabs?: TabItem[]
+  /** a platform the test answers requests on */
+  platform?: MemoryPlatform
+}
+
+const twoTabs: TabItem[] = [
+  { pagePath: 'tab/a', text: 'A', iconPath: '', selectedIconPath: '' },
+  { pagePath: 'mid', text: '', iconPath: '', selectedIconPath: '', midButton: true },
+  { pagePath: 'tab/b', text: 'B', iconPath: '', selectedIconPath: '' },
+]
+
+function makeNav({
+  now,
+  load = async (path) => screen(path),
+  routes = ['tab/a', 'tab/b', 'mid', 'p/one', 'p/two', 'p/sub/three'],
+  tabs = twoTabs,
+  platform = new MemoryPlatform(),
+}: NavSetup = {}) {
   events.length = 0
-  const platform = new MemoryPlatform()
-  const queue = new Queue(platform)
   const config = { APIHOST: 'http://x', APIHOST1: 'http://x/tao' }
-  const tabBar = new TabBar(
-    [
-      { pagePath: 'tab/a', text: 'A', iconPath: '', selectedIconPath: '' },
-      { pagePath: 'mid', text: '', iconPath: '', selectedIconPath: '', midButton: true },
-      { pagePath: 'tab/b', text: 'B', iconPath: '', selectedIconPath: '' },
-    ],
-    { color: '#666', selectedColor: '#e10a07', backgroundColor: '#fff', height: 50 },
-  )
+  const tabBar = new TabBar(tabs, { color: '#666', selectedColor: '#e10a07', backgroundColor: '#fff', height: 50 })
   const logs: string[] = []
   const nav = new Navigator({
-    routes: ['tab/a', 'tab/b', 'mid', 'p/one', 'p/two', 'p/sub/three'].map((path) => ({ path })),
+    routes: routes.map((path) => ({ path })),
     load,
     platform,
     request: new Request(platform, config, () => ''),
-    queue,
+    queue: new Queue(platform),
     config,
     tabBar,
     defaultTitle: 'Telvano',
@@ -210,7 +222,7 @@ describe('an address that may name a tab', () => {
 describe('repeated taps', () => {
   function clocked() {
     let time = 1000
-    const made = makeNav(() => time)
+    const made = makeNav({ now: () => time })
     return { ...made, later: (ms: number) => void (time += ms) }
   }
 
@@ -265,7 +277,6 @@ describe('pages shown from the offline cache', () => {
     const platform = new MemoryPlatform()
     const state = { cached: false }
     platform.onRequest((req) => ({ statusCode: 200, text: `{"status":0,"msg":"","data":"${req.url}"}`, fromCache: state.cached && req.url.includes('/goods/find') }))
-    const config = { APIHOST: 'http://x', APIHOST1: 'http://x/tao' }
     const calls: string[] = []
     class Reader extends Page {
       override onLoad() {
@@ -291,19 +302,14 @@ describe('pages shown from the offline cache', () => {
       }
     }
     const kinds: Record<string, LoadedScreen['logic']> = { 'p/one': Reader, 'p/two': Lister, 'p/sub/three': Own }
-    const nav = new Navigator({
-      routes: ['tab/a', 'p/one', 'p/two', 'p/sub/three', 'p/broken'].map((path) => ({ path })),
+    const { nav } = makeNav({
+      platform,
+      routes: ['tab/a', 'p/one', 'p/two', 'p/sub/three', 'p/broken'],
+      tabs: [{ pagePath: 'tab/a', text: 'A', iconPath: '', selectedIconPath: '' }],
       load: async (path) => {
         if (path === 'p/broken') throw new TypeError('Failed to fetch dynamically imported module')
         return { logic: kinds[path] ?? Reader, view: null }
       },
-      platform,
-      request: new Request(platform, config, () => ''),
-      queue: new Queue(platform),
-      config,
-      tabBar: new TabBar([{ pagePath: 'tab/a', text: 'A', iconPath: '', selectedIconPath: '' }], { color: '#666', selectedColor: '#e10a07', backgroundColor: '#fff', height: 50 }),
-      defaultTitle: 'Telvano',
-      log: () => undefined,
     })
     const settle = () => new Promise((r) => setTimeout(r, 0))
     return { nav, platform, state, calls, settle }
@@ -382,19 +388,7 @@ describe('titles', () => {
         this.setTitle('')
       }
     }
-    const platform = new MemoryPlatform()
-    const config = { APIHOST: 'http://x', APIHOST1: 'http://x/tao' }
-    const nav = new Navigator({
-      routes: [{ path: 'p/chat' }],
-      load: async () => ({ logic: Titled, view: null }),
-      platform,
-      request: new Request(platform, config, () => ''),
-      queue: new Queue(platform),
-      config,
-      tabBar: new TabBar([], { color: '#666', selectedColor: '#e10a07', backgroundColor: '#fff', height: 50 }),
-      defaultTitle: 'Telvano',
-      log: () => undefined,
-    })
+    const { nav } = makeNav({ routes: ['p/chat'], tabs: [], load: async () => ({ logic: Titled, view: null }) })
     await nav.reLaunch('/p/chat')
     expect(nav.top?.title).toBe('聊天')
     nav.top?.page.setTitle('张槎针织面料馆')
@@ -414,7 +408,7 @@ describe('what a screen hands the one it opens, and the screens it usually opens
   }
 
   it('the record a screen passes with its open reaches the new screen, and only that one', async () => {
-    const { nav } = makeNav(undefined, async (path) => ({ logic: path === 'p/one' ? Lister : Known, view: null }))
+    const { nav } = makeNav({ load: async (path) => ({ logic: path === 'p/one' ? Lister : Known, view: null }) })
     await nav.open('/p/one')
     const record = { id: 7, title: '府绸' }
     await nav.top?.page.nav.open('./two', record)
@@ -425,10 +419,12 @@ describe('what a screen hands the one it opens, and the screens it usually opens
 
   it('fetches the code of the screens a page usually opens, relative to its folder, creating nothing; a route not in the table is logged', async () => {
     const loaded: string[] = []
-    const { nav, logs } = makeNav(undefined, async (path) => {
-      loaded.push(path)
-      if (path === 'p/sub/three') throw new Error('offline')
-      return { logic: path === 'p/one' ? Lister : Known, view: null }
+    const { nav, logs } = makeNav({
+      load: async (path) => {
+        loaded.push(path)
+        if (path === 'p/sub/three') throw new Error('offline')
+        return { logic: path === 'p/one' ? Lister : Known, view: null }
+      },
     })
     await nav.open('/p/one')
     const entry = nav.top
