@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 // Every amount on a screen reads the same: the sign, no space, two decimals.
-import { describe, expect, it } from 'vitest'
-import { createApp, h } from 'vue'
+import { afterEach, describe, expect, it } from 'vitest'
 import Money from './Money.vue'
+import { mountView, unmountViews } from '../../tests/view'
 
 type MoneyProps = { value: unknown; signed?: boolean; look?: 'plain' | 'sign' | 'split' }
 
-function textOf(props: MoneyProps): string {
-  const el = document.createElement('div')
-  createApp({ render: () => h(Money, props) }).mount(el)
-  return el.textContent ?? ''
+afterEach(unmountViews)
+
+async function textOf(props: MoneyProps): Promise<string> {
+  return (await mountView(Money, () => props)).textContent ?? ''
 }
 
 describe('an amount', () => {
@@ -21,11 +21,10 @@ describe('an amount', () => {
     [{ value: 33, signed: true }, '+¥33.00'],
     [{ value: -33, signed: true, look: 'split' }, '-¥33.00'],
     [{ value: 'abc' }, '¥0.00'],
-  ])('%j reads %s', (props, text) => expect(textOf(props)).toBe(text))
+  ])('%j reads %s', async (props, text) => expect(await textOf(props)).toBe(text))
 
-  it('draws the whole part apart from the sign and the decimals', () => {
-    const el = document.createElement('div')
-    createApp({ render: () => h(Money, { value: 15, look: 'split' }) }).mount(el)
+  it('draws the whole part apart from the sign and the decimals', async () => {
+    const el = await mountView(Money, () => ({ value: 15, look: 'split' }))
     expect([...el.querySelectorAll('small')].map((s) => s.textContent)).toEqual(['¥', '.00'])
     expect(el.querySelector('.t-money__integer')?.textContent).toBe('15')
   })

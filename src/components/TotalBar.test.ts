@@ -1,16 +1,17 @@
 // @vitest-environment jsdom
 // The bar with a total and the button that goes on, as the four selling screens show it.
-import { describe, expect, it } from 'vitest'
-import { createApp, h, nextTick } from 'vue'
+import { afterEach, describe, expect, it } from 'vitest'
+import { h } from 'vue'
 import TotalBar from './TotalBar.vue'
+import { mountView, unmountViews } from '../../tests/view'
 
 type BarProps = { button: string; amount?: unknown; label?: string; points?: boolean; disabled?: boolean; plain?: boolean }
 
+afterEach(unmountViews)
+
 async function mount(props: BarProps, left?: string) {
   const submits: number[] = []
-  const el = document.createElement('div')
-  createApp({ render: () => h(TotalBar, { ...props, onSubmit: () => submits.push(1) }, left ? () => h('span', { class: 'left' }, left) : undefined) }).mount(el)
-  await nextTick()
+  const el = await mountView(TotalBar, () => ({ ...props, onSubmit: () => submits.push(1) }), left ? { default: () => h('span', { class: 'left' }, left) } : undefined)
   return { el, submits, sum: el.querySelector('.t-bar__sum')?.textContent ?? null, button: el.querySelector('button') as HTMLButtonElement }
 }
 
