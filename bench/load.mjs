@@ -18,7 +18,7 @@ import { join, resolve } from 'node:path'
 import { bookFaults } from '../server/books.ts'
 import { orderPayload } from '../src/lib/order.ts'
 import { cartItem, chosenColours } from '../src/lib/purchase.ts'
-import { waitForSandbox } from './support.mjs'
+import { loadAverage, waitForSandbox } from './support.mjs'
 
 const port = Number(process.env.LOAD_PORT ?? 8174)
 const seconds = Number(process.env.LOAD_SECONDS ?? 10)
@@ -251,7 +251,6 @@ let failed = false
 const out = { when: new Date().toISOString(), goals, setup: { seconds, warmUp, readConnections, writeConnections, workers } }
 const dbFile = join(dataDir, 'telvano.sqlite')
 // the machine's load beside the figures, which move with it
-const loadAverage = () => os.loadavg().map((x) => x.toFixed(2)).join(', ')
 out.loadAverage = { start: loadAverage(), cores: os.cpus().length }
 console.log(`load average at start: ${out.loadAverage.start} (${out.loadAverage.cores} cores)`)
 try {

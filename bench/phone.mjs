@@ -129,19 +129,21 @@ export function probe() {
 // ---- a tap on a goods card
 
 /**
- * Every request the page sends from now on, as the DevTools protocol sees it, in the page's
- * own clock (ms since its time origin): the wall time of each request against the page's.
+ * Every request the page sends from now on, as the DevTools protocol sees it. The function it
+ * returns stops recording and gives them: the address, the protocol's type, what started it
+ * (its type and the script's address), when it was sent on the protocol's monotonic clock
+ * (`issued`, s) and on the wall clock (`wallTime`, s), and when it finished on the monotonic
+ * clock (`finished`, s; null while it has not).
  */
-export function requestsFrom(cdp, timeOrigin) {
+export function recordRequests(cdp) {
   const byId = new Map()
   const onSent = (e) => {
-    if (e.request.url.startsWith('data:')) return
-    // the protocol's monotonic clock against the wall clock, for the finish of the same request
-    byId.set(e.requestId, { url: new URL(e.request.url).pathname + new URL(e.request.url).search, type: e.type, sent: e.wallTime * 1000 - timeOrigin, offset: e.wallTime - e.timestamp, finished: null })
+    const initiatorUrl = e.initiator?.stack?.callFrames?.[0]?.url ?? e.initiator?.url ?? null
+    byId.set(e.requestId, { url: e.request.url, type: e.type, initiator: e.initiator?.type, initiatorUrl, issued: e.timestamp, wallTime: e.wallTime, finished: null })
   }
   const onDone = (e) => {
     const r = byId.get(e.requestId)
-    if (r) r.finished = (e.timestamp + r.offset) * 1000 - timeOrigin
+    if (r) r.finished = e.timestamp
   }
   cdp.on('Network.requestWillBeSent', onSent)
   cdp.on('Network.loadingFinished', onDone)
@@ -150,8 +152,22 @@ export function requestsFrom(cdp, timeOrigin) {
     cdp.off('Network.requestWillBeSent', onSent)
     cdp.off('Network.loadingFinished', onDone)
     cdp.off('Network.loadingFailed', onDone)
-    return [...byId.values()].map(({ offset, ...r }) => r)
+    return [...byId.values()]
   }
+}
+
+/**
+ * The requests recorded, in the page's own clock (ms since its time origin): the wall time of
+ * each request against the page's, its finish carried over from the monotonic clock.
+ */
+function inPageClock(requests, timeOrigin) {
+  return requests
+    .filter((r) => !r.url.startsWith('data:'))
+    .map((r) => {
+      const url = new URL(r.url)
+      const offset = r.wallTime - r.issued
+      return { url: url.pathname + url.search, type: r.type, sent: r.wallTime * 1000 - timeOrigin, finished: r.finished === null ? null : (r.finished + offset) * 1000 - timeOrigin }
+    })
 }
 
 /**
@@ -182,7 +198,7 @@ export async function tapToDetail({ page, cdp }, { origin, container }) {
   })
   await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/tao/goods/find?*', requestStage: 'Request' }] })
   await cdp.send('Network.enable')
-  const requestsSeen = requestsFrom(cdp, card.timeOrigin)
+  const requestsSeen = recordRequests(cdp)
   const detailReply = page.waitForResponse((r) => new URL(r.url()).pathname === '/tao/goods/find', { timeout: 20000 })
   await inPage(cdp, `window.__bench.watchDetail(${JSON.stringify(container)}, ${JSON.stringify(goods.title)}, ${JSON.stringify(pictures)})`)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: card.x, y: card.y }] })
@@ -192,7 +208,7 @@ export async function tapToDetail({ page, cdp }, { origin, container }) {
   // the held-back reply and what follows it, so that the requests after the tap are all in
   await (await detailReply).finished()
   await page.waitForTimeout(500)
-  const requests = requestsSeen()
+  const requests = inPageClock(requestsSeen(), card.timeOrigin)
     .filter((r) => r.sent >= f.tap - 1)
     .map((r) => ({ ...r, sent: r.sent - f.tap, finished: r.finished === null ? null : r.finished - f.tap }))
   return { goodsId: card.id, title: f.title - f.tap, picture: f.picture - f.tap, painted: Math.max(f.title, f.picture) - f.tap, requests }

@@ -9,9 +9,9 @@ import { execFileSync, spawn } from 'node:child_process'
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import { gzipSync } from 'node:zlib'
-import { appDetail, cpuSlowdown, detailHoldBackMs, firstCardPainted, launchBrowser, openPhone, referenceDetail, tapToDetail } from './phone.mjs'
+import { appDetail, cpuSlowdown, detailHoldBackMs, firstCardPainted, launchBrowser, openPhone, recordRequests, referenceDetail, tapToDetail } from './phone.mjs'
 import { buildSizes, kib } from './sizes.mjs'
-import { waitForSandbox } from './support.mjs'
+import { loadAverage, waitForSandbox } from './support.mjs'
 
 const port = Number(process.env.PORT ?? 8182)
 const runs = Math.max(5, Number(process.env.RUNS ?? 11))
@@ -45,7 +45,6 @@ const mib = (bytes) => bytes / 1024 / 1024
 // ---- build and serve
 
 // the machine's load beside the figures, which move with it
-const loadAverage = () => os.loadavg().map((x) => x.toFixed(2)).join(', ')
 const loadAtStart = loadAverage()
 console.log(`load average at start: ${loadAtStart} (${os.cpus().length} cores)`)
 console.log('building…')
@@ -94,37 +93,23 @@ function waves(requests, documentUrl, firstCard) {
   return out
 }
 
-/** Every request of a load as the DevTools protocol saw it, in the page's clock. */
-function recordRequests(cdp) {
-  const byId = new Map()
-  let documentAt = null
-  cdp.on('Network.requestWillBeSent', (e) => {
-    if (e.type === 'Document') {
-      documentAt ??= e.timestamp
-      return
-    }
-    const url = e.request.url.replace(origin, '')
-    const kind =
-      e.type === 'Fetch' || e.type === 'XHR'
-        ? 'reply'
-        : e.type === 'Script' || (e.type === 'Other' && /\.js(\?|$)/.test(url))
-          ? 'script'
-          : e.type === 'Stylesheet' || (e.type === 'Other' && /\.css(\?|$)/.test(url))
-            ? 'style'
-            : 'picture'
-    const initiatorUrl = e.initiator?.stack?.callFrames?.[0]?.url ?? e.initiator?.url ?? null
-    byId.set(e.requestId, { name: url, type: e.type, kind, initiator: e.initiator?.type, initiatorUrl, issued: e.timestamp, finished: null })
-  })
-  const finish = (e) => {
-    const r = byId.get(e.requestId)
-    if (r) r.finished = e.timestamp
-  }
-  cdp.on('Network.loadingFinished', finish)
-  cdp.on('Network.loadingFailed', finish)
-  return () =>
-    [...byId.values()]
-      .filter((r) => r.finished !== null && documentAt !== null)
-      .map((r) => ({ name: r.name, type: r.type, kind: r.kind, initiator: r.initiator, initiatorUrl: r.initiatorUrl, start: (r.issued - documentAt) * 1000, end: (r.finished - documentAt) * 1000 }))
+/** The requests of a load but the HTML, in ms since the HTML's request, each of its kind; those unfinished left out. */
+function loadRequests(recorded) {
+  const documentAt = recorded.find((r) => r.type === 'Document')?.issued ?? null
+  return recorded
+    .filter((r) => r.type !== 'Document' && r.finished !== null && documentAt !== null)
+    .map((r) => {
+      const name = r.url.replace(origin, '')
+      const kind =
+        r.type === 'Fetch' || r.type === 'XHR'
+          ? 'reply'
+          : r.type === 'Script' || (r.type === 'Other' && /\.js(\?|$)/.test(name))
+            ? 'script'
+            : r.type === 'Stylesheet' || (r.type === 'Other' && /\.css(\?|$)/.test(name))
+              ? 'style'
+              : 'picture'
+      return { name, type: r.type, kind, initiator: r.initiator, initiatorUrl: r.initiatorUrl, start: (r.issued - documentAt) * 1000, end: (r.finished - documentAt) * 1000 }
+    })
 }
 
 // A cold load is a first visit: the app registers its service worker once it has loaded, as
@@ -155,7 +140,7 @@ async function coldLoad(kind) {
     // the address without the app's own hash route
     documentUrl: location.href.split('#')[0],
   }))
-  const requests = waves(requestsSeen(), figures.documentUrl, figures.firstCard)
+  const requests = waves(loadRequests(requestsSeen()), figures.documentUrl, figures.firstCard)
   const result = {
     kind,
     firstCard: figures.firstCard,

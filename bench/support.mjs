@@ -1,4 +1,6 @@
-// What the benchmarks share beyond the phone: the wait for a sandbox to answer.
+// What the benchmarks share beyond the phone: the wait for a sandbox to answer, and the
+// machine's load, printed beside the figures, which move with it.
+import os from 'node:os'
 
 /**
  * Resolves once the sandbox at `origin` answers (`/tao/appinfo/`), trying every `intervalMs`
@@ -18,3 +20,6 @@ export async function waitForSandbox(origin, { timeoutMs = 30_000, intervalMs = 
     await new Promise((r) => setTimeout(r, intervalMs))
   }
 }
+
+/** The machine's load averages over 1, 5 and 15 minutes. */
+export const loadAverage = () => os.loadavg().map((x) => x.toFixed(2)).join(', ')
