@@ -50,6 +50,8 @@ test('with the image host dead and records without pictures, every screen shows 
 
   await openAt(page, 'pages/zysc/index/commoditydetail?ordersId=1')
   await expect(screen(page, 'pages/zysc/index/commoditydetail').locator('.cd__title')).toBeVisible()
+  // its carousel starts once the detail has painted, with pictures of its own
+  await expect(screen(page, 'pages/zysc/index/commoditydetail').locator('.cd__swipe .van-swipe-item').first()).toBeVisible()
   await noBrokenPicture(page, 'pages/zysc/index/commoditydetail', 'detail')
 
   // a colour card bought without a picture of its own: the confirmation and the order placed
