@@ -9,10 +9,10 @@ import { config, versionName } from './app/config'
 import { WebPlatform } from './platform/web'
 import AppHost from './runtime/view/AppHost.vue'
 import { startRoute, syncHistory } from './runtime/web/history'
-import { nextFrame, whenIdle } from './lib/idle'
+import { nextFrame, oncePainted, whenIdle } from './lib/idle'
 
 const platform = new WebPlatform(versionName, `${config.APIHOST1}/sandboxPay/pay`)
-const telvano = createTelvano(platform)
+const telvano = createTelvano(platform, { afterPaint: oncePainted })
 const initial = startRoute(telvano.nav, location.hash)
 if (!initial && location.hash) platform.log('error', [`页面不存在: ${location.hash}`], 'main')
 history.replaceState(null, '', location.pathname + location.search)

@@ -1,6 +1,6 @@
 // Drives the app's logic on the memory platform: scripted server replies, or the
 // in-process sandbox server.
-import { createTelvano, launch, type Telvano } from '../src/app/boot'
+import { createTelvano, launch, type BootOptions, type Telvano } from '../src/app/boot'
 import { tapWindowMs } from '../src/lib/tapGuard'
 import { MemoryPlatform, jsonReply } from '../src/platform/memory'
 import type { HttpRequest, HttpResponse } from '../src/platform/types'
@@ -95,8 +95,8 @@ export interface TestApp extends Telvano {
 }
 
 /** The app on the memory platform; its screens' views load too when `withViews` is set. */
-export function makeApp(platform = new MemoryPlatform(), options: { withViews?: boolean } = {}): TestApp {
-  const t = createTelvano(platform, { config: testConfig, withViews: options.withViews ?? false })
+export function makeApp(platform = new MemoryPlatform(), options: Pick<BootOptions, 'withViews' | 'afterPaint'> = {}): TestApp {
+  const t = createTelvano(platform, { config: testConfig, withViews: options.withViews ?? false, afterPaint: options.afterPaint })
   return {
     ...t,
     platform,

@@ -28,6 +28,8 @@ export interface BootOptions {
   config?: ServerConfig
   /** tests drive the logic without views */
   withViews?: boolean
+  /** when a page's work that waits for its paint runs (the browser: after the next frame); at once by default */
+  afterPaint?: (run: () => void) => void
 }
 
 const navLogger = createLogger('router')
@@ -49,6 +51,7 @@ export function createTelvano(platform: Platform, options: BootOptions = {}): Te
     tabBar,
     defaultTitle: appName,
     log: (level, ...values) => (level === 'error' ? navLogger.error(...values) : navLogger.log(...values)),
+    afterPaint: options.afterPaint,
   })
   const app = new App({ platform, request, queue, nav, tabBar })
   return { platform, request, queue, tabBar, nav, app, config }

@@ -26,3 +26,11 @@ export function nextFrame(run: () => void, fallback = 200): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(once)
   setTimeout(once, fallback)
 }
+
+/**
+ * Runs as soon as the frame being prepared has been painted, in the task after it, without
+ * waiting for the browser to be idle (a hidden page: after `fallback` ms).
+ */
+export function oncePainted(run: () => void, fallback = 200): void {
+  nextFrame(() => setTimeout(run, 0), fallback)
+}

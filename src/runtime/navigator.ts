@@ -55,6 +55,8 @@ export interface NavigatorOptions {
   log(level: 'log' | 'error', ...values: unknown[]): void
   /** the clock of the repeated-tap rule; the time of day by default */
   now?: () => number
+  /** runs work once what the pages show now has painted; at once by default (nothing paints) */
+  afterPaint?: (run: () => void) => void
 }
 
 /** A second open of the screen just opened, within this many ms, is the same tap twice. */
@@ -435,6 +437,12 @@ export class Navigator {
         entry.refreshing = false
       },
       pageScrollTo: (top: number, duration: number) => entry.scroller?.scrollTo(top, duration),
+      // a page closed before its paint came has nothing left to do
+      afterPaint: (run: () => void) => {
+        const live = () => this.entries.includes(entry) && run()
+        if (this.opts.afterPaint) this.opts.afterPaint(live)
+        else live()
+      },
       noteReply: (path: string, fromCache: boolean) => this.noteReply(entry, path, fromCache),
       known: known ? toRaw(known) : null,
     })

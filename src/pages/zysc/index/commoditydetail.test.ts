@@ -676,6 +676,46 @@ describe('opened from a list that showed the goods', () => {
     await retried
     expect([page.loaded, app.platform.loadingShown]).toEqual([true, false])
   })
+
+  describe('what shows below the head waits for the head to paint', () => {
+    // the frames of a browser, run when the test says
+    let frames: (() => void)[]
+    const paint = () => frames.splice(0).forEach((run) => run())
+    const below = () => ['/api/colorcard/findByCommodityid', '/selfGoodsComment/list', '/selfUserCollect/check', '/user/7'].flatMap(sentTo).length
+
+    beforeEach(() => {
+      frames = []
+      app = makeApp(undefined, { afterPaint: (run) => frames.push(run) })
+      server({ '/goods/homeGoods': paged([]), '/advert/list': ok([]), '/selfActivity/list': ok([]), '/selfActivity/state': ok([]) })
+    })
+
+    it('from a card, the record is asked at once; the colour cards, the comment, the collection and the buyer once the head has painted', async () => {
+      signIn()
+      const page = await fromList(card)
+      await flush()
+      expect([sentTo('/goods/find').length, below()]).toEqual([1, 0])
+      paint()
+      await flush()
+      expect(below()).toBe(4)
+      expect(page.panel.shareList.map((c) => c.colorname)).toEqual(['藏青', '本白'])
+      expect(page.pinglunList).toHaveLength(1)
+      expect([page.shoucang, page.shoucangId, app.platform.storage.get('nickName')]).toEqual([false, '55', '林晓布'])
+    })
+
+    it('without a card, everything is asked at once', async () => {
+      await fromList(undefined)
+      await flush()
+      expect([sentTo('/goods/find').length, below()]).toEqual([1, 2])
+    })
+
+    it('a detail closed before its paint asks for nothing more', async () => {
+      await fromList(card)
+      await app.nav.back()
+      paint()
+      await flush()
+      expect(below()).toBe(0)
+    })
+  })
 })
 
 describe('what a list hands the detail', () => {

@@ -156,10 +156,20 @@ export default class CommodityDetailPage extends Page<Query> {
     this.relation = isMember(this.$queue)
     if (this.$queue.getData('userId')) {
       // a campaign's goods is known once its record is in (takeRecord checks then)
-      if (!this.campaign) void this.checkCollection()
-      void this.getUserInfo()
+      if (!this.campaign) this.belowTheHead(() => void this.checkCollection())
+      this.belowTheHead(() => void this.getUserInfo())
     }
-    if (!this.campaign) void this.getPingLunList()
+    if (!this.campaign) this.belowTheHead(() => void this.getPingLunList())
+  }
+
+  /**
+   * What shows only with the record (the colour cards, the first comment, the collection
+   * state), or not at all (the buyer's own record), is asked for once the head the list knew
+   * has painted; without such a head, at once.
+   */
+  private belowTheHead(ask: () => void): void {
+    if (this.glimpse) this.afterPaint(ask)
+    else ask()
   }
 
   override onShow(): void {
@@ -190,7 +200,7 @@ export default class CommodityDetailPage extends Page<Query> {
     else if (this.className === 'miaosha') reply = await goodsApi.seckill(this.$Request, id)
     else {
       const pending = goodsApi.find(this.$Request, id)
-      if (!again || this.panel.jiangyangList.length === 0) void this.getColorCardList()
+      if (!again || this.panel.jiangyangList.length === 0) this.belowTheHead(() => void this.getColorCardList())
       reply = await pending
     }
     if (reply.status === 0 && reply.data) this.takeRecord(reply.data)
