@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, makeApp, openScreen, scriptedServer, until, type TestApp } from '../../../tests/harness'
+import { flush, makeApp, openScreen, scriptedServer, stackPage, until, type TestApp } from '../../../tests/harness'
 import type FabuSuccessPage from './success'
 import { priceRange } from './success'
 
@@ -68,7 +68,7 @@ describe('request posted', () => {
     await openScreen<FabuSuccessPage>(app, '/pages/fabu/success?code=ZB7')
     await app.nav.settled()
     // the login screen covers the result screen
-    const s = app.nav.stack.find((e) => e.path === 'pages/fabu/success')?.page as FabuSuccessPage
+    const s = stackPage<FabuSuccessPage>(app, 'pages/fabu/success')
     expect([app.platform.storage.get('token'), app.topPath(), s.content, s.loadState.failure]).toEqual([undefined, 'pages/member/register', null, { kind: 'login', text: '登录已过期' }])
     // "去登录" opens the login screen rather than asking again with the ended login
     s.loadState.signIn()

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, flush, makeApp, ok, openScreen, scriptedServer, until, type TestApp } from '../../../tests/harness'
+import { fail, flush, makeApp, ok, openScreen, scriptedServer, stackPage, until, type TestApp } from '../../../tests/harness'
 import { order } from '../../../tests/fixtures/order'
 import type ChatPage from '../../package/pages/chat/chat'
 import type XiadanSuccessPage from './xiadansuccess'
@@ -43,7 +43,7 @@ describe('the order-placed screen', () => {
     await openScreen<XiadanSuccessPage>(app, route)
     await app.nav.settled()
     // the login screen covers the result screen
-    const p = app.nav.stack.find((e) => e.path === 'pages/fabu/xiadansuccess')?.page as XiadanSuccessPage
+    const p = stackPage<XiadanSuccessPage>(app, 'pages/fabu/xiadansuccess')
     expect([app.platform.storage.get('token'), app.topPath(), p.list, p.loadState.failure]).toEqual([undefined, 'pages/member/register', null, { kind: 'login', text: '登录已过期' }])
     // "去登录" opens the login screen rather than asking again with the ended login
     p.loadState.signIn()
