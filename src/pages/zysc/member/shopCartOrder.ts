@@ -10,7 +10,7 @@ import { storedText } from '../../../app/queue'
 import { isTransportFailure } from '../../../app/request'
 import { yuan } from '../../../lib/format'
 import { afterSaveRoute, orderPayload } from '../../../lib/order'
-import { cartLineCents, cartLineUnit, cents, kindText } from '../../../lib/purchase'
+import { cartLineCents, cartLineUnit, cents, skuKindTexts } from '../../../lib/purchase'
 import { oneTap } from '../../../lib/tapGuard'
 import { Page } from '../../../runtime/page'
 import type { CartItemRecord } from '../../../types/records'
@@ -32,7 +32,7 @@ export interface CheckoutLine {
 export function checkoutLine(item: CartItemRecord): CheckoutLine {
   const skus = item.goods?.sku ?? []
   const position = skus.findIndex((s) => s.id === item.skuId)
-  const checkString = position === 0 ? '色卡' : position === 1 || position === 2 ? kindText[position] : item.sku?.detailJson ?? ''
+  const checkString = skuKindTexts[position] ?? item.sku?.detailJson ?? ''
   return {
     item,
     checkString,
@@ -93,10 +93,7 @@ export default class ShopCartOrderPage extends Page<Query> {
     this.ui.hideLoading()
     this.waiting = false
     // the screen says what happened in place of the lines, with another try after a lost network
-    if (!this.loadState.take(reply, '购物车读取失败')) {
-      loginExpired(this, reply)
-      return
-    }
+    if (!this.loadState.settle(reply, false, '购物车读取失败')) return
     const wanted = new Set(this.ids)
     this.lines = reply.data.content.filter((i) => wanted.has(i.id) && i.status === 1 && i.goods && i.sku).map(checkoutLine)
     this.loaded = true
