@@ -12,7 +12,7 @@ import { startRoute, syncHistory } from './runtime/web/history'
 import { nextFrame, oncePainted, whenIdle } from './lib/idle'
 
 const platform = new WebPlatform(versionName, `${config.APIHOST1}/sandboxPay/pay`)
-const telvano = createTelvano(platform, { afterPaint: oncePainted })
+const telvano = createTelvano(platform, { oncePainted })
 const initial = startRoute(telvano.nav, location.hash)
 if (!initial && location.hash) platform.log('error', [`页面不存在: ${location.hash}`], 'main')
 history.replaceState(null, '', location.pathname + location.search)

@@ -95,8 +95,8 @@ export interface TestApp extends Telvano {
 }
 
 /** The app on the memory platform; its screens' views load too when `withViews` is set. */
-export function makeApp(platform = new MemoryPlatform(), options: Pick<BootOptions, 'withViews' | 'afterPaint'> = {}): TestApp {
-  const t = createTelvano(platform, { config: testConfig, withViews: options.withViews ?? false, afterPaint: options.afterPaint })
+export function makeApp(platform = new MemoryPlatform(), options: Pick<BootOptions, 'withViews' | 'oncePainted'> = {}): TestApp {
+  const t = createTelvano(platform, { config: testConfig, withViews: options.withViews ?? false, oncePainted: options.oncePainted })
   return {
     ...t,
     platform,

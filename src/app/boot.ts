@@ -29,7 +29,7 @@ export interface BootOptions {
   /** tests drive the logic without views */
   withViews?: boolean
   /** when a page's work that waits for its paint runs (the browser: after the next frame); at once by default */
-  afterPaint?: (run: () => void) => void
+  oncePainted?: (run: () => void) => void
 }
 
 const navLogger = createLogger('router')
@@ -51,7 +51,7 @@ export function createTelvano(platform: Platform, options: BootOptions = {}): Te
     tabBar,
     defaultTitle: appName,
     log: (level, ...values) => (level === 'error' ? navLogger.error(...values) : navLogger.log(...values)),
-    afterPaint: options.afterPaint,
+    oncePainted: options.oncePainted,
   })
   const app = new App({ platform, request, queue, nav, tabBar })
   return { platform, request, queue, tabBar, nav, app, config }

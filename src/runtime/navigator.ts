@@ -56,7 +56,7 @@ export interface NavigatorOptions {
   /** the clock of the repeated-tap rule; the time of day by default */
   now?: () => number
   /** runs work once what the pages show now has painted; at once by default (nothing paints) */
-  afterPaint?: (run: () => void) => void
+  oncePainted?: (run: () => void) => void
 }
 
 /** A second open of the screen just opened, within this many ms, is the same tap twice. */
@@ -438,9 +438,9 @@ export class Navigator {
       },
       pageScrollTo: (top: number, duration: number) => entry.scroller?.scrollTo(top, duration),
       // a page closed before its paint came has nothing left to do
-      afterPaint: (run: () => void) => {
+      oncePainted: (run: () => void) => {
         const live = () => this.entries.includes(entry) && run()
-        if (this.opts.afterPaint) this.opts.afterPaint(live)
+        if (this.opts.oncePainted) this.opts.oncePainted(live)
         else live()
       },
       noteReply: (path: string, fromCache: boolean) => this.noteReply(entry, path, fromCache),

@@ -48,7 +48,7 @@ export interface PageHost {
   stopPullDownRefresh(): void
   pageScrollTo(scrollTop: number, duration: number): void
   /** runs once what the page shows now has painted; not at all if the page closed first */
-  afterPaint(run: () => void): void
+  oncePainted(run: () => void): void
   tabBar: TabBarControl
   /** a reply of this page came live, or from the offline cache */
   noteReply(path: string, fromCache: boolean): void
@@ -165,8 +165,8 @@ export abstract class Page<Q extends Query = Query> {
    * Runs `run` once what the page shows now has painted: for work whose result only shows
    * further down, so that it does not hold up what the buyer sees first.
    */
-  afterPaint(run: () => void): void {
-    hostOf(this).afterPaint(run)
+  oncePainted(run: () => void): void {
+    hostOf(this).oncePainted(run)
   }
 
   /** Tells the runtime where a reply the page asked for without `$Request` came from. */

@@ -685,7 +685,7 @@ describe('opened from a list that showed the goods', () => {
 
     beforeEach(() => {
       frames = []
-      app = makeApp(undefined, { afterPaint: (run) => frames.push(run) })
+      app = makeApp(undefined, { oncePainted: (run) => frames.push(run) })
       server({ '/goods/homeGoods': paged([]), '/advert/list': ok([]), '/selfActivity/list': ok([]), '/selfActivity/state': ok([]) })
     })
 

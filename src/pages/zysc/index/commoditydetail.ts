@@ -168,7 +168,7 @@ export default class CommodityDetailPage extends Page<Query> {
    * has painted; without such a head, at once.
    */
   private belowTheHead(ask: () => void): void {
-    if (this.glimpse) this.afterPaint(ask)
+    if (this.glimpse) this.oncePainted(ask)
     else ask()
   }
 
