@@ -77,8 +77,8 @@ export function earlyRequests(apiHost: string, paths: readonly string[], bannerP
   return `(function(){var b=(${JSON.stringify(apiHost)}||location.origin).replace(/\\/+$/,'')+'/tao',e=window.__telvanoEarly={},banner=${banner};${JSON.stringify(paths)}.forEach(function(p){var u=b+p;e[u]=fetch(u).then(function(r){return r.text().then(function(t){return{statusCode:r.status,text:t,fromCache:r.headers.has(${JSON.stringify(cachedReplyHeader)})}})});e[u].catch(function(){});if(p===${JSON.stringify(bannerPath)})e[u].then(function(r){banner(r.text)},function(){})});${deepLink}})()`
 }
 
-/** the module that holds the table of every screen's files (src/app/screenTable.ts) */
-const screenTableModule = '/src/app/screenTable.ts'
+/** the module that holds the table of every screen's files (src/pages/screenTable.ts) */
+const screenTableModule = '/src/pages/screenTable.ts'
 
 export function preloadStart(route: string, early: { apiHost: string; paths: readonly string[]; bannerPath: string }): Plugin {
   let base = '/'

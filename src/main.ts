@@ -5,6 +5,7 @@ import { createApp, nextTick } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/base.css'
 import { createTelvano, launch } from './app/boot'
+import { loadScreen } from './pages/screens'
 import { config, versionName } from './app/config'
 import { WebPlatform } from './platform/web'
 import AppHost from './runtime/view/AppHost.vue'
@@ -12,7 +13,7 @@ import { startRoute, syncHistory } from './runtime/web/history'
 import { nextFrame, oncePainted, whenIdle } from './lib/idle'
 
 const platform = new WebPlatform(versionName, `${config.APIHOST1}/sandboxPay/pay`)
-const telvano = createTelvano(platform, { oncePainted })
+const telvano = createTelvano(platform, { loadScreen, oncePainted })
 const initial = startRoute(telvano.nav, location.hash)
 if (!initial && location.hash) platform.log('error', [`页面不存在: ${location.hash}`], 'main')
 history.replaceState(null, '', location.pathname + location.search)

@@ -1,6 +1,7 @@
 // Drives the app's logic on the memory platform: scripted server replies, or the
 // in-process sandbox server.
 import { createTelvano, launch, type BootOptions, type Telvano } from '../src/app/boot'
+import { loadScreen } from '../src/pages/screens'
 import { tapWindowMs } from '../src/lib/tapGuard'
 import { MemoryPlatform, jsonReply } from '../src/platform/memory'
 import type { HttpRequest, HttpResponse } from '../src/platform/types'
@@ -96,7 +97,7 @@ export interface TestApp extends Telvano {
 
 /** The app on the memory platform; its screens' views load too when `withViews` is set. */
 export function makeApp(platform = new MemoryPlatform(), options: Pick<BootOptions, 'withViews' | 'oncePainted'> = {}): TestApp {
-  const t = createTelvano(platform, { config: testConfig, withViews: options.withViews ?? false, oncePainted: options.oncePainted })
+  const t = createTelvano(platform, { loadScreen, config: testConfig, withViews: options.withViews ?? false, oncePainted: options.oncePainted })
   return {
     ...t,
     platform,

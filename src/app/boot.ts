@@ -1,7 +1,7 @@
 // Puts the app together on a platform: request client, local store, tab bar, page
 // stack and the app object. The browser entry and the tests both start here.
 import type { Platform } from '../platform/types'
-import { Navigator } from '../runtime/navigator'
+import { Navigator, type LoadedScreen } from '../runtime/navigator'
 import { resolveRoute } from '../runtime/route'
 import { TabBar } from '../runtime/tabbar'
 import type { ServerConfig } from '../runtime/services'
@@ -11,7 +11,6 @@ import { createLogger, setLogSink } from './log'
 import { Queue } from './queue'
 import { Request } from './request'
 import { routes } from './routes'
-import { loadScreen } from './screens'
 import { tabBarStyle, tabItems } from './tabs'
 
 export interface Telvano {
@@ -25,6 +24,8 @@ export interface Telvano {
 }
 
 export interface BootOptions {
+  /** the screens' code by route: the entry and the tests hand in the one loader (src/pages/screens.ts) */
+  loadScreen: (path: string, withView: boolean) => Promise<LoadedScreen>
   config?: ServerConfig
   /** tests drive the logic without views */
   withViews?: boolean
@@ -34,7 +35,7 @@ export interface BootOptions {
 
 const navLogger = createLogger('router')
 
-export function createTelvano(platform: Platform, options: BootOptions = {}): Telvano {
+export function createTelvano(platform: Platform, options: BootOptions): Telvano {
   setLogSink(platform)
   const config = options.config ?? defaultConfig
   const queue = new Queue(platform)
@@ -43,7 +44,7 @@ export function createTelvano(platform: Platform, options: BootOptions = {}): Te
   const withViews = options.withViews ?? true
   const nav = new Navigator({
     routes,
-    load: (path) => loadScreen(path, withViews),
+    load: (path) => options.loadScreen(path, withViews),
     platform,
     request,
     queue,

@@ -6,18 +6,24 @@ import type { LoadedScreen } from '../runtime/navigator'
 import type { PageClass } from '../runtime/page'
 
 const logicModules = import.meta.glob<{ default: PageClass }>([
-  '../pages/**/*.ts',
+  './**/*.ts',
   '../package/**/*.ts',
-  '!../pages/**/*.test.ts',
+  '!./**/*.test.ts',
   '!../package/**/*.test.ts',
+  // the loader's own files are no screens
+  '!./screens.ts',
+  '!./screenTable.ts',
 ])
-const viewModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../package/**/*.vue'])
+const viewModules = import.meta.glob<{ default: Component }>(['./**/*.vue', '../package/**/*.vue'])
+
+// the table's keys are relative to this folder, src/pages
+const fileOf = (path: string): string => (path.startsWith('pages/') ? `./${path.slice('pages/'.length)}` : `../${path}`)
 
 export async function loadScreen(path: string, withView: boolean): Promise<LoadedScreen> {
   // A route of the table whose screen is not built yet opens the pending screen.
-  const file = `../${path}.ts` in logicModules ? path : 'pages/_pending'
-  const logic = logicModules[`../${file}.ts`]
-  const view = withView ? viewModules[`../${file}.vue`] : undefined
+  const file = `${fileOf(path)}.ts` in logicModules ? fileOf(path) : './_pending'
+  const logic = logicModules[`${file}.ts`]
+  const view = withView ? viewModules[`${file}.vue`] : undefined
   const [logicModule, viewModule] = await Promise.all([logic(), view ? view() : Promise.resolve(null)])
   return { logic: logicModule.default, view: viewModule ? viewModule.default : null }
 }

@@ -1,7 +1,7 @@
 // The start screen is imported by name, apart from the table of every screen: both must
 // give the same screen, or the app would start on another than the one its route names.
 import { describe, expect, it } from 'vitest'
-import { entryRoute } from './config'
+import { entryRoute } from '../app/config'
 import { loadScreen } from './screens'
 import { loadScreen as fromTable } from './screenTable'
 

@@ -2,13 +2,13 @@
 // table of every other screen's files loads in its own chunk, the first time one is opened
 // or fetched ahead, so the first screen never waits for it.
 import type { LoadedScreen } from '../runtime/navigator'
-import { entryRoute } from './config'
+import { entryRoute } from '../app/config'
 import { loadOnce } from '../lib/loadOnce'
 
 const screenTable = loadOnce(() => import('./screenTable'))
 
 async function startScreen(withView: boolean): Promise<LoadedScreen> {
-  const [logic, view] = await Promise.all([import('../pages/zysc/index/index'), withView ? import('../pages/zysc/index/index.vue') : null])
+  const [logic, view] = await Promise.all([import('./zysc/index/index'), withView ? import('./zysc/index/index.vue') : null])
   return { logic: logic.default, view: view ? view.default : null }
 }
 
