@@ -84,7 +84,7 @@ describe('npm run contract', () => {
     const before = snapshot()
     const run = await contract('--base', base, '--phone', '13800000000', '--code', CODE)
     const after = snapshot()
-    const changedTables = (JSON.parse(before) as [string, unknown][]).filter(([t, rows], i) => JSON.stringify(rows) !== JSON.stringify((JSON.parse(after) as [string, unknown][])[i][1])).map(([t]) => t)
+    const changedTables = (JSON.parse(before) as [string, unknown][]).filter(([, rows], i) => JSON.stringify(rows) !== JSON.stringify((JSON.parse(after) as [string, unknown][])[i][1])).map(([t]) => t)
     expect(changedTables).toEqual([])
     expect(run.out).not.toMatch(/^FAIL/m)
     expect(run.code, run.out).toBe(0)

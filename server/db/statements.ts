@@ -13,7 +13,7 @@ export const KEPT_STATEMENTS = 1000
 export class KeptStatementsDatabase extends Database {
   private readonly kept = new Map<string, Database.Statement>()
 
-  override prepare<BindParameters extends unknown[] | {} = unknown[], Result = unknown>(source: string): Database.Statement<BindParameters, Result> {
+  override prepare<BindParameters extends unknown[] | object = unknown[], Result = unknown>(source: string): Database.Statement<BindParameters, Result> {
     let s = this.kept.get(source)
     if (s) {
       // the most recently used last, so the least recently used goes first

@@ -4,6 +4,7 @@
 
 // Control characters other than tab and line breaks, lone surrogates, and the bidirectional
 // embeddings, overrides and isolates that can make a text read as something else.
+// eslint-disable-next-line no-control-regex -- finding control characters is this pattern's job
 const UNCLEAN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
 
 export function isClean(text: string): boolean {
