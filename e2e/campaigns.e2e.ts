@@ -48,14 +48,14 @@ test('a group buy bought colour by colour at the campaign\'s price, paid, waits 
   await shot(page, 'campaign-group-detail')
 
   await detail.locator('.cd__bar').getByRole('button', { name: '报单' }).click()
-  const panel = detail.locator('.cd__buy')
-  const rows = panel.locator('.cd__buy-row')
+  const panel = detail.locator('.pp')
+  const rows = panel.locator('.pp__row')
   await expect(rows.first()).toBeVisible()
   await expect(panel.getByRole('button', { name: '加入购物车' })).toHaveCount(0)
   await rows.nth(0).getByRole('button', { name: '增加' }).click()
   await rows.nth(1).getByRole('button', { name: '增加' }).click()
   const cut = group.sku[1]
-  await expect(panel.locator('.cd__buy-total')).toHaveText(`¥${yuan(fen(cut.skuPrice) * 2)}`)
+  await expect(panel.locator('.pp__total')).toHaveText(`¥${yuan(fen(cut.skuPrice) * 2)}`)
   await shot(page, 'campaign-group-panel')
   await panel.getByRole('button', { name: '立即报单' }).click()
 

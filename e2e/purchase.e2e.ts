@@ -13,23 +13,23 @@ test('"报单": two colours as cut samples into the cart, bulk kept apart, then 
   await expect(page.locator('.van-toast--loading')).toBeHidden()
 
   await detail.locator('.cd__bar').getByRole('button', { name: '报单' }).click()
-  const panel = detail.locator('.cd__buy')
+  const panel = detail.locator('.pp')
   await expect(panel).toBeVisible()
   await expect(panel.getByRole('tab', { name: '剪样' })).toHaveAttribute('aria-selected', 'true')
-  const rows = panel.locator('.cd__buy-row')
+  const rows = panel.locator('.pp__row')
   expect(await rows.count()).toBeGreaterThanOrEqual(2)
-  await expect(rows.first().locator('.cd__buy-colour')).toHaveText(/^.+:.+$/)
+  await expect(rows.first().locator('.pp__colour')).toHaveText(/^.+:.+$/)
 
   // the cut sample's unit price, as the panel shows it
-  const priceText = (await panel.locator('.cd__buy-price').innerText()).replace(/\s/g, '')
+  const priceText = (await panel.locator('.pp__price').innerText()).replace(/\s/g, '')
   const unit = Number(priceText.replace('¥', '').replace('/公斤', ''))
   expect(unit).toBeGreaterThan(0)
 
   await rows.nth(0).getByRole('button', { name: '增加' }).click()
   await rows.nth(0).getByRole('button', { name: '增加' }).click()
   await rows.nth(1).getByRole('button', { name: '增加' }).click()
-  await expect(panel.locator('.cd__buy-count')).toHaveText('共3份')
-  await expect(panel.locator('.cd__buy-total')).toHaveText(`¥${(Math.round(unit * 100) * 3 / 100).toFixed(2)}`)
+  await expect(panel.locator('.pp__count')).toHaveText('共3份')
+  await expect(panel.locator('.pp__total')).toHaveText(`¥${(Math.round(unit * 100) * 3 / 100).toFixed(2)}`)
   await expect(rows.nth(0).locator('input')).toHaveValue('2')
 
   await panel.getByRole('button', { name: '加入购物车' }).click()
@@ -38,13 +38,13 @@ test('"报单": two colours as cut samples into the cart, bulk kept apart, then 
 
   await panel.getByRole('tab', { name: '大货' }).click()
   await expect(panel.getByRole('tab', { name: '大货' })).toHaveAttribute('aria-selected', 'true')
-  await expect(panel.locator('.cd__buy-count')).toHaveText('共0份')
-  await expect(panel.locator('.cd__buy-total')).toHaveText('¥0.00')
+  await expect(panel.locator('.pp__count')).toHaveText('共0份')
+  await expect(panel.locator('.pp__total')).toHaveText('¥0.00')
   await expect(rows.nth(0).locator('input')).toHaveValue('0')
   await expect(rows.nth(0).getByRole('button', { name: '减少' })).toHaveAttribute('aria-disabled', 'true')
 
   await panel.getByRole('tab', { name: '剪样' }).click()
-  await expect(panel.locator('.cd__buy-count')).toHaveText('共3份')
+  await expect(panel.locator('.pp__count')).toHaveText('共3份')
   await expect(rows.nth(0).locator('input')).toHaveValue('2')
   await expect(rows.nth(1).locator('input')).toHaveValue('1')
 

@@ -92,9 +92,9 @@ test('claim a coupon in the coupon centre and use it on an order', async ({ page
   await expect(detail.locator('.cd__title')).toBeVisible()
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   await detail.locator('.cd__bar').getByRole('button', { name: '报单' }).click()
-  const rows = detail.locator('.cd__buy .cd__buy-row')
+  const rows = detail.locator('.pp .pp__row')
   await rows.nth(0).getByRole('button', { name: '增加' }).click()
-  await detail.locator('.cd__buy').getByRole('button', { name: '立即报单' }).click()
+  await detail.locator('.pp').getByRole('button', { name: '立即报单' }).click()
 
   const order = screen(page, 'pages/zysc/member/order')
   await expect(order.getByText('王一针')).toBeVisible()

@@ -1,7 +1,7 @@
 // The store information screen: rating, impression, basic facts, follow and the
 // way to a complaint.
 import { storeApi } from '../../api/store'
-import { StoreFollow, toggleFollow } from '../../app/follow'
+import { StoreFollow, toggleFollow } from '../../features/store/follow'
 import { signedIn } from '../../app/gate'
 import { LoadState, missingTexts } from '../../app/loadState'
 import { storedText } from '../../app/queue'

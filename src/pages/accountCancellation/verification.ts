@@ -1,6 +1,6 @@
 // Account cancellation, step 3: an SMS code to the bound number, then the cancellation.
 import { accountApi } from '../../api/account'
-import { codeSentText, codeWaitSeconds, startCountdown } from '../../app/countdown'
+import { codeSentText, codeWaitSeconds, startCountdown } from '../../features/account/countdown'
 import { signOut } from '../../app/gate'
 import { cancellationDoneKey } from '../../app/keys'
 import { storedText } from '../../app/queue'

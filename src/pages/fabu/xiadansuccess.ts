@@ -3,10 +3,10 @@
 // order of the buyer's to show it claims nothing: it gives way to home, or to the orders.
 import { ordersApi } from '../../api/orders'
 import { storeApi } from '../../api/store'
-import { openChat } from '../../app/chat'
+import { openChat } from '../../features/chat/conversation'
 import { loginExpired } from '../../app/gate'
 import { LoadState } from '../../app/loadState'
-import { orderStore } from '../../app/orderChat'
+import { orderStore } from '../../features/chat/orderChat'
 import { isTransportFailure } from '../../app/request'
 import { labelled, type LabelledOrder } from '../../lib/orderState'
 import { Page } from '../../runtime/page'

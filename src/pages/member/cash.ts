@@ -1,7 +1,7 @@
 // The wallet: the withdrawable amount, the total withdrawn, and the ways on.
 import { walletApi } from '../../api/wallet'
 import { storedText } from '../../app/queue'
-import { loadBalances } from '../../app/wallet'
+import { loadBalances } from '../../features/wallet/balances'
 import { isTransportFailure, signedIn } from '../../app/gate'
 import { money } from '../../lib/format'
 import { Page } from '../../runtime/page'

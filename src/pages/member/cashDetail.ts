@@ -3,7 +3,7 @@
 import { walletApi } from '../../api/wallet'
 import { loginExpired, loginGate } from '../../app/gate'
 import { storedText } from '../../app/queue'
-import { loadBalances } from '../../app/wallet'
+import { loadBalances } from '../../features/wallet/balances'
 import { oneTap } from '../../lib/tapGuard'
 import { presetAmountRefusal, typedAmountRefusal, withdrawalDialog } from '../../lib/withdrawal'
 import { Page } from '../../runtime/page'

@@ -3,7 +3,7 @@
 import { accountApi } from '../../api/account'
 import { userApi } from '../../api/user'
 import { agreementPageRoute, defaultPassword } from '../../app/config'
-import { codeSentText, startCountdown } from '../../app/countdown'
+import { codeSentText, startCountdown } from '../../features/account/countdown'
 import { Page } from '../../runtime/page'
 import type { UserRecord } from '../../types/records'
 import { oneTap } from '../../lib/tapGuard'

@@ -1,6 +1,6 @@
 // Changing the bound phone number: a code to the new number, then the change. Opened
 // by the account cancellation for "需要解绑手机号", it goes on with the cancellation.
-import { PhoneBindForm } from '../../components/phoneBindForm'
+import { PhoneBindForm } from '../../features/account/phoneBindForm'
 
 /** The query value of the account cancellation's opening. */
 export const fromCancellation = 'cancellation'

@@ -1,5 +1,5 @@
 // Binding a phone number to a signed-in account that has none.
-import { PhoneBindForm } from '../../components/phoneBindForm'
+import { PhoneBindForm } from '../../features/account/phoneBindForm'
 
 export default class MobilePage extends PhoneBindForm {
   readonly action = '绑定'

@@ -2,7 +2,7 @@
 // the socket, and the goods or order the buyer came to ask about.
 import { chatApi } from '../../../api/chat'
 import { filesApi, maxPictureBytes } from '../../../api/files'
-import { chatIdentity, selfStoreName } from '../../../app/chat'
+import { chatIdentity, selfStoreName } from '../../../features/chat/conversation'
 import { loginExpired, loginGate } from '../../../app/gate'
 import { isTransportFailure } from '../../../app/request'
 import { goodsCardContent, orderCardContent, readGoodsCard, readOrderCard, type GoodsCard, type OrderCard } from '../../../lib/chatCard'

@@ -1,6 +1,6 @@
 // The buyer's conversations with stores, newest first, each with its unread count.
 import { chatApi } from '../../../api/chat'
-import { chatIdentity } from '../../../app/chat'
+import { chatIdentity } from '../../../features/chat/conversation'
 import { LoadState } from '../../../app/loadState'
 import { phoneFailure } from '../../../api/shape'
 import { messagePreview } from '../../../lib/chatCard'

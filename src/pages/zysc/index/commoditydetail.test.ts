@@ -5,11 +5,11 @@ import type CommodityDetailPage from './commoditydetail'
 import { colourCardFallback, goodsGlimpse } from './commoditydetail'
 import { sku } from '../../../../tests/fixtures/sku'
 
-vi.mock('../../../components/Poster', async (original) => {
-  const poster = await original<typeof import('../../../components/Poster')>()
+vi.mock('../../../features/share/Poster', async (original) => {
+  const poster = await original<typeof import('../../../features/share/Poster')>()
   return { ...poster, paintPoster: vi.fn(), makeQrCode: vi.fn(poster.makeQrCode) }
 })
-const { makeQrCode, paintPoster } = await import('../../../components/Poster')
+const { makeQrCode, paintPoster } = await import('../../../features/share/Poster')
 const painter = vi.mocked(paintPoster)
 const qrMaker = vi.mocked(makeQrCode)
 

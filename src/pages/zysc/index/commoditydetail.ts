@@ -5,7 +5,7 @@ import { commentsApi } from '../../../api/comments'
 import { goodsApi } from '../../../api/goods'
 import { storeApi } from '../../../api/store'
 import { userApi } from '../../../api/user'
-import { openChat } from '../../../app/chat'
+import { openChat } from '../../../features/chat/conversation'
 import { loginExpired, loginGate } from '../../../app/gate'
 import { failureOf, LoadState, missingTexts } from '../../../app/loadState'
 import { isMember, storedText } from '../../../app/queue'
@@ -13,7 +13,7 @@ import { moneyParts, shortCount, yuan } from '../../../lib/format'
 import { memberPrice, type Priced } from '../../../lib/memberPrice'
 import { colourCardOrderRoute, type ColourChoice } from '../../../lib/purchase'
 import { colourCardFallback } from '../../../lib/image'
-import { PurchasePanel } from '../../../components/purchasePanel'
+import { PurchasePanel } from '../../../features/purchase/purchasePanel'
 import { campaignMode, goodsShareLines, goodsShareLink, goodsShareText } from '../../../lib/share'
 import { url } from '../../../lib/url'
 import { isWebAddress } from '../../../lib/webAddress'
@@ -510,7 +510,7 @@ export default class CommodityDetailPage extends Page<Query> {
     if (this.erweimapath || this.qrFor === link) return
     this.qrFor = link
     // the QR code and poster painter (with their library) come in their own chunk
-    void import('../../../components/Poster').then((p) => p.makeQrCode(link)).then(
+    void import('../../../features/share/Poster').then((p) => p.makeQrCode(link)).then(
       (path) => {
         // a reply for a link that has since changed is dropped
         if (this.erweima === link) this.qrR(path)
@@ -575,7 +575,7 @@ export default class CommodityDetailPage extends Page<Query> {
     }
     if (!this.loaded || !this.erweimapath) return
     this.painting = true
-    import('../../../components/Poster').then((p) => p.paintPoster({
+    import('../../../features/share/Poster').then((p) => p.paintPoster({
       picture: this.imageView[0] ?? this.attrValuecoverImg,
       qrCode: this.erweimapath,
       title: this.ordersList.title ?? '',

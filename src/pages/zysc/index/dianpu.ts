@@ -1,7 +1,7 @@
 // A store's own page: its header, its goods (searchable, sortable, by its own
 // categories) and the follow button.
 import { storeApi } from '../../../api/store'
-import { StoreFollow, toggleFollow } from '../../../app/follow'
+import { StoreFollow, toggleFollow } from '../../../features/store/follow'
 import { signedIn } from '../../../app/gate'
 import { isMember } from '../../../app/queue'
 import { shortCount, starsFromScore } from '../../../lib/format'

@@ -3,7 +3,7 @@
 import { couponsApi } from '../../../api/coupons'
 import { goodsApi } from '../../../api/goods'
 import { ordersApi } from '../../../api/orders'
-import { deliveryAddress } from '../../../app/deliveryAddress'
+import { deliveryAddress } from '../../../features/purchase/deliveryAddress'
 import { loginExpired } from '../../../app/gate'
 import { LoadState, missingTexts } from '../../../app/loadState'
 import { isMember, storedText } from '../../../app/queue'
@@ -13,7 +13,7 @@ import { afterCoupon, afterSaveRoute, couponApplies, orderClass, orderClasses, o
 import { cents } from '../../../lib/purchase'
 import { oneTap } from '../../../lib/tapGuard'
 import { Page } from '../../../runtime/page'
-import { ChosenColoursPanel } from '../../../components/chosenColours'
+import { ChosenColoursPanel } from '../../../features/purchase/chosenColours'
 import type { AddressRecord, UserCouponRecord } from '../../../types/orders'
 import type { Envelope } from '../../../types/records'
 

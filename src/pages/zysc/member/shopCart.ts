@@ -12,7 +12,7 @@ import { cartLineCents } from '../../../lib/purchase'
 import { oneTap } from '../../../lib/tapGuard'
 import { url } from '../../../lib/url'
 import type { CartItemRecord, GoodsRecord } from '../../../types/records'
-import { ChosenColoursPanel } from '../../../components/chosenColours'
+import { ChosenColoursPanel } from '../../../features/purchase/chosenColours'
 
 /** The ticked, orderable lines' total with two decimals. */
 export function ticketTotal(items: readonly CartItemRecord[], ticked: readonly boolean[]): string {

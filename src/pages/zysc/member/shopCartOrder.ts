@@ -3,7 +3,7 @@
 // be ordered before anything is sent. Ordered lines leave the cart.
 import { cartApi } from '../../../api/cart'
 import { ordersApi } from '../../../api/orders'
-import { deliveryAddress } from '../../../app/deliveryAddress'
+import { deliveryAddress } from '../../../features/purchase/deliveryAddress'
 import { loginExpired, loginGate } from '../../../app/gate'
 import { LoadState } from '../../../app/loadState'
 import { storedText } from '../../../app/queue'

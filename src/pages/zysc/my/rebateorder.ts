@@ -1,5 +1,5 @@
 // The orders that earn the member a team leader's commission.
-import { CommissionListPage } from '../../../app/commissionList'
+import { CommissionListPage } from '../../../features/wallet/commissionList'
 
 export default class RebateOrderPage extends CommissionListPage {
   static override window = { title: '返利订单', backgroundColor: '#f5f5f5' }

@@ -1,6 +1,6 @@
 // The orders of the member's team: direct commissions ("直属收益") and indirect ones
 // ("非直属收益").
-import { CommissionListPage } from '../../../app/commissionList'
+import { CommissionListPage } from '../../../features/wallet/commissionList'
 
 export default class TeamOrderPage extends CommissionListPage {
   static override window = { title: '团队订单', backgroundColor: '#f5f5f5' }

@@ -1,8 +1,8 @@
 // The "相似面料" strip's state, shared by the screens that show it: the goods that
 // look most like a set of uploaded photos. A newer set replaces an older one, and
 // the reply for a set that is no longer current is dropped.
-import { similarApi, type SimilarGoodsRecord } from '../api/similar'
-import type { RequestClient } from '../runtime/services'
+import { similarApi, type SimilarGoodsRecord } from '../../api/similar'
+import type { RequestClient } from '../../runtime/services'
 
 export const similarStripSize = 6
 

@@ -1,11 +1,11 @@
 // The delivery address an order is composed with: the one last picked in the address
 // book, but only while it is still in the signed-in user's book (the pick survives
 // sign-out and deletion on the phone), else the user's default address.
-import { addressApi } from '../api/address'
-import type { Page } from '../runtime/page'
-import type { AddressRecord } from '../types/orders'
-import { storedText } from './queue'
-import { isTransportFailure } from './request'
+import { addressApi } from '../../api/address'
+import type { Page } from '../../runtime/page'
+import type { AddressRecord } from '../../types/orders'
+import { storedText } from '../../app/queue'
+import { isTransportFailure } from '../../app/request'
 
 /** The address to use, null when the user has none, undefined when the network failed (keep what shows). */
 export async function deliveryAddress(page: Page): Promise<AddressRecord | null | undefined> {

@@ -1,11 +1,11 @@
 // The logic shared by the phone-binding forms (change the number; bind one to an
 // account without one): a code sent to the new number, then the binding.
-import { accountApi } from '../api/account'
-import { codeSentText, startCountdown } from '../app/countdown'
-import { loginGate } from '../app/gate'
-import { storedText } from '../app/queue'
-import { Page } from '../runtime/page'
-import { oneTap } from '../lib/tapGuard'
+import { accountApi } from '../../api/account'
+import { codeSentText, startCountdown } from './countdown'
+import { loginGate } from '../../app/gate'
+import { storedText } from '../../app/queue'
+import { Page } from '../../runtime/page'
+import { oneTap } from '../../lib/tapGuard'
 
 const mobilePattern = /^1\d{10}$/
 

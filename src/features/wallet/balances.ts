@@ -1,10 +1,10 @@
 // The balances the wallet and the withdrawal screen load each time they show.
-import { walletApi } from '../api/wallet'
-import { cashApi } from '../api/cash'
-import { isTransportFailure } from '../api/shape'
-import { money } from '../lib/format'
-import type { Page } from '../runtime/page'
-import { loginExpired, signedIn } from './gate'
+import { walletApi } from '../../api/wallet'
+import { cashApi } from '../../api/cash'
+import { isTransportFailure } from '../../api/shape'
+import { money } from '../../lib/format'
+import type { Page } from '../../runtime/page'
+import { loginExpired, signedIn } from '../../app/gate'
 
 /** The bound Alipay account, as a screen that shows the balances holds it. */
 export interface PayeeFields {

@@ -1,6 +1,6 @@
 // The 60-second wait of the SMS code buttons, on the page's own timers so it
 // stops when the page closes.
-import type { Page } from '../runtime/page'
+import type { Page } from '../../runtime/page'
 
 export const codeWaitSeconds = 60
 

@@ -1,9 +1,9 @@
 // The purchase panel of a fabric's detail: cut samples or bulk, colour by colour, with
 // the totals, "加入购物车" and "立即报单". Its state lives here, apart from the detail.
 import { toRaw } from 'vue'
-import { cartApi } from '../api/cart'
-import { loginExpired } from '../app/gate'
-import { fallBackSwatch } from '../lib/image'
+import { cartApi } from '../../api/cart'
+import { loginExpired } from '../../app/gate'
+import { fallBackSwatch } from '../../lib/image'
 import {
   cartItem,
   chosenColours,
@@ -12,11 +12,11 @@ import {
   wholeQuantity,
   type ColourChoice,
   type PurchaseKind,
-} from '../lib/purchase'
-import { cartChanged } from '../app/badges'
-import { oneTap } from '../lib/tapGuard'
-import type { Page } from '../runtime/page'
-import type { ColourCardRecord, SkuRecord } from '../types/records'
+} from '../../lib/purchase'
+import { cartChanged } from '../../app/badges'
+import { oneTap } from '../../lib/tapGuard'
+import type { Page } from '../../runtime/page'
+import type { ColourCardRecord, SkuRecord } from '../../types/records'
 
 /** What the panel needs of the goods it sells. */
 export interface PanelGoods {

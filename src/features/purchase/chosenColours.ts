@@ -4,9 +4,9 @@
 // full screen, and one whose picture fails shows the default colour card. Its state lives
 // here, held by the screens that show the panel.
 import { toRaw } from 'vue'
-import { fallBackSwatch } from '../lib/image'
-import { readChosenColours, type ChosenColour } from '../lib/purchase'
-import type { Page } from '../runtime/page'
+import { fallBackSwatch } from '../../lib/image'
+import { readChosenColours, type ChosenColour } from '../../lib/purchase'
+import type { Page } from '../../runtime/page'
 
 // kept beside the panel so the page's reactive proxy never wraps the page twice
 const hosts = new WeakMap<object, Page>()

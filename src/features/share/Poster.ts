@@ -1,8 +1,8 @@
 // The share poster and the QR code on it, painted on a canvas. Both report a data
 // URL, so the poster can be shown, saved or handed to a share sheet as a picture.
-import { moneyParts, yuan } from '../lib/format'
+import { moneyParts, yuan } from '../../lib/format'
 import QRCode from 'qrcode'
-import { resized } from '../lib/image'
+import { resized } from '../../lib/image'
 
 /** The goods link as a QR code: 200 px, black on white. */
 export function makeQrCode(text: string): Promise<string> {

@@ -1,10 +1,10 @@
 // Following a store: whether the signed-in user follows it, and the one toggle in
 // flight, shared by the store page and the store information screen.
-import { storeApi } from '../api/store'
-import type { Page } from '../runtime/page'
-import type { RequestClient } from '../runtime/services'
-import type { Envelope } from '../types/records'
-import { loginExpired, loginGate } from './gate'
+import { storeApi } from '../../api/store'
+import type { Page } from '../../runtime/page'
+import type { RequestClient } from '../../runtime/services'
+import type { Envelope } from '../../types/records'
+import { loginExpired, loginGate } from '../../app/gate'
 
 /** Texts of the follow button. */
 export const followTexts = { follow: '关注', followed: '已关注' } as const

@@ -1,10 +1,10 @@
 // Opening a conversation with a store, one way for every entry point (a goods, an
 // order, the order-placed screen), and the user's chat identity.
-import { userApi } from '../api/user'
-import { url } from '../lib/url'
-import type { Page } from '../runtime/page'
-import type { LocalStore, RequestClient } from '../runtime/services'
-import { loginGate } from './gate'
+import { userApi } from '../../api/user'
+import { url } from '../../lib/url'
+import type { Page } from '../../runtime/page'
+import type { LocalStore, RequestClient } from '../../runtime/services'
+import { loginGate } from '../../app/gate'
 
 export const selfStoreName = 'Telvano自营店铺'
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../tests/harness'
-import type { Page } from '../runtime/page'
-import type ChatPage from '../package/pages/chat/chat'
-import { chatIdentity, chatTopicRoute, openChat } from './chat'
-import { signOut } from './gate'
+import { makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../../tests/harness'
+import type { Page } from '../../runtime/page'
+import type ChatPage from '../../package/pages/chat/chat'
+import { chatIdentity, chatTopicRoute, openChat } from './conversation'
+import { signOut } from '../../app/gate'
 
 let app: TestApp
 let page: Page

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fail, flush, makeApp, ok, scriptedServer, type TestApp } from '../../tests/harness'
+import { fail, flush, makeApp, ok, scriptedServer, type TestApp } from '../../../tests/harness'
 import { SimilarGoods } from './similar'
 
 const goods = (ids: number[]) => ids.map((id) => ({ id, title: `面料${id}`, coverImg: '/g.svg', price: 30, memberPrice: 27, score: 0.8 }))

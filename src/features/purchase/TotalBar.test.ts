@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import TotalBar from './TotalBar.vue'
-import { mountView, unmountViews } from '../../tests/view'
+import { mountView, unmountViews } from '../../../tests/view'
 
 type BarProps = { button: string; amount?: unknown; label?: string; points?: boolean; disabled?: boolean; plain?: boolean }
 

@@ -1,10 +1,10 @@
 // The rebate and the team orders: this month's sums over the commissions listed by
 // state tab, page by page. The two screens differ only in the kind of commission.
-import { walletApi } from '../api/wallet'
-import { url } from '../lib/url'
-import type { CommissionRecord } from '../types/wallet'
-import { signedIn } from './gate'
-import { ListPage } from './listPage'
+import { walletApi } from '../../api/wallet'
+import { url } from '../../lib/url'
+import type { CommissionRecord } from '../../types/wallet'
+import { signedIn } from '../../app/gate'
+import { ListPage } from '../../app/listPage'
 
 export const commissionTabs = [
   { state: 0, text: '全部' },
