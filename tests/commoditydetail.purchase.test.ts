@@ -275,7 +275,7 @@ describe('"加入购物车"', () => {
     await page.panel.jiangYangAndDaHuoaddToCart()
     expect(cartBodies()).toEqual([
       {
-        userId: 7, skuId: 11, goodsId: 1, number: 3, merchantId: 1003, storeId: 3, storeName: '锦程纺织',
+        userId: '7', skuId: 11, goodsId: 1, number: 3, merchantId: 1003, storeId: 3, storeName: '锦程纺织',
         shareString: JSON.stringify([{ ...colours[0], quantity: 2, price: 0 }, { ...colours[2], quantity: 1, price: 0 }]),
       },
     ])

@@ -9,6 +9,7 @@ import { showUnreadCount } from './badges'
 import { remoteSettings, updateRecordKey, type UpdateRecord } from './keys'
 import { createLogger } from './log'
 import { searchingToast, takeSharedText } from './sharedText'
+import { tokenOf, userIdOf } from './session'
 
 const logger = createLogger('App')
 
@@ -62,7 +63,7 @@ export class App {
   async pollUnread(): Promise<void> {
     const { queue, tabBar } = this.deps
     // only a signed-in user has unread messages; the identity a sign-out leaves behind is not asked for
-    if (!queue.getData('token')) {
+    if (!tokenOf(queue)) {
       showUnreadCount(tabBar, 0)
       return
     }
@@ -70,7 +71,7 @@ export class App {
     if (!code) return
     const reply = await appApi.unreadCount(this.deps.request, String(code))
     // a reply that comes after a sign-out is not shown
-    if (reply.status !== 0 || !queue.getData('token')) return
+    if (reply.status !== 0 || !tokenOf(queue)) return
     const count = reply.data
     this.deps.queue.setData('kefuNumber', reply.data)
     showUnreadCount(this.deps.tabBar, count > 0 ? count : 0)
@@ -106,7 +107,7 @@ export class App {
       return
     }
     logger.error(clientId)
-    const userId = queue.getData('userId')
+    const userId = userIdOf(queue)
     if (userId) await appApi.reportClientId(request, clientId, String(userId))
   }
 

@@ -5,6 +5,7 @@ import { cartApi } from '../api/cart'
 import type { TabBarControl } from '../runtime/page'
 import type { LocalStore, RequestClient } from '../runtime/services'
 import { cartTabIndex } from './tabs'
+import { userIdOf } from './session'
 
 interface Counts {
   unread: number
@@ -66,7 +67,7 @@ export async function cartChanged(page: CartBadgeContext): Promise<void> {
   const { tabBar } = page
   const c = of(tabBar)
   const ticket = ++c.cartTicket
-  const userId = page.$queue.getData('userId')
+  const userId = userIdOf(page.$queue)
   if (!userId) {
     showCartCount(tabBar, 0)
     return

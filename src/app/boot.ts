@@ -12,6 +12,7 @@ import { Queue } from './queue'
 import { Request } from './request'
 import { routes } from './routes'
 import { tabBarStyle, tabItems } from './tabs'
+import { tokenOf } from './session'
 
 export interface Telvano {
   platform: Platform
@@ -39,7 +40,7 @@ export function createTelvano(platform: Platform, options: BootOptions): Telvano
   setLogSink(platform)
   const config = options.config ?? defaultConfig
   const queue = new Queue(platform)
-  const request = new Request(platform, config, () => String(queue.getData('token') || ''))
+  const request = new Request(platform, config, () => tokenOf(queue))
   const tabBar = new TabBar(tabItems.map((item) => ({ ...item })), tabBarStyle)
   const withViews = options.withViews ?? true
   const nav = new Navigator({

@@ -4,7 +4,7 @@ import type { Page } from '../runtime/page'
 import type UserPage from '../pages/member/user'
 import { showCartCount, showUnreadCount } from './badges'
 import { loginExpired } from './gate'
-import { signOutKeys } from './keys'
+import { signOutKeys } from './session'
 import { cartTabIndex } from './tabs'
 
 let app: TestApp

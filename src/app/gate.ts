@@ -3,15 +3,15 @@
 import type { Page } from '../runtime/page'
 import { userApi } from '../api/user'
 import { clearCartCount, showUnreadCount } from './badges'
-import { signOutKeys } from './keys'
 import { failureTexts, isTransportFailure } from './request'
 import type { Envelope, UserRecord } from '../types/records'
+import { forgetIdentity, signOutKeys, tokenOf, userIdOf } from './session'
 
 export const loginRoute = '/pages/member/register'
 export const mobileRoute = '/pages/public/mobile'
 
 export function signedIn(page: Page): boolean {
-  return Boolean(page.$queue.getData('token'))
+  return Boolean(tokenOf(page.$queue))
 }
 
 /**
@@ -27,7 +27,7 @@ export function loginGate(page: Page, href?: string): boolean {
 
 /** Forgets the signed-in identity: the settings' sign-out list unless another is given. */
 export function signOut(page: Page, keys: readonly string[] = signOutKeys): void {
-  for (const key of keys) page.$queue.remove(key)
+  forgetIdentity(page.$queue, keys)
   // the cart and unread counts were the signed-out user's (the poll stops asking until the next sign-in)
   clearCartCount(page.tabBar)
   showUnreadCount(page.tabBar, 0)
@@ -63,7 +63,7 @@ export async function identityLost(page: Page, reply: Envelope<unknown>): Promis
  * server no longer knows the stored user and the user was signed out).
  */
 export async function checkIdentity(page: Page): Promise<UserRecord | null> {
-  const reply = await userApi.find(page.$Request, String(page.$queue.getData('userId')))
+  const reply = await userApi.find(page.$Request, userIdOf(page.$queue))
   if (reply.status === 0 && reply.data) return reply.data
   await identityLost(page, reply)
   return null
@@ -86,7 +86,7 @@ export function loginExpired(page: Page, reply: Envelope<unknown>): boolean {
  */
 export async function phoneGate(page: Page, target: string, href?: string): Promise<boolean> {
   if (!loginGate(page, href)) return false
-  const reply = await userApi.find(page.$Request, String(page.$queue.getData('userId')))
+  const reply = await userApi.find(page.$Request, userIdOf(page.$queue))
   if (reply.status === 0 && reply.data && reply.data.phone) {
     await page.nav.open(target)
     return true

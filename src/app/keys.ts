@@ -23,32 +23,6 @@ export const remoteSettings: readonly [number, string][] = [
   [92, 'threeMoney'],
 ]
 
-/** "退出登录" of the settings and the account cancellation remove these, in this order. */
-export const signOutKeys = [
-  'token',
-  'userId',
-  'mobile',
-  'openid',
-  'grade',
-  'nickName',
-  'isInvitation',
-  'image_url',
-  'relation_id',
-  'relation',
-] as const
-
-/** The sign-out at the end of the built-in privacy policy removes a shorter list. */
-export const privacySignOutKeys = [
-  'token',
-  'userId',
-  'mobile',
-  'openid',
-  'nickName',
-  'image_url',
-  'relation',
-  'relation_id',
-] as const
-
 /**
  * Handed from the cancellation's verification to its result screen and removed there:
  * "注销成功" shows only right after an account was cancelled.

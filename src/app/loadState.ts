@@ -6,6 +6,7 @@ import { toRaw } from 'vue'
 import { failureTexts, isTransportFailure } from '../api/shape'
 import type { Page } from '../runtime/page'
 import { loginExpired, loginGate, signedIn } from './gate'
+import { userIdOf } from './session'
 
 /**
  * network: no answer came (a retry can help); refused: the server said no;
@@ -47,7 +48,7 @@ export function failureOf(reply: FailedReply, refusedText = loadFailedText): Loa
 
 // the buyer's records are asked for by the user id: a token alone lists nothing
 function hasUser(page: Page): boolean {
-  return signedIn(page) && Boolean(page.$queue.getData('userId'))
+  return signedIn(page) && Boolean(userIdOf(page.$queue))
 }
 
 interface LoadHost {

@@ -3,6 +3,7 @@
 import type { Platform } from '../platform/types'
 import type { LocalStore } from '../runtime/services'
 import { publicHost } from './config'
+import { forgetIdentity, isTokenKey, logoutKeys, relationIdOf } from './session'
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 'undefined'
@@ -23,12 +24,11 @@ export class Queue implements LocalStore {
   remove(key: string): void {
     this.platform.storage.remove(key)
     // the identity goes, and with it every reply kept for it: the next buyer sees none of them
-    if (key === 'token') void this.platform.network.forgetUserReplies().catch(() => undefined)
+    if (isTokenKey(key)) void this.platform.network.forgetUserReplies().catch(() => undefined)
   }
 
   logout(): void {
-    this.remove('token')
-    this.remove('userId')
+    forgetIdentity(this, logoutKeys)
   }
 
   showToast(title: string): void {
@@ -80,7 +80,7 @@ export class Queue implements LocalStore {
 
 /** Membership: a relation id that is present and not the text "undefined". */
 export function isMember(queue: LocalStore): boolean {
-  return present(queue.getData<unknown>('relation_id'))
+  return relationIdOf(queue) !== ''
 }
 
 /** A stored text that may hold "undefined"; absent values read as "". */

@@ -9,6 +9,7 @@ import type { ServerConfig } from '../runtime/services'
 import { requestTimeout } from './config'
 import { offlineRefusal } from './offline'
 import { failureTexts } from './request'
+import { tokenOf } from './session'
 
 export class ShopHost implements DirectClient {
   constructor(
@@ -47,7 +48,7 @@ export function shopHostOf(page: Page): ShopHost {
     page.platform,
     page.config,
     () => {
-      const token = page.$queue.getData('token')
+      const token = tokenOf(page.$queue)
       return token ? String(token) : ''
     },
     (path, fromCache) => page.replyShown(path, fromCache),

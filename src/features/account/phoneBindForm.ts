@@ -6,6 +6,7 @@ import { loginGate } from '../../app/gate'
 import { storedText } from '../../app/queue'
 import { Page } from '../../runtime/page'
 import { oneTap } from '../../lib/tapGuard'
+import { userIdOf } from '../../app/session'
 
 const mobilePattern = /^1\d{10}$/
 
@@ -72,7 +73,7 @@ export abstract class PhoneBindForm extends Page {
       }
       this.logining = true
       const reply = await accountApi.bindPhone(this.$Request, {
-        userId: String(this.$queue.getData('userId')),
+        userId: userIdOf(this.$queue),
         phone: this.mobile,
         msg: this.code,
         ...(this.withInvitation && this.invitation ? { invitation: this.invitation } : {}),

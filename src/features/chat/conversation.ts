@@ -5,6 +5,7 @@ import { url } from '../../lib/url'
 import type { Page } from '../../runtime/page'
 import type { LocalStore, RequestClient } from '../../runtime/services'
 import { loginGate } from '../../app/gate'
+import { tokenOf, userIdOf } from '../../app/session'
 
 export const selfStoreName = 'Telvano自营店铺'
 
@@ -56,10 +57,10 @@ export async function openChat(page: Page, store: ChatStore | null | undefined, 
  * "" when signed out or when it cannot be read.
  */
 export async function chatIdentity(request: RequestClient, queue: LocalStore): Promise<string> {
-  if (!queue.getData('token')) return ''
+  if (!tokenOf(queue)) return ''
   const stored = queue.getData<unknown>('invitationCode')
   if (stored) return String(stored)
-  const userId = queue.getData<unknown>('userId')
+  const userId = userIdOf(queue)
   if (!userId) return ''
   const reply = await userApi.find(request, String(userId))
   const code = reply.status === 0 && reply.data ? reply.data.invitationCode : ''

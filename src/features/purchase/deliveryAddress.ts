@@ -4,12 +4,12 @@
 import { addressApi } from '../../api/address'
 import type { Page } from '../../runtime/page'
 import type { AddressRecord } from '../../types/orders'
-import { storedText } from '../../app/queue'
 import { isTransportFailure } from '../../app/request'
+import { userIdOf } from '../../app/session'
 
 /** The address to use, null when the user has none, undefined when the network failed (keep what shows). */
 export async function deliveryAddress(page: Page): Promise<AddressRecord | null | undefined> {
-  const userId = storedText(page.$queue, 'userId')
+  const userId = userIdOf(page.$queue)
   if (!userId) return null
   const picked = page.$queue.getData<AddressRecord>('EditAddress')
   if (picked && typeof picked === 'object' && picked.id) {

@@ -17,6 +17,7 @@ import { cartChanged } from '../../app/badges'
 import { oneTap } from '../../lib/tapGuard'
 import type { Page } from '../../runtime/page'
 import type { ColourCardRecord, SkuRecord } from '../../types/records'
+import { userIdOf } from '../../app/session'
 
 /** What the panel needs of the goods it sells. */
 export interface PanelGoods {
@@ -218,7 +219,7 @@ export class PurchasePanel {
       const reply = await cartApi.save(
         page.$Request,
         cartItem({
-          userId: page.$queue.getData('userId'),
+          userId: userIdOf(page.$queue),
           sku,
           quantity: this.jianyangAndDahuoQuantity,
           merchantId: goods.merchantId,

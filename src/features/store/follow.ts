@@ -5,6 +5,7 @@ import type { Page } from '../../runtime/page'
 import type { RequestClient } from '../../runtime/services'
 import type { Envelope } from '../../types/records'
 import { loginExpired, loginGate } from '../../app/gate'
+import { userIdOf } from '../../app/session'
 
 /** Texts of the follow button. */
 export const followTexts = { follow: '关注', followed: '已关注' } as const
@@ -62,7 +63,7 @@ export class StoreFollow {
 export async function toggleFollow(page: Page, follow: StoreFollow, storeId: string, href: string): Promise<boolean> {
   if (!loginGate(page, href)) return false
   const wasFollowed = follow.followed
-  const reply = await follow.toggle(page.$Request, storeId, String(page.$queue.getData('userId')))
+  const reply = await follow.toggle(page.$Request, storeId, userIdOf(page.$queue))
   if (!reply || loginExpired(page, reply)) return false
   if (reply.status !== 0) {
     page.ui.toast({ title: reply.msg || '操作失败，请稍后重试', icon: 'none' })

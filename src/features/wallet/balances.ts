@@ -5,6 +5,7 @@ import { isTransportFailure } from '../../api/shape'
 import { money } from '../../lib/format'
 import type { Page } from '../../runtime/page'
 import { loginExpired, signedIn } from '../../app/gate'
+import { userIdOf } from '../../app/session'
 
 /** The bound Alipay account, as a screen that shows the balances holds it. */
 export interface PayeeFields {
@@ -21,7 +22,7 @@ export interface PayeeFields {
  */
 export async function loadBalances<K extends string>(page: Page & PayeeFields & Record<K, string>, balanceField: K): Promise<void> {
   if (!signedIn(page)) return
-  const userId = String(page.$queue.getData('userId'))
+  const userId = userIdOf(page.$queue)
   const balance = page as Record<K, string>
   let told = false
   const lost = (msg: string) => {

@@ -5,6 +5,7 @@ import { url } from '../../lib/url'
 import type { CommissionRecord } from '../../types/wallet'
 import { signedIn } from '../../app/gate'
 import { ListPage } from '../../app/listPage'
+import { userIdOf } from '../../app/session'
 
 export const commissionTabs = [
   { state: 0, text: '全部' },
@@ -35,14 +36,14 @@ export abstract class CommissionListPage extends ListPage {
   }
 
   async getSums(): Promise<void> {
-    const reply = await walletApi.sums(this.$Request, String(this.$queue.getData('userId')))
+    const reply = await walletApi.sums(this.$Request, userIdOf(this.$queue))
     if (reply.status !== 0) return
     this.sum1 = reply.data.sum1
     this.sum2 = reply.data.sum2
   }
 
   async getList(refresh = false): Promise<void> {
-    const userId = String(this.$queue.getData('userId'))
+    const userId = userIdOf(this.$queue)
     const status = this.tabCurrentIndex
     const moneyFrom = this.moneyFrom
     this.ui.showLoading('加载中...')

@@ -10,6 +10,7 @@ import { url } from '../../lib/url'
 import { Page } from '../../runtime/page'
 import type { StoreDetailRecord } from '../../types/records'
 import { oneTap } from '../../lib/tapGuard'
+import { userIdOf } from '../../app/session'
 
 /** "优秀" for a store of margin type 2, "一般" otherwise. */
 export function qualification(marginType: unknown): string {
@@ -71,7 +72,7 @@ export default class StoreInfoPage extends Page<{ storeId?: string }> {
   }
 
   async checkFollow(): Promise<void> {
-    await this.follow.check(this.$Request, this.storeId, String(this.$queue.getData('userId')))
+    await this.follow.check(this.$Request, this.storeId, userIdOf(this.$queue))
     this.shoucangMessage = this.follow.text
   }
 

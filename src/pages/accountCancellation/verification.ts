@@ -7,6 +7,7 @@ import { storedText } from '../../app/queue'
 import { maskPhone } from '../../lib/mask'
 import { Page } from '../../runtime/page'
 import { oneTap } from '../../lib/tapGuard'
+import { userIdOf } from '../../app/session'
 
 export default class VerificationPage extends Page {
   phone = ''
@@ -19,7 +20,7 @@ export default class VerificationPage extends Page {
 
   override onShow(): void {
     this.phone = storedText(this.$queue, 'mobile')
-    this.userId = storedText(this.$queue, 'userId')
+    this.userId = userIdOf(this.$queue)
     this.phoneString = this.phone ? maskPhone(this.phone) : '未获取到手机号'
   }
 

@@ -7,6 +7,7 @@ import { shortCount } from '../../lib/format'
 import { url } from '../../lib/url'
 import { ListPage } from '../../app/listPage'
 import type { GoodsRecord, UserRecord } from '../../types/records'
+import { setRelationId, userIdOf } from '../../app/session'
 
 export interface CategorySortTab {
   name: string
@@ -23,7 +24,7 @@ export function storeProfile(set: (key: string, value: unknown) => void, user: U
   set('relation', user.invitation)
   set('grade', user.grade)
   set('nickName', user.nickName)
-  set('relation_id', user.relationId)
+  setRelationId({ setData: set }, user.relationId)
   const gender = Number.parseInt(String(user.gender), 10)
   set('gender', Number.isNaN(gender) ? 0 : gender)
 }
@@ -62,7 +63,7 @@ export default class CategoryGoodsPage extends ListPage<{ cid?: string; name?: s
   }
 
   async refreshProfile(): Promise<void> {
-    const userId = this.$queue.getData('userId')
+    const userId = userIdOf(this.$queue)
     if (!userId) return
     const reply = await userApi.find(this.$Request, String(userId))
     if (reply.status === 0 && reply.data) storeProfile((k, v) => this.$queue.setData(k, v), reply.data)

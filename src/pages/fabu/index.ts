@@ -14,6 +14,7 @@ import { url } from '../../lib/url'
 import type { PickedFile } from '../../platform/types'
 import { Page } from '../../runtime/page'
 import type { FindClothInsertBody, PurchaseUnitRecord, UploadedFileRecord } from '../../types/fabu'
+import { userIdOf } from '../../app/session'
 
 export const maxImages = 5
 export const imagePoints = 6
@@ -315,7 +316,7 @@ export default class FabuIndexPage extends Page {
       termofvalidity: String(p.termofvalidity),
       customized: String(p.customized),
       // read now: the user who posts it, also after a login from this form
-      submit: String(this.$queue.getData('userId') || ''),
+      submit: userIdOf(this.$queue),
     }
   }
 

@@ -13,6 +13,7 @@ import { SimilarGoods } from '../../features/fabric-finding/similar'
 import { url } from '../../lib/url'
 import { Page } from '../../runtime/page'
 import type { FindClothRecord, RequestFileRecord } from '../../types/fabu'
+import { userIdOf } from '../../app/session'
 
 /** The price range as shown: each given price in the money format. */
 export function priceRange(record: Pick<FindClothRecord, 'minimumprice' | 'highestprice'>): string {
@@ -49,7 +50,7 @@ export default class FabuSuccessPage extends Page<{ code?: string }> {
   }
 
   override onShow(): void {
-    if (this.$queue.getData('userId')) void checkIdentity(this)
+    if (userIdOf(this.$queue)) void checkIdentity(this)
   }
 
   async loadFiles(): Promise<void> {

@@ -1,10 +1,10 @@
 // The wallet: the withdrawable amount, the total withdrawn, and the ways on.
 import { walletApi } from '../../api/wallet'
-import { storedText } from '../../app/queue'
 import { loadBalances } from '../../features/wallet/balances'
 import { isTransportFailure, signedIn } from '../../app/gate'
 import { money } from '../../lib/format'
 import { Page } from '../../runtime/page'
+import { relationIdOf } from '../../app/session'
 
 export default class CashPage extends Page {
   static override window = { title: '我的钱包', backgroundColor: '#f5f5f5' }
@@ -21,7 +21,7 @@ export default class CashPage extends Page {
   async getMoney(): Promise<void> {
     if (!signedIn(this)) return
     const balances = loadBalances(this, 'money')
-    const total = await walletApi.withdrawn(this.$Request, storedText(this.$queue, 'relation_id'))
+    const total = await walletApi.withdrawn(this.$Request, relationIdOf(this.$queue))
     if (!isTransportFailure(total)) this.totalMoney = total.status === 0 ? money(total.data) : '0.00'
     await balances
   }

@@ -8,6 +8,7 @@ import { oneTap } from '../../lib/tapGuard'
 import { presetAmountRefusal, typedAmountRefusal, withdrawalDialog } from '../../lib/withdrawal'
 import { Page } from '../../runtime/page'
 import type { Envelope } from '../../types/records'
+import { userIdOf } from '../../app/session'
 
 const here = '/pages/member/cashDetail'
 
@@ -48,7 +49,7 @@ export default class CashDetailPage extends Page {
 
   private async send(amount: string): Promise<Envelope<number>> {
     this.ui.showLoading('提现中...')
-    const reply = await walletApi.withdraw(this.$Request, String(this.$queue.getData('userId')), amount)
+    const reply = await walletApi.withdraw(this.$Request, userIdOf(this.$queue), amount)
     this.ui.hideLoading()
     return reply
   }

@@ -1,11 +1,11 @@
 // The user's withdrawal requests, newest first, with their state.
 import { walletApi } from '../../api/wallet'
 import { LoadState } from '../../app/loadState'
-import { storedText } from '../../app/queue'
 import { minusYuan } from '../../lib/format'
 import { withdrawalState } from '../../lib/withdrawal'
 import { Page } from '../../runtime/page'
 import type { WithdrawalRecord } from '../../types/wallet'
+import { relationIdOf } from '../../app/session'
 
 export default class CashListPage extends Page {
   static override window = { title: '提现记录', backgroundColor: '#f5f5f5' }
@@ -31,7 +31,7 @@ export default class CashListPage extends Page {
   async getList(): Promise<void> {
     if (!this.loadState.requireLogin()) return
     this.ui.showLoading('加载中...')
-    const reply = await walletApi.withdrawals(this.$Request, storedText(this.$queue, 'relation_id'))
+    const reply = await walletApi.withdrawals(this.$Request, relationIdOf(this.$queue))
     this.ui.hideLoading()
     if (this.loadState.settle(reply, this.list.length > 0)) {
       this.list = reply.data

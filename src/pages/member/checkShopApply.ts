@@ -4,6 +4,7 @@ import { loginExpired, loginGate } from '../../app/gate'
 import { openLists, shopApplyStates } from '../../lib/shopApply'
 import { Page } from '../../runtime/page'
 import type { ShopApplyRecord } from '../../types/account'
+import { userIdOf } from '../../app/session'
 
 export default class CheckShopApplyPage extends Page {
   static override window = { backgroundColor: '#f5f5f5' }
@@ -17,7 +18,7 @@ export default class CheckShopApplyPage extends Page {
   }
 
   async load(): Promise<void> {
-    const reply = await shopApplyApi.mine(this.$Request, String(this.$queue.getData('userId')))
+    const reply = await shopApplyApi.mine(this.$Request, userIdOf(this.$queue))
     if (reply.status === 0) {
       this.apply = reply.data ?? null
       this.loaded = true

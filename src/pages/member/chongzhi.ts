@@ -8,6 +8,7 @@ import { money } from '../../lib/format'
 import { oneTap } from '../../lib/tapGuard'
 import type { PaymentProvider } from '../../platform/types'
 import { Page } from '../../runtime/page'
+import { userIdOf } from '../../app/session'
 
 /** Yuan with at most two decimals, above 0. */
 export function topupRefusal(amount: string, minMoney: string, maxMoney: string): string | null {
@@ -44,7 +45,7 @@ export default class ChongzhiPage extends Page {
   }
 
   async getBalance(): Promise<void> {
-    const userId = this.$queue.getData('userId')
+    const userId = userIdOf(this.$queue)
     if (!userId) return
     const reply = await cashApi.money(this.$Request, String(userId))
     if (reply.status === 0) this.balance = money(reply.data)
@@ -78,7 +79,7 @@ export default class ChongzhiPage extends Page {
       }
       this.paying = true
       this.ui.showLoading('提交中...')
-      const reply = await walletApi.topup(this.$Request, String(this.$queue.getData('userId')), amount, this.provider)
+      const reply = await walletApi.topup(this.$Request, userIdOf(this.$queue), amount, this.provider)
       this.ui.hideLoading()
       if (reply.status !== 0) {
         this.paying = false

@@ -5,6 +5,7 @@ import { loginExpired, signedIn } from '../../app/gate'
 import { ListPage } from '../../app/listPage'
 import { oneTap } from '../../lib/tapGuard'
 import type { DrawRecord, PrizeRecord } from '../../types/wallet'
+import { userIdOf } from '../../app/session'
 
 /** How long the highlight runs round before it stops on the prize. */
 const SPIN_MS = 1600
@@ -40,7 +41,7 @@ export default class ChoujiangPage extends ListPage {
   }
 
   private userId(): string {
-    return String(this.$queue.getData('userId'))
+    return userIdOf(this.$queue)
   }
 
   async getInfo(): Promise<void> {

@@ -6,6 +6,7 @@ import { isMember } from '../../app/queue'
 import type { CardGoods } from '../../components/GoodsCard.vue'
 import { url } from '../../lib/url'
 import type { CollectRecord } from '../../types/wallet'
+import { userIdOf } from '../../app/session'
 
 /** What a card shows of an entry: its own picture and title, the goods' prices. Entries without goods show nothing. */
 export function collectCards(entries: CollectRecord[]): CardGoods[] {
@@ -45,7 +46,7 @@ export default class CollectionPage extends ListPage<{ className?: string }> {
   }
 
   async getList(refresh = false): Promise<void> {
-    const userId = String(this.$queue.getData('userId'))
+    const userId = userIdOf(this.$queue)
     const fetch = this.classType === 0 ? rewardsApi.collections : rewardsApi.footprints
     this.ui.showLoading('加载中...')
     const reply = await this.paging.load(this, 'list', this.size, () => fetch(this.$Request, userId, this.page, this.size))

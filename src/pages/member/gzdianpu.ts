@@ -5,6 +5,7 @@ import { starsFromScore } from '../../lib/format'
 import { url } from '../../lib/url'
 import { ListPage } from '../../app/listPage'
 import { oneTap } from '../../lib/tapGuard'
+import { userIdOf } from '../../app/session'
 
 export default class FollowedStoresPage extends ListPage {
   static override window = { title: '关注的店铺', backgroundColor: '#f5f5f5' }
@@ -51,7 +52,7 @@ export default class FollowedStoresPage extends ListPage {
   }
 
   async getList(refresh = false): Promise<void> {
-    const userId = String(this.$queue.getData('userId'))
+    const userId = userIdOf(this.$queue)
     const reply = await this.paging.load(this, 'list', this.size, () => storeApi.followed(this.$Request, userId, this.page, this.size))
     if (refresh) this.stopPullDownRefresh()
     if (reply === null) return
@@ -98,7 +99,7 @@ export default class FollowedStoresPage extends ListPage {
 
   /** A store whose page was open: off the list when it is no longer followed. */
   async recheck(store: FollowedStore): Promise<void> {
-    const reply = await storeApi.followCheck(this.$Request, store.storeId, String(this.$queue.getData('userId')))
+    const reply = await storeApi.followCheck(this.$Request, store.storeId, userIdOf(this.$queue))
     // data true: not followed
     if (reply.status === 0 && reply.data === true) this.drop(store)
   }

@@ -4,6 +4,7 @@ import { userApi } from '../../api/user'
 import { identityLost, isTransportFailure } from '../../app/gate'
 import type { PointsEntryRecord } from '../../types/orders'
 import { Page } from '../../runtime/page'
+import { userIdOf } from '../../app/session'
 
 /** "- " for points spent in an exchange, "+ " for every other entry. */
 export function pointsSign(entry: Pick<PointsEntryRecord, 'content'>): string {
@@ -17,7 +18,7 @@ export default class JifenPage extends Page {
   contents: PointsEntryRecord[] = []
 
   override onShow(): void {
-    const userId = this.$queue.getData('userId')
+    const userId = userIdOf(this.$queue)
     if (!userId) return
     void this.getTotal(String(userId))
     void this.getList(String(userId))

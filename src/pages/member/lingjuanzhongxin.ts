@@ -8,6 +8,7 @@ import { defaultCouponPicture } from '../../lib/coupon'
 import { oneTap } from '../../lib/tapGuard'
 import { Page } from '../../runtime/page'
 import type { CouponIssueRecord } from '../../types/orders'
+import { userIdOf } from '../../app/session'
 
 /** The issues the user can claim, in the order received, each with a picture. */
 export function claimable(issues: CouponIssueRecord[]): CouponIssueRecord[] {
@@ -52,7 +53,7 @@ export default class CouponCentrePage extends Page {
   /** `openLogin`: signed out, the login screen opens at once */
   async getList(openLogin = false): Promise<void> {
     if (!this.loadState.requireLogin(openLogin)) return
-    const reply = await couponsApi.offered(this.$Request, String(this.$queue.getData('userId')))
+    const reply = await couponsApi.offered(this.$Request, userIdOf(this.$queue))
     this.loaded = true
     if (this.loadState.settle(reply, this.list.length > 0)) this.list = claimable(reply.data)
   }
@@ -82,7 +83,7 @@ export default class CouponCentrePage extends Page {
         lessMoney: issue.coupon.lessMoney,
         minMoney: issue.coupon.minMoney,
         nickName: storedText(this.$queue, 'nickName'),
-        userId: String(this.$queue.getData('userId')),
+        userId: userIdOf(this.$queue),
       })
       this.ui.hideLoading()
       if (reply.status === 0) {

@@ -2,6 +2,7 @@
 import { accountApi } from '../../api/account'
 import { ListPage } from '../../app/listPage'
 import type { UserMessageRecord } from '../../types/account'
+import { userIdOf } from '../../app/session'
 
 export default class MessagePage extends ListPage {
   static override window = { backgroundColor: '#f5f5f5' }
@@ -17,7 +18,7 @@ export default class MessagePage extends ListPage {
 
   async getList(refresh = false): Promise<void> {
     const reply = await this.paging.load(this, 'list', this.size, () =>
-      accountApi.messages(this.$Request, String(this.$queue.getData('userId')), this.page, this.size),
+      accountApi.messages(this.$Request, userIdOf(this.$queue), this.page, this.size),
     )
     if (refresh) this.stopPullDownRefresh()
     if (reply) this.loaded = true

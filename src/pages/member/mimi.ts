@@ -1,8 +1,8 @@
 // The built-in privacy policy; its last line offers the (shorter) sign-out.
 import { signOut } from '../../app/gate'
-import { privacySignOutKeys } from '../../app/keys'
 import { letter, policyIntro, policyRightsLine, policySections, policyTitle } from '../../lib/legal'
 import { Page } from '../../runtime/page'
+import { privacySignOutKeys } from '../../app/session'
 
 export default class MimiPage extends Page {
   readonly title = policyTitle

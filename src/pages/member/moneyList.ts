@@ -5,6 +5,7 @@ import { signedIn } from '../../app/gate'
 import { ListPage } from '../../app/listPage'
 import { signedYuan, yuan } from '../../lib/format'
 import type { WalletEntryRecord } from '../../types/wallet'
+import { userIdOf } from '../../app/session'
 
 export default class MoneyListPage extends ListPage {
   static override window = { title: '钱包明细', backgroundColor: '#f5f5f5' }
@@ -22,7 +23,7 @@ export default class MoneyListPage extends ListPage {
   }
 
   async getList(refresh = false): Promise<void> {
-    const userId = String(this.$queue.getData('userId'))
+    const userId = userIdOf(this.$queue)
     const reply = await this.paging.load(this, 'list', this.size, () => walletApi.entries(this.$Request, userId, this.page, this.size))
     if (refresh) this.stopPullDownRefresh()
     if (reply !== null) this.loaded = true

@@ -7,13 +7,15 @@ import { codeSentText, startCountdown } from '../../features/account/countdown'
 import { Page } from '../../runtime/page'
 import type { UserRecord } from '../../types/records'
 import { oneTap } from '../../lib/tapGuard'
+import { signOut } from '../../app/gate'
+import { logoutKeys, setRelationId, signIn } from '../../app/session'
 
 export const defaultAvatar = '/static/img/common/logo.jpg'
 
 /** The profile keys a login writes, in this order, with its defaults. */
 export function writeLoginProfile(store: { setData(key: string, value: unknown): void }, user: UserRecord): void {
   store.setData('image_url', user.image_url || defaultAvatar)
-  store.setData('relation_id', user.relationId)
+  setRelationId(store, user.relationId)
   store.setData('relation', user.invitation)
   store.setData('grade', user.grade)
   store.setData('pddpid', user.pdd)
@@ -119,9 +121,7 @@ export default class RegisterPage extends Page {
         await this.ui.modal({ title: '登录失败', content: reply.msg, showCancel: false })
         return
       }
-      this.$queue.setData('token', reply.data.uuid)
-      this.$queue.setData('userId', reply.data.userId)
-      this.$queue.setData('mobile', this.phoneData)
+      signIn(this.$queue, { token: reply.data.uuid, userId: reply.data.userId, mobile: this.phoneData })
       await this.loadProfile(String(reply.data.userId))
     })
   }
@@ -142,7 +142,7 @@ export default class RegisterPage extends Page {
     this.isRotate = false
     // the identity goes at once, not only when the dialog is closed
     const dialog = this.ui.modal({ title: '登录失败', content: reply.msg, showCancel: false })
-    this.$queue.logout()
+    signOut(this, logoutKeys)
     await dialog
   }
 }

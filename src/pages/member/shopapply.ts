@@ -7,6 +7,7 @@ import { hasSubject, kefuPhoneMax, openLists, shopApplyProblem, zhengjian, type 
 import { Page } from '../../runtime/page'
 import type { ShopApplyBody, ShopApplyRecord } from '../../types/account'
 import { oneTap } from '../../lib/tapGuard'
+import { userIdOf } from '../../app/session'
 
 /** The picture fields by the number the form passes to uploadImg. */
 export const pictureFields = ['yyzhizhaoPicture', 'sfzZheng', 'sfzFan', 'sfzShou'] as const
@@ -64,7 +65,7 @@ export default class ShopApplyPage extends Page<{ edit?: string }> {
 
   /** One application per user: one who has applied is told before filling anything in. */
   async checkApplied(): Promise<void> {
-    const reply = await shopApplyApi.mine(this.$Request, String(this.$queue.getData('userId')))
+    const reply = await shopApplyApi.mine(this.$Request, userIdOf(this.$queue))
     if (reply.status !== 0 || !reply.data) return
     const answer = await this.ui.modal({
       title: '温馨提示',
@@ -78,7 +79,7 @@ export default class ShopApplyPage extends Page<{ edit?: string }> {
 
   async loadMine(): Promise<void> {
     this.ui.showLoading('加载中...')
-    const reply = await shopApplyApi.mine(this.$Request, String(this.$queue.getData('userId')))
+    const reply = await shopApplyApi.mine(this.$Request, userIdOf(this.$queue))
     this.ui.hideLoading()
     if (reply.status === 0 && reply.data) this.fill(reply.data)
     else if (reply.status !== 0 && !loginExpired(this, reply)) this.ui.toast({ title: reply.msg, icon: 'none' })
@@ -206,7 +207,7 @@ export default class ShopApplyPage extends Page<{ edit?: string }> {
       }
       this.submitting = true
       this.ui.showLoading('提交中...')
-      const userId = String(this.$queue.getData('userId'))
+      const userId = userIdOf(this.$queue)
       const reply = this.editing ? await shopApplyApi.update(this.$Request, userId, body) : await shopApplyApi.save(this.$Request, userId, body)
       this.ui.hideLoading()
       if (reply.status === 0) {

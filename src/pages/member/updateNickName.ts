@@ -4,6 +4,7 @@ import { loginGate } from '../../app/gate'
 import { storedText } from '../../app/queue'
 import { Page } from '../../runtime/page'
 import { oneTap } from '../../lib/tapGuard'
+import { userIdOf } from '../../app/session'
 
 export const nickNameMin = 6
 export const nickNameMax = 20
@@ -43,7 +44,7 @@ export default class UpdateNickNamePage extends Page {
       this.saving = true
       this.ui.showLoading('保存中...')
       const name = this.nickName.trim()
-      const reply = await accountApi.updateNickName(this.$Request, String(this.$queue.getData('userId')), name)
+      const reply = await accountApi.updateNickName(this.$Request, userIdOf(this.$queue), name)
       this.ui.hideLoading()
       this.saving = false
       if (reply.status !== 0) {

@@ -9,6 +9,7 @@ import { storedText } from '../../app/queue'
 import { Page } from '../../runtime/page'
 import { oneTap } from '../../lib/tapGuard'
 import type { OrderCountsRecord } from '../../types/orders'
+import { relationIdOf, setRelationId, tokenOf, userIdOf } from '../../app/session'
 
 export const userDefaultAvatar = '/static/img/common/ffea4ac8365e95f6e7783f5002bc608.png'
 const here = '/pages/member/user'
@@ -26,14 +27,14 @@ export default class UserPage extends Page {
   private uploading = false
 
   override onLoad(): void {
-    if (this.$queue.getData('userId')) void this.getUserInfo()
+    if (userIdOf(this.$queue)) void this.getUserInfo()
   }
 
   override onShow(): void {
     const isEnable = storedText(this.$queue, 'isEnable')
     if (isEnable) this.isEnable = isEnable
     this.showStoredProfile()
-    if (this.$queue.getData('userId')) {
+    if (userIdOf(this.$queue)) {
       void this.getCounts()
       void this.getUserInfo()
     }
@@ -43,10 +44,10 @@ export default class UserPage extends Page {
   private showStoredProfile(): void {
     // the display name is the nickname, else the phone number, as the refresh shows it;
     // so a refresh that fails on the network leaves a signed-in user's name in place
-    this.mobile = storedText(this.$queue, 'nickName') || (this.$queue.getData('token') ? storedText(this.$queue, 'mobile') : '')
+    this.mobile = storedText(this.$queue, 'nickName') || (tokenOf(this.$queue) ? storedText(this.$queue, 'mobile') : '')
     this.image_url = storedText(this.$queue, 'image_url') || userDefaultAvatar
-    this.relation_id = storedText(this.$queue, 'relation_id')
-    if (!this.$queue.getData('userId')) this.dingdanCountList = {}
+    this.relation_id = relationIdOf(this.$queue)
+    if (!userIdOf(this.$queue)) this.dingdanCountList = {}
   }
 
   get showInvitation(): boolean {
@@ -54,7 +55,7 @@ export default class UserPage extends Page {
   }
 
   private userId(): string {
-    return String(this.$queue.getData('userId'))
+    return userIdOf(this.$queue)
   }
 
   async getCounts(): Promise<void> {
@@ -67,12 +68,12 @@ export default class UserPage extends Page {
     const u = await checkIdentity(this)
     if (!u) {
       // the server ended the login: the tab shows nobody's profile at once
-      if (!this.$queue.getData('token')) this.showStoredProfile()
+      if (!tokenOf(this.$queue)) this.showStoredProfile()
       return
     }
     this.$queue.setData('invitationCode', u.invitationCode)
     this.$queue.setData('image_url', u.image_url)
-    this.$queue.setData('relation_id', u.relationId)
+    setRelationId(this.$queue, u.relationId)
     this.$queue.setData('nickName', u.nickName)
     this.$queue.setData('isInvitation', u.isInvitation)
     this.$queue.setData('relation', u.invitation)

@@ -4,11 +4,11 @@ import { appApi } from '../../api/app'
 import { walletApi } from '../../api/wallet'
 import { userApi } from '../../api/user'
 import { homeApi } from '../../api/home'
-import { storedText } from '../../app/queue'
 import { makeQrCode, paintInvitePoster } from '../../features/share/Poster'
 import { oneTap } from '../../lib/tapGuard'
 import { url as urlTag } from '../../lib/url'
 import { Page } from '../../runtime/page'
+import { relationIdOf, userIdOf } from '../../app/session'
 
 /** A rate setting such as "0.05" as the percent the rules show: "5". */
 export function percent(setting: string): string {
@@ -54,7 +54,7 @@ export default class YaoPage extends Page {
   }
 
   override onShow(): void {
-    this.relationId = storedText(this.$queue, 'relation_id')
+    this.relationId = relationIdOf(this.$queue)
     const host = this.$queue.publicYuMing().replace(/\/+$/, '')
     if (this.relationId) {
       void walletApi.prepareCodeImage(this.$Request, this.relationId)
@@ -65,7 +65,7 @@ export default class YaoPage extends Page {
       this.url = link
       void this.makeCode()
     }
-    if (this.$queue.getData('userId')) void this.getUser()
+    if (userIdOf(this.$queue)) void this.getUser()
     void this.getPosterFacts()
   }
 
@@ -79,7 +79,7 @@ export default class YaoPage extends Page {
   }
 
   async getUser(): Promise<void> {
-    const reply = await userApi.find(this.$Request, String(this.$queue.getData('userId')))
+    const reply = await userApi.find(this.$Request, userIdOf(this.$queue))
     if (reply.status !== 0) return
     this.dengji = reply.data.gradeDes || 0
     this.dengjides = levelLine(reply.data.gradeNumber, this.invitatioNum)

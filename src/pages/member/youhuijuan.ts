@@ -5,6 +5,7 @@ import { ListPage } from '../../app/listPage'
 import { url } from '../../lib/url'
 import type { MyCouponRecord } from '../../types/wallet'
 import { defaultCouponPicture } from '../../lib/coupon'
+import { userIdOf } from '../../app/session'
 
 export default class MyCouponsPage extends ListPage {
   static override window = { title: '我的优惠券', backgroundColor: '#f5f5f5' }
@@ -37,7 +38,7 @@ export default class MyCouponsPage extends ListPage {
   }
 
   async getList(refresh = false): Promise<void> {
-    const userId = String(this.$queue.getData('userId'))
+    const userId = userIdOf(this.$queue)
     const state = this.state
     const reply = await this.paging.load(this, 'list', this.size, () => rewardsApi.myCoupons(this.$Request, userId, state, this.page, this.size))
     if (refresh) this.stopPullDownRefresh()

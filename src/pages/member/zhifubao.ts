@@ -4,6 +4,7 @@ import { walletApi } from '../../api/wallet'
 import { loginExpired, loginGate } from '../../app/gate'
 import { oneTap } from '../../lib/tapGuard'
 import { Page } from '../../runtime/page'
+import { userIdOf } from '../../app/session'
 
 /** The local checks of the form, in order; null when it may be sent. */
 export function payeeRefusal(userName: string, mobile: string): string | null {
@@ -28,7 +29,7 @@ export default class ZhifubaoPage extends Page {
 
   /** An account bound before fills the form, to be changed. */
   async fill(): Promise<void> {
-    const reply = await walletApi.payee(this.$Request, String(this.$queue.getData('userId')))
+    const reply = await walletApi.payee(this.$Request, userIdOf(this.$queue))
     if (reply.status === 0 && reply.data && !this.userName && !this.mobile) {
       this.userName = reply.data.zhifubaoName
       this.mobile = reply.data.zhifubao
@@ -45,7 +46,7 @@ export default class ZhifubaoPage extends Page {
       }
       this.logining = true
       const reply = await walletApi.bindPayee(this.$Request, {
-        userId: String(this.$queue.getData('userId')),
+        userId: userIdOf(this.$queue),
         zhifubaoName: this.userName.trim(),
         zhifubao: this.mobile.trim(),
       })

@@ -13,6 +13,7 @@ import { url } from '../../../lib/url'
 import type { Socket } from '../../../platform/types'
 import { Page } from '../../../runtime/page'
 import type { ChatMessageRecord, ChatMessageType, ChatSendType, OutgoingChatMessage } from '../../../types/chat'
+import { tokenOf } from '../../../app/session'
 
 export type ChatQuery = {
   className?: string
@@ -204,7 +205,7 @@ export default class ChatPage extends Page<ChatQuery> {
     this.connecting = true
     const generation = ++this.socketGeneration
     const current = () => generation === this.socketGeneration
-    const token = String(this.$queue.getData<unknown>('token') || '')
+    const token = tokenOf(this.$queue)
     this.socket = this.platform.sockets.connect(chatApi.socketAddress(this.config, this.identity, token), {
       onOpen: () => {
         if (!current()) return

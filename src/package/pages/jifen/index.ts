@@ -4,6 +4,7 @@ import { userApi } from '../../../api/user'
 import { ListPage } from '../../../app/listPage'
 import { url } from '../../../lib/url'
 import type { PointsGoodsRecord } from '../../../types/wallet'
+import { userIdOf } from '../../../app/session'
 
 export default class PointsMallPage extends ListPage {
   static override window = { title: '积分商城', backgroundColor: '#f5f5f5' }
@@ -23,7 +24,7 @@ export default class PointsMallPage extends ListPage {
   }
 
   async getTotal(): Promise<void> {
-    const userId = this.$queue.getData('userId')
+    const userId = userIdOf(this.$queue)
     if (!userId) return
     const reply = await userApi.find(this.$Request, String(userId))
     if (reply.status === 0) this.total = Math.round(reply.data.orderJifen)

@@ -6,6 +6,7 @@ import { shopHostOf } from '../../../app/shopHost'
 import { oneTap } from '../../../lib/tapGuard'
 import { Page } from '../../../runtime/page'
 import type { FindClothRecord, RequestFileRecord } from '../../../types/fabu'
+import { userIdOf } from '../../../app/session'
 
 export function stateText(effective: number): string {
   return effective === 1 ? '待客服联系' : '处理完毕'
@@ -20,7 +21,7 @@ export default class FindClothListPage extends Page {
   readonly loadState = new LoadState({ page: this, retry: () => this.getList() })
 
   override onShow(): void {
-    this.userId = String(this.$queue.getData('userId') || '')
+    this.userId = userIdOf(this.$queue)
     void this.getList()
   }
 

@@ -341,7 +341,7 @@ describe('footprint', () => {
     server()
     await open()
     expect(footprints().map((r) => r.body)).toEqual([
-      { kind: 'json', value: { coverImg: '/img/goods/1-1.svg', goodsId: '1', price: 28.43, title: '60支精梳棉府绸', userId: 7 } },
+      { kind: 'json', value: { coverImg: '/img/goods/1-1.svg', goodsId: '1', price: 28.43, title: '60支精梳棉府绸', userId: '7' } },
     ])
   })
 

@@ -22,6 +22,7 @@ import { knownRecord, Page } from '../../../runtime/page'
 import type { ReadComment } from '../../../api/records'
 import type { CampaignRecord, Envelope, GoodsRecord, StoreDetailRecord } from '../../../types/records'
 import { oneTap } from '../../../lib/tapGuard'
+import { relationIdOf, setRelationId, userIdOf } from '../../../app/session'
 
 type Query = { ordersId?: string; className?: string; userByinvitationId?: string }
 
@@ -152,9 +153,9 @@ export default class CommodityDetailPage extends Page<Query> {
     this.userByinvitationId = query.userByinvitationId || storedText(this.$queue, 'userByinvitationId')
     this.ordersId = query.ordersId
     void this.getCommondityList()
-    this.setShareLink(goodsShareLink(this.$queue.publicYuMing(), storedText(this.$queue, 'relation_id'), this.ordersId, this.className))
+    this.setShareLink(goodsShareLink(this.$queue.publicYuMing(), relationIdOf(this.$queue), this.ordersId, this.className))
     this.relation = isMember(this.$queue)
-    if (this.$queue.getData('userId')) {
+    if (userIdOf(this.$queue)) {
       // a campaign's goods is known once its record is in (takeRecord checks then)
       if (!this.campaign) this.belowTheHead(() => void this.checkCollection())
       this.belowTheHead(() => void this.getUserInfo())
@@ -208,7 +209,7 @@ export default class CommodityDetailPage extends Page<Query> {
     if (indicator) this.ui.hideLoading()
     this.showPage = true
     // a footprint of a record that never loaded would be an empty entry
-    if (!again && this.loaded && this.$queue.getData('userId')) void this.saveFootprint()
+    if (!again && this.loaded && userIdOf(this.$queue)) void this.saveFootprint()
     this.paintWhenReady()
   }
 
@@ -239,7 +240,7 @@ export default class CommodityDetailPage extends Page<Query> {
       void this.getPingLunList()
       // a campaign sells its goods colour by colour too: the goods' own colour cards
       if (this.goodsId) void this.getColorCardList(this.goodsId)
-      if (this.$queue.getData('userId')) void this.checkCollection()
+      if (userIdOf(this.$queue)) void this.checkCollection()
     }
   }
 
@@ -260,7 +261,7 @@ export default class CommodityDetailPage extends Page<Query> {
       goodsId: this.goodsId || this.ordersId,
       price: this.ordersMoney,
       title: r.title ?? '',
-      userId: this.$queue.getData('userId'),
+      userId: userIdOf(this.$queue),
     })
   }
 
@@ -276,7 +277,7 @@ export default class CommodityDetailPage extends Page<Query> {
   async checkCollection(): Promise<void> {
     const goodsId = this.goodsId
     if (!goodsId) return
-    const reply = await goodsApi.collectionCheck(this.$Request, goodsId, this.$queue.getData('userId'))
+    const reply = await goodsApi.collectionCheck(this.$Request, goodsId, userIdOf(this.$queue))
     // only the server's own answer counts: without one the button stays as it was
     if (reply.status !== 0 || reply.data === null) return
     this.shoucang = reply.data
@@ -285,7 +286,7 @@ export default class CommodityDetailPage extends Page<Query> {
 
   /** Copies the fresh user record into the local store. */
   async getUserInfo(): Promise<void> {
-    const reply = await userApi.find(this.$Request, this.$queue.getData('userId'))
+    const reply = await userApi.find(this.$Request, userIdOf(this.$queue))
     if (reply.status !== 0 || !reply.data) return
     const u = reply.data
     const q = this.$queue
@@ -297,7 +298,7 @@ export default class CommodityDetailPage extends Page<Query> {
     if (u.image_url) q.setData('image_url', u.image_url)
     q.setData('mobile', u.phone)
     q.setData('nickName', u.nickName)
-    q.setData('relation_id', u.relationId)
+    setRelationId(q, u.relationId)
     q.setData('gender', parseInt(String(u.gender), 10))
   }
 
@@ -638,7 +639,7 @@ export default class CommodityDetailPage extends Page<Query> {
 
   async goCollection(): Promise<void> {
     await oneTap(this, 'goCollection', async () => {
-      const userId = this.$queue.getData('userId')
+      const userId = userIdOf(this.$queue)
       const goodsId = this.goodsId
       // one change at a time: a double tap must not collect twice
       if (!userId || !goodsId || this.collecting) return

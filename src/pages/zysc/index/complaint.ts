@@ -7,6 +7,7 @@ import { loginExpired, loginGate } from '../../../app/gate'
 import { url } from '../../../lib/url'
 import { Page } from '../../../runtime/page'
 import { oneTap } from '../../../lib/tapGuard'
+import { userIdOf } from '../../../app/session'
 
 export const complaintReasons = ['商品质量问题', '虚假宣传', '服务态度差', '发货问题', '其他'] as const
 export const maxContent = 500
@@ -108,7 +109,7 @@ export default class ComplaintPage extends Page<ComplaintQuery> {
       this.submitting = true
       const reply = await storeApi.complain(this.$Request, {
         storeId: this.storeId,
-        userId: String(this.$queue.getData('userId')),
+        userId: userIdOf(this.$queue),
         reason: this.reason,
         content: this.content.trim(),
         img: this.pictures.map((p) => p.url).join(','),

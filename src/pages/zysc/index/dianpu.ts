@@ -10,6 +10,7 @@ import { ListPage } from '../../../app/listPage'
 import { knownRecord } from '../../../runtime/page'
 import type { GoodsRecord, StoreTypeRecord } from '../../../types/records'
 import { oneTap } from '../../../lib/tapGuard'
+import { userIdOf } from '../../../app/session'
 
 export interface StoreTab {
   id: number
@@ -142,7 +143,7 @@ export default class StorePage extends ListPage<StoreQuery> {
   }
 
   async checkFollow(): Promise<void> {
-    await this.follow.check(this.$Request, this.storeId, String(this.$queue.getData('userId')))
+    await this.follow.check(this.$Request, this.storeId, userIdOf(this.$queue))
     this.shoucangMessage = this.follow.text
   }
 

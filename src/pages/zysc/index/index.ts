@@ -5,9 +5,10 @@ import { cartChanged } from '../../../app/badges'
 import { loginRoute, phoneGate, signedIn } from '../../../app/gate'
 import { ListPage } from '../../../app/listPage'
 import { pasteSharedText } from '../../../app/sharedText'
-import { isMember, storedText } from '../../../app/queue'
+import { isMember } from '../../../app/queue'
 import { url } from '../../../lib/url'
 import type { ActivityRecord, AdvertRecord, GoodsRecord, NoticeRecord } from '../../../types/records'
+import { relationIdOf } from '../../../app/session'
 
 export default class HomePage extends ListPage<{ userByinvitationId?: string }> {
   static override window = { navigationStyle: 'custom' as const, backgroundColor: '#f5f5f5' }
@@ -55,7 +56,7 @@ export default class HomePage extends ListPage<{ userByinvitationId?: string }> 
 
   private describeShare(): void {
     this.platform.share.describe({
-      path: url`pages/zysc/index/index?userByinvitationId=${storedText(this.$queue, 'relation_id')}`,
+      path: url`pages/zysc/index/index?userByinvitationId=${relationIdOf(this.$queue)}`,
       title: this.ShareApptitle,
       imageUrl: this.ShareAppimage,
     })

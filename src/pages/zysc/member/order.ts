@@ -16,6 +16,7 @@ import { Page } from '../../../runtime/page'
 import { ChosenColoursPanel } from '../../../features/purchase/chosenColours'
 import type { AddressRecord, UserCouponRecord } from '../../../types/orders'
 import type { Envelope } from '../../../types/records'
+import { userIdOf } from '../../../app/session'
 
 type Query = {
   id?: string
@@ -117,7 +118,7 @@ export default class OrderPage extends Page<Query> {
   }
 
   private userId(): string {
-    return storedText(this.$queue, 'userId')
+    return userIdOf(this.$queue)
   }
 
   async loadRecord(): Promise<void> {

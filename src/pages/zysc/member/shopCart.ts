@@ -5,7 +5,7 @@ import { homeApi } from '../../../api/home'
 import { showCartCount } from '../../../app/badges'
 import { loginExpired, signedIn } from '../../../app/gate'
 import { ListPage } from '../../../app/listPage'
-import { isMember, storedText } from '../../../app/queue'
+import { isMember } from '../../../app/queue'
 import { money } from '../../../lib/format'
 import { Paging, type LoadingType } from '../../../lib/paging'
 import { cartLineCents } from '../../../lib/purchase'
@@ -13,6 +13,7 @@ import { oneTap } from '../../../lib/tapGuard'
 import { url } from '../../../lib/url'
 import type { CartItemRecord, GoodsRecord } from '../../../types/records'
 import { ChosenColoursPanel } from '../../../features/purchase/chosenColours'
+import { userIdOf } from '../../../app/session'
 
 /** The ticked, orderable lines' total with two decimals. */
 export function ticketTotal(items: readonly CartItemRecord[], ticked: readonly boolean[]): string {
@@ -83,7 +84,7 @@ export default class ShopCartPage extends ListPage {
   }
 
   async getList(refresh = false): Promise<void> {
-    const userId = storedText(this.$queue, 'userId')
+    const userId = userIdOf(this.$queue)
     if (!userId) {
       this.newsList = []
       this.syncTicks()

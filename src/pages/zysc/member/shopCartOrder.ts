@@ -15,6 +15,7 @@ import { oneTap } from '../../../lib/tapGuard'
 import { Page } from '../../../runtime/page'
 import type { CartItemRecord } from '../../../types/records'
 import { orderListRoute } from '../../../lib/orderRoutes'
+import { userIdOf } from '../../../app/session'
 
 type Query = { ids?: string }
 
@@ -89,7 +90,7 @@ export default class ShopCartOrderPage extends Page<Query> {
   private async load(): Promise<void> {
     this.ui.showLoading('加载中...')
     this.waiting = true
-    const reply = await cartApi.items(this.$Request, 0, 100, storedText(this.$queue, 'userId'))
+    const reply = await cartApi.items(this.$Request, 0, 100, userIdOf(this.$queue))
     this.ui.hideLoading()
     this.waiting = false
     // the screen says what happened in place of the lines, with another try after a lost network
@@ -144,7 +145,7 @@ export default class ShopCartOrderPage extends Page<Query> {
       if (!g) continue
       const body = orderPayload({
         className: '',
-        userId: storedText(this.$queue, 'userId'),
+        userId: userIdOf(this.$queue),
         address: { consignee: this.consignee, mobile: this.mobile, provinces: this.provinces, detail: this.detail },
         record: g,
         couponMoney: 0,

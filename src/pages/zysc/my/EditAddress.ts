@@ -2,10 +2,10 @@
 // field, saved with one request however fast "保存" is tapped.
 import { addressApi } from '../../../api/address'
 import { loginExpired, loginGate } from '../../../app/gate'
-import { storedText } from '../../../app/queue'
 import { oneTap } from '../../../lib/tapGuard'
 import { Page } from '../../../runtime/page'
 import type { AddressBody } from '../../../types/orders'
+import { userIdOf } from '../../../app/session'
 
 type Query = { id?: string }
 
@@ -89,7 +89,7 @@ export default class EditAddressPage extends Page<Query> {
         return
       }
       const body: AddressBody = {
-        userId: storedText(this.$queue, 'userId'),
+        userId: userIdOf(this.$queue),
         consignee: this.consignee.trim(),
         mobile: this.mobile.trim(),
         provinces: this.provinces,

@@ -9,6 +9,7 @@ import { paymentRoute, storeRoute } from '../../../lib/orderRoutes'
 import { oneTap } from '../../../lib/tapGuard'
 import { url } from '../../../lib/url'
 import type { Envelope } from '../../../types/records'
+import { userIdOf } from '../../../app/session'
 
 export interface OrderTab {
   id: string
@@ -66,11 +67,11 @@ export default class MyListPage extends ListPage<ListQuery> {
   }
 
   protected override canList(): boolean {
-    return Boolean(this.$queue.getData('userId'))
+    return Boolean(userIdOf(this.$queue))
   }
 
   private userId(): string {
-    return String(this.$queue.getData('userId'))
+    return userIdOf(this.$queue)
   }
 
   override reload(refresh = false): Promise<void> {

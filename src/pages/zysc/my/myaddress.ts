@@ -2,12 +2,12 @@
 // the order being composed (through "EditAddress").
 import { addressApi } from '../../../api/address'
 import { loginExpired } from '../../../app/gate'
-import { storedText } from '../../../app/queue'
 import { isTransportFailure } from '../../../app/request'
 import { oneTap } from '../../../lib/tapGuard'
 import { url } from '../../../lib/url'
 import { Page } from '../../../runtime/page'
 import type { AddressRecord } from '../../../types/orders'
+import { userIdOf } from '../../../app/session'
 
 export default class MyAddressPage extends Page {
   static override window = { backgroundColor: '#f5f5f5' }
@@ -21,7 +21,7 @@ export default class MyAddressPage extends Page {
   }
 
   async getList(): Promise<void> {
-    const userId = storedText(this.$queue, 'userId')
+    const userId = userIdOf(this.$queue)
     if (!userId) return
     this.loadingType = 1
     this.ui.showLoading('加载中...')

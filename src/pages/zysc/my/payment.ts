@@ -5,12 +5,12 @@ import { ordersApi } from '../../../api/orders'
 import { userApi } from '../../../api/user'
 import { identityLost, loginExpired } from '../../../app/gate'
 import { LoadState, missingTexts } from '../../../app/loadState'
-import { storedText } from '../../../app/queue'
 import { money } from '../../../lib/format'
 import { oneTap } from '../../../lib/tapGuard'
 import { orderDetailRoute, orderListRoute } from '../../../lib/orderRoutes'
 import type { PaymentProvider } from '../../../platform/types'
 import { Page } from '../../../runtime/page'
+import { userIdOf } from '../../../app/session'
 
 type Query = { id?: string; orderType?: string; money?: string; title?: string; img?: string }
 
@@ -88,7 +88,7 @@ export default class PaymentPage extends Page<Query> {
   }
 
   private userId(): string {
-    return storedText(this.$queue, 'userId')
+    return userIdOf(this.$queue)
   }
 
   private async getMoney(): Promise<void> {

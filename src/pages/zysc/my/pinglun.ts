@@ -14,6 +14,7 @@ import { oneTap } from '../../../lib/tapGuard'
 import { Page } from '../../../runtime/page'
 import type { PickedFile } from '../../../platform/types'
 import type { OrderRecord } from '../../../types/orders'
+import { userIdOf } from '../../../app/session'
 
 export const maxPhotos = 9
 
@@ -57,7 +58,7 @@ export default class PinglunPage extends Page<CommentQuery> {
   }
 
   override onLoad(query: CommentQuery): void {
-    this.userId = String(this.$queue.getData('userId') ?? '')
+    this.userId = userIdOf(this.$queue)
     if (this.userId) void this.getUser()
     this.ordersId = query.ordersId ?? ''
     if (this.ordersId) this.orderLoad = this.getOrder()

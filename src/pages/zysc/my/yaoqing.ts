@@ -4,6 +4,7 @@ import { walletApi } from '../../../api/wallet'
 import { signedIn } from '../../../app/gate'
 import { ListPage } from '../../../app/listPage'
 import type { InviteeRecord } from '../../../types/wallet'
+import { userIdOf } from '../../../app/session'
 
 export default class InviteesPage extends ListPage {
   static override window = { title: '我的邀请', backgroundColor: '#f5f5f5' }
@@ -31,7 +32,7 @@ export default class InviteesPage extends ListPage {
   }
 
   async getList(refresh = false): Promise<void> {
-    const userId = String(this.$queue.getData('userId'))
+    const userId = userIdOf(this.$queue)
     const level = this.level
     const reply = await this.paging.load(this, 'list', this.size, () => walletApi.invitees(this.$Request, userId, level, this.page, this.size))
     if (refresh) this.stopPullDownRefresh()
