@@ -2,7 +2,7 @@
 // in one sentence, and the one way on that can help — another try when the network
 // failed, the sign-in when the screen needs a login, the home tab when the record is
 // not there. Held by a screen as `loadState` and drawn by the LoadFailed view.
-import { toRaw } from 'vue'
+import { keptBeside } from '../runtime/beside'
 import { failureTexts, isTransportFailure } from '../api/shape'
 import type { Page } from '../runtime/page'
 import { loginExpired, loginGate, signedIn } from './gate'
@@ -57,8 +57,7 @@ interface LoadHost {
   retry: () => unknown
 }
 
-// kept beside the state so the page's reactive proxy never wraps the page twice
-const hosts = new WeakMap<object, LoadHost>()
+const hosts = keptBeside<LoadHost>('load state used without its page')
 
 export class LoadState {
   failure: LoadFailure | null = null
@@ -68,9 +67,7 @@ export class LoadState {
   }
 
   private get host(): LoadHost {
-    const host = hosts.get(toRaw(this))
-    if (!host) throw new Error('load state used without its page')
-    return host
+    return hosts.get(this)
   }
 
   /** True for a reply of status 0 (and what failed before is forgotten); otherwise the failure is kept. */

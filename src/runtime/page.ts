@@ -3,6 +3,7 @@
 // instance, so views may pass handlers around freely.
 import { toRaw } from 'vue'
 import type { Feedback, Platform } from '../platform/types'
+import { keptBeside } from './beside'
 import type { LocalStore, RequestClient, ServerConfig } from './services'
 import type { Query } from './route'
 
@@ -64,13 +65,11 @@ export interface TabBarControl {
 type Timer = ReturnType<typeof setTimeout>
 
 // Kept beside the page rather than on it, so the reactive proxy never wraps them.
-const hosts = new WeakMap<object, PageHost>()
+const hosts = keptBeside<PageHost>('page used before the runtime attached it')
 const timers = new WeakMap<object, Set<{ id: Timer; repeat: boolean }>>()
 
 function hostOf(page: Page): PageHost {
-  const host = hosts.get(toRaw(page))
-  if (!host) throw new Error('page used before the runtime attached it')
-  return host
+  return hosts.get(page)
 }
 
 function timersOf(page: Page): Set<{ id: Timer; repeat: boolean }> {
@@ -217,7 +216,7 @@ export type PageClass = (new () => Page) & { window: WindowOptions; opensNext?: 
 
 /** Attaches the runtime's host to a fresh page (before it is made reactive). */
 export function attachHost(page: Page, host: PageHost): void {
-  hosts.set(toRaw(page), host)
+  hosts.set(page, host)
 }
 
 export function clearPageTimers(page: Page): void {

@@ -3,13 +3,12 @@
 // from the order's own colours; a swatch previews
 // full screen, and one whose picture fails shows the default colour card. Its state lives
 // here, held by the screens that show the panel.
-import { toRaw } from 'vue'
 import { fallBackSwatch } from '../../lib/image'
 import { readChosenColours, type ChosenColour } from '../../lib/purchase'
+import { keptBeside } from '../../runtime/beside'
 import type { Page } from '../../runtime/page'
 
-// kept beside the panel so the page's reactive proxy never wraps the page twice
-const hosts = new WeakMap<object, Page>()
+const hosts = keptBeside<Page>('colour panel used without its page')
 
 export class ChosenColoursPanel {
   shareState = false
@@ -20,9 +19,7 @@ export class ChosenColoursPanel {
   }
 
   private get page(): Page {
-    const page = hosts.get(toRaw(this))
-    if (!page) throw new Error('colour panel used without its page')
-    return page
+    return hosts.get(this)
   }
 
   /** Opens the panel on a chosen-colours list; an absent or unreadable list shows as empty. */

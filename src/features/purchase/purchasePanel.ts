@@ -15,6 +15,7 @@ import {
 } from '../../lib/purchase'
 import { cartChanged } from '../../app/badges'
 import { oneTap } from '../../lib/tapGuard'
+import { keptBeside } from '../../runtime/beside'
 import type { Page } from '../../runtime/page'
 import type { ColourCardRecord, SkuRecord } from '../../types/records'
 import { userIdOf } from '../../app/session'
@@ -41,8 +42,7 @@ interface PanelHost {
   askColours: () => void
 }
 
-// kept beside the panel so the page's reactive proxy never wraps the page twice
-const hosts = new WeakMap<object, PanelHost>()
+const hosts = keptBeside<PanelHost>('purchase panel used without its page')
 
 export class PurchasePanel {
   placeAnOrderState = false
@@ -64,9 +64,7 @@ export class PurchasePanel {
   }
 
   private get host(): PanelHost {
-    const host = hosts.get(toRaw(this))
-    if (!host) throw new Error('purchase panel used without its page')
-    return host
+    return hosts.get(this)
   }
 
   /** The goods' colour cards: one copy per kind, every quantity 0. */
