@@ -739,12 +739,12 @@ describe('sharing', () => {
     if (relationId) app.platform.storage.set('relation_id', relationId)
     server()
     const page = await open()
-    expect(page.erweima).toBe(link)
+    expect(page.poster.erweima).toBe(link)
     await flush()
-    expect(page.erweimapath).toBe('')
+    expect(page.poster.erweimapath).toBe('')
     page.onShare()
-    await vi.waitFor(() => expect(page.erweimapath).toMatch(/^data:image\/png;base64,/))
-    await vi.waitFor(() => expect(page.modalName).toBe('Image'))
+    await vi.waitFor(() => expect(page.poster.erweimapath).toMatch(/^data:image\/png;base64,/))
+    await vi.waitFor(() => expect(page.poster.modalName).toBe('Image'))
   })
 
   async function loaded(): Promise<CommodityDetailPage> {
@@ -756,7 +756,7 @@ describe('sharing', () => {
   async function share(page: CommodityDetailPage): Promise<void> {
     const painted = painter.mock.calls.length
     page.onShare()
-    await vi.waitFor(() => expect(painter.mock.calls.length > painted || !page.haibaoShow).toBe(true))
+    await vi.waitFor(() => expect(painter.mock.calls.length > painted || !page.poster.haibaoShow).toBe(true))
     await flush()
   }
 
@@ -768,14 +768,14 @@ describe('sharing', () => {
     expect(app.platform.loading.at(-1)?.title).toBe('海报生成中...')
     await shared
     expect(painter).toHaveBeenCalledWith({
-      picture: '/img/goods/1-1.svg', qrCode: page.erweimapath, title: '60支精梳棉府绸', price: 25.59, originalPrice: 35.54, lineType: false,
+      picture: '/img/goods/1-1.svg', qrCode: page.poster.erweimapath, title: '60支精梳棉府绸', price: 25.59, originalPrice: 35.54, lineType: false,
     })
-    expect([page.haibaoImg, page.modalName, app.platform.loadingShown]).toEqual(['data:image/png;base64,POSTER', 'Image', false])
+    expect([page.poster.haibaoImg, page.poster.modalName, app.platform.loadingShown]).toEqual(['data:image/png;base64,POSTER', 'Image', false])
     page.hideModal()
-    expect(page.modalName).toBe('')
+    expect(page.poster.modalName).toBe('')
     const indicators = app.platform.loading.length
     page.onShare()
-    expect(page.modalName).toBe('Image')
+    expect(page.poster.modalName).toBe('Image')
     expect(app.platform.loading).toHaveLength(indicators)
     expect(painter).toHaveBeenCalledTimes(1)
   })
@@ -786,13 +786,13 @@ describe('sharing', () => {
     const release = holdReplies('/goods/find')
     const page = await open()
     page.onShare()
-    await vi.waitFor(() => expect(page.erweimapath).not.toBe(''))
+    await vi.waitFor(() => expect(page.poster.erweimapath).not.toBe(''))
     await flush()
     expect(painter).not.toHaveBeenCalled()
     release()
     await flush()
     expect(painter).toHaveBeenCalledTimes(1)
-    expect(page.modalName).toBe('Image')
+    expect(page.poster.modalName).toBe('Image')
   })
 
   it('a failed painting closes the indicator, says so, and a later "分享" tries again', async () => {
@@ -801,10 +801,10 @@ describe('sharing', () => {
     await share(page)
     expect(app.platform.loadingShown).toBe(false)
     expect(app.platform.lastToast).toBe('海报生成失败，请稍后重试')
-    expect([page.modalName, page.haibaoImg, page.haibaoShow]).toEqual(['', null, false])
+    expect([page.poster.modalName, page.poster.haibaoImg, page.poster.haibaoShow]).toEqual(['', null, false])
     painter.mockResolvedValueOnce('data:image/png;base64,POSTER')
     await share(page)
-    expect(page.modalName).toBe('Image')
+    expect(page.poster.modalName).toBe('Image')
   })
 
   it('a QR code that could not be made closes the indicator and says so; the next "分享" makes it again', async () => {
@@ -812,11 +812,11 @@ describe('sharing', () => {
     qrMaker.mockRejectedValueOnce(new Error('no canvas'))
     const page = await loaded()
     await share(page)
-    expect([app.platform.loadingShown, app.platform.lastToast, page.haibaoShow]).toEqual([false, '海报生成失败，请稍后重试', false])
+    expect([app.platform.loadingShown, app.platform.lastToast, page.poster.haibaoShow]).toEqual([false, '海报生成失败，请稍后重试', false])
     expect(painter).not.toHaveBeenCalled()
     await share(page)
     expect(qrMaker).toHaveBeenCalledTimes(2)
-    expect(page.modalName).toBe('Image')
+    expect(page.poster.modalName).toBe('Image')
   })
 
   it('the poster dialog saves the poster to the album', async () => {
@@ -835,9 +835,9 @@ describe('sharing', () => {
     const page = await open()
     page.TklmaskShow()
     expect(page.TklmaskState).toBe(true)
-    expect(page.tklLines).toEqual(['60支精梳棉府绸', '【抢购价】25.59元', `【下单链接】${page.erweima}`, '【必买理由】现货速发'])
+    expect(page.tklLines).toEqual(['60支精梳棉府绸', '【抢购价】25.59元', `【下单链接】${page.poster.erweima}`, '【必买理由】现货速发'])
     await page.copyTklWenAns()
-    expect(app.platform.clipboardText).toBe(`60支精梳棉府绸\n【抢购价】25.59元\n【必买理由】现货速发\n下单链接：${page.erweima}`)
+    expect(app.platform.clipboardText).toBe(`60支精梳棉府绸\n【抢购价】25.59元\n【必买理由】现货速发\n下单链接：${page.poster.erweima}`)
     expect([app.platform.lastToast, page.copyTklStatus]).toEqual(['复制成功', true])
     page.TklmaskClose()
     expect([page.TklmaskState, page.copyTklStatus]).toEqual([false, false])
@@ -876,7 +876,7 @@ describe('a goods that did not load', () => {
     page.onShare()
     await flush()
     expect(app.platform.loadingShown).toBe(false)
-    expect(page.haibaoShow).toBe(false)
+    expect(page.poster.haibaoShow).toBe(false)
     expect(app.platform.lastToast).toBe('商品信息加载失败，暂时无法分享')
     expect(painter).not.toHaveBeenCalled()
   })
@@ -887,7 +887,7 @@ describe('a goods that did not load', () => {
     const page = await open('ordersId=999')
     page.onShare()
     expect(app.platform.loadingShown).toBe(true)
-    await vi.waitFor(() => expect(page.erweimapath).not.toBe(''))
+    await vi.waitFor(() => expect(page.poster.erweimapath).not.toBe(''))
     release()
     await flush()
     expect(app.platform.loadingShown).toBe(false)
@@ -942,7 +942,7 @@ describe('collections and links of a group buy or seckill', () => {
     if (relationId) app.platform.storage.set('relation_id', relationId)
     server({ '/selfGroup/find': ok(campaign), '/selfSecKill/find': ok(campaign) })
     const page = await open(`ordersId=4&className=${mode}`)
-    expect(page.erweima).toBe(link)
+    expect(page.poster.erweima).toBe(link)
     expect(page.tklLines[2]).toBe(`【下单链接】${link}`)
   })
 })

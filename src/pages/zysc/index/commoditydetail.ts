@@ -13,6 +13,7 @@ import { moneyParts, shortCount, yuan } from '../../../lib/format'
 import { memberPrice, type Priced } from '../../../lib/memberPrice'
 import { colourCardOrderRoute, type ColourChoice } from '../../../lib/purchase'
 import { colourCardFallback } from '../../../lib/image'
+import { SharePoster } from '../../../features/share/sharePoster'
 import { PurchasePanel } from '../../../features/purchase/purchasePanel'
 import { campaignMode, goodsShareLines, goodsShareLink, goodsShareText } from '../../../lib/share'
 import { url } from '../../../lib/url'
@@ -123,20 +124,27 @@ export default class CommodityDetailPage extends Page<Query> {
     askColours: () => void this.getColorCardList(this.campaign ? this.goodsId : this.ordersId),
   })
 
-  // sharing
-  erweima = ''
-  erweimapath = ''
-  haibaoShow = false
-  haibaoImg: string | null = null
-  modalName = ''
+  // sharing: the poster, and the share text
+  readonly poster = new SharePoster({
+    page: this,
+    record: () => {
+      const page = reactive(this)
+      return page.loaded || (page.recordFailed ? 'failed' : false)
+    },
+    facts: () => {
+      const page = reactive(this)
+      return {
+        picture: page.imageView[0] ?? page.attrValuecoverImg,
+        title: page.ordersList.title ?? '',
+        price: page.ordersList.memberPrice ?? '',
+        originalPrice: page.ordersList.originalPrice ?? '',
+        lineType: false,
+      }
+    },
+  })
   copyTklStatus = false
   /** the share text dialog is open */
   TklmaskState = false
-  private painting = false
-  /** the QR code of the link could not be made */
-  private qrFailed = false
-  /** the link whose QR code is being made or was made */
-  private qrFor = ''
   private collecting = false
   private askingColours = false
 
@@ -153,7 +161,7 @@ export default class CommodityDetailPage extends Page<Query> {
     this.userByinvitationId = query.userByinvitationId || storedText(this.$queue, 'userByinvitationId')
     this.ordersId = query.ordersId
     void this.getCommondityList()
-    this.setShareLink(goodsShareLink(this.$queue.publicYuMing(), relationIdOf(this.$queue), this.ordersId, this.className))
+    this.poster.setLink(goodsShareLink(this.$queue.publicYuMing(), relationIdOf(this.$queue), this.ordersId, this.className))
     this.relation = isMember(this.$queue)
     if (userIdOf(this.$queue)) {
       // a campaign's goods is known once its record is in (takeRecord checks then)
@@ -210,7 +218,7 @@ export default class CommodityDetailPage extends Page<Query> {
     this.showPage = true
     // a footprint of a record that never loaded would be an empty entry
     if (!again && this.loaded && userIdOf(this.$queue)) void this.saveFootprint()
-    this.paintWhenReady()
+    this.poster.paintWhenReady()
   }
 
   private takeRecord(record: DetailRecord): void {
@@ -421,7 +429,7 @@ export default class CommodityDetailPage extends Page<Query> {
   }
 
   private shareFacts() {
-    return { title: this.ordersList.title ?? '', ordersMoney: this.ordersMoney, buyReason: this.ordersList.buyReason ?? '', link: this.erweima }
+    return { title: this.ordersList.title ?? '', ordersMoney: this.ordersMoney, buyReason: this.ordersList.buyReason ?? '', link: this.poster.erweima }
   }
 
   // ---- pictures
@@ -497,39 +505,6 @@ export default class CommodityDetailPage extends Page<Query> {
 
   // ---- sharing
 
-  private setShareLink(link: string): void {
-    if (link === this.erweima) return
-    this.erweima = link
-    this.erweimapath = ''
-    this.qrFailed = false
-    if (this.haibaoShow) this.makeQrCode()
-  }
-
-  /** The link's QR code, made when a poster is asked for: most buyers never share. */
-  private makeQrCode(): void {
-    const link = this.erweima
-    if (this.erweimapath || this.qrFor === link) return
-    this.qrFor = link
-    // the QR code and poster painter (with their library) come in their own chunk
-    void import('../../../features/share/Poster').then((p) => p.makeQrCode(link)).then(
-      (path) => {
-        // a reply for a link that has since changed is dropped
-        if (this.erweima === link) this.qrR(path)
-      },
-      () => {
-        if (this.erweima !== link) return
-        this.qrFor = ''
-        this.qrFailed = true
-        this.paintWhenReady()
-      },
-    )
-  }
-
-  qrR(path: string): void {
-    this.erweimapath = path
-    this.paintWhenReady()
-  }
-
   onShare(): void {
     this.showModal()
   }
@@ -540,70 +515,15 @@ export default class CommodityDetailPage extends Page<Query> {
   }
 
   showModal(): void {
-    if (this.haibaoImg) {
-      this.modalName = 'Image'
-      return
-    }
-    if (this.recordFailed) {
-      this.ui.toast({ title: '商品信息加载失败，暂时无法分享', icon: 'none' })
-      return
-    }
-    this.haibaoShow = true
-    this.$queue.showLoading('海报生成中...')
-    // a QR code that failed before is tried again
-    this.qrFailed = false
-    this.makeQrCode()
-    this.paintWhenReady()
-  }
-
-  /** The poster was asked for and cannot be painted: the indicator closes and the user is told. */
-  private posterFailed(): void {
-    this.painting = false
-    this.haibaoShow = false
-    this.$queue.hideLoading()
-    this.ui.toast({ title: '海报生成失败，请稍后重试', icon: 'none' })
-  }
-
-  /**
-   * The painter runs once the record is loaded, the QR code exists and the poster
-   * was asked for. A record or QR code that failed ends the wait at once.
-   */
-  private paintWhenReady(): void {
-    if (!this.haibaoShow || this.haibaoImg || this.painting) return
-    if (this.recordFailed || this.qrFailed) {
-      this.posterFailed()
-      return
-    }
-    if (!this.loaded || !this.erweimapath) return
-    this.painting = true
-    import('../../../features/share/Poster').then((p) => p.paintPoster({
-      picture: this.imageView[0] ?? this.attrValuecoverImg,
-      qrCode: this.erweimapath,
-      title: this.ordersList.title ?? '',
-      price: this.ordersList.memberPrice ?? '',
-      originalPrice: this.ordersList.originalPrice ?? '',
-      lineType: false,
-    })).then(
-      (path) => {
-        this.painting = false
-        this.$queue.hideLoading()
-        this.posterSuccess(path)
-      },
-      () => this.posterFailed(),
-    )
-  }
-
-  posterSuccess(path: string): void {
-    this.haibaoImg = path
-    this.modalName = 'Image'
+    this.poster.showModal()
   }
 
   hideModal(): void {
-    this.modalName = ''
+    this.poster.hideModal()
   }
 
   savePoster(): void {
-    if (this.haibaoImg) void this.savePicture(this.haibaoImg, '海报已保存到相册')
+    if (this.poster.haibaoImg) void this.savePicture(this.poster.haibaoImg, '海报已保存到相册')
   }
 
   TklmaskShow(): void {
