@@ -1,4 +1,5 @@
 import type { TabBarStyle, TabItem } from '../runtime/tabbar'
+import { brandRed } from '../styles/palette'
 
 const icon = (name: string) => `/static/img/footer/${name}.png`
 
@@ -12,7 +13,7 @@ export const tabItems: TabItem[] = [
 
 export const tabBarStyle: TabBarStyle = {
   color: '#666666',
-  selectedColor: '#e10a07',
+  selectedColor: brandRed,
   backgroundColor: '#ffffff',
   height: 50,
 }

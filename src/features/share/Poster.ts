@@ -3,6 +3,7 @@
 import { moneyParts, yuan } from '../../lib/format'
 import QRCode from 'qrcode'
 import { resized } from '../../lib/image'
+import { brandRed } from '../../styles/palette'
 
 /** The goods link as a QR code: 200 px, black on white. */
 export function makeQrCode(text: string): Promise<string> {
@@ -80,7 +81,7 @@ export async function paintPoster(input: PosterInput): Promise<string> {
   ctx.textBaseline = 'top'
   lines(ctx, input.title, textWidth, 2).forEach((l, i) => ctx.fillText(l, pad, W + 30 + i * 40))
 
-  ctx.fillStyle = '#e10a07'
+  ctx.fillStyle = brandRed
   ctx.font = font(26, 600)
   const { sign, integer, decimal } = moneyParts(input.price)
   ctx.fillText(sign, pad, W + 132)
@@ -105,7 +106,7 @@ export async function paintPoster(input: PosterInput): Promise<string> {
   ctx.font = font(20)
   ctx.fillText('长按识别二维码 查看面料详情', pad, H - 60)
   ctx.drawImage(qr, W - pad - 170, W + 36, 170, 170)
-  ctx.fillStyle = '#e10a07'
+  ctx.fillStyle = brandRed
   ctx.fillRect(0, H - 16, W, 16)
 
   return canvas.toDataURL('image/png')
@@ -135,7 +136,7 @@ export async function paintInvitePoster(input: InvitePosterInput): Promise<strin
   ctx.fillRect(60, H - 420, W - 120, 370)
   ctx.textAlign = 'center'
   ctx.textBaseline = 'top'
-  ctx.fillStyle = '#e10a07'
+  ctx.fillStyle = brandRed
   ctx.font = font(30, 700)
   ctx.fillText(`我的邀请码:${input.relationId}`, W / 2, H - 396)
   ctx.drawImage(qr, W / 2 - 110, H - 346, 220, 220)

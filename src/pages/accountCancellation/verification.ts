@@ -8,6 +8,7 @@ import { maskPhone } from '../../lib/mask'
 import { Page } from '../../runtime/page'
 import { oneTap } from '../../lib/tapGuard'
 import { userIdOf } from '../../app/session'
+import { brandRed } from '../../styles/palette'
 
 export default class VerificationPage extends Page {
   phone = ''
@@ -66,7 +67,7 @@ export default class VerificationPage extends Page {
         title: '温馨提示',
         content: '账号注销后将不可恢复\n确定要注销吗？',
         cancelColor: '#999999',
-        confirmColor: '#e10a07',
+        confirmColor: brandRed,
       })
       if (!answer.confirm) {
         this.cancelling = false

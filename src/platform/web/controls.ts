@@ -5,6 +5,7 @@ import { allowMultipleToast, showConfirmDialog, showDialog, showImagePreview, sh
 import type { ImagePreviewOptions } from 'vant'
 import type { ModalOptions, ModalResult, PreviewOptions, ToastOptions } from '../types'
 import { showActionSheet } from './actionSheet'
+import { brandRed } from '../../styles/palette'
 
 export { showActionSheet } from './actionSheet'
 export { confirmSandboxPayment } from './paymentSheet'
@@ -44,7 +45,7 @@ export async function modal(o: ModalOptions): Promise<ModalResult> {
     message: o.content,
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
-    confirmButtonColor: o.confirmColor ?? '#e10a07',
+    confirmButtonColor: o.confirmColor ?? brandRed,
     cancelButtonColor: o.cancelColor ?? '#333333',
     messageAlign: 'center' as const,
     // the dialog a screen shows when it keeps the back key must outlive that back

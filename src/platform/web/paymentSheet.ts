@@ -3,6 +3,7 @@
 // as a real provider would tell the server; only that marks the order paid.
 import { closeToast, showConfirmDialog } from 'vant'
 import type { PaymentProvider } from '../types'
+import { brandRed } from '../../styles/palette'
 
 const names: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
@@ -17,7 +18,7 @@ export async function confirmSandboxPayment(provider: PaymentProvider, orderInfo
       message: '沙箱支付：确认后由模拟支付渠道完成付款',
       confirmButtonText: '确认支付',
       cancelButtonText: '取消支付',
-      confirmButtonColor: '#e10a07',
+      confirmButtonColor: brandRed,
     })
   } catch {
     throw new Error('用户取消支付')
