@@ -2,7 +2,7 @@
 import { walletApi } from '../../api/wallet'
 import { LoadState } from '../../app/loadState'
 import { minusYuan } from '../../lib/format'
-import { withdrawalState } from '../../lib/withdrawal'
+import { withdrawalState } from '../../features/wallet/withdrawal'
 import { Page } from '../../runtime/page'
 import type { WithdrawalRecord } from '../../types/wallet'
 import { relationIdOf } from '../../app/session'

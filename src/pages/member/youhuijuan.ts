@@ -4,7 +4,7 @@ import { signedIn } from '../../app/gate'
 import { ListPage } from '../../app/listPage'
 import { url } from '../../lib/url'
 import type { MyCouponRecord } from '../../types/wallet'
-import { defaultCouponPicture } from '../../lib/coupon'
+import { defaultCouponPicture } from '../../features/coupons/coupon'
 import { userIdOf } from '../../app/session'
 
 export default class MyCouponsPage extends ListPage {
