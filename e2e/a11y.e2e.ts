@@ -1,5 +1,7 @@
-// axe-core over every screen of the route table, as the demo buyer sees it: no critical or
-// serious violation. Each screen also has one main region and its title as the first heading.
+// axe-core over every screen of the route table, as the demo buyer sees it: no violation of
+// any impact, WCAG 2.2's target size included (every control at least 24 × 24 px, or spaced so).
+// Each screen also has one main region and its title as the first heading, and no decorative
+// text (a row of dashes) is read aloud.
 import { expect, test, type Page } from '@playwright/test'
 import { createRequire } from 'node:module'
 import { routes } from '../src/app/routes'
@@ -22,10 +24,9 @@ async function audit(page: Page): Promise<string[]> {
   await page.addScriptTag({ path: axePath })
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Violation[] }> } }).axe
-    return (await axe.run(document, { resultTypes: ['violations'] })).violations
+    return (await axe.run(document, { resultTypes: ['violations'], rules: { 'target-size': { enabled: true } } })).violations
   })
   return violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(' ')} (${n.failureSummary?.split('\n').slice(1, 2).join('').trim() ?? v.help})`))
 }
 
@@ -50,6 +51,19 @@ for (const { path: route } of routes) {
     const heading = frame.locator('h1, h2, h3, h4, h5, h6, [role="heading"]').first()
     const first = (await heading.count()) ? await heading.evaluate((h) => ({ tag: h.tagName, text: h.textContent?.trim() ?? '' })) : null
     if (!first || first.tag !== 'H1' || !first.text) issues.push(`the first heading is ${JSON.stringify(first)}`)
+    // text that only draws a line is no word: it is hidden from screen readers
+    const decorative = await frame.evaluate((root) => {
+      const found: string[] = []
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = n.textContent?.trim() ?? ''
+        if (!/^[一—–\-─━_·•|｜]{2,}$/.test(text)) continue
+        const el = n.parentElement
+        if (el && el.getClientRects().length && !el.closest('[aria-hidden="true"]')) found.push(`decorative text read aloud: ${text}`)
+      }
+      return found
+    })
+    issues.push(...decorative)
     expect(issues, showing).toEqual([])
     expect(problems.filter((p) => p.startsWith('pageerror')), route).toEqual([])
   })
