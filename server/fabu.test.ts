@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { DEMO_USER_ID, OTHER_USER_ID, sandbox, signIn } from './test-support'
+import { TINY_PNG } from './test-pictures'
 import type { FindClothRecord, HostBody, PurchaseUnitRecord, RequestFileRecord, UploadedFileRecord } from '../src/types/fabu'
 import type { PageOf } from '../src/types/records'
 
@@ -10,7 +11,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a png')])
+const PNG = TINY_PNG
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64, 1)])
 const MOV = Buffer.concat([Buffer.from([0, 0, 0, 0x14]), Buffer.from('ftypqt  '), Buffer.alloc(16)])
 const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(32)])
@@ -67,18 +68,22 @@ describe('purchase units', () => {
 })
 
 describe('file upload', () => {
-  it.each([['png', PNG, 'img'], ['mp4', MP4, 'video'], ['mov', MOV, 'video'], ['webm', WEBM, 'video']] as const)(
-    'keeps a %s under a name of its own and serves it back',
-    async (ext, data, type) => {
-      const reply = await upload(data, signIn(app).token)
-      expect(reply.status).toBe(0)
-      const [file] = reply.data
-      expect(file.type).toBe(type)
-      expect(file.url).toMatch(new RegExp(`^/uploads/[a-f0-9]{32}\\.${ext}$`))
-      const res = await app.inject(file.url)
-      expect(res.rawPayload.equals(data)).toBe(true)
-    },
-  )
+  // a picture is kept as decoded and encoded again (server/pictures.test.ts); a video as sent
+  it.each([['mp4', MP4], ['mov', MOV], ['webm', WEBM]] as const)('keeps a %s under a name of its own and serves it back', async (ext, data) => {
+    const reply = await upload(data, signIn(app).token)
+    expect(reply.status).toBe(0)
+    const [file] = reply.data
+    expect(file.type).toBe('video')
+    expect(file.url).toMatch(new RegExp(`^/uploads/[a-f0-9]{32}\\.${ext}$`))
+    const res = await app.inject(file.url)
+    expect(res.rawPayload.equals(data)).toBe(true)
+  })
+
+  it('keeps a png as a picture under a name of its own', async () => {
+    const [file] = (await upload(PNG, signIn(app).token)).data
+    expect(file).toMatchObject({ type: 'img', url: expect.stringMatching(/^\/uploads\/[a-f0-9]{32}\.png$/) })
+    expect((await app.inject(file.url)).headers['content-type']).toBe('image/png')
+  })
 
   it('serves part of a video to a range request', async () => {
     const [file] = (await upload(MP4, signIn(app).token)).data

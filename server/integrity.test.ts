@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { listenAddress } from './listen'
 import { call, DEMO_USER_ID, OTHER_USER_ID, sandbox, signIn } from './test-support'
+import { TINY_PNG } from './test-pictures'
 
 let app: FastifyInstance
 let me: { token: string }
@@ -17,7 +18,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+const PNG = TINY_PNG
 
 function multipart(fields: Record<string, string>, file?: { name: string; data: Buffer }, boundary = '----telvano'): Buffer {
   const parts: Buffer[] = []

@@ -7,6 +7,7 @@ import { createSession } from './auth'
 import { runSeller, sellerDelays } from './orderLife'
 import { payFromWallet, type OrderRow } from './purchase'
 import { call, sandbox } from './test-support'
+import { TINY_PNG } from './test-pictures'
 import type { OrderRecord } from '../src/types/orders'
 import type { ExpressRecord, GroupPinkRecord, VirtualGoodsRecord } from '../src/types/orderLife'
 import type { CommentRecord, PageOf } from '../src/types/records'
@@ -322,7 +323,7 @@ describe('the simulated seller', () => {
 
 describe('goods comments', () => {
   const upload = async (headers = me): Promise<string> => {
-    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a00000000049454e44ae426082', 'hex')
+    const png = TINY_PNG
     const boundary = 'x-boundary'
     const payload = Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
 import { call, sandbox, signIn } from './test-support'
+import { plainPicture, TINY_PNG } from './test-pictures'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -8,10 +10,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a png')])
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jfif')])
-const GIF = Buffer.from('GIF89a....')
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0, 0, 0, 0]), Buffer.from('WEBPVP8 ')])
+const PNG = TINY_PNG
 
 function multipart(data: Buffer, filename = 'photo.png', field = 'file') {
   const boundary = '----telvano-test'
@@ -29,14 +28,15 @@ const upload = (data: Buffer, token?: string, filename?: string, field?: string)
 }
 
 describe('picture upload', () => {
-  it.each([['png', PNG], ['jpg', JPEG], ['gif', GIF], ['webp', WEBP]] as const)('keeps a %s and serves it back', async (ext, data) => {
+  it.each(['png', 'jpg', 'gif', 'webp'] as const)('keeps a %s and serves it back as the same picture', async (ext) => {
+    const data = await plainPicture(ext, 24, 16)
     const env = await upload(data, signIn(app).token, '../../evil.sh')
     expect(env.status).toBe(0)
     expect(env.data).toMatch(new RegExp(`^/uploads/[a-f0-9]{32}\\.${ext}$`))
     const res = await app.inject(env.data)
     expect(res.statusCode).toBe(200)
-    expect(res.rawPayload.equals(data)).toBe(true)
-    expect(res.headers['content-type']).toMatch(/^image\//)
+    expect(res.headers['content-type']).toBe(`image/${ext === 'jpg' ? 'jpeg' : ext}`)
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: ext === 'jpg' ? 'jpeg' : ext, width: 24, height: 16 })
   })
 
   it.each([

@@ -7,6 +7,7 @@ import { ApiError, ok, REFUSED } from './envelope'
 import { Reply } from './schema/fields'
 import { formatTime } from './time'
 import { Type } from 'typebox'
+import { cleanPicture, OversizedPicture, type PictureKind } from './pictures'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -61,6 +62,47 @@ export function storedName(format: string): string {
   return `${randomBytes(16).toString('hex')}.${format}`
 }
 
+export const UNREADABLE_PICTURE = '图片无法识别'
+export const OVERSIZED_PICTURE = '图片过大'
+
+/** The names of each store's pictures known to decode: kept by this server, or checked once when first served. */
+const checkedPictures = new WeakMap<UploadStore, Map<string, Promise<boolean>>>()
+
+function checked(store: UploadStore): Map<string, Promise<boolean>> {
+  let names = checkedPictures.get(store)
+  if (!names) checkedPictures.set(store, (names = new Map()))
+  return names
+}
+
+/**
+ * Keeps an uploaded picture of the format its first bytes name: decoded within the pixel
+ * limits and encoded again, so what is stored is only the picture. Returns the stored name;
+ * refuses a file that does not decode ("图片无法识别") or has too many pixels ("图片过大").
+ */
+export async function keepPicture(store: UploadStore, data: Buffer, format: PictureKind): Promise<string> {
+  let clean: Buffer
+  try {
+    clean = await cleanPicture(data, format)
+  } catch (err) {
+    throw new ApiError(REFUSED, err instanceof OversizedPicture ? OVERSIZED_PICTURE : UNREADABLE_PICTURE)
+  }
+  const name = storedName(format)
+  store.save(name, clean)
+  checked(store).set(name, Promise.resolve(true))
+  return name
+}
+
+/** True when a stored picture decodes within the limits; a file kept before pictures were decoded is checked once. */
+function servablePicture(store: UploadStore, name: string, data: Buffer, format: PictureKind): Promise<boolean> {
+  const names = checked(store)
+  let verdict = names.get(name)
+  if (!verdict) {
+    verdict = cleanPicture(data, format).then(() => true, () => false)
+    names.set(name, verdict)
+  }
+  return verdict
+}
+
 export interface UploadStore {
   save(name: string, data: Buffer): void
   read(name: string): Buffer | null
@@ -87,7 +129,7 @@ export function uploadRoutes(store: UploadStore) {
     app.post('/tao/alioss/upload', {
       config: { user: 'signed' },
       schema: {
-        summary: 'Uploads a picture (PNG, JPEG, GIF or WebP by its first bytes, at most 5 MB); the server chooses the name',
+        summary: 'Uploads a picture (PNG, JPEG, GIF or WebP, at most 5 MB, 40 megapixels and 8000 px a side); the server keeps it decoded and encoded again, and chooses the name',
         body: { content: { 'multipart/form-data': { schema: { properties: { file: { type: 'string', format: 'binary', title: '图片' } } } } } },
         response: Reply(Type.String({ description: '上传后的地址 /uploads/<名称>' })),
       },
@@ -99,15 +141,14 @@ export function uploadRoutes(store: UploadStore) {
       const data = await part.toBuffer()
       const format = pictureFormat(data)
       if (!format) throw new ApiError(REFUSED, '只能上传PNG、JPEG、GIF或WebP图片')
-      const name = storedName(format)
-      store.save(name, data)
+      const name = await keepPicture(store, data, format)
       app.db.prepare('INSERT INTO uploads (name, user_id, create_time) VALUES (?, ?, ?)').run(name, userId, formatTime(app.now()))
       return ok(`/uploads/${name}`)
     })
 
     app.get('/uploads/:name', {
       schema: {
-        summary: 'An uploaded file; a name the server did not choose is 404. Answers Range requests (206)',
+        summary: 'An uploaded file; a name the server did not choose, or a stored picture that does not decode, is 404. Answers Range requests (206)',
         params: { type: 'object', properties: { name: { type: 'string', description: '<32位十六进制>.<扩展名>' } }, required: ['name'] },
         response: {
           200: { description: '文件', content: Object.fromEntries(Object.values(CONTENT_TYPES).map((t) => [t, { schema: { type: 'string', format: 'binary' } }])) },
@@ -121,6 +162,10 @@ export function uploadRoutes(store: UploadStore) {
       const data = STORED_NAME.test(name) ? store.read(name) : null
       if (!data) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
       const ext = name.slice(name.lastIndexOf('.') + 1)
+      const picture = pictureFormat(data)
+      if (CONTENT_TYPES[ext].startsWith('image/') && !(picture === ext && (await servablePicture(store, name, data, picture)))) {
+        return reply.code(404).type('text/plain; charset=utf-8').send(UNREADABLE_PICTURE)
+      }
       reply
         .type(CONTENT_TYPES[ext])
         .header('Cache-Control', 'public, max-age=31536000, immutable')

@@ -2,6 +2,7 @@
 // the form-encoded insert, the request-posted screen, my requests and withdrawal.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flush, makeApp, openScreen, withSandbox, type TestApp } from './harness'
+import { TINY_PNG } from '../server/test-pictures'
 import type FabuIndexPage from '../src/pages/fabu/index'
 import type FabuSuccessPage from '../src/pages/fabu/success'
 import type FindClothListPage from '../src/pages/fabu/findclothwithoneList/findclothwithoneList'
@@ -10,7 +11,7 @@ import type FabuDetailsPage from '../src/pages/fabu/details'
 let app: TestApp
 let sandbox: Awaited<ReturnType<typeof withSandbox>>
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
+const PNG = new Uint8Array(TINY_PNG)
 const MP4 = new Uint8Array([0, 0, 0, 0x18, ...new TextEncoder().encode('ftypisom'), 0, 0, 0, 0])
 
 beforeEach(async () => {

@@ -2,8 +2,10 @@
 // CIELAB and of its texture, built so that the plain distance between two vectors
 // says how alike two fabrics look. It must survive what a phone photo does to a
 // picture: a crop, a slight turn, other light, JPEG and sensor noise.
-import sharp from 'sharp'
 import { lightness, rgbToLab } from '../fabric/look'
+import { openPicture, UnreadablePicture } from '../pictures'
+
+export { UnreadablePicture }
 
 const SIDE = 128
 /** a*, b* histogram: AB_BINS × AB_BINS cells over [-AB_RANGE, AB_RANGE] */
@@ -26,17 +28,10 @@ const W_ANGLE = 1.2
 
 export const SIGNATURE_LENGTH = AB_BINS * AB_BINS + L_BINS + 3 + ORIENT_BINS * 2 + 4 + RADIAL_BINS + ANGLE_BINS
 
-/** The decode limits: a picture with more pixels than this is refused, and a decode is cut off after DECODE_TIMEOUT_S. */
-export const MAX_INPUT_PIXELS = 40_000_000
-export const DECODE_TIMEOUT_S = 5
-
-export class UnreadablePicture extends Error {}
-
 /** Decodes any picture sharp reads (a JPEG, PNG, WebP, GIF or SVG) to SIDE × SIDE RGB, the centre kept. */
 export async function decodeSquare(input: Buffer): Promise<Buffer> {
   try {
-    return await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
-      .timeout({ seconds: DECODE_TIMEOUT_S })
+    return await openPicture(input)
       .rotate()
       .resize(SIDE, SIDE, { fit: 'cover', position: 'centre' })
       .removeAlpha()

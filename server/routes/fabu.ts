@@ -11,7 +11,7 @@ import { ApiError, FORBIDDEN, REFUSED } from '../envelope'
 import { Fields, HostReply, Id, Int, Nothing, PageOf, RequiredText, Text, UserId } from '../schema/fields'
 import { FindCloth, PurchaseUnit, RequestFile, UploadedFile } from '../schema/records'
 import { formatTime } from '../time'
-import { pictureFormat, storedName, videoFormat } from '../uploads'
+import { keepPicture, pictureFormat, storedName, videoFormat } from '../uploads'
 import type { FindClothRecord, HostBody, PurchaseUnitRecord, RequestFileRecord, UploadedFileRecord } from '../../src/types/fabu'
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
@@ -137,7 +137,7 @@ const fabu: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/file/addfile', {
     config: { user: 'signed' },
     schema: {
-      summary: 'Uploads a picture (at most 10 MB) or a video (at most 50 MB) for a request; it is the caller\'s until a request attaches it',
+      summary: 'Uploads a picture (at most 10 MB, 40 megapixels and 8000 px a side; kept decoded and encoded again) or a video (at most 50 MB) for a request; it is the caller\'s until a request attaches it',
       body: { content: { 'multipart/form-data': { schema: { properties: { file: { type: 'string', format: 'binary', title: '文件' }, submit: { type: 'string', description: '不读取' }, type: { type: 'string', description: '不读取' } } } } } },
       response: HostReply(Type.Array(UploadedFile)),
     },
@@ -160,8 +160,12 @@ const fabu: FastifyPluginAsyncTypebox = async (app) => {
     const video = picture ? null : videoFormat(data)
     if (!picture && !video) throw new ApiError(REFUSED, '只能上传图片（PNG、JPEG、GIF、WebP）或视频（MP4、MOV、WebM）')
     if (picture && data.length > MAX_PICTURE_BYTES) throw new ApiError(413, '图片不能超过10MB')
-    const name = storedName((picture ?? video) as string)
-    app.uploads.save(name, data)
+    let name: string
+    if (picture) name = await keepPicture(app.uploads, data, picture)
+    else {
+      name = storedName(video as string)
+      app.uploads.save(name, data)
+    }
     const type = picture ? 'img' : 'video'
     const path = `/uploads/${name}`
     const info = db.prepare('INSERT INTO find_cloth_files (user_id, type, path, create_time) VALUES (?, ?, ?, ?)')

@@ -1,0 +1,38 @@
+// Real pictures for the suites: uploads are decoded, so a fixture must be a whole picture.
+import sharp from 'sharp'
+
+/** A 1×1 PNG. */
+export const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+/** A small plain picture of the format. */
+export function plainPicture(format: 'png' | 'jpg' | 'gif' | 'webp', width = 24, height = 16): Promise<Buffer> {
+  const base = sharp({ create: { width, height, channels: 3, background: '#e10a07' } })
+  if (format === 'jpg') return base.jpeg().toBuffer()
+  if (format === 'gif') return base.gif().toBuffer()
+  if (format === 'webp') return base.webp().toBuffer()
+  return base.png().toBuffer()
+}
+
+/** A JPEG as a phone takes it: turned by its orientation tag, and carrying a maker's note in its metadata. */
+export function phonePhoto(note = 'telvano-maker-note', width = 48, height = 32): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: '#3a6ea5' } })
+    .jpeg({ quality: 92 })
+    .withMetadata({ orientation: 6 })
+    .withExif({ IFD0: { Copyright: note, Make: note } })
+    .toBuffer()
+}
+
+/** A PNG of 20000 × 20000 pixels that is small on disk: a phone that opened it would decode 400 megapixels. */
+export function pixelBomb(side = 20000): Promise<Buffer> {
+  return sharp({ create: { width: side, height: side, channels: 3, background: '#ffffff' }, limitInputPixels: false })
+    .png({ palette: true, colours: 2, compressionLevel: 9 })
+    .toBuffer()
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+/** Files that start like pictures and are not. */
+export const FAKE_PICTURES: [string, Buffer][] = [
+  ['a 4-byte JPEG header', Buffer.from([0xff, 0xd8, 0xff, 0xe0])],
+  ['a PNG header followed by HTML', Buffer.concat([PNG_SIGNATURE, Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>')])],
+]
