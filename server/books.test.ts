@@ -59,3 +59,17 @@ describe('the seeded books', () => {
     db.close()
   })
 })
+
+describe('the group rules', () => {
+  it.each([
+    ['a group seating an order of another offer, or no group-buy order', 'UPDATE group_pinks SET group_id = group_id + 1 WHERE id = ?'],
+    ['a group seating one buyer twice', `INSERT INTO group_pink_members (group_pink_id, order_id, header_img, nick_name, create_time)
+      SELECT group_pink_id, order_id, header_img, nick_name, create_time FROM group_pink_members WHERE group_pink_id = ? AND order_id IS NOT NULL`],
+  ])('name %s', async (rule, breaking) => {
+    const db = await fresh()
+    const seat = db.prepare('SELECT group_pink_id FROM group_pink_members WHERE order_id IS NOT NULL LIMIT 1').get() as { group_pink_id: number }
+    db.prepare(breaking).run(seat.group_pink_id)
+    expect(Object.keys(brokenRules(db))).toEqual([rule])
+    db.close()
+  })
+})

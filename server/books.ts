@@ -64,6 +64,11 @@ export function bookFaults(db: Db): Faults {
       <> (SELECT COALESCE(SUM(amount), 0) FROM draws d WHERE d.user_id = u.id AND d.kind = 'money')
       OR (SELECT COALESCE(SUM(number), 0) FROM points_entries p WHERE p.user_id = u.id AND p.content = '抽奖奖励')
       <> (SELECT COALESCE(SUM(amount), 0) FROM draws d WHERE d.user_id = u.id AND d.kind = 'points')`),
+    'a group seating an order of another offer, or no group-buy order': q(db, `SELECT m.group_pink_id, o.id, o.group_id, g.group_id AS offer
+      FROM group_pink_members m JOIN orders o ON o.id = m.order_id JOIN group_pinks g ON g.id = m.group_pink_id
+      WHERE o.order_type <> 2 OR o.group_id IS NOT g.group_id OR o.group_pink_id IS NOT m.group_pink_id`),
+    'a group seating one buyer twice': q(db, `SELECT m.group_pink_id, o.user_id, COUNT(*) AS seats FROM group_pink_members m
+      JOIN orders o ON o.id = m.order_id GROUP BY m.group_pink_id, o.user_id HAVING seats > 1`),
     'stock below nothing': q(db, 'SELECT id, stock FROM seckills WHERE stock < 0 UNION ALL SELECT goods_id, stock FROM points_goods WHERE stock < 0'),
   }
 }

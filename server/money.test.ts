@@ -6,11 +6,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brokenRules } from './books'
-import { runSeller, sellerDelays } from './orderLife'
+import { fillGroup, runSeller, sellerDelays } from './orderLife'
 import { call, sandbox, signIn } from './test-support'
 import { settle } from './wallet'
 import { orderPayload, type OrderClass, type OrderSubject } from '../src/lib/order'
 import type { OrderRecord } from '../src/types/orders'
+import type { GroupPinkRecord } from '../src/types/orderLife'
 import type { CampaignRecord, ColourCardRecord, GoodsRecord, PageOf } from '../src/types/records'
 
 let app: FastifyInstance
@@ -145,6 +146,79 @@ describe('an unpaid group-buy order, with the simulated seller\'s own timers run
     expect((await orderOf(member.id, 1)).status).toBe(7)
     expect(walletFen(1)).toBe(start)
     expect((await orderOf(waiting.id)).status).toBe(5)
+    booksHold()
+  })
+})
+
+describe('a group seat follows its offer and its buyer', () => {
+  const offerSize = (offer: number) => (app.db.prepare('SELECT group_number FROM group_buys WHERE id = ?').get(offer) as { group_number: number }).group_number
+  /** The paid order's group, once the seller has seated it. */
+  async function seatedGroup(offer: number, userId: number): Promise<number> {
+    const order = await place({ className: 'pintuan', id: offer, kind: 0, userId })
+    expect((await payByAlipay(order, userId)).status).toBe(0)
+    runSeller(app.db, clock)
+    return (await orderOf(order.id, userId)).groupPinkId as number
+  }
+  /** The order confirmation's save of a group join, as the group screen opens it. */
+  const join = async (p: Purchase, groupPinkId: number) =>
+    post<{ id: number }>('/orders/save', { ...(await payloadOf(p)), groupPinkId: String(groupPinkId) }, p.userId)
+  /** An order that named the group when it was saved, before the group changed (or as an older database holds it). */
+  async function namedBefore(p: Purchase, groupPinkId: number): Promise<OrderRecord> {
+    const order = await place(p)
+    app.db.prepare('UPDATE orders SET group_pink_id = ? WHERE id = ?').run(groupPinkId, order.id)
+    return order
+  }
+  const seats = (groupPinkId: number) =>
+    app.db.prepare('SELECT o.user_id AS userId, o.group_id AS offer FROM group_pink_members m JOIN orders o ON o.id = m.order_id WHERE m.group_pink_id = ?').all(groupPinkId)
+
+  it('an order of offer 7 naming a group of offer 4 is refused at save, and at payment sits in a group of offer 7', async () => {
+    await open()
+    expect(offerSize(4)).toBeLessThan(offerSize(7))
+    const small = await seatedGroup(4, 4)
+    expect(await join({ className: 'pintuan', id: 7, kind: 0 }, small)).toMatchObject({ status: 1, msg: '该团不属于此拼团活动' })
+
+    const order = await namedBefore({ className: 'pintuan', id: 7, kind: 0 }, small)
+    expect((await payByAlipay(order)).status).toBe(0)
+    runSeller(app.db, clock)
+    const seated = await orderOf(order.id)
+    // not shipped at offer 7's price by filling offer 4's smaller group
+    expect(seated.status).toBe(9)
+    expect(seated.groupPinkId).not.toBe(small)
+    expect((await get<GroupPinkRecord>(`/selfGroupPink/find?id=${seated.groupPinkId}`)).data)
+      .toMatchObject({ groupId: 7, needNumber: offerSize(7), countNumber: 1, state: 1 })
+    expect(seats(small)).toEqual([{ userId: 4, offer: 4 }])
+    booksHold()
+  })
+
+  it('one buyer\'s three orders do not fill a group of 3 alone', async () => {
+    await open()
+    expect(offerSize(3)).toBe(3)
+    const group = await seatedGroup(3, INVITED)
+    expect(await join({ className: 'pintuan', id: 3, kind: 0 }, group)).toMatchObject({ status: 1, msg: '您已在该团中，不能重复参团' })
+
+    const more = [await namedBefore({ className: 'pintuan', id: 3, kind: 0 }, group), await namedBefore({ className: 'pintuan', id: 3, kind: 0 }, group)]
+    for (const order of more) expect((await payByAlipay(order)).status).toBe(0)
+    runSeller(app.db, clock)
+    expect(seats(group)).toEqual([{ userId: INVITED, offer: 3 }])
+    const records = await Promise.all(more.map((o) => orderOf(o.id)))
+    expect(records.map((r) => r.status)).toEqual([9, 9])
+    expect(new Set([group, ...records.map((r) => r.groupPinkId)]).size).toBe(3)
+
+    // another buyer may take the next seat
+    expect((await join({ className: 'pintuan', id: 3, kind: 0, userId: 4 }, group)).msg).toBe('下单成功')
+    booksHold()
+  })
+
+  it.each([
+    ['a group that does not exist', () => 999_999, 1, '拼团不存在'],
+    ['a group that has filled', (g: number) => (fillGroup(app.db, g, clock), g), 1, '该团已结束，请重新开团'],
+    ['a group that failed', (g: number) => (app.db.prepare('UPDATE group_pinks SET state = 3 WHERE id = ?').run(g), g), 1, '该团已结束，请重新开团'],
+    ['a group, from an order that is no group buy', (g: number) => g, 0, '只有拼团订单可以参团'],
+  ] as const)('a save naming %s is refused', async (_name, group, asGroupBuy, msg) => {
+    await open()
+    const g = group(await seatedGroup(1, 4))
+    const purchase: Purchase = asGroupBuy ? { className: 'pintuan', id: 1, kind: 0 } : { id: 3, kind: 0 }
+    expect(await join(purchase, g)).toMatchObject({ status: 1, msg })
     booksHold()
   })
 })

@@ -192,17 +192,37 @@ function memberCount(db: Db, groupPinkId: number): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM group_pink_members WHERE group_pink_id = ?').get(groupPinkId) as { n: number }).n
 }
 
-/** Puts a group-buy order into a group: the one it names when that still forms, else a new one. */
+/**
+ * Why an order of the group-buy offer `offerId` by `userId` cannot take a seat in group
+ * `groupPinkId`, or null when it can: the group must be one of the same offer, still
+ * forming, not full, and hold no seat of the same buyer.
+ */
+export function seatRefusal(db: Db, groupPinkId: number, offerId: number | null, userId: number): string | null {
+  const g = db.prepare('SELECT group_id, need_number, state FROM group_pinks WHERE id = ?').get(groupPinkId) as
+    | { group_id: number; need_number: number; state: number }
+    | undefined
+  if (!g) return '拼团不存在'
+  if (g.group_id !== offerId) return '该团不属于此拼团活动'
+  if (g.state !== 1) return '该团已结束，请重新开团'
+  if (memberCount(db, groupPinkId) >= g.need_number) return '该团已满，请重新开团'
+  const seated = db.prepare(`SELECT 1 FROM group_pink_members m JOIN orders o ON o.id = m.order_id
+    WHERE m.group_pink_id = ? AND o.user_id = ?`).get(groupPinkId, userId)
+  if (seated) return '您已在该团中，不能重复参团'
+  return null
+}
+
+/**
+ * Puts a paid group-buy order into a group: the one it names when it may still sit there
+ * (the group can have filled or closed, or seated the buyer, since the order was saved),
+ * else a new one of its own offer.
+ */
 function seatInGroup(db: Db, row: OrderRow, now: Date): void {
   const nowMs = now.getTime()
   const user = db.prepare('SELECT nick_name, image_url, phone FROM users WHERE id = ?').get(row.user_id) as
     | { nick_name: string; image_url: string; phone: string }
     | undefined
   let groupPinkId = row.group_pink_id
-  const named = groupPinkId
-    ? (db.prepare('SELECT id, need_number FROM group_pinks WHERE id = ? AND state = 1').get(groupPinkId) as { id: number; need_number: number } | undefined)
-    : undefined
-  if (!named || memberCount(db, named.id) >= named.need_number) {
+  if (!groupPinkId || seatRefusal(db, groupPinkId, row.group_id, row.user_id) !== null) {
     const offer = db.prepare('SELECT group_number FROM group_buys WHERE id = ?').get(row.group_id) as { group_number: number } | undefined
     const need = Math.max(2, offer?.group_number ?? 2)
     const result = db.prepare('INSERT INTO group_pinks (group_id, need_number, state, next_join_ms, expires_ms, create_time) VALUES (?, ?, 1, ?, ?, ?)')

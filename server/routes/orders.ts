@@ -4,8 +4,9 @@ import { Type, type Static } from 'typebox'
 import type { Db } from '../db/index'
 import { ApiError, ok, pageOf, REFUSED } from '../envelope'
 import { campaignPrice } from '../catalogue'
+import { seatRefusal } from '../orderLife'
 import {
-  COLOUR_CARD, kindAt, KIND_TEXTS, orderAmounts, orderRecords, ownOrder, paidAtOnce, payFromWallet, payWithPoints, POINTS_ORDER, refuseBeyond,
+  COLOUR_CARD, GROUP_ORDER, kindAt, KIND_TEXTS, orderAmounts, orderRecords, ownOrder, paidAtOnce, payFromWallet, payWithPoints, POINTS_ORDER, refuseBeyond,
   SECKILL_ORDER, toFen, type OrderRow,
 } from '../purchase'
 import { Fields, Id, Int, Nothing, PageOf, paging, Reply, Text, Unread, UserId } from '../schema/fields'
@@ -177,6 +178,14 @@ export function priceOrder(db: Db, userId: number, b: OrderBodyFields, now: Date
   } else {
     goodsId = b.goodsId ?? refuse('缺少商品编号')
   }
+  // a group-buy order may name a group to join: one of its own offer that it may sit in now
+  // (checked again when it is paid and seated, as the group can fill or close meanwhile)
+  const groupPinkId = b.groupPinkId ?? null
+  if (groupPinkId !== null) {
+    if (orderType !== GROUP_ORDER) refuse('只有拼团订单可以参团')
+    const why = seatRefusal(db, groupPinkId, groupId, userId)
+    if (why) refuse(why)
+  }
   const goods = db.prepare(`SELECT g.id, g.title, g.price, g.cover_img, g.is_express, g.postage_price, g.commission_price, g.store_id,
     g.merchant_id, s.name AS store_name FROM goods g LEFT JOIN stores s ON s.id = g.store_id WHERE g.id = ?`).get(goodsId) as GoodsFacts | undefined
   if (!goods) refuse('商品不存在或已下架')
@@ -248,7 +257,7 @@ export function priceOrder(db: Db, userId: number, b: OrderBodyFields, now: Date
     sku,
     groupId,
     secKillId,
-    groupPinkId: b.groupPinkId ?? null,
+    groupPinkId,
     detailJson,
     unitFen,
     number,
