@@ -5,6 +5,7 @@ import { flush, openScreen, type TestApp, signedInOnSandbox, type Sandbox } from
 import type MyListPage from '../src/pages/zysc/my/myList'
 import type OrderDetailPage from '../src/pages/zysc/member/orderdetail'
 import type PinglunPage from '../src/pages/zysc/my/pinglun'
+import { TINY_PNG } from '../server/test-pictures'
 
 let app: TestApp
 let sandbox: Sandbox
@@ -17,7 +18,7 @@ afterEach(async () => {
   await sandbox.close()
 })
 
-const png = () => new Blob([Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a00000000049454e44ae426082', 'hex')], { type: 'image/png' })
+const png = () => new Blob([new Uint8Array(TINY_PNG)], { type: 'image/png' })
 
 async function list(query: string): Promise<MyListPage> {
   const page = await openScreen<MyListPage>(app, `/pages/zysc/my/myList${query}`)
