@@ -161,6 +161,37 @@ test('a request with three photos and a video is posted, seen on "发布成功" 
   expect(problems).toEqual([])
 })
 
+test('a sideways phone photo is kept upright; a picture too big to open and a file that only starts like one are refused', async ({ page }) => {
+  const problems = watchConsole(page)
+  await signIn(page)
+  await openForm(page)
+  const f = form(page)
+  // a phone's photo: stored on its side, with the tag that says to turn it, and a maker's note
+  const sideways = await sharp({ create: { width: 320, height: 200, channels: 3, background: '#1f3a5f' } })
+    .jpeg({ quality: 90 }).withMetadata({ orientation: 6 }).withExif({ IFD0: { Make: 'telvano-test-phone' } }).toBuffer()
+  await choose(page, 'add-image', [{ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: sideways }])
+  const tile = f.locator('[data-test="image-tile"] img')
+  await expect(tile).toHaveCount(1)
+  await expect.poll(() => tile.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  expect(await tile.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([200, 320])
+  const kept = await page.request.get(await tile.getAttribute('src') as string)
+  expect((await kept.body()).includes('telvano-test-phone')).toBe(false)
+
+  const toast = page.locator('.van-toast')
+  const bomb = await sharp({ create: { width: 20000, height: 20000, channels: 3, background: '#ffffff' }, limitInputPixels: false })
+    .png({ palette: true, colours: 2, compressionLevel: 9 }).toBuffer()
+  await choose(page, 'add-image', [{ name: 'big.png', mimeType: 'image/png', buffer: bomb }])
+  await expect(toast.getByText('图片过大')).toBeVisible()
+  await choose(page, 'add-image', [{ name: 'page.png', mimeType: 'image/png', buffer: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('<html><script>alert(1)</script></html>')]) }])
+  await expect(toast.getByText('图片无法识别')).toBeVisible()
+  await expect(page.locator('.van-toast:visible', { hasText: '上传中' })).toHaveCount(0)
+  await shot(page, 'fabu-picture-refused')
+  // the refused files gave back their places: the one photo kept is all the form holds
+  await expect(f.locator('[data-test="image-tile"]')).toHaveCount(1)
+  await expect(f.locator('[data-test="score"]')).toHaveText('6%')
+  expect(problems).toEqual([])
+})
+
 test('the form refuses a request for each missing required field and sends nothing', async ({ page }) => {
   const problems = watchConsole(page)
   const inserts: string[] = []
