@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test'
 import sharp from 'sharp'
 import { openApp, screen, shot, watchConsole } from './support'
 import { signIn } from './signin'
+import { FAKE_PICTURES, pixelBomb } from '../server/test-pictures'
 
 const form = (page: Page) => screen(page, 'pages/fabu/index')
 
@@ -178,11 +179,9 @@ test('a sideways phone photo is kept upright; a picture too big to open and a fi
   expect((await kept.body()).includes('telvano-test-phone')).toBe(false)
 
   const toast = page.locator('.van-toast')
-  const bomb = await sharp({ create: { width: 20000, height: 20000, channels: 3, background: '#ffffff' }, limitInputPixels: false })
-    .png({ palette: true, colours: 2, compressionLevel: 9 }).toBuffer()
-  await choose(page, 'add-image', [{ name: 'big.png', mimeType: 'image/png', buffer: bomb }])
+  await choose(page, 'add-image', [{ name: 'big.png', mimeType: 'image/png', buffer: pixelBomb() }])
   await expect(toast.getByText('图片过大')).toBeVisible()
-  await choose(page, 'add-image', [{ name: 'page.png', mimeType: 'image/png', buffer: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('<html><script>alert(1)</script></html>')]) }])
+  await choose(page, 'add-image', [{ name: 'page.png', mimeType: 'image/png', buffer: FAKE_PICTURES[1][1] }])
   await expect(toast.getByText('图片无法识别')).toBeVisible()
   await expect(page.locator('.van-toast:visible', { hasText: '上传中' })).toHaveCount(0)
   await shot(page, 'fabu-picture-refused')

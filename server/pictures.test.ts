@@ -14,7 +14,7 @@ let app: FastifyInstance
 let bomb: Buffer
 beforeAll(async () => {
   app = await sandbox()
-  bomb = await pixelBomb()
+  bomb = pixelBomb()
 })
 afterAll(() => app.close())
 
@@ -46,6 +46,7 @@ const ENDPOINTS: [string, (data: Buffer, token: string) => Promise<Outcome>][] =
 describe.each(ENDPOINTS)('%s', (_url, upload) => {
   it('refuses a PNG of 20000 × 20000 pixels that is small on disk', async () => {
     expect(bomb.length).toBeLessThan(200_000)
+    expect(await sharp(bomb, { limitInputPixels: false }).metadata()).toMatchObject({ format: 'png', width: 20000, height: 20000 })
     expect(await upload(bomb, signIn(app).token)).toMatchObject({ ok: false, message: '图片过大' })
   })
 

@@ -1,5 +1,8 @@
 // Real pictures for the suites: uploads are decoded, so a fixture must be a whole picture.
+import { crc32, deflateSync } from 'node:zlib'
 import sharp from 'sharp'
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
 /** A 1×1 PNG. */
 export const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -22,14 +25,30 @@ export function phonePhoto(note = 'telvano-maker-note', width = 48, height = 32)
     .toBuffer()
 }
 
-/** A PNG of 20000 × 20000 pixels that is small on disk: a phone that opened it would decode 400 megapixels. */
-export function pixelBomb(side = 20000): Promise<Buffer> {
-  return sharp({ create: { width: side, height: side, channels: 3, background: '#ffffff' }, limitInputPixels: false })
-    .png({ palette: true, colours: 2, compressionLevel: 9 })
-    .toBuffer()
+/**
+ * A PNG of 20000 × 20000 white pixels, small on disk (one bit a pixel, deflated): a phone
+ * that opened it would decode 400 megapixels. Written chunk by chunk, as drawing 400
+ * megapixels with sharp takes seconds.
+ */
+export function pixelBomb(side = 20000): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4)
+    head.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc32(body))
+    return Buffer.concat([head, body, sum])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(side, 0)
+  header.writeUInt32BE(side, 4)
+  header[8] = 1 // bit depth
+  header[9] = 0 // greyscale
+  const rowBytes = 1 + Math.ceil(side / 8)
+  const rows = Buffer.alloc(rowBytes * side, 0xff)
+  for (let y = 0; y < side; y++) rows[y * rowBytes] = 0 // each row's filter byte
+  return Buffer.concat([PNG_SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(rows, { level: 9 })), chunk('IEND', Buffer.alloc(0))])
 }
-
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
 /** Files that start like pictures and are not. */
 export const FAKE_PICTURES: [string, Buffer][] = [
