@@ -5,6 +5,7 @@ import type { Db } from './db/index'
 import { ApiError, fail, FORBIDDEN, ok, REFUSED } from './envelope'
 import { formatTime } from './time'
 import { readGoodsCard, readOrderCard, goodsCardContent, orderCardContent } from '../src/lib/chatCard'
+import { publicName } from '../src/lib/mask'
 import type { ChatListRecord, ChatMessageRecord, ChatMessageType, ChatRecord, ChatSendType } from '../src/types/chat'
 import { isClean } from './schema/text'
 
@@ -56,7 +57,7 @@ function userOf(db: Db, userId: number): { code: string; head: string; name: str
   const row = db.prepare('SELECT invitation_code, image_url, nick_name, phone, relation_id FROM users WHERE id = ?').get(userId) as
     | { invitation_code: string; image_url: string; nick_name: string; phone: string; relation_id: string }
     | undefined
-  return { code: row?.invitation_code ?? '', head: row?.image_url ?? '', name: row?.nick_name || row?.phone || '', member: Boolean(row?.relation_id) }
+  return { code: row?.invitation_code ?? '', head: row?.image_url ?? '', name: publicName(row?.nick_name, row?.phone, ''), member: Boolean(row?.relation_id) }
 }
 
 export function chatRecord(db: Db, chat: ChatRow): ChatRecord {

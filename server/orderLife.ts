@@ -8,6 +8,7 @@ import { redeemLink } from './site'
 import { formatTime } from './time'
 import { moveMoney } from './wallet'
 import type { ExpressRecord, GroupPinkRecord, VirtualGoodsRecord } from '../src/types/orderLife'
+import { maskMobiles, publicName } from '../src/lib/mask'
 
 /** How long the simulated seller takes. A reminder makes shipping quick. */
 export const sellerDelays = {
@@ -230,7 +231,7 @@ function seatInGroup(db: Db, row: OrderRow, now: Date): void {
     groupPinkId = Number(result.lastInsertRowid)
   }
   db.prepare('INSERT INTO group_pink_members (group_pink_id, order_id, header_img, nick_name, create_time) VALUES (?, ?, ?, ?, ?)')
-    .run(groupPinkId, row.id, user?.image_url ?? '', user?.nick_name || user?.phone || '买家', formatTime(now))
+    .run(groupPinkId, row.id, user?.image_url ?? '', publicName(user?.nick_name, user?.phone, '买家'), formatTime(now))
   db.prepare('UPDATE orders SET group_pink_id = ? WHERE id = ?').run(groupPinkId, row.id)
   settleGroup(db, groupPinkId as number, now)
 }
@@ -286,7 +287,7 @@ export function groupRecord(db: Db, id: number): GroupPinkRecord | null {
   if (!g) return null
   const members = db.prepare('SELECT header_img AS headerImg, nick_name AS nickName FROM group_pink_members WHERE group_pink_id = ? ORDER BY id')
     .all(id) as { headerImg: string; nickName: string }[]
-  return { id: g.id, groupId: g.group_id, pinkUserList: members, countNumber: members.length, needNumber: g.need_number, state: g.state }
+  return { id: g.id, groupId: g.group_id, pinkUserList: members.map((m) => ({ ...m, nickName: maskMobiles(m.nickName) })), countNumber: members.length, needNumber: g.need_number, state: g.state }
 }
 
 // ---- the seller's round ----

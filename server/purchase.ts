@@ -4,6 +4,7 @@ import type { Db } from './db/index'
 import { ApiError, REFUSED } from './envelope'
 import { formatTime } from './time'
 import type { CommissionShare, OrderRecord } from '../src/types/orders'
+import { maskMobiles } from '../src/lib/mask'
 import { balanceFen, moveMoney, movePoints, shareCommissions } from './wallet'
 
 /** Yuan (a number or a text of digits) in whole fen, rounded decimally (1.005 gives 101). */
@@ -96,7 +97,7 @@ export function orderRecords(db: Db, rows: OrderRow[]): OrderRecord[] {
   const sharesOf = new Map<number, CommissionShare[]>()
   for (const s of shares) {
     const list = sharesOf.get(s.order_id) ?? []
-    list.push({ userId: s.user_id, userName: s.user_name, commissionPrice: toYuan(s.commission_fen) })
+    list.push({ userId: s.user_id, userName: maskMobiles(s.user_name), commissionPrice: toYuan(s.commission_fen) })
     sharesOf.set(s.order_id, list)
   }
   return rows.map((r) => ({

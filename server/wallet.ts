@@ -4,6 +4,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import type { Db } from './db/index'
 import { ApiError, REFUSED } from './envelope'
 import { formatTime } from './time'
+import { publicName } from '../src/lib/mask'
 
 /** How long staff take to look at a withdrawal. */
 export const STAFF_DELAY_MS = 30_000
@@ -102,7 +103,7 @@ export function shareCommissions(db: Db, order: PaidOrder, at: Date): void {
   const insert = db.prepare('INSERT INTO order_commissions (order_id, position, user_id, user_name, commission_fen, create_time) VALUES (?, ?, ?, ?, ?, ?)')
   for (const s of commissionShares(db, order.user_id, Math.max(0, order.pay_money_fen - order.postage_fen))) {
     const u = db.prepare('SELECT nick_name, phone FROM users WHERE id = ?').get(s.userId) as { nick_name: string; phone: string }
-    insert.run(order.id, s.position, s.userId, u.nick_name || u.phone || '用户', s.commissionFen, formatTime(at))
+    insert.run(order.id, s.position, s.userId, publicName(u.nick_name, u.phone, '用户'), s.commissionFen, formatTime(at))
   }
 }
 

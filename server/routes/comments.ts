@@ -3,6 +3,7 @@ import { ApiError, ok, pageOf, REFUSED } from '../envelope'
 import { Fields, Id, offsetOf, OneOf, PageOf, paging, Reply } from '../schema/fields'
 import { Comment, CommentCount } from '../schema/records'
 import type { CommentCountRecord, CommentRecord } from '../../src/types/records'
+import { maskMobiles } from '../../src/lib/mask'
 
 // scoreType 0 all, 1 good (4–5), 2 medium (3), 3 bad (1–2), 4 with pictures
 const SCORE_TYPES = [
@@ -33,7 +34,7 @@ const comments: FastifyPluginAsyncTypebox = async (app) => {
     const rows = db.prepare(`SELECT id, user_header AS userHeader, user_name AS userName, score, create_time AS createTime,
       content, img, reply FROM comments WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
       .all(goodsId, req.query.size, offsetOf(req.query)) as (CommentRecord & { id: number; reply: string })[]
-    return ok(pageOf(rows, total.n))
+    return ok(pageOf(rows.map((r) => ({ ...r, userName: maskMobiles(r.userName) })), total.n))
   })
 
   app.get('/selfGoodsComment/count', {

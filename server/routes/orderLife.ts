@@ -11,6 +11,7 @@ import { Express, GroupPink, Order, VirtualGoods } from '../schema/records'
 import { siteAddress } from '../site'
 import { formatTime } from '../time'
 import { ownUpload } from '../uploads'
+import { publicName } from '../../src/lib/mask'
 
 const MAX_REASON = 200
 const MAX_COMMENT = 500
@@ -188,7 +189,7 @@ const orderLife: FastifyPluginAsyncTypebox = async (app) => {
     const user = db.prepare('SELECT nick_name, image_url, phone FROM users WHERE id = ?').get(userId) as { nick_name: string; image_url: string; phone: string }
     const id = db.transaction(() => {
       const result = db.prepare('INSERT INTO comments (goods_id, user_id, user_name, user_header, score, content, img, reply, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(row.goods_id, userId, user.nick_name || user.phone, user.image_url, score, content, pictures.join(','), '', formatTime(app.now()))
+        .run(row.goods_id, userId, publicName(user.nick_name, user.phone, ''), user.image_url, score, content, pictures.join(','), '', formatTime(app.now()))
       db.prepare('UPDATE orders SET status = 10, update_at = ? WHERE id = ?').run(formatTime(app.now()), row.id)
       return Number(result.lastInsertRowid)
     })()

@@ -9,7 +9,7 @@ import { ApiError, FORBIDDEN, ok, pageOf, REFUSED } from '../envelope'
 import { Fields, Id, Int, Mobile, offsetOf, OneOf, PageOf, paging, Reply, Text, UserId, Yuan } from '../schema/fields'
 import { Commission, CommissionSums, Invitee, Payee, Topup, TopupState, WalletEntry, Withdrawal } from '../schema/records'
 import { formatTime } from '../time'
-import { maskPhone } from '../../src/lib/mask'
+import { publicName } from '../../src/lib/mask'
 import { balanceFen, fenToYuan, moveMoney, setting, settle, settleAll, signTopup, STAFF_DELAY_MS, EARNING_STATES } from '../wallet'
 import type {
   CommissionRecord, InviteeRecord, WalletEntryRecord, WithdrawalRecord,
@@ -228,7 +228,7 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
       id: r.id, orderId: r.order_id, createAt: r.paid_at ?? r.create_at, status: r.credited === null ? 1 : 2, moneyFrom: r.position === 0 ? 1 : 3,
       goodsId: r.goods_id, goodsImg: r.img, goodsTitle: r.title, payMoney: fenToYuan(r.pay_money_fen),
       commissionMoney: fenToYuan(r.commission_fen), commissionPrice: fenToYuan(r.commission_fen),
-      lowerUserName: r.nick_name || (r.phone ? maskPhone(r.phone) : '用户'),
+      lowerUserName: publicName(r.nick_name, r.phone, '用户'),
     })), total.n))
   })
 
@@ -267,7 +267,7 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
     return ok(pageOf<InviteeRecord>(rows.map((r) => ({
       userId: r.id, level, createTime: r.create_time, orderCount: r.orders, image_url: r.image_url,
       // another person's number is never shown whole
-      nickName: r.nick_name || (r.phone ? maskPhone(r.phone) : '新用户'),
+      nickName: publicName(r.nick_name, r.phone, '新用户'),
     })), total.n))
   })
 
