@@ -74,6 +74,20 @@ describe('clean text only', () => {
     expect(env).toMatchObject({ status: 1, msg: '参数remark含有不支持的字符' })
   })
 
+  // a number is no text: it is refused, not stored as its digits
+  it.each([
+    ['feedback', '/tao/message/add', { content: 12345 }, 'SELECT COUNT(*) AS n FROM feedback', '参数content格式不正确'],
+    ['the contact of a feedback', '/tao/message/add', { content: '好', title: 13900000009 }, 'SELECT COUNT(*) AS n FROM feedback', '参数title格式不正确'],
+    ['a nickname', '/tao/user/updateNickName', { userId: DEMO_USER_ID, nickName: 12345678 }, "SELECT COUNT(*) AS n FROM users WHERE nick_name = '12345678'", '昵称长度应为6到20个字符'],
+    ['a consignee', '/tao/address/save', { userId: DEMO_USER_ID, consignee: 123, mobile: '13900000009', provinces: '浙江省 杭州市 西湖区', detail: '文三路1号', isDefault: 0 },
+      "SELECT COUNT(*) AS n FROM addresses WHERE consignee = '123'", '参数consignee格式不正确'],
+  ])('refuses a number for %s', async (_n, url, payload, count, msg) => {
+    const before = (app.db.prepare(count).get() as { n: number }).n
+    const env = await call(app, { method: 'POST', url, headers: me, payload })
+    expect([env.status, env.msg]).toEqual([1, msg])
+    expect((app.db.prepare(count).get() as { n: number }).n).toBe(before)
+  })
+
   it('keeps line breaks, tabs, emoji and Chinese', async () => {
     const env = await call(app, { method: 'POST', url: '/tao/message/add', payload: { content: '第一行\n第二行\t👍🏽 面料' } })
     expect(env.status).toBe(0)

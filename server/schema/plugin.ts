@@ -27,8 +27,9 @@ const DECIMAL = /^-?\d{1,15}(\.\d{1,15})?$/
 
 /**
  * A value as its field's schema takes it: a text of digits is the number it reads (and only
- * such a text: "1e3", "0x1" or " 1.0" are no numbers here), a number where a text belongs is
- * its digits. Anything else is left for the validator to refuse.
+ * such a text: "1e3", "0x1" or " 1.0" are no numbers here). A number where a text belongs
+ * stays a number, so the validator refuses it: a text field takes only text. Anything else
+ * is left for the validator to refuse.
  */
 function asDeclared(v: unknown, type: string | string[] | undefined): unknown {
   const types = ([] as string[]).concat(type ?? [])
@@ -36,7 +37,6 @@ function asDeclared(v: unknown, type: string | string[] | undefined): unknown {
     if (types.includes('integer') && WHOLE.test(v)) return Number(v)
     if (types.includes('number') && DECIMAL.test(v)) return Number(v)
   }
-  if (typeof v === 'number' && Number.isFinite(v) && types.length === 1 && types[0] === 'string') return String(v)
   return v
 }
 
