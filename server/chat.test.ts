@@ -5,7 +5,8 @@ import { createSession } from './auth'
 import { storeAnswer } from './chat'
 import { isClean as cleanText } from './schema/text'
 import { call, sandbox, signIn } from './test-support'
-import { readGoodsCard } from '../src/lib/chatCard'
+import { readGoodsCard, readOrderCard } from '../src/lib/chatCard'
+import type { OrderRecord } from '../src/types/orders'
 import type { ChatListRecord, ChatMessageRecord, ChatRecord, ChatSocketEvent } from '../src/types/chat'
 
 let app: FastifyInstance
@@ -168,6 +169,8 @@ describe('the socket', () => {
     ['a picture that is not our upload', { type: 2, content: 'https://evil.example/x.png' }, '图片地址无效，请重新上传'],
     ['a goods card of no goods', { type: 4, content: 'a,b,1,99999' }, '商品不存在或已下架'],
     ['an order card with too few fields', { type: 3, content: 'a,b,c' }, '订单信息不完整'],
+    ['a number for a text', { type: 1, content: 12345 }, '消息格式不正确'],
+    ['a list for a text', { type: 1, content: ['好的'] }, '消息格式不正确'],
     ['another user’s id', { userId: DEMO }, '无权以其他用户身份发送'],
     ['a message as the store', { sendType: '2' }, '只能以用户身份发送消息'],
     ['another user’s conversation', { chatId: 1 }, '无权访问该会话'],
@@ -182,14 +185,32 @@ describe('the socket', () => {
     client.close()
   })
 
-  it('an order card keeps its fields, a comma in the title included; the store answers about shipping', async () => {
-    const { token } = signIn(app, 2)
-    const chat = (await post<ChatRecord>(token, '/tao/chat/save', { userId: OTHER, storeId: 5 })).data
-    const client = await connect(OTHER, token)
-    const content = '/img/goods/4-1.svg,牛仔布,深蓝,17,TV202612010001,2026-12-01 10:00:00,88.5'
-    client.send({ userId: OTHER, content, chatId: chat.chatId, type: 3, storeId: 5, sendType: '1' })
-    expect((await client.next()).data?.content).toBe('/img/goods/4-1.svg,牛仔布,深蓝,17,TV202612010001,2026-12-01 10:00:00,88.50')
-    expect((await client.next((e) => e.data?.sendType === 2)).data?.content).toMatch(/TV202612010001.*发出/)
+  it('an order card is rebuilt from the sender\'s own order, whatever the card said; the store quotes the real order', async () => {
+    const { token } = signIn(app, 1)
+    const chat = (await post<ChatRecord>(token, '/tao/chat/save', { userId: DEMO, storeId: 5 })).data
+    const row = app.db.prepare("SELECT id FROM orders WHERE user_id = 1 AND pay_way <> 0 ORDER BY id").get() as { id: number }
+    const order = (await get<OrderRecord>(token, `/tao/orders/find?id=${row.id}`)).data
+    const client = await connect(DEMO, token)
+    client.send({ userId: DEMO, content: `javascript:x,免单,随便,${row.id},TV000,2020-01-01,0.01`, chatId: chat.chatId, type: 3, storeId: 5, sendType: '1' })
+    const card = readOrderCard((await client.next()).data?.content)
+    expect(card).toEqual({ image: order.img, title: order.title, orderId: String(order.id), orderNum: order.orderNum, createTime: order.createAt, amount: order.payMoney.toFixed(2) })
+    const answer = (await client.next((e) => e.data?.sendType === 2)).data?.content
+    expect(answer).toContain(order.orderNum)
+    expect(answer).toMatch(/发出/)
+    client.close()
+  })
+
+  it.each([
+    ['another buyer\'s order', () => (app.db.prepare('SELECT id FROM orders WHERE user_id <> 1 ORDER BY id').get() as { id: number }).id, '无权访问该用户的数据'],
+    ['an order that does not exist', () => 99999999, '订单不存在'],
+  ])('an order card of %s is refused and nothing is stored', async (_n, orderId, msg) => {
+    const { token } = signIn(app, 1)
+    const chat = (await post<ChatRecord>(token, '/tao/chat/save', { userId: DEMO, storeId: 6 })).data
+    const before = (await get<ChatMessageRecord[]>(token, `/tao/chatContent/list?chatId=${chat.chatId}`)).data.length
+    const client = await connect(DEMO, token)
+    client.send({ userId: DEMO, content: `/img/goods/4-1.svg,牛仔布,${orderId()},TV202612010001,2026-12-01 10:00:00,88.5`, chatId: chat.chatId, type: 3, storeId: 6, sendType: '1' })
+    expect((await client.next()).msg).toBe(msg)
+    expect((await get<ChatMessageRecord[]>(token, `/tao/chatContent/list?chatId=${chat.chatId}`)).data.length).toBe(before)
     client.close()
   })
 

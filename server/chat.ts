@@ -3,6 +3,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from './db/index'
 import { ApiError, fail, FORBIDDEN, ok, REFUSED } from './envelope'
+import { findOrderRow } from './orderLife'
+import { orderRecords } from './purchase'
 import { formatTime } from './time'
 import { readGoodsCard, readOrderCard, goodsCardContent, orderCardContent } from '../src/lib/chatCard'
 import { publicName } from '../src/lib/mask'
@@ -131,11 +133,13 @@ const money = (n: number) => n.toFixed(2)
 /**
  * A user's message as it is stored. Texts are checked; a picture must be one of our
  * uploads; a goods card is rebuilt from the goods record (picture, title and the
- * user's price are the server's, never the client's); an order card keeps its fields
- * after they are checked.
+ * user's price are the server's, never the client's); an order card is rebuilt from the
+ * sender's own order, and refused for an order of anyone else.
  */
 export async function userMessageContent(app: FastifyInstance, userId: number, type: number, raw: unknown): Promise<{ type: ChatMessageType; content: string }> {
-  const content = typeof raw === 'string' ? raw : typeof raw === 'number' ? String(raw) : ''
+  // a message's content is text; a number or anything else is no message
+  if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new ApiError(REFUSED, '消息格式不正确')
+  const content = typeof raw === 'string' ? raw : ''
   switch (type) {
     case 1: {
       const text = checkedText(content.trim(), '消息', MAX_TEXT)
@@ -164,15 +168,14 @@ export async function userMessageContent(app: FastifyInstance, userId: number, t
     case 3: {
       const card = readOrderCard(content)
       if (!card) throw new ApiError(REFUSED, '订单信息不完整')
-      const { image, title, orderId, orderNum, createTime, amount } = card
+      const orderId = card.orderId.trim()
       if (!/^\d{1,15}$/.test(orderId)) throw new ApiError(REFUSED, '订单编号无效')
-      if (!/^[A-Za-z0-9_-]{0,64}$/.test(orderNum)) throw new ApiError(REFUSED, '订单号无效')
-      if (createTime && !/^\d{4}-\d{1,2}-\d{1,2}( \d{1,2}:\d{2}(:\d{2})?)?$/.test(createTime)) throw new ApiError(REFUSED, '下单时间无效')
-      const n = Number(amount)
-      if (amount.trim() === '' || !Number.isFinite(n) || n < 0 || n > 1e9) throw new ApiError(REFUSED, '订单金额无效')
-      if (image && !/^(\/[\w./-]+|https?:\/\/[\w.:-]+\/[\w./%-]*)$/.test(image)) throw new ApiError(REFUSED, '订单图片无效')
-      checkedText(title, '订单标题', 200)
-      return { type, content: orderCardContent({ image, title, orderId, orderNum, createTime, amount: money(n) }) }
+      const row = findOrderRow(app.db, Number(orderId))
+      if (!row) throw new ApiError(REFUSED, '订单不存在')
+      if (row.user_id !== userId) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')
+      // the card is the order as the server keeps it: the sender's picture, title, number, time and amount are not taken
+      const [order] = orderRecords(app.db, [row])
+      return { type, content: orderCardContent({ image: order.img, title: order.title, orderId: String(order.id), orderNum: order.orderNum, createTime: order.createAt, amount: money(order.payMoney) }) }
     }
     default:
       throw new ApiError(REFUSED, '不支持的消息类型')
