@@ -15,6 +15,7 @@ import { schemaRefusal } from './schema/refusal'
 import { apiDocument } from './openapi'
 import { ApiError, fail, NOT_FOUND } from './envelope'
 import { clientErrorReply, frameworkError, refusalOf } from './errors'
+import { MAX_TRANSPORT_BYTES } from './chat'
 import { imageRoutes } from './images'
 import { diskUploads, memoryUploads, uploadRoutes, MAX_UPLOAD_BYTES, type UploadStore } from './uploads'
 import { apiRoutes, siteRoutes } from './routes/index'
@@ -115,7 +116,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   })
 
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } })
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+  await app.register(websocket, { options: { maxPayload: MAX_TRANSPORT_BYTES } })
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) return reply.code(200).send(fail(error.status, error.message))

@@ -214,6 +214,24 @@ describe('the socket', () => {
     client.close()
   })
 
+  it.each([
+    ['just above the message limit', 64 * 1024 + 1],
+    ['of several hundred kilobytes', 600 * 1024],
+  ])('a frame %s is refused in the envelope; the socket stays open and takes the next message', async (_n, bytes) => {
+    const { token } = signIn(app, 2)
+    const chat = (await post<ChatRecord>(token, '/tao/chat/save', { userId: OTHER, storeId: 4 })).data
+    const client = await connect(OTHER, token)
+    const base = { userId: OTHER, chatId: chat.chatId, type: 1, storeId: 4, sendType: '1' }
+    const filler = 'x'.repeat(bytes - JSON.stringify({ ...base, content: '' }).length)
+    client.send({ ...base, content: filler })
+    expect(await client.next()).toMatchObject({ status: 1, msg: '消息不能超过64KB' })
+    client.send({ ...base, content: '还在吗' })
+    expect((await client.next()).data).toMatchObject({ type: 1, sendType: 1, content: '还在吗' })
+    const closedEarly = await Promise.race([client.closed, new Promise((resolve) => setTimeout(() => resolve('open'), 50))])
+    expect(closedEarly).toBe('open')
+    client.close()
+  })
+
   it('posting as the store for a demonstration reaches the user’s socket and counts as unread', async () => {
     const { token } = signIn(app, 4)
     const chat = (await post<ChatRecord>(token, '/tao/chat/save', { userId: 'TVC1000004', storeId: 6 })).data

@@ -13,6 +13,10 @@ import { isClean } from './schema/text'
 
 export const SELF_STORE_NAME = 'Telvano自营店铺'
 export const MAX_TEXT = 500
+/** The largest chat message the socket takes; a larger one is refused in the envelope and the socket stays open. */
+export const MAX_FRAME_BYTES = 64 * 1024
+/** What the socket's transport reads at most before it gives up on a frame (and closes, 1009): well above the message limit. */
+export const MAX_TRANSPORT_BYTES = 1024 * 1024
 const UPLOADED = /^\/uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)$/
 
 interface ChatRow {

@@ -8,6 +8,7 @@ import {
   conversations,
   history,
   hubOf,
+  MAX_FRAME_BYTES,
   MAX_TEXT,
   openChat,
   ownChat,
@@ -113,7 +114,7 @@ export const chatSocket: FastifyPluginAsync = async (app) => {
     // messages are handled one after another, as they came
     let queue = Promise.resolve()
     socket.on('message', (data: unknown) => {
-      queue = queue.then(() => receive(String(data))).catch((err: unknown) => {
+      queue = queue.then(() => receive(data)).catch((err: unknown) => {
         if (err instanceof ApiError) hub.refuse(socket, err.status, err.message)
         else {
           req.log.error({ err }, 'chat message failed')
@@ -122,10 +123,11 @@ export const chatSocket: FastifyPluginAsync = async (app) => {
       })
     })
 
-    async function receive(text: string): Promise<void> {
+    async function receive(data: unknown): Promise<void> {
+      if (frameBytes(data) > MAX_FRAME_BYTES) throw new ApiError(REFUSED, '消息不能超过64KB')
       let body: unknown
       try {
-        body = JSON.parse(text)
+        body = JSON.parse(String(data))
       } catch {
         throw new ApiError(400, '消息不是有效的JSON')
       }
@@ -148,6 +150,14 @@ export const chatSocket: FastifyPluginAsync = async (app) => {
 
 const refuse = (msg: string): never => {
   throw new ApiError(REFUSED, msg)
+}
+
+/** The size of a frame as the socket hands it over: a buffer, or the pieces of a fragmented one. */
+function frameBytes(data: unknown): number {
+  if (Buffer.isBuffer(data)) return data.length
+  if (Array.isArray(data)) return data.reduce((n: number, b: unknown) => n + (Buffer.isBuffer(b) ? b.length : 0), 0)
+  if (data instanceof ArrayBuffer) return data.byteLength
+  return Buffer.byteLength(String(data))
 }
 
 /** A whole number of a socket message (no route schema reads those), or null when absent. */
