@@ -209,14 +209,33 @@ export function campaignPrice(skuPrice: number, campaign: number, goodsPrice: nu
   return Math.round((skuPrice * campaign * 100) / goodsPrice) / 100
 }
 
-/** The goods' sku as the campaign sells it. */
+/** How a sku is bought: in a campaign (its price and the goods' own), as a member, as a colour card with no spec text. */
+export interface Purchase {
+  campaign: { price: number; goodsPrice: number } | null
+  member: boolean
+  /** a colour card ordered without a spec text (the fabric-request page opens the confirmation with the goods alone) */
+  unlabelledCard: boolean
+}
+
+/**
+ * What one unit of a sku costs the buyer, the one rule of the records and of the order. In a
+ * campaign, the campaign's price of the sku, members and others alike. Otherwise the sku's
+ * price, except that a member ordering a colour card with no spec text pays its member price.
+ */
+export function skuUnitPrice(sku: { skuPrice: number; memberPrice: number }, how: Purchase): number {
+  if (how.campaign) return campaignPrice(sku.skuPrice, how.campaign.price, how.campaign.goodsPrice)
+  return how.member && how.unlabelledCard ? sku.memberPrice : sku.skuPrice
+}
+
+/** The goods' sku as the campaign sells it: its member price is what a member is charged for it there. */
 function campaignSku(sku: SkuRecord, row: CampaignRow, goods: GoodsReply): SkuRecord {
-  const skuPrice = campaignPrice(sku.skuPrice, row.price, goods.price)
+  const campaign = { price: row.price, goodsPrice: goods.price }
+  const skuPrice = skuUnitPrice(sku, { campaign, member: false, unlabelledCard: false })
   const [int, dec] = skuPrice.toFixed(2).split('.')
   return {
     ...sku,
     skuPrice,
-    memberPrice: campaignPrice(sku.memberPrice, row.member_price, goods.memberPrice),
+    memberPrice: skuUnitPrice(sku, { campaign, member: true, unlabelledCard: true }),
     skuPriceInteger: int,
     skuPriceDecimal: dec,
   }

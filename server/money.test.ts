@@ -56,6 +56,8 @@ interface Purchase {
   /** the sku text the screen sends; the kind's own word unless given */
   label?: string
   userId?: number
+  /** the unit price sent is the record's member price of the sku, not its price */
+  atMemberPrice?: boolean
 }
 
 /** The payload the order confirmation builds for a purchase, with the app's own builder. */
@@ -67,10 +69,11 @@ async function payloadOf(p: Purchase) {
   const cards = (await get<ColourCardRecord[]>(`/api/colorcard/findByCommodityid?commodityid=${goodsId}`)).data
   const quantities = p.kind === 0 ? [] : p.quantities ?? [1]
   const number = p.kind === 0 ? 1 : quantities.reduce((a, b) => a + b, 0)
-  const price = (Math.round(sku.skuPrice * 100) * number) / 100
+  const unit = p.atMemberPrice ? sku.memberPrice : sku.skuPrice
+  const price = (Math.round(unit * 100) * number) / 100
   return orderPayload({
     className, userId: String(p.userId ?? INVITED), address, record, couponMoney: 0, couponUserId: '', img: sku.skuImg, descrition: '',
-    skuId: sku.id, money: sku.skuPrice, number, price, postagePrice: record.postagePrice ?? 0, userByinvitationId: '',
+    skuId: sku.id, money: unit, number, price, postagePrice: record.postagePrice ?? 0, userByinvitationId: '',
     checkString: p.label ?? ['色卡', '剪样', '大货'][p.kind], commissionPrice: record.commissionPrice ?? 0, grade: '0.5',
     shareListString: quantities.length ? JSON.stringify(quantities.map((quantity, i) => ({ ...cards[i], quantity, price: 0 }))) : undefined,
   })
@@ -296,6 +299,41 @@ describe('campaign purchases', () => {
     const body = await payloadOf({ className: 'pintuan', id: 1, kind: 0 })
     const goods = (await get<GoodsRecord>('/goods/find?id=3')).data
     expect((await post('/orders/save', { ...body, price: goods.sku[0].skuPrice })).msg).toBe('商品价格已变动，请重新下单')
+  })
+})
+
+describe('a member is charged the member price the record shows', () => {
+  // the demo buyer (user 1) is a member: they hold a relation id
+  it.each([
+    ['pintuan', '/selfGroup/userList?page=0&size=50'],
+    ['miaosha', '/selfSecKill/userList?page=0&size=50'],
+  ] as const)('every sku of every %s record: an order at its memberPrice is saved at that price', async (className, list) => {
+    await open()
+    const records = (await get<PageOf<CampaignRecord>>(list, 1)).data.content
+    expect(records.length).toBeGreaterThan(0)
+    const refused: string[] = []
+    for (const r of records) {
+      const record = await recordOf(className, r.id)
+      for (const kind of [0, 1, 2] as const) {
+        const sku = record.sku?.[kind]
+        if (!sku) continue
+        const saved = await post<{ id: number }>('/orders/save', await payloadOf({ className, id: r.id, kind, userId: 1, atMemberPrice: true }), 1)
+        if (saved.status !== 0) refused.push(`${className} ${r.id} sku ${kind} at ${sku.memberPrice}: ${saved.msg}`)
+        else expect((await orderOf(saved.data.id, 1)).price).toBe(sku.memberPrice)
+      }
+    }
+    expect(refused).toEqual([])
+  })
+
+  it('a goods\' colour card bought without a spec text is charged the member price to a member, the price to others', async () => {
+    await open()
+    const goods = (await get<GoodsRecord>('/goods/find?id=1')).data
+    expect(goods.sku[0].memberPrice).not.toBe(goods.sku[0].skuPrice)
+    const member = await post<{ id: number }>('/orders/save', await payloadOf({ id: 1, kind: 0, label: '', userId: 1, atMemberPrice: true }), 1)
+    expect((await orderOf(member.data.id, 1)).price).toBe(goods.sku[0].memberPrice)
+    // user 4 holds no relation id
+    expect((await post('/orders/save', await payloadOf({ id: 1, kind: 0, label: '', userId: 4, atMemberPrice: true }), 4)).msg).toBe('商品价格已变动，请重新下单')
+    expect((await post('/orders/save', await payloadOf({ id: 1, kind: 0, label: '', userId: 4 }), 4)).status).toBe(0)
   })
 })
 

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { Type, type Static } from 'typebox'
 import type { Db } from '../db/index'
 import { ApiError, ok, pageOf, REFUSED } from '../envelope'
-import { campaignPrice } from '../catalogue'
+import { skuUnitPrice } from '../catalogue'
 import { seatRefusal } from '../orderLife'
 import {
   COLOUR_CARD, GROUP_ORDER, kindAt, KIND_TEXTS, orderAmounts, orderRecords, ownOrder, paidAtOnce, payFromWallet, payWithPoints, POINTS_ORDER, refuseBeyond,
@@ -206,17 +206,17 @@ export function priceOrder(db: Db, userId: number, b: OrderBodyFields, now: Date
 
   const number = b.number
 
-  // the unit price: the sku's, or the campaign's for it; a member ordering a colour card
-  // without any label (the fabric-request page opens the confirmation with the goods alone)
-  // pays the member price
+  // the unit price, by the rule the goods and campaign records show their prices by
   let unitFen: number
   // a points order counts whole points where a money order counts fen
   const points = orderType === POINTS_ORDER
   const amountOf = (value: unknown, label: string) => (points ? Math.round(fenOf(value, label) / 100) : fenOf(value, label))
   if (points) unitFen = Math.round(sku.sku_price)
-  else if (campaign) unitFen = toFen(campaignPrice(sku.sku_price, campaign.price, goods.price)) ?? 0
-  else if (kind === COLOUR_CARD && !label && member) unitFen = toFen(sku.member_price) ?? 0
-  else unitFen = toFen(sku.sku_price) ?? 0
+  else {
+    unitFen = toFen(skuUnitPrice({ skuPrice: sku.sku_price, memberPrice: sku.member_price }, {
+      campaign: campaign ? { price: campaign.price, goodsPrice: goods.price } : null, member, unlabelledCard: kind === COLOUR_CARD && !label,
+    })) ?? 0
+  }
   if (amountOf(b.price, '单价') !== unitFen) refuse('商品价格已变动，请重新下单')
 
   const shareText = b.shareString ?? ''
