@@ -3,7 +3,7 @@
 // the tab badge following the unread count.
 import { expect, test, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { stored } from './orderSteps'
+import { api, placeColourCardOrder, stored } from './orderSteps'
 import { openApp, screen, shot, watchConsole } from './support'
 import { signIn } from './signin'
 
@@ -63,18 +63,22 @@ test('a buyer asks a store about a fabric and an order, the store answers, and t
   await page.locator('.van-image-preview__close-icon').click()
   await expect(page.locator('.van-image-preview')).toBeHidden()
 
-  // the same conversation about an order (the order screen opens it with these keys)
+  // the same conversation about an order of the buyer's (the order screen opens it with these keys);
+  // the card the store gets is the order as the server keeps it
+  const placed = await placeColourCardOrder(page, 1)
+  const mine = (await api<{ payMoney: number; img: string; title: string; orderNum: string; createAt: string }>(page, `/orders/find?id=${placed.id}`)).data
   await page.evaluate(() => localStorage.setItem('store', JSON.stringify({ storeId: 1, logo: '/img/logo/store-1.svg', storeName: '柯桥锦程纺织' })))
-  await openAt(page, '/package/pages/chat/chat?className=order&money=88.5&image=/img/goods/1-1.svg&title=60支府绸,藏青&id=17&orderNum=TV202612230001&createTime=2026-12-23 09:30:00')
+  const keys = new URLSearchParams({ className: 'order', money: String(mine.payMoney), image: mine.img, title: mine.title, id: String(placed.id), orderNum: mine.orderNum, createTime: mine.createAt })
+  await openAt(page, `/package/pages/chat/chat?${keys.toString()}`)
   const orderChat = screen(page, chatRoute)
   await expect(orderChat.locator('.chat__goods')).toHaveCount(1)
   await orderChat.locator('[data-prompt="order"]').getByRole('button', { name: '发送订单' }).click()
   const order = orderChat.locator('.chat__order')
   await expect(order).toContainText('你正在咨询的订单')
-  await expect(order).toContainText('60支府绸,藏青')
-  await expect(order).toContainText('订单编号：TV202612230001')
-  await expect(order).toContainText('¥88.50')
-  await expect(orderChat.locator('.chat__bubble--store', { hasText: 'TV202612230001' })).toBeVisible({ timeout: 8000 })
+  await expect(order).toContainText(mine.title)
+  await expect(order).toContainText(`订单编号：${mine.orderNum}`)
+  await expect(order).toContainText(`¥${mine.payMoney.toFixed(2)}`)
+  await expect(orderChat.locator('.chat__bubble--store', { hasText: mine.orderNum })).toBeVisible({ timeout: 8000 })
   await expect(page.locator('.van-toast--loading')).toHaveCount(0)
   await shot(page, 'chat-order-card')
   await orderChat.locator('.chat__goods').scrollIntoViewIfNeeded()
@@ -92,7 +96,7 @@ test('a buyer asks a store about a fabric and an order, the store answers, and t
   const list = screen(page, 'package/pages/chat/chatList')
   const row = list.locator('.clist__row', { hasText: '柯桥锦程纺织' })
   await expect(row).toBeVisible()
-  await expect(row.locator('.clist__last')).toContainText('TV202612230001')
+  await expect(row.locator('.clist__last')).toContainText(mine.orderNum)
   await expect(row.locator('.clist__time')).toHaveText('刚刚')
   await expect(row.locator('.clist__badge')).toHaveCount(0)
 
