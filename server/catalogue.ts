@@ -209,18 +209,18 @@ export function campaignPrice(skuPrice: number, campaign: number, goodsPrice: nu
   return Math.round((skuPrice * campaign * 100) / goodsPrice) / 100
 }
 
-/** How a sku is bought: in a campaign (its price and the goods' own), as a member, as a colour card with no spec text. */
+/** How a sku is bought: in a campaign (its price and the goods' own), as a member, as a colour card with no sku text. */
 export interface Purchase {
   campaign: { price: number; goodsPrice: number } | null
   member: boolean
-  /** a colour card ordered without a spec text (the fabric-request page opens the confirmation with the goods alone) */
+  /** a colour card ordered without a sku text (the fabric-request page opens the confirmation with the goods alone) */
   unlabelledCard: boolean
 }
 
 /**
  * What one unit of a sku costs the buyer, the one rule of the records and of the order. In a
  * campaign, the campaign's price of the sku, members and others alike. Otherwise the sku's
- * price, except that a member ordering a colour card with no spec text pays its member price.
+ * price, except that a member ordering a colour card with no sku text pays its member price.
  */
 export function skuUnitPrice(sku: { skuPrice: number; memberPrice: number }, how: Purchase): number {
   if (how.campaign) return campaignPrice(sku.skuPrice, how.campaign.price, how.campaign.goodsPrice)

@@ -325,7 +325,7 @@ describe('a member is charged the member price the record shows', () => {
     expect(refused).toEqual([])
   })
 
-  it('a goods\' colour card bought without a spec text is charged the member price to a member, the price to others', async () => {
+  it('a goods\' colour card bought without a sku text is charged the member price to a member, the price to others', async () => {
     await open()
     const goods = (await get<GoodsRecord>('/goods/find?id=1')).data
     expect(goods.sku[0].memberPrice).not.toBe(goods.sku[0].skuPrice)
