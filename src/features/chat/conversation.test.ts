@@ -19,8 +19,8 @@ const order = { className: 'order', orderId: 17, orderNum: 'TV01', title: '牛�
 
 describe('opening a chat with a store', () => {
   it.each([
-    [goods, { className: 'shop', title: '府绸&棉', ordersId: '12', image: '/img/goods/12-1.svg', money: '28.43', sales: '5' }],
-    [order, { className: 'order', money: '88.5', image: '/o.png', title: '牛仔布', id: '17', orderNum: 'TV01', createTime: '2026-12-01 10:00:00' }],
+    [goods, { className: 'shop', title: '府绸&棉', ordersId: '12', image: '/img/goods/12-1.svg', money: '28.43', sales: '5', storeId: '3', storeName: '锦程' }],
+    [order, { className: 'order', money: '88.5', image: '/o.png', title: '牛仔布', id: '17', orderNum: 'TV01', createTime: '2026-12-01 10:00:00', storeId: '3', storeName: '锦程' }],
   ])('carries the query keys the chat reads (%o)', async (topic, query) => {
     app.platform.storage.set('token', 't')
     expect(await openChat(page, { storeId: 3, logo: '/l.svg', storeName: '锦程' }, topic)).toBe(true)
@@ -40,6 +40,34 @@ describe('opening a chat with a store', () => {
     await openChat(page, null, goods)
     await app.nav.settled()
     expect(app.top<ChatPage>()).toMatchObject({ storeId: '0', storeName: 'Telvano自营店铺' })
+  })
+
+  it.each([
+    ['a goods', goods, { storeId: 3, logo: '/l.svg', storeName: '广州中大布行' }, '3', '广州中大布行'],
+    ['an order', order, { storeId: 8, logo: '', storeName: '锦程' }, '8', '锦程'],
+    ['a goods of the self-operated store', goods, null, '0', 'Telvano自营店铺'],
+  ])('the address of a chat about %s opens the same store again once the hand-over is gone', async (_, topic, store, storeId, storeName) => {
+    app.platform.storage.set('token', 't')
+    await openChat(page, store, topic)
+    await app.nav.settled()
+    const top = app.nav.top
+    if (!top) throw new Error('no chat opened')
+    const address = `/${top.path}?${new URLSearchParams(top.query).toString()}`
+    expect(app.platform.storage.get('store')).toBeUndefined()
+    // a reload: a new app opens the same address, signed in, with no store handed over
+    const reloaded = makeApp()
+    scriptedServer(reloaded.platform, {})
+    reloaded.platform.storage.set('token', 't')
+    const chat = await openScreen<ChatPage>(reloaded, address)
+    expect(chat).toMatchObject({ storeId, storeName })
+    expect(reloaded.nav.top?.title).toBe(storeName)
+  })
+
+  it('an address naming a store wins over a hand-over left for another store', async () => {
+    app.platform.storage.set('token', 't')
+    app.platform.storage.set('store', { storeId: 5, logo: '/5.svg', storeName: '旧店' })
+    const chat = await openScreen<ChatPage>(app, `${chatTopicRoute(goods, { storeId: 3, storeName: '锦程' })}`)
+    expect(chat).toMatchObject({ storeId: '3', storeName: '锦程', storeHead: '' })
   })
 
   it('signed out it is the login gate, with the way back', async () => {

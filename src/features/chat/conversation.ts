@@ -29,12 +29,24 @@ export type ChatTopic =
       createTime: string
     }
 
-/** The route of the chat about a topic (the store goes through the local store). */
-export function chatTopicRoute(topic: ChatTopic): string {
+/**
+ * The route of the chat about a topic with a store (null: the self-operated store). The store's
+ * id and name ride in the address too, so a reload, a shared address or a restored tab opens
+ * the same conversation after the one-use key "store" is gone.
+ */
+export function chatTopicRoute(topic: ChatTopic, store: ChatStore | null = null): string {
+  const storeId = chatStoreId(store)
+  const storeName = storeId === '0' ? '' : (store?.storeName ?? '')
   if (topic.className === 'shop') {
-    return url`/package/pages/chat/chat?className=shop&title=${topic.title}&ordersId=${topic.goodsId}&image=${topic.image}&money=${topic.money}&sales=${topic.sales ?? ''}`
+    return url`/package/pages/chat/chat?className=shop&title=${topic.title}&ordersId=${topic.goodsId}&image=${topic.image}&money=${topic.money}&sales=${topic.sales ?? ''}&storeId=${storeId}&storeName=${storeName}`
   }
-  return url`/package/pages/chat/chat?className=order&money=${topic.money}&image=${topic.image}&title=${topic.title}&id=${topic.orderId}&orderNum=${topic.orderNum}&createTime=${topic.createTime}`
+  return url`/package/pages/chat/chat?className=order&money=${topic.money}&image=${topic.image}&title=${topic.title}&id=${topic.orderId}&orderNum=${topic.orderNum}&createTime=${topic.createTime}&storeId=${storeId}&storeName=${storeName}`
+}
+
+// "0" is the self-operated store, as the server and the chat list name it
+function chatStoreId(store: ChatStore | null | undefined): string {
+  if (!store || store.storeId === null || store.storeId === undefined) return '0'
+  return String(store.storeId) || '0'
 }
 
 /**
@@ -43,12 +55,13 @@ export function chatTopicRoute(topic: ChatTopic): string {
  */
 export async function openChat(page: Page, store: ChatStore | null | undefined, topic: ChatTopic, href?: string): Promise<boolean> {
   if (!loginGate(page, href)) return false
-  if (store && store.storeId !== null && store.storeId !== undefined && String(store.storeId) !== '0') {
-    page.$queue.setData('store', { storeId: store.storeId, logo: store.logo ?? '', storeName: store.storeName ?? '' })
+  const own = store && chatStoreId(store) !== '0' ? store : null
+  if (own) {
+    page.$queue.setData('store', { storeId: own.storeId, logo: own.logo ?? '', storeName: own.storeName ?? '' })
   } else {
     page.$queue.remove('store')
   }
-  return page.nav.open(chatTopicRoute(topic))
+  return page.nav.open(chatTopicRoute(topic, own))
 }
 
 /**

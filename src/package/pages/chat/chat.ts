@@ -127,8 +127,16 @@ export default class ChatPage extends Page<ChatQuery> {
       this.orderCreateTime = query.createTime ?? ''
     }
     if (this.className === 'shop' || this.className === 'order') {
-      const store = this.$queue.getData<StoredStore>('store')
-      if (store && typeof store === 'object' && store.storeId !== undefined && store.storeId !== null && String(store.storeId) !== '') {
+      const stored = this.$queue.getData<StoredStore>('store')
+      const store = stored && typeof stored === 'object' && stored.storeId !== undefined && stored.storeId !== null && String(stored.storeId) !== '' ? stored : null
+      if (query.storeId) {
+        // the address names the store, so a reload, a shared link or a restored tab opens the
+        // same conversation; the one-use hand-over, when it is for this store, adds its logo
+        const handed = store && String(store.storeId) === query.storeId ? store : null
+        this.storeId = query.storeId
+        this.storeHead = handed?.logo ?? ''
+        this.storeName = query.storeName || handed?.storeName || (query.storeId === '0' ? selfStoreName : '')
+      } else if (store) {
         this.storeId = String(store.storeId)
         this.storeHead = store.logo ?? ''
         this.storeName = store.storeName || selfStoreName
