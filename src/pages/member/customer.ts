@@ -3,7 +3,7 @@ import { appApi } from '../../api/app'
 import { Page } from '../../runtime/page'
 
 export const defaultKefuImage = '/static/img/common/kefu.png'
-export const defaultKefuWeixin = 'telvano_service'
+export const defaultKefuWeixin = 'telvano_kefu'
 
 export default class CustomerPage extends Page {
   static override window = { backgroundColor: '#f5f5f5' }
