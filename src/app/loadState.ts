@@ -157,6 +157,21 @@ export class LoadState {
     return this.failure?.kind === 'network'
   }
 
+  /**
+   * The failure view offers another try: when no answer came, and after a refusal too,
+   * which the server may not repeat (a busy moment, a record back on sale).
+   */
+  get offersRetry(): boolean {
+    const kind = this.failure?.kind
+    return kind === 'network' || kind === 'refused'
+  }
+
+  /** The failure view offers the home tab: the record is not there, or the server said no. */
+  get offersHome(): boolean {
+    const kind = this.failure?.kind
+    return kind === 'refused' || kind === 'missing'
+  }
+
   // ---- the ways on that the view offers
 
   retry(): void {

@@ -31,18 +31,29 @@ async function failedDetail(reply: unknown, query = 'ordersId=5'): Promise<{ pag
 }
 
 const button = (el: HTMLElement) => el.querySelector('button')
+const byText = (el: HTMLElement, text: string) => [...el.querySelectorAll('button')].find((b) => b.textContent === text)
 
 describe('the failure view', () => {
   it.each([
-    ['no answer', new TypeError('Failed to fetch'), 'ordersId=5', 'network', '网络连接失败，请检查网络后重试', '重新加载'],
-    ['a refusal', fail('商品不存在或已下架'), 'ordersId=5', 'refused', '商品不存在或已下架', '返回首页'],
-    ['no id in the route', ok(null), '', 'missing', '商品不存在或已下架', '返回首页'],
-  ])('after %s it says what happened and offers one way on', async (_case, reply, query, kind, text, action) => {
+    ['no answer', new TypeError('Failed to fetch'), 'ordersId=5', 'network', '网络连接失败，请检查网络后重试', ['重新加载']],
+    ['a refusal', fail('商品不存在或已下架'), 'ordersId=5', 'refused', '商品不存在或已下架', ['重新加载', '返回首页']],
+    ['no id in the route', ok(null), '', 'missing', '商品不存在或已下架', ['返回首页']],
+  ])('after %s it says what happened and offers the ways on that fit', async (_case, reply, query, kind, text, ways) => {
     const { el } = await failedDetail(reply, query)
     expect(el.querySelector('[role="alert"]')?.getAttribute('data-kind')).toBe(kind)
     expect(el.querySelector('.t-failed__text')?.textContent).toBe(text)
-    expect(el.querySelectorAll('button')).toHaveLength(1)
-    expect(button(el)?.textContent).toBe(action)
+    expect([...el.querySelectorAll('button')].map((b) => b.textContent)).toEqual(ways)
+  })
+
+  it('"重新加载" after a refusal asks again, and what came shows', async () => {
+    let refused = true
+    const { page, el } = await failedDetail(() => (refused ? fail('系统繁忙') : ok({ id: 5, title: '天丝', sku: [] })))
+    refused = false
+    byText(el, '重新加载')?.click()
+    await flush()
+    await nextTick()
+    expect(page.loaded).toBe(true)
+    expect(el.querySelector('[role="alert"]')).toBeNull()
   })
 
   it('"重新加载" asks again and the view goes away once the goods came', async () => {
@@ -58,7 +69,7 @@ describe('the failure view', () => {
 
   it('"返回首页" shows the home tab', async () => {
     const { el } = await failedDetail(fail('商品不存在或已下架'))
-    button(el)?.click()
+    byText(el, '返回首页')?.click()
     expect(await until(() => app.topPath() === 'pages/zysc/index/index')).toBe(true)
   })
 
