@@ -30,6 +30,14 @@ export function yuan(value: unknown): string {
   return text.startsWith('-') ? `-${yuanSign}${text.slice(1)}` : `${yuanSign}${text}`
 }
 
+/** What a figure reads while it has not arrived: never a value that could pass for a fact. */
+export const unknownFigure = '--'
+
+/** An amount in the money format, or "--" while it has not arrived (null). */
+export function yuanOrUnknown(value: string | number | null | undefined): string {
+  return value === null || value === undefined ? unknownFigure : yuan(value)
+}
+
 /** A ledger's amount: always signed, "+¥33.00" in and "-¥33.00" out. */
 export function signedYuan(value: unknown): string {
   const text = yuan(value)

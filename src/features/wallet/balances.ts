@@ -4,7 +4,8 @@ import { cashApi } from '../../api/cash'
 import { isTransportFailure } from '../../api/shape'
 import { money } from '../../lib/format'
 import type { Page } from '../../runtime/page'
-import { loginExpired, signedIn } from '../../app/gate'
+import { signedIn } from '../../app/gate'
+import { failureOf, type LoadState } from '../../app/loadState'
 import { userIdOf } from '../../app/session'
 
 /** The bound Alipay account, as a screen that shows the balances holds it. */
@@ -14,16 +15,21 @@ export interface PayeeFields {
 }
 
 /**
- * The withdrawable amount (two decimals, into the page's field `balanceField`) and the
- * payee, asked together and each applied when its own reply comes, so a payee lost on
- * the way leaves the amount fresh. A refused balance reads "0.00"; a figure lost on the
- * network keeps what shows and the buyer is told (once); an expired login signs out and
- * opens the login screen.
+ * The withdrawable amount (two decimals, into the page's field `balanceField`, which is
+ * null until it has arrived) and the payee, asked together and each applied when its own
+ * reply comes, so a payee lost on the way leaves the amount fresh. An amount that did not
+ * come is never written as one: with none shown the screen's load state says what
+ * happened, with one shown it stays and the buyer is told (once); an expired login signs
+ * out and opens the login screen.
  */
-export async function loadBalances<K extends string>(page: Page & PayeeFields & Record<K, string>, balanceField: K): Promise<void> {
+export async function loadBalances<K extends string>(
+  page: Page & PayeeFields & Record<K, string | null>,
+  balanceField: K,
+  state: LoadState,
+): Promise<void> {
   if (!signedIn(page)) return
   const userId = userIdOf(page.$queue)
-  const balance = page as Record<K, string>
+  const balance = page as Record<K, string | null>
   let told = false
   const lost = (msg: string) => {
     if (!told) page.ui.toast({ title: msg, icon: 'none' })
@@ -31,9 +37,14 @@ export async function loadBalances<K extends string>(page: Page & PayeeFields & 
   }
   await Promise.all([
     cashApi.money(page.$Request, userId).then((reply) => {
-      if (loginExpired(page, reply)) return
-      if (isTransportFailure(reply)) lost(reply.msg)
-      else balance[balanceField] = reply.status === 0 ? money(reply.data) : '0.00'
+      if (reply.status === 0 && !isTransportFailure(reply)) {
+        state.clear()
+        balance[balanceField] = money(reply.data)
+        return
+      }
+      const shown = balance[balanceField] !== null
+      if (shown && reply.status !== -102) lost(failureOf(reply).text)
+      else state.failedLoad(reply, shown)
     }),
     walletApi.payee(page.$Request, userId).then((reply) => {
       // a payee lost on the way is no unbound payee

@@ -1,7 +1,8 @@
 // The wallet: the withdrawable amount, the total withdrawn, and the ways on.
 import { walletApi } from '../../api/wallet'
 import { loadBalances } from '../../features/wallet/balances'
-import { isTransportFailure, signedIn } from '../../app/gate'
+import { loginExpired, signedIn } from '../../app/gate'
+import { LoadState } from '../../app/loadState'
 import { money } from '../../lib/format'
 import { Page } from '../../runtime/page'
 import { relationIdOf } from '../../app/session'
@@ -9,10 +10,13 @@ import { relationIdOf } from '../../app/session'
 export default class CashPage extends Page {
   static override window = { title: '我的钱包', backgroundColor: '#f5f5f5' }
 
-  money = '0.00'
-  totalMoney = '0.00'
+  /** null until it has arrived: a figure that did not come is never shown as ¥0.00 */
+  money: string | null = null
+  totalMoney: string | null = null
   zhifubao = ''
   zhifubaoName = ''
+  /** what the balance's last load said when it failed */
+  readonly loadState = new LoadState({ page: this, retry: () => this.getMoney() })
 
   override onShow(): void {
     void this.getMoney()
@@ -20,9 +24,11 @@ export default class CashPage extends Page {
 
   async getMoney(): Promise<void> {
     if (!signedIn(this)) return
-    const balances = loadBalances(this, 'money')
+    const balances = loadBalances(this, 'money', this.loadState)
     const total = await walletApi.withdrawn(this.$Request, relationIdOf(this.$queue))
-    if (!isTransportFailure(total)) this.totalMoney = total.status === 0 ? money(total.data) : '0.00'
+    // a total that did not come keeps what shows, or "--"
+    if (total.status === 0) this.totalMoney = money(total.data)
+    else loginExpired(this, total)
     await balances
   }
 

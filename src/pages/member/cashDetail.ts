@@ -2,6 +2,7 @@
 // after the confirmation dialog. The server checks again and decides.
 import { walletApi } from '../../api/wallet'
 import { loginExpired, loginGate } from '../../app/gate'
+import { LoadState, loadFailedText } from '../../app/loadState'
 import { storedText } from '../../app/queue'
 import { loadBalances } from '../../features/wallet/balances'
 import { oneTap } from '../../lib/tapGuard'
@@ -16,10 +17,13 @@ export default class CashDetailPage extends Page {
   static override window = { title: '申请提现', backgroundColor: '#f5f5f5', buttons: [{ text: '提现记录' }] }
 
   money = ''
-  mayMoney = '0'
+  /** null until it has arrived: no amount is checked against a figure that did not come */
+  mayMoney: string | null = null
   zhifubao = ''
   zhifubaoName = ''
   moneyList = ['5', '10', '20', '50', '100', '200']
+  /** what the withdrawable amount's last load said when it failed */
+  readonly loadState = new LoadState({ page: this, retry: () => this.getMoney() })
 
   override onShow(): void {
     void this.getMoney()
@@ -30,7 +34,7 @@ export default class CashDetailPage extends Page {
   }
 
   getMoney(): Promise<void> {
-    return loadBalances(this, 'mayMoney')
+    return loadBalances(this, 'mayMoney', this.loadState)
   }
 
   /** The first two tests of both ways: a login, then a bound account. */
@@ -64,6 +68,12 @@ export default class CashDetailPage extends Page {
   async getOut(): Promise<void> {
     await oneTap(this, 'withdraw', async () => {
       if (!this.ready()) return
+      if (this.mayMoney === null) {
+        // "余额不足" would be a guess: the amount is asked for again
+        this.ui.toast({ title: this.loadState.failure?.text ?? loadFailedText, icon: 'none' })
+        void this.getMoney()
+        return
+      }
       const refusal = typedAmountRefusal(this.money, this.mayMoney, storedText(this.$queue, 'cashMoney'))
       if (refusal) {
         this.ui.toast({ title: refusal, icon: 'none' })

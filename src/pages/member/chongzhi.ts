@@ -3,6 +3,7 @@
 import { cashApi } from '../../api/cash'
 import { walletApi } from '../../api/wallet'
 import { loginExpired, loginGate } from '../../app/gate'
+import { LoadState } from '../../app/loadState'
 import { storedText } from '../../app/queue'
 import { money } from '../../lib/format'
 import { oneTap } from '../../lib/tapGuard'
@@ -23,7 +24,8 @@ export function topupRefusal(amount: string, minMoney: string, maxMoney: string)
 export default class ChongzhiPage extends Page {
   static override window = { title: '充值', backgroundColor: '#f5f5f5' }
 
-  balance = '0.00'
+  /** null until it has arrived: a balance that did not come is never shown as ¥0.00 */
+  balance: string | null = null
   presets = ['50', '100', '200', '500', '1000', '2000']
   /** the preset chosen, or "" while an amount is typed */
   chosen = '100'
@@ -31,6 +33,8 @@ export default class ChongzhiPage extends Page {
   providers: PaymentProvider[] = []
   provider: PaymentProvider = 'wxpay'
   paying = false
+  /** what the balance's last load said when it failed */
+  readonly loadState = new LoadState({ page: this, retry: () => this.getBalance() })
 
   override onLoad(): void {
     if (!loginGate(this, '/pages/member/chongzhi')) return
@@ -48,7 +52,7 @@ export default class ChongzhiPage extends Page {
     const userId = userIdOf(this.$queue)
     if (!userId) return
     const reply = await cashApi.money(this.$Request, String(userId))
-    if (reply.status === 0) this.balance = money(reply.data)
+    if (this.loadState.settle(reply, this.balance !== null)) this.balance = money(reply.data)
   }
 
   get amount(): string {
