@@ -3,7 +3,7 @@
 import { walletApi } from '../../api/wallet'
 import { url } from '../../lib/url'
 import type { CommissionRecord } from '../../types/wallet'
-import { signedIn } from '../../app/gate'
+import { loginExpired, signedIn } from '../../app/gate'
 import { ListPage } from '../../app/listPage'
 import { userIdOf } from '../../app/session'
 
@@ -15,8 +15,9 @@ export const commissionTabs = [
 
 export abstract class CommissionListPage extends ListPage {
   size = 10
-  sum1: number | string = 0
-  sum2: number | string = 0
+  /** this month's sums, null until they have arrived (shown as "--", never as ¥0.00) */
+  sum1: number | string | null = null
+  sum2: number | string | null = null
   tabCurrentIndex = 0
   list: CommissionRecord[] = []
   navList = commissionTabs
@@ -37,7 +38,12 @@ export abstract class CommissionListPage extends ListPage {
 
   async getSums(): Promise<void> {
     const reply = await walletApi.sums(this.$Request, userIdOf(this.$queue))
-    if (reply.status !== 0) return
+    // sums that did not come keep what shows; an expired login ends here too
+    if (reply.status !== 0) {
+      // the list, asked beside it, may have signed the buyer out already
+      if (signedIn(this)) loginExpired(this, reply)
+      return
+    }
     this.sum1 = reply.data.sum1
     this.sum2 = reply.data.sum2
   }

@@ -77,3 +77,22 @@ describe('a wallet figure that did not arrive', () => {
     expect(app.sent().filter((p) => p === '/cash/money/1').length).toBe(before + 1)
   })
 })
+
+describe.each([
+  ['团队订单', '/pages/zysc/my/teamorder'],
+  ['返利订单', '/pages/zysc/my/rebateorder'],
+])('the month sums of %s', (_name, route) => {
+  it.each(failures)('after %s are unknown, not ¥0.00, and a later showing fetches them', async (_case, reply) => {
+    let down = true
+    scriptedServer(app.platform, {
+      '/ordersRelation/statistaical': () => (down ? reply : ok({ sum1: 3.5, sum2: 8 })),
+      '/ordersRelation/list': ok({ content: [], totalElements: 0 }),
+    })
+    const page = await openScreen<Figures>(app, route)
+    expect([page.sum1, page.sum2]).toEqual([null, null])
+    down = false
+    page.onShow?.()
+    await flush()
+    expect([page.sum1, page.sum2]).toEqual([3.5, 8])
+  })
+})
