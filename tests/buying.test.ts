@@ -281,6 +281,73 @@ describe('the order confirmation', () => {
   })
 })
 
+describe('an address or coupons that could not be read', () => {
+  it.each([
+    ['a refusal', fail('系统繁忙'), 'refused'],
+    ['no answer', new TypeError('Failed to fetch'), 'network'],
+  ])('after %s the confirmation says so, not "no address"; 提交订单 says it and asks again', async (_case, reply, kind) => {
+    signedIn()
+    let down = true
+    server({ '/address/findDefaultByUserId': () => (down ? reply : ok(address)), '/address/findByUserId': () => (down ? reply : ok([address])) })
+    const page = await openScreen<OrderPage>(app, sampleRoute)
+    expect(page.addressState.failure?.kind).toBe(kind)
+    expect(page.checkAddress).toBe(false)
+    down = false
+    await page.goPay()
+    expect(app.platform.lastToast).toBe('收货地址加载失败，正在重新加载')
+    expect(savedBodies()).toEqual([])
+    await flush()
+    // the submit asked again, and the address came
+    expect([page.checkAddress, page.consignee, page.addressState.failed]).toEqual([true, '林晓布', false])
+  })
+
+  it('offline, the address book seen before still names the default address', async () => {
+    signedIn()
+    server({ '/address/findDefaultByUserId': new TypeError('Failed to fetch'), '/address/findByUserId': ok([{ ...address, id: 3, isDefault: 0, consignee: '王仓管' }, address]) })
+    const page = await openScreen<OrderPage>(app, sampleRoute)
+    expect([page.checkAddress, page.consignee, page.addressState.failed]).toEqual([true, '林晓布', false])
+  })
+
+  it('an address shown stays when a later read fails, and the buyer is told', async () => {
+    signedIn()
+    let down = false
+    server({ '/address/findDefaultByUserId': () => (down ? fail('系统繁忙') : ok(address)) })
+    const page = await openScreen<OrderPage>(app, sampleRoute)
+    down = true
+    page.onShow()
+    await flush()
+    expect([page.checkAddress, page.consignee, page.addressState.failed]).toEqual([true, '林晓布', false])
+    expect(app.platform.lastToast).toBe('系统繁忙')
+  })
+
+  it('coupons that did not come leave a line that says so and loads them again', async () => {
+    signedIn()
+    let down = true
+    server({ '/selfCouponUser/useList': () => (down ? new TypeError('Failed to fetch') : ok([coupon(2, 10, 3)])) })
+    const page = await openScreen<OrderPage>(app, sampleRoute)
+    expect([page.couponsLoad.failure?.kind, page.CouponIssueList]).toEqual(['network', []])
+    down = false
+    page.couponsLoad.retry()
+    await flush()
+    expect([page.couponsLoad.failed, page.CouponIssueList.map((c) => c.couponUserId)]).toEqual([false, [2]])
+  })
+
+  it.each([
+    ['a refusal', fail('系统繁忙'), 'refused'],
+    ['no answer', new TypeError('Failed to fetch'), 'network'],
+  ])('the address book that failed after %s is no empty book, and comes on another try', async (_case, reply, kind) => {
+    signedIn()
+    let down = true
+    server({ '/address/findByUserId': () => (down ? reply : ok([address])) })
+    const book = await openScreen<MyAddressPage>(app, '/pages/zysc/my/myaddress')
+    expect([book.loadState.failure?.kind, book.loaded]).toEqual([kind, false])
+    down = false
+    book.loadState.retry()
+    await flush()
+    expect([book.loadState.failed, book.list.map((a) => a.id)]).toEqual([false, [7]])
+  })
+})
+
 describe('the payment screen', () => {
   const order = { id: 42, img: '/i.svg', title: '府绸', payMoney: 74.5, payNum: 'P1' }
   function payServer(extra: Record<string, unknown | Script> = {}) {

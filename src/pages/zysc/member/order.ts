@@ -3,7 +3,7 @@
 import { couponsApi } from '../../../api/coupons'
 import { goodsApi } from '../../../api/goods'
 import { ordersApi } from '../../../api/orders'
-import { deliveryAddress } from '../../../features/purchase/deliveryAddress'
+import { deliveryAddress, missingAddress, takeDeliveryAddress } from '../../../features/purchase/deliveryAddress'
 import { loginExpired } from '../../../app/gate'
 import { LoadState, missingTexts } from '../../../app/loadState'
 import { isMember, storedText } from '../../../app/queue'
@@ -14,7 +14,7 @@ import { cents } from '../../../lib/purchase'
 import { oneTap } from '../../../lib/tapGuard'
 import { Page } from '../../../runtime/page'
 import { ChosenColoursPanel } from '../../../features/purchase/chosenColours'
-import type { AddressRecord, UserCouponRecord } from '../../../types/orders'
+import type { UserCouponRecord } from '../../../types/orders'
 import type { Envelope } from '../../../types/records'
 import { userIdOf } from '../../../app/session'
 
@@ -72,6 +72,10 @@ export default class OrderPage extends Page<Query> {
   readonly loadState = new LoadState({ page: this, retry: () => this.loadRecord() })
   /** the record's reply is on its way: the goods show their shape */
   waiting = false
+  /** what the address's last read said when it failed */
+  readonly addressState = new LoadState({ page: this, retry: () => this.readAddress() })
+  /** what the coupons' load said when it failed: the coupon line says so and offers another try */
+  readonly couponsLoad = new LoadState({ page: this, retry: () => this.loadCoupons() })
 
   override onLoad(query: Query): void {
     if (query.attrValuecoverImg) this.attrValuecoverImg = query.attrValuecoverImg.replace('#', '%23')
@@ -152,29 +156,14 @@ export default class OrderPage extends Page<Query> {
     this.loaded = true
   }
 
-  private async loadCoupons(): Promise<void> {
+  async loadCoupons(): Promise<void> {
     if (this.points || this.campaign) return
     const reply = await couponsApi.usable(this.$Request, this.id, this.userId())
-    if (reply.status === 0) this.CouponIssueList.push(...reply.data)
-  }
-
-  private takeAddress(a: AddressRecord): void {
-    this.consignee = a.consignee
-    this.mobile = a.mobile
-    this.provinces = a.provinces
-    this.detail = a.detail
-    this.checkAddress = true
+    if (this.couponsLoad.settle(reply, false, '优惠券加载失败')) this.CouponIssueList.push(...reply.data)
   }
 
   async readAddress(): Promise<void> {
-    const address = await deliveryAddress(this)
-    // a network failure keeps whatever address shows
-    if (address === undefined) return
-    if (address) this.takeAddress(address)
-    else {
-      this.checkAddress = false
-      this.consignee = this.mobile = this.provinces = this.detail = ''
-    }
+    takeDeliveryAddress(this, this.addressState, await deliveryAddress(this))
   }
 
   goEditAddress(): void {
@@ -219,7 +208,7 @@ export default class OrderPage extends Page<Query> {
       return
     }
     if (Number(this.isExpress) === 1 && !this.checkAddress) {
-      this.ui.toast({ title: '请设置收货地址信息', icon: 'none' })
+      missingAddress(this, this.addressState)
       return
     }
     if (!this.skuId || this.skuId === '0') this.skuId = this.list.sku?.[0]?.id ?? 0

@@ -3,7 +3,7 @@
 // be ordered before anything is sent. Ordered lines leave the cart.
 import { cartApi } from '../../../api/cart'
 import { ordersApi } from '../../../api/orders'
-import { deliveryAddress } from '../../../features/purchase/deliveryAddress'
+import { deliveryAddress, missingAddress, takeDeliveryAddress } from '../../../features/purchase/deliveryAddress'
 import { loginExpired, loginGate } from '../../../app/gate'
 import { LoadState } from '../../../app/loadState'
 import { storedText } from '../../../app/queue'
@@ -58,6 +58,8 @@ export default class ShopCartOrderPage extends Page<Query> {
   loaded = false
   /** what the screen says when the cart did not come */
   readonly loadState = new LoadState({ page: this, retry: () => this.load() })
+  /** what the address's last read said when it failed */
+  readonly addressState = new LoadState({ page: this, retry: () => this.readAddress() })
   /** the cart's reply is on its way */
   waiting = false
 
@@ -101,13 +103,7 @@ export default class ShopCartOrderPage extends Page<Query> {
   }
 
   async readAddress(): Promise<void> {
-    const a = await deliveryAddress(this)
-    if (a === undefined) return
-    this.checkAddress = a !== null
-    this.consignee = a?.consignee ?? ''
-    this.mobile = a?.mobile ?? ''
-    this.provinces = a?.provinces ?? ''
-    this.detail = a?.detail ?? ''
+    takeDeliveryAddress(this, this.addressState, await deliveryAddress(this))
   }
 
   goEditAddress(): void {
@@ -121,7 +117,7 @@ export default class ShopCartOrderPage extends Page<Query> {
       return
     }
     if (this.needsAddress && !this.checkAddress) {
-      this.ui.toast({ title: '请设置收货地址信息', icon: 'none' })
+      missingAddress(this, this.addressState)
       return
     }
     this.listState = true

@@ -2,7 +2,7 @@
 // the order being composed (through "EditAddress").
 import { addressApi } from '../../../api/address'
 import { loginExpired } from '../../../app/gate'
-import { isTransportFailure } from '../../../app/request'
+import { LoadState } from '../../../app/loadState'
 import { oneTap } from '../../../lib/tapGuard'
 import { url } from '../../../lib/url'
 import { Page } from '../../../runtime/page'
@@ -15,6 +15,10 @@ export default class MyAddressPage extends Page {
   list: AddressRecord[] = []
   /** 0 idle, 1 loading, 2 the last load failed */
   loadingType: 0 | 1 | 2 = 0
+  /** true once a book has come: a later failure keeps it and says so */
+  loaded = false
+  /** what the book's last load said when it failed with none shown: no empty book stands in for it */
+  readonly loadState = new LoadState({ page: this, retry: () => this.getList() })
 
   override onShow(): void {
     void this.getList()
@@ -27,14 +31,13 @@ export default class MyAddressPage extends Page {
     this.ui.showLoading('加载中...')
     const reply = await addressApi.list(this.$Request, userId)
     this.ui.hideLoading()
-    if (reply.status === 0) {
+    if (this.loadState.settle(reply, this.loaded, '收货地址加载失败')) {
       this.list = reply.data
+      this.loaded = true
       this.loadingType = 0
       return
     }
     this.loadingType = 2
-    if (isTransportFailure(reply)) this.ui.toast({ title: reply.msg, icon: 'none' })
-    else loginExpired(this, reply)
   }
 
   /** The whole record goes to the order confirmation, which checks it is still in the book. */
