@@ -191,7 +191,7 @@ const queryOf = fc.dictionary(
 )
 
 /** Lets replies, their continuations and zero-delay timers run. */
-async function settle(rounds = 40): Promise<void> {
+export async function settle(rounds = 40): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setImmediate(r))
 }
 
@@ -208,7 +208,7 @@ function busy(app: TestApp): boolean {
 }
 
 /** Settles, then gives work that takes real time (a QR code, a picture) up to a moment to end. */
-async function settleQuietly(app: TestApp): Promise<void> {
+export async function settleQuietly(app: TestApp): Promise<void> {
   await settle()
   const until = Date.now() + 300
   while (busy(app) && Date.now() < until) await new Promise((r) => setTimeout(r, 5))

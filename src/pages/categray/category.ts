@@ -1,6 +1,7 @@
 // The category tab: top-level goods types at the left, the chosen one's sub-types
 // as pictures at the right.
 import { catalogueApi } from '../../api/catalogue'
+import { LoadState } from '../../app/loadState'
 import { url } from '../../lib/url'
 import { Page } from '../../runtime/page'
 import type { GoodsTypeRecord } from '../../types/records'
@@ -12,6 +13,8 @@ export default class CategoryPage extends Page {
 
   categoryList: GoodsTypeRecord[] = []
   showCategoryIndex = 0
+  /** what the types' last load said when it failed with none shown: no blank tab */
+  readonly loadState = new LoadState({ page: this, retry: () => this.getCategory() })
 
   get chosen(): GoodsTypeRecord | undefined {
     return this.categoryList[this.showCategoryIndex]
@@ -29,8 +32,8 @@ export default class CategoryPage extends Page {
   async getCategory(): Promise<void> {
     this.$queue.showLoading('加载中...')
     const reply = await catalogueApi.goodsTypes(this.$Request)
-    if (reply.status === 0) this.categoryList = reply.data
     this.$queue.hideLoading()
+    if (this.loadState.settle(reply, this.categoryList.length > 0, '分类加载失败')) this.categoryList = reply.data
   }
 
   showCategory(index: number): void {

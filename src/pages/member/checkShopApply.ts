@@ -1,6 +1,7 @@
 // The user's shop application: its review state, and the way to change it.
 import { shopApplyApi } from '../../api/shopApply'
-import { loginExpired, loginGate } from '../../app/gate'
+import { loginGate } from '../../app/gate'
+import { LoadState } from '../../app/loadState'
 import { openLists, shopApplyStates } from '../../lib/shopApply'
 import { Page } from '../../runtime/page'
 import type { ShopApplyRecord } from '../../types/account'
@@ -11,6 +12,8 @@ export default class CheckShopApplyPage extends Page {
 
   apply: ShopApplyRecord | null = null
   loaded = false
+  /** what the application's last load said when it failed with none shown: no bare title */
+  readonly loadState = new LoadState({ page: this, retry: () => this.load() })
 
   override onShow(): void {
     if (!loginGate(this, '/pages/member/checkShopApply')) return
@@ -19,12 +22,9 @@ export default class CheckShopApplyPage extends Page {
 
   async load(): Promise<void> {
     const reply = await shopApplyApi.mine(this.$Request, userIdOf(this.$queue))
-    if (reply.status === 0) {
-      this.apply = reply.data ?? null
-      this.loaded = true
-      return
-    }
-    if (!loginExpired(this, reply)) this.ui.toast({ title: reply.msg, icon: 'none' })
+    if (!this.loadState.settle(reply, this.loaded, '入驻申请加载失败')) return
+    this.apply = reply.data ?? null
+    this.loaded = true
   }
 
   get stateText(): string {

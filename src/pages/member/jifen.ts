@@ -1,7 +1,8 @@
 // The user's points and their history.
 import { rewardsApi } from '../../api/rewards'
 import { userApi } from '../../api/user'
-import { identityLost, isTransportFailure } from '../../app/gate'
+import { identityLost } from '../../app/gate'
+import { LoadState } from '../../app/loadState'
 import type { PointsEntryRecord } from '../../types/orders'
 import { Page } from '../../runtime/page'
 import { userIdOf } from '../../app/session'
@@ -14,8 +15,13 @@ export function pointsSign(entry: Pick<PointsEntryRecord, 'content'>): string {
 export default class JifenPage extends Page {
   static override window = { title: '我的积分', backgroundColor: '#f5f5f5' }
 
-  total = 0
+  /** null until the user record has come: no total is guessed */
+  total: number | null = null
   contents: PointsEntryRecord[] = []
+  /** true once the history has come: until then no "暂无积分" is said */
+  loaded = false
+  /** what the history's last load said when it failed with none shown */
+  readonly loadState = new LoadState({ page: this, retry: () => this.getList(userIdOf(this.$queue)) })
 
   override onShow(): void {
     const userId = userIdOf(this.$queue)
@@ -36,8 +42,9 @@ export default class JifenPage extends Page {
 
   async getList(userId: string): Promise<void> {
     const reply = await rewardsApi.points(this.$Request, userId)
-    if (isTransportFailure(reply)) return
-    this.contents = reply.status === 0 ? reply.data : []
+    if (!this.loadState.settle(reply, this.loaded, '积分明细加载失败')) return
+    this.contents = reply.data
+    this.loaded = true
   }
 
   sign(entry: PointsEntryRecord): string {
