@@ -7,7 +7,9 @@ import fc from 'fast-check'
 import { nextTick } from 'vue'
 import { MemoryPlatform } from '../../src/platform/memory'
 import type { HttpRequest } from '../../src/platform/types'
+import { jsonReply } from '../../src/platform/memory'
 import { makeApp } from '../harness'
+import { sku } from '../fixtures/sku'
 import { answer, replyPlan, settleQuietly, type ReplyPlan } from './screens'
 import { mountViews } from './views'
 
@@ -19,7 +21,15 @@ export interface Feed {
   request: RegExp
   /** what the buyer must not be shown while what the request feeds has not come */
   check: (screen: Element) => string | null
+  /** replies that always come, so that the part the request feeds is on screen to be judged */
+  given?: [RegExp, unknown][]
 }
+
+const ok = (data: unknown) => ({ status: 0, msg: '', data })
+const goods = { id: 1, title: '60支精梳棉府绸', coverImg: '/img/goods/1-1.svg', isExpress: 1, postagePrice: 0, commissionPrice: 0.1, sku: [sku(0, 15), sku(1, 12.5), sku(2, 8.2)] }
+const cartLine = { id: 1, userId: 1, goodsId: 1, skuId: 10, number: 2, merchantId: 1003, storeId: 3, storeName: '锦程纺织', shareString: '[]', status: 1, createTime: '', goods, sku: sku(0, 15) }
+const orderGiven: [RegExp, unknown][] = [[/^\/goods\/find/, ok(goods)]]
+const checkoutGiven: [RegExp, unknown][] = [[/^\/selfCart\/list/, ok({ content: [cartLine], totalElements: 1 })]]
 
 /** Texts that read as a fact: an amount of nothing, a bare zero, "nothing here". */
 const guessed = /¥0\.00|^\s*0\s*$|暂无/
@@ -59,13 +69,14 @@ export const feeds: Feed[] = [
   { route: 'pages/zysc/my/rebateorder', request: /^\/ordersRelation\/list/, check: failureShown },
   { route: 'pages/zysc/my/myaddress', request: /^\/address\/findByUserId/, check: failureShown },
   // the default address, and the book it falls back on offline
-  { route: 'pages/zysc/member/order', query: 'id=1&money=12.50&numberMoney=12.50', request: /^\/address\/find(Default)?ByUserId/, check: noGuessIn('.t-address') },
+  { route: 'pages/zysc/member/order', query: 'id=1&money=12.50&numberMoney=12.50', request: /^\/address\/find(Default)?ByUserId/, check: noGuessIn('.t-address'), given: orderGiven },
   {
     route: 'pages/zysc/member/order', query: 'id=1&money=12.50&numberMoney=12.50', request: /^\/selfCouponUser\/useList/,
     // the coupon line says the coupons did not come, unless the whole order did not
-    check: (screen) => (screen.querySelector('.oc__lines') && !screen.querySelector('.oc__lines')?.textContent?.includes('优惠券') ? 'the coupon line went silently' : null),
+    check: (screen) => (screen.querySelector('.oc__lines')?.textContent?.includes('优惠券') ? null : 'the coupon line went silently'),
+    given: orderGiven,
   },
-  { route: 'pages/zysc/member/shopCartOrder', query: 'ids=1', request: /^\/address\/find(Default)?ByUserId/, check: noGuessIn('.t-address') },
+  { route: 'pages/zysc/member/shopCartOrder', query: 'ids=1', request: /^\/address\/find(Default)?ByUserId/, check: noGuessIn('.t-address'), given: checkoutGiven },
   { route: 'pages/member/jifen', request: /^\/user\/\d+$/, check: noGuessIn('.jf__total') },
   { route: 'pages/member/jifen', request: /^\/user\/getUserJifenList\//, check: both(noGuessIn('.jf__panel'), failureShown) },
   { route: 'pages/categray/category', request: /^\/goodsType\/list/, check: failureShown },
@@ -87,6 +98,8 @@ export async function runFeedCase(feed: Feed, g: fc.GeneratorValue): Promise<voi
     const u = new URL(req.url)
     const path = u.pathname.replace(/^\/tao/, '') + u.search
     const fed = feed.request.test(path)
+    const given = feed.given?.find(([p]) => p.test(path))
+    if (given && !fed) return jsonReply(given[1])
     // another request that ends the login leaves no screen to judge
     const plan = fed ? pick(failedPlan) : pick(replyPlan.filter((p) => !(p.kind === 'refusal' && p.status === -102)))
     return answer(plan)
