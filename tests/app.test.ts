@@ -175,6 +175,23 @@ describe('unread poll and sign-out', () => {
     expect(app.tabBar.badge(3)).toBeUndefined()
   })
 
+  it('an expired login ends through the gate: the toast, the sign-out, the login screen, and no more asking', async () => {
+    vi.useFakeTimers()
+    app.platform.storage.set('token', 't-1')
+    app.platform.storage.set('userId', 1)
+    app.platform.storage.set('invitationCode', 'chat-1')
+    scriptedServer(app.platform, { '/chat/userCount': { status: -102, msg: '登录已过期，请重新登录', data: null } })
+    app.app.onLaunch()
+    await vi.advanceTimersByTimeAsync(5000)
+    await app.nav.settled()
+    expect(app.platform.toasts.at(-1)?.title).toBe('登录已过期，请重新登录')
+    expect(app.queue.getData('token')).toBeFalsy()
+    expect(app.topPath()).toBe('pages/member/register')
+    const asked = app.sent().filter((p) => p.startsWith('/chat/userCount')).length
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(app.sent().filter((p) => p.startsWith('/chat/userCount'))).toHaveLength(asked)
+  })
+
   it('a count that arrives after the sign-out is not shown', async () => {
     app.platform.storage.set('token', 't-1')
     app.platform.storage.set('invitationCode', 'chat-1')

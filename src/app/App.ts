@@ -10,6 +10,7 @@ import { remoteSettings, updateRecordKey, type UpdateRecord } from './keys'
 import { createLogger } from './log'
 import { searchingToast, takeSharedText } from './sharedText'
 import { tokenOf, userIdOf } from './session'
+import { loginExpired, type GateHost } from './gate'
 
 const logger = createLogger('App')
 
@@ -71,10 +72,21 @@ export class App {
     if (!code) return
     const reply = await appApi.unreadCount(this.deps.request, String(code))
     // a reply that comes after a sign-out is not shown
-    if (reply.status !== 0 || !tokenOf(queue)) return
+    if (!tokenOf(queue)) return
+    if (reply.status !== 0) {
+      // the server no longer takes the login: it ends, as on any screen, instead of being asked again every 5 s
+      loginExpired(this.gateHost(), reply)
+      return
+    }
     const count = reply.data
     this.deps.queue.setData('kefuNumber', reply.data)
     showUnreadCount(this.deps.tabBar, count > 0 ? count : 0)
+  }
+
+  /** The app object as the identity gate sees it: it toasts and navigates without a screen. */
+  private gateHost(): GateHost {
+    const { queue, tabBar, platform, nav } = this.deps
+    return { $queue: queue, tabBar, ui: platform.feedback, nav }
   }
 
   async clipboardStep(): Promise<void> {

@@ -84,3 +84,16 @@ describe('cart badge', () => {
     expect(badge()).toBe('4')
   })
 })
+
+describe('the cart badge of an ended login', () => {
+  it('ends the login through the gate once, instead of asking again on every show', async () => {
+    app.platform.storage.set('token', 't')
+    app.platform.storage.set('userId', 1)
+    scriptedServer(app.platform, { '/selfCart/list': { status: -102, msg: '登录已过期，请重新登录', data: null }, '/goods/homeGoods': paged([]) })
+    await openScreen(app, '/pages/zysc/index/index')
+    await app.nav.settled()
+    expect(app.platform.toasts.map((t) => t.title)).toContain('登录已过期，请重新登录')
+    expect(app.platform.storage.get('token')).toBeUndefined()
+    expect(app.topPath()).toBe('pages/member/register')
+  })
+})

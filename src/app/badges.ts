@@ -6,6 +6,7 @@ import type { TabBarControl } from '../runtime/page'
 import type { LocalStore, RequestClient } from '../runtime/services'
 import { cartTabIndex } from './tabs'
 import { userIdOf } from './session'
+import type { Envelope } from '../types/records'
 
 interface Counts {
   unread: number
@@ -61,19 +62,21 @@ export interface CartBadgeContext {
  * signed in or out): asks the number of cart lines again and shows it on the cart
  * entry at once. Without a signed-in user the count goes. Call it after every
  * change of the cart, e.g. `void cartChanged(this)` in a screen; the badge only
- * ever shows the answer to the newest call.
+ * ever shows the answer to the newest call. Gives that answer (null when it is not
+ * the newest, or nobody is signed in), for the caller's identity gate.
  */
-export async function cartChanged(page: CartBadgeContext): Promise<void> {
+export async function cartChanged(page: CartBadgeContext): Promise<Envelope<unknown> | null> {
   const { tabBar } = page
   const c = of(tabBar)
   const ticket = ++c.cartTicket
   const userId = userIdOf(page.$queue)
   if (!userId) {
     showCartCount(tabBar, 0)
-    return
+    return null
   }
   const reply = await cartApi.list(page.$Request, 0, 10, String(userId))
   // a newer change, or a sign-out, came while this one was on its way
-  if (ticket !== c.cartTicket) return
+  if (ticket !== c.cartTicket) return null
   if (reply.status === 0) showCartCount(tabBar, reply.data.totalElements)
+  return reply
 }

@@ -1,6 +1,8 @@
 // The login gate and the identity check: every screen that needs a signed-in user
 // goes through these.
-import type { Page } from '../runtime/page'
+import type { Page, PageNavigation, TabBarControl } from '../runtime/page'
+import type { LocalStore } from '../runtime/services'
+import type { Feedback } from '../platform/types'
 import { userApi } from '../api/user'
 import { clearCartCount, showUnreadCount } from './badges'
 import { failureTexts, isTransportFailure } from './request'
@@ -9,6 +11,17 @@ import { forgetIdentity, signOutKeys, tokenOf, userIdOf } from './session'
 
 export const loginRoute = '/pages/member/register'
 export const mobileRoute = '/pages/public/mobile'
+
+/**
+ * What ending a login needs of its caller: a screen, or the app object's background
+ * duties (the unread poll), which sit outside any screen.
+ */
+export interface GateHost {
+  readonly $queue: LocalStore
+  readonly tabBar: TabBarControl
+  readonly ui: Pick<Feedback, 'toast'>
+  readonly nav: Pick<PageNavigation, 'open'>
+}
 
 export function signedIn(page: Page): boolean {
   return Boolean(tokenOf(page.$queue))
@@ -26,7 +39,7 @@ export function loginGate(page: Page, href?: string): boolean {
 }
 
 /** Forgets the signed-in identity: the settings' sign-out list unless another is given. */
-export function signOut(page: Page, keys: readonly string[] = signOutKeys): void {
+export function signOut(page: GateHost, keys: readonly string[] = signOutKeys): void {
   forgetIdentity(page.$queue, keys)
   // the cart and unread counts were the signed-out user's (the poll stops asking until the next sign-in)
   clearCartCount(page.tabBar)
@@ -45,13 +58,15 @@ export function networkFailed(page: Page, reply: Envelope<unknown>): void {
  * a transport failure says so and keeps the identity. Gives true when the user
  * was signed out.
  */
-export async function identityLost(page: Page, reply: Envelope<unknown>): Promise<boolean> {
+export async function identityLost(page: Page, reply: Envelope<unknown>, signedOut?: () => void): Promise<boolean> {
   if (isTransportFailure(reply)) {
     networkFailed(page, reply)
     return false
   }
-  // the whole profile goes, as the settings' sign-out takes it, so no screen shows the old user
+  // the whole profile goes, as the settings' sign-out takes it, so no screen shows the old user,
+  // not even behind the dialog
   signOut(page)
+  signedOut?.()
   const answer = await page.ui.modal({ title: '用户信息提示', content: '本地用户信息失效需要重新授权登录', showCancel: false })
   if (answer.confirm) await page.nav.open(loginRoute)
   return true
@@ -62,15 +77,15 @@ export async function identityLost(page: Page, reply: Envelope<unknown>): Promis
  * the record, or null when there is none to show (the network failed, or the
  * server no longer knows the stored user and the user was signed out).
  */
-export async function checkIdentity(page: Page): Promise<UserRecord | null> {
+export async function checkIdentity(page: Page, signedOut?: () => void): Promise<UserRecord | null> {
   const reply = await userApi.find(page.$Request, userIdOf(page.$queue))
   if (reply.status === 0 && reply.data) return reply.data
-  await identityLost(page, reply)
+  await identityLost(page, reply, signedOut)
   return null
 }
 
 /** A reply of -102: the login expired. True when it was handled. */
-export function loginExpired(page: Page, reply: Envelope<unknown>): boolean {
+export function loginExpired(page: GateHost, reply: Envelope<unknown>): boolean {
   if (reply.status !== -102) return false
   page.ui.toast({ title: reply.msg, icon: 'none' })
   signOut(page)

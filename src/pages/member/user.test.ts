@@ -119,6 +119,26 @@ describe('a network failure is not a lost identity', () => {
     expect(page.dingdanCountList).toEqual({})
   })
 
+  it('the ended profile is gone while the dialog still asks, not once it is answered', async () => {
+    signIn()
+    app.queue.setData('nickName', '林晓布')
+    app.queue.setData('image_url', '/img/avatar/user-1.svg')
+    app.queue.setData('relation_id', 'TVNDEMO001')
+    let answer: (a: { confirm: boolean; cancel: boolean }) => void = () => undefined
+    const asked: unknown[] = []
+    // the dialog stays up until the buyer answers it
+    vi.spyOn(app.platform.feedback, 'modal').mockImplementation((options) => {
+      asked.push(options)
+      return new Promise((resolve) => (answer = resolve))
+    })
+    server(fail('用户不存在'))
+    const page = await openScreen<UserPage>(app, '/pages/member/user')
+    expect(asked.at(-1)).toMatchObject({ content: '本地用户信息失效需要重新授权登录' })
+    expect([page.mobile, page.relation_id]).toEqual(['', ''])
+    expect(page.image_url).not.toBe('/img/avatar/user-1.svg')
+    answer({ confirm: true, cancel: false })
+  })
+
   it('a refusal by the server (-102 included) still ends the login', async () => {
     signIn()
     server({ status: -102, msg: '登录已过期', data: null })

@@ -65,12 +65,9 @@ export default class UserPage extends Page {
 
   async getUserInfo(): Promise<void> {
     // a failed network keeps what the tab shows; only the server can end the login
-    const u = await checkIdentity(this)
-    if (!u) {
-      // the server ended the login: the tab shows nobody's profile at once
-      if (!tokenOf(this.$queue)) this.showStoredProfile()
-      return
-    }
+    // the server ended the login: the tab shows nobody's profile at once, before the dialog
+    const u = await checkIdentity(this, () => this.showStoredProfile())
+    if (!u) return
     this.$queue.setData('invitationCode', u.invitationCode)
     this.$queue.setData('image_url', u.image_url)
     setRelationId(this.$queue, u.relationId)

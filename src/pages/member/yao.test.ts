@@ -102,3 +102,23 @@ describe('invitation screen', () => {
     expect(p.url).toBe('http://sandbox.test/#/pages/member/download?userByinvitationId=TV%EF%BF%BD')
   })
 })
+
+describe('an ended login on the invitation screen', () => {
+  it('an expired login toasts its words, signs out and opens the login screen', async () => {
+    server('1', '还可邀请6人')
+    scriptedServer(app.platform, { '/user/1': { status: -102, msg: '登录已过期，请重新登录', data: null }, '/user/getImg': ok(null), '/selfActivity/state': ok([]) })
+    await openScreen<YaoPage>(app, '/pages/member/yao')
+    await app.nav.settled()
+    expect(app.platform.toasts.map((t) => t.title)).toContain('登录已过期，请重新登录')
+    expect(app.queue.getData('token')).toBeFalsy()
+    expect(app.topPath()).toBe('pages/member/register')
+  })
+
+  it('another refusal leaves the level as it was and keeps the login', async () => {
+    server('1', '还可邀请6人')
+    scriptedServer(app.platform, { '/user/1': fail('系统繁忙'), '/user/getImg': ok(null), '/selfActivity/state': ok([]) })
+    const p = await openScreen<YaoPage>(app, '/pages/member/yao')
+    expect(app.queue.getData('token')).toBe('t')
+    expect(p.dengji).toBe(0)
+  })
+})

@@ -9,6 +9,7 @@ import { oneTap } from '../../lib/tapGuard'
 import { url as urlTag } from '../../lib/url'
 import { Page } from '../../runtime/page'
 import { relationIdOf, userIdOf } from '../../app/session'
+import { loginExpired } from '../../app/gate'
 
 /** A rate setting such as "0.05" as the percent the rules show: "5". */
 export function percent(setting: string): string {
@@ -80,7 +81,11 @@ export default class YaoPage extends Page {
 
   async getUser(): Promise<void> {
     const reply = await userApi.find(this.$Request, userIdOf(this.$queue))
-    if (reply.status !== 0) return
+    // an expired login ends here as on every screen; another refusal leaves the level as it was
+    if (reply.status !== 0) {
+      loginExpired(this, reply)
+      return
+    }
     this.dengji = reply.data.gradeDes || 0
     this.dengjides = levelLine(reply.data.gradeNumber, this.invitatioNum)
   }

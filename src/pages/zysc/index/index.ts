@@ -2,7 +2,7 @@
 import { markRaw } from 'vue'
 import { homeApi } from '../../../api/home'
 import { cartChanged } from '../../../app/badges'
-import { loginRoute, phoneGate, signedIn } from '../../../app/gate'
+import { loginExpired, loginRoute, phoneGate, signedIn } from '../../../app/gate'
 import { ListPage } from '../../../app/listPage'
 import { pasteSharedText } from '../../../app/sharedText'
 import { isMember } from '../../../app/queue'
@@ -95,8 +95,10 @@ export default class HomePage extends ListPage<{ userByinvitationId?: string }> 
     if (refresh) this.stopPullDownRefresh()
   }
 
-  loadCartCount(): Promise<void> {
-    return cartChanged(this)
+  async loadCartCount(): Promise<void> {
+    const reply = await cartChanged(this)
+    // an expired login ends through the one gate, not in a badge asked again on every show
+    if (reply) loginExpired(this, reply)
   }
 
   goSearch(): void {
