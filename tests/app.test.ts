@@ -400,3 +400,18 @@ describe('a route in the address at start', () => {
     expect(app.tabBar.state.selected).toBe(path === 'pages/categray/category' ? 1 : 0)
   })
 })
+
+describe('back from a screen that stands alone', () => {
+  it.each(['/pages/member/register', '/pages/member/jifen', '/pages/zysc/index/commoditydetail?ordersId=1'])(
+    'back from %s, which replaced the whole stack, shows the home tab',
+    async (route) => {
+      scriptedServer(app.platform, {})
+      await app.nav.reLaunch(route)
+      await flush()
+      expect(await app.nav.backKey()).toBe(true)
+      await app.nav.settled()
+      expect(app.topPath()).toBe('pages/zysc/index/index')
+      expect(app.nav.stack).toHaveLength(0)
+    },
+  )
+})

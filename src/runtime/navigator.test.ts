@@ -175,6 +175,18 @@ describe('page stack', () => {
     expect(nav.top?.path).toBe('tab/a')
   })
 
+  it('back from a screen that replaced the whole stack shows the home tab, not nothing', async () => {
+    const { nav } = makeNav()
+    await nav.switchTab('/tab/b')
+    await nav.reLaunch('/p/one')
+    expect(nav.alone).toBe(true)
+    expect(await nav.backKey()).toBe(true)
+    expect(nav.top?.path).toBe('tab/a')
+    expect(nav.stack).toHaveLength(0)
+    // the home tab itself has nothing to go back to
+    expect(await nav.backKey()).toBe(false)
+  })
+
   it('binds handlers to the reactive page, so detached calls still update state', async () => {
     const { nav } = makeNav()
     await nav.switchTab('/tab/a')

@@ -220,14 +220,23 @@ export class Navigator {
     })
   }
 
-  /** The back key or the title bar's arrow: the top page may keep itself open. */
+  /**
+   * The back key or the title bar's arrow: the top page may keep itself open. A screen that
+   * replaced the whole stack has nothing under it: back shows the home tab (the first).
+   */
   async backKey(): Promise<boolean> {
     const top = this.top
-    if (!top || (this.stack.length === 0) || (this.stack.length === 1 && !this.activeTab)) return false
+    if (!top || this.stack.length === 0) return false
     const intercepted = this.call(top, 'onBackPress', { from: 'backbutton' })
     if (intercepted === true) return false
+    if (this.alone) return this.switchTab(`/${this.opts.tabBar.state.items[0].pagePath}`)
     await this.back(1)
     return true
+  }
+
+  /** The page on top stands alone: it replaced the whole stack, and no tab lies under it. */
+  get alone(): boolean {
+    return this.stack.length === 1 && !this.activeTab
   }
 
   /**

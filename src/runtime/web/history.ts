@@ -118,7 +118,16 @@ export function syncHistory(nav: Navigator): void {
       void followLink()
       return
     }
-    if (depth === 0 || entryDepth === depth) return
+    if (depth === 0 && nav.alone) {
+      // back from a screen that replaced the whole stack: the home tab, named in the address
+      void nav.backKey()
+      return
+    }
+    if (depth === 0 || entryDepth === depth) {
+      // nothing of the app's closes: the address names the screen that still shows
+      history.replaceState(history.state, '', hashOf())
+      return
+    }
     depth -= 1
     fromPop = true
     // The user's back: the page may keep itself open (it then gets its entry back).
