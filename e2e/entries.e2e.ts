@@ -71,14 +71,13 @@ test('a login the server ended clears the name, avatar, invitation code and badg
   // the server forgets the session: the next re-read of the user record is refused
   await page.evaluate(() => localStorage.setItem('token', JSON.stringify('ended-session')))
   await tab(page, 0).click()
-  await tab(page, 4).click()
-  const dialog = page.getByRole('dialog').filter({ hasText: '本地用户信息失效需要重新授权登录' })
-  await expect(dialog).toBeVisible()
-  await dialog.getByRole('button', { name: '确定' }).click()
+  // the home's cart count is refused for the ended login: the one gate ends it and opens the login screen
   await expect(screen(page, 'pages/member/register')).toBeVisible()
   await page.goBack()
+  await expect(home(page)).toBeVisible()
+  await tab(page, 4).click()
   await expect(mine(page)).toBeVisible()
-  await expect(dialog).toBeHidden()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
   await expect(mine(page).locator('.uc__name')).toHaveText('点击注册/登录')
   await expect(mine(page).locator('.uc__code')).toHaveCount(0)
   await expect(mine(page).locator('.uc__avatar')).toHaveAttribute('src', '/static/img/common/ffea4ac8365e95f6e7783f5002bc608.png')
