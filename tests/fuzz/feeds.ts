@@ -43,9 +43,18 @@ export const noGuessIn = (selector: string) => (screen: Element): string | null 
   return null
 }
 
+/** A first page that did not come can be asked for again. */
+export const retryOffered = (screen: Element): string | null => {
+  const ways = [...screen.querySelectorAll('.t-failed[role="alert"] button')].map((b) => b.textContent?.trim())
+  return ways.includes('重新加载') ? null : `the failure view offers ${JSON.stringify(ways)}, not "重新加载"`
+}
+
 /** The whole screen, or a list, did not come: the failure view stands in its place, and no "暂无…". */
 export const failureShown = (screen: Element): string | null => {
   if (!screen.querySelector('.t-failed[role="alert"]')) return 'no failure view stands in for what did not come'
+  // every way a request fails here (no expired login) can be asked again
+  const noRetry = retryOffered(screen)
+  if (noRetry) return noRetry
   const text = screen.textContent ?? ''
   return text.includes('暂无') ? `the screen says ${JSON.stringify(text.slice(text.indexOf('暂无'), text.indexOf('暂无') + 20))}` : null
 }
@@ -80,6 +89,11 @@ export const feeds: Feed[] = [
   { route: 'pages/member/jifen', request: /^\/user\/\d+$/, check: noGuessIn('.jf__total') },
   { route: 'pages/member/jifen', request: /^\/user\/getUserJifenList\//, check: both(noGuessIn('.jf__panel'), failureShown) },
   { route: 'pages/categray/category', request: /^\/goodsType\/list/, check: failureShown },
+  // a first page that did not come: the lists, the search, a category's goods, a store's goods
+  { route: 'pages/zysc/index/commodityList', query: `name=${encodeURIComponent('精选好物')}`, request: /^\/goods\/selectGoods/, check: failureShown },
+  { route: 'pages/zysc/index/search', query: 'keyword=府绸', request: /^\/goods\/userList/, check: failureShown },
+  { route: 'pages/categray/search', query: 'cid=1&name=府绸', request: /^\/goods\/userList/, check: failureShown },
+  { route: 'pages/zysc/index/dianpu', query: 'storeId=3', request: /^\/goods\/storeGoods/, check: failureShown },
   { route: 'pages/member/checkShopApply', request: /^\/shopApply\/mine/, check: failureShown },
 ]
 
