@@ -59,6 +59,10 @@ export const failureShown = (screen: Element): string | null => {
   return text.includes('暂无') ? `the screen says ${JSON.stringify(text.slice(text.indexOf('暂无'), text.indexOf('暂无') + 20))}` : null
 }
 
+/** The delivery address that did not come says so where it would show, with another try. */
+const addressFailed = (screen: Element): string | null =>
+  screen.querySelector('.t-address[role="alert"] button')?.textContent?.trim() === '重新加载' ? null : 'the address block offers no "重新加载"'
+
 const both = (...checks: ((screen: Element) => string | null)[]) => (screen: Element) => {
   for (const c of checks) {
     const fault = c(screen)
@@ -78,14 +82,14 @@ export const feeds: Feed[] = [
   { route: 'pages/zysc/my/rebateorder', request: /^\/ordersRelation\/list/, check: failureShown },
   { route: 'pages/zysc/my/myaddress', request: /^\/address\/findByUserId/, check: failureShown },
   // the default address, and the book it falls back on offline
-  { route: 'pages/zysc/member/order', query: 'id=1&money=12.50&numberMoney=12.50', request: /^\/address\/find(Default)?ByUserId/, check: noGuessIn('.t-address'), given: orderGiven },
+  { route: 'pages/zysc/member/order', query: 'id=1&money=12.50&numberMoney=12.50', request: /^\/address\/find(Default)?ByUserId/, check: both(noGuessIn('.t-address'), addressFailed), given: orderGiven },
   {
     route: 'pages/zysc/member/order', query: 'id=1&money=12.50&numberMoney=12.50', request: /^\/selfCouponUser\/useList/,
     // the coupon line says the coupons did not come, unless the whole order did not
     check: (screen) => (screen.querySelector('.oc__lines')?.textContent?.includes('优惠券') ? null : 'the coupon line went silently'),
     given: orderGiven,
   },
-  { route: 'pages/zysc/member/shopCartOrder', query: 'ids=1', request: /^\/address\/find(Default)?ByUserId/, check: noGuessIn('.t-address'), given: checkoutGiven },
+  { route: 'pages/zysc/member/shopCartOrder', query: 'ids=1', request: /^\/address\/find(Default)?ByUserId/, check: both(noGuessIn('.t-address'), addressFailed), given: checkoutGiven },
   { route: 'pages/member/jifen', request: /^\/user\/\d+$/, check: noGuessIn('.jf__total') },
   { route: 'pages/member/jifen', request: /^\/user\/getUserJifenList\//, check: both(noGuessIn('.jf__panel'), failureShown) },
   { route: 'pages/categray/category', request: /^\/goodsType\/list/, check: failureShown },
