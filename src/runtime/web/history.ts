@@ -38,10 +38,29 @@ export function syncHistory(nav: Navigator): void {
 
   nav.onNavigate((kind, _top, delta) => {
     const hash = hashOf()
-    if (fromPop && kind === 'back') {
-      // the browser has already moved back one entry
+    if (fromPop && (kind === 'back' || kind === 'switchTab')) {
+      // the browser has already moved back one entry (a lone screen's back shows the home tab)
       fromPop = false
       history.replaceState(history.state, '', hash)
+      return
+    }
+    if (kind === 'reLaunch' && nav.alone) {
+      // a screen that replaced the whole stack keeps one entry under it, so the browser's back
+      // stays in the app and shows the home tab
+      if (depth === 0) {
+        history.pushState({ depth: 1 } satisfies EntryState, '', hash)
+        depth = 1
+        return
+      }
+      const pops = depth - 1
+      depth = 1
+      if (pops > 0) {
+        ignorePops += 1
+        pendingHash = hash
+        history.go(-pops)
+      } else {
+        history.replaceState(history.state, '', hash)
+      }
       return
     }
     if (kind === 'open') {
