@@ -8,6 +8,7 @@ import { vantStyles } from './build/vantStyles.ts'
 import { preloadStart } from './build/preloadStart.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { webManifest } from './build/webManifest.ts'
+import { securityHeaders } from './build/securityHeaders.ts'
 import { bannerRequest, startRequests } from './src/app/startRequests.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -17,6 +18,7 @@ const startRoute = /entryRoute = '([^']+)'/.exec(readFileSync(new URL('./src/app
 // APIHOST points the app at a real server (scheme and host, no trailing slash);
 // left empty, the app talks to the sandbox server that serves it.
 // PASS_DATA is the default account password sent with a login.
+// PICTURE_HOSTS: origins besides the API that serve pictures (space-separated), for the policy.
 export default defineConfig({
   plugins: [
     vue(),
@@ -24,6 +26,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     vantStyles(root),
     preloadStart(startRoute, { apiHost: process.env.APIHOST ?? '', paths: startRequests, bannerPath: bannerRequest }),
+    // after the start script is in index.html: the policy names it by its hash
+    securityHeaders({ apiHost: process.env.APIHOST ?? '', pictureHosts: (process.env.PICTURE_HOSTS ?? '').split(/\s+/).filter(Boolean) }),
     // The service worker keeps the shell and every screen's code, styles and fixed pictures;
     // the app registers it once the first screen is up, and asks the buyer before a new build.
     VitePWA({

@@ -20,6 +20,7 @@ import { imageRoutes } from './images'
 import { diskUploads, memoryUploads, uploadRoutes, MAX_UPLOAD_BYTES, type UploadStore } from './uploads'
 import { apiRoutes, siteRoutes } from './routes/index'
 import { Likeness } from './likeness/service'
+import { securityHeaders } from './securityHeaders'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -129,6 +130,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   schemaLayer(app, { checkReplies: opts.checkReplies })
   loginRules(app)
   kept.fillFrom(app)
+  await securityHeaders(app, staticDir)
   await apiDocument(app)
 
   app.setNotFoundHandler((req, reply) => {

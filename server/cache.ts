@@ -13,6 +13,7 @@ import type { FastifyInstance } from 'fastify'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { gzipSync } from 'node:zlib'
 import { negotiate } from '@fastify/accept-negotiator'
+import { replyHeaders } from './securityHeaders'
 
 export const PUBLIC_READ_TTL_MS = 1000
 
@@ -56,6 +57,7 @@ export function publicReadCache(paths: string[], ttlMs = PUBLIC_READ_TTL_MS, now
       const gzip = acceptsGzip(req.headers['accept-encoding'])
       const body = gzip ? hit.gzipped : hit.body
       res.writeHead(200, {
+        ...replyHeaders,
         'content-type': 'application/json; charset=utf-8',
         'content-length': body.length,
         vary: 'accept-encoding',
