@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { inlineBlocks } from '../src/lib/securityHeaders'
-import { securityHeaders, staticHostHeaders } from './securityHeaders'
+import { readFileSync } from 'node:fs'
+import { securityHeaders, staticHostHeaders, withoutRemoteFonts } from './securityHeaders'
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
 
@@ -61,5 +62,16 @@ describe('the build step that writes the headers', () => {
 
   it('stops a build that made no index.html', async () => {
     await expect(written(undefined)).rejects.toThrow(/index\.html/)
+  })
+})
+
+describe("Vant's icon font", () => {
+  it('comes from its own sheet only: the copy on another site is dropped, the inline font kept', () => {
+    const css = readFileSync('node_modules/vant/es/icon/index.css', 'utf8')
+    expect(css).toMatch(/url\(\/\/[^)]+\)\s*format\("woff"\)/)
+    const kept = withoutRemoteFonts(css)
+    expect(kept).not.toMatch(/url\((https?:)?\/\//)
+    expect(kept).toMatch(/src:\s*url\("?data:font\/woff2;[^)]+\)\s*format\("woff2"\)\s*\}/)
+    expect(kept.length).toBeGreaterThan(css.length - 200)
   })
 })

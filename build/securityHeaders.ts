@@ -10,10 +10,22 @@ export function staticHostHeaders(headers: Record<string, string>): string {
   return `/*\n${Object.entries(headers).map(([name, value]) => `  ${name}: ${value}\n`).join('')}`
 }
 
+/**
+ * Vant's icon font comes inline in its sheet (WOFF2), with a WOFF copy on another site for
+ * browsers without WOFF2. Every browser the app runs in reads WOFF2, and the app asks no other
+ * site for its own files: the copy is dropped.
+ */
+export function withoutRemoteFonts(css: string): string {
+  return css.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\(["']woff["']\)/g, '')
+}
+
 export function securityHeaders(hosts: PolicyHosts): Plugin {
   return {
     name: 'telvano-security-headers',
     apply: 'build',
+    transform(code, id) {
+      return /[\\/]node_modules[\\/]vant[\\/].*[\\/]icon[\\/]index\.css$/.test(id.split('?')[0]) ? { code: withoutRemoteFonts(code), map: null } : null
+    },
     generateBundle: {
       order: 'post',
       async handler(_options, bundle) {

@@ -130,7 +130,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   schemaLayer(app, { checkReplies: opts.checkReplies })
   loginRules(app)
   kept.fillFrom(app)
-  await securityHeaders(app, staticDir)
+  securityHeaders(app, staticDir)
   await apiDocument(app)
 
   app.setNotFoundHandler((req, reply) => {

@@ -100,6 +100,19 @@ describe('the headers the build wrote', () => {
     expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: https://api.example.com https://oss.example.com")
     expect(directive(policy, 'script-src')).toContain(sha256(START))
   })
+
+  it('follow a build made while the sandbox runs', async () => {
+    const dir = appFolder(await appHeaders(INDEX))
+    const app = await serve(dir)
+    expect(String((await app.inject('/')).headers['content-security-policy'])).toContain(sha256(START))
+    const next = START.replace('首页', '分类')
+    const html = INDEX.replace(START, next)
+    writeFileSync(join(dir, 'index.html'), html)
+    writeFileSync(join(dir, 'headers.json'), JSON.stringify({ headers: await appHeaders(html) }))
+    const policy = String((await app.inject('/')).headers['content-security-policy'])
+    expect(policy).toContain(sha256(next))
+    expect(policy).not.toContain(sha256(START))
+  })
 })
 
 describe('the pages and replies of the sandbox', () => {

@@ -107,7 +107,6 @@ export const permissionsPolicy = [
   'serial=()',
   'hid=()',
   'midi=()',
-  'bluetooth=()',
   'magnetometer=()',
   'gyroscope=()',
   'accelerometer=()',
