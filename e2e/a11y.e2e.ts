@@ -2,11 +2,11 @@
 // any impact, WCAG 2.2's target size included (every control at least 24 × 24 px, or spaced so).
 // Each screen also has one main region and its title as the first heading, and no decorative
 // text (a row of dashes) is read aloud.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { createRequire } from 'node:module'
 import { routes } from '../src/app/routes'
 import { signIn } from './signin'
-import { screen, watchConsole } from './support'
+import { screen, test, watchConsole } from './support'
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 

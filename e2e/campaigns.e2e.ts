@@ -1,10 +1,10 @@
 // Buying what the mall sells beside its plain goods: a group buy colour by colour, paid,
 // waiting for its group; a seckill's colour card; a cut sample from the shop host's
 // product page, each through to the payment screen.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { api, type Order, paymentOrderId, payOnScreen, saveAddress } from './orderSteps'
 import { signIn } from './signin'
-import { openApp, screen, shot, watchConsole } from './support'
+import { openApp, screen, shot, test, watchConsole } from './support'
 
 const detailRoute = 'pages/zysc/index/commoditydetail'
 const orderRoute = 'pages/zysc/member/order'

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { openApp, screen, shot, watchConsole } from './support'
+import { expect } from '@playwright/test'
+import { openApp, screen, shot, test, watchConsole } from './support'
 
 test('a server list with its sort tabs', async ({ page }) => {
   const problems = watchConsole(page)

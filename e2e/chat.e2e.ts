@@ -1,10 +1,10 @@
 // Chat with a store: from a fabric's detail, the goods card and a text, the store's
 // answer arriving over the socket, an order card and a picture, the chat list, and
 // the tab badge following the unread count.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import sharp from 'sharp'
 import { api, placeColourCardOrder, stored } from './orderSteps'
-import { openApp, screen, shot, watchConsole } from './support'
+import { openApp, screen, shot, test, watchConsole } from './support'
 import { signIn } from './signin'
 
 // the sandbox's times are China time, as on a buyer's phone

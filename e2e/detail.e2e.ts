@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { openApp, screen, seedStorage, shot, watchConsole } from './support'
+import { expect } from '@playwright/test'
+import { openApp, screen, seedStorage, shot, test, watchConsole } from './support'
 
 const detailRoute = 'pages/zysc/index/commoditydetail'
 

@@ -1,9 +1,9 @@
 // Entries that open what they name, once, and a login the server ended that leaves
 // nothing of the old user on "我的".
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { identity } from './orderSteps'
 import { signIn } from './signin'
-import { cutOff, openApp, rewrite, screen, shot, watchConsole } from './support'
+import { cutOff, openApp, rewrite, screen, shot, test, watchConsole } from './support'
 
 const home = (page: Page) => screen(page, 'pages/zysc/index/index')
 const mine = (page: Page) => screen(page, 'pages/member/user')

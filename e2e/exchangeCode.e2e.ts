@@ -1,9 +1,9 @@
 // "一键打开" of the exchange-code box opens the redeem page with nothing of the box
 // left over it.
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
 import { api, openAt, stored } from './orderSteps'
 import { signIn } from './signin'
-import { openApp, screen, shot, watchConsole } from './support'
+import { openApp, screen, shot, test, watchConsole } from './support'
 
 test('"一键打开" closes the exchange-code box and its shade before the redeem page shows', async ({ page }) => {
   const problems = watchConsole(page)

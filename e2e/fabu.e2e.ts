@@ -1,8 +1,8 @@
 // Fabric-finding requests: the form from the middle "+", the request-posted screen,
 // "我的找布" with withdrawal, the refusals of the form, and the shop host's product page.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { openApp, screen, shot, watchConsole } from './support'
+import { openApp, screen, shot, test, watchConsole } from './support'
 import { signIn } from './signin'
 import { FAKE_PICTURES, pixelBomb } from '../server/test-pictures'
 

@@ -1,10 +1,10 @@
 // Figures a buyer reads at a glance: every amount in the one money format on the screens
 // that sell and pay, coupon figures of any size on one line, the coupon's validity whole,
 // the search placeholder whole beside the camera, and a weight with its unit once.
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { openAt, placeColourCardOrder } from './orderSteps'
 import { signIn } from './signin'
-import { screen, shot, watchConsole } from './support'
+import { screen, shot, test, watchConsole } from './support'
 
 const demoBuyer = '13800000000'
 

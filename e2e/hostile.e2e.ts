@@ -2,10 +2,10 @@
 // 18-character sku texts and 4,500-character strings in every text the app shows. Every
 // screen of the route table opens in it, signed in; no script runs, the page is never
 // wider than the phone, and the screen's controls stay on the phone's width.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { routes } from '../src/app/routes'
-import { screen, seedStorage, shot, watchConsole } from './support'
+import { screen, seedStorage, shot, test, watchConsole } from './support'
 
 // one hostile sandbox per worker: 8175, 8176, 8177…
 const firstPort = Number(process.env.HOSTILE_PORT ?? 8175)

@@ -1,7 +1,7 @@
 // Links from outside: a shared home link at launch, links entered into a running app,
 // campaign links with their mode, and a link pasted into the search boxes.
-import { expect, test, type Page } from '@playwright/test'
-import { openApp, screen, shot, watchConsole } from './support'
+import { expect, type Page } from '@playwright/test'
+import { openApp, screen, shot, test, watchConsole } from './support'
 
 const detailRoute = 'pages/zysc/index/commoditydetail'
 const home = (page: Page) => screen(page, 'pages/zysc/index/index')

@@ -1,9 +1,9 @@
 // Loads that fail say so: what happened, with another try where one can help, the
 // home tab where the record is gone, the sign-in where a list needs a login.
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
 import { openAt, placeColourCardOrder } from './orderSteps'
 import { signIn, signInOnScreen } from './signin'
-import { cutOff, openApp, screen, shot, watchConsole } from './support'
+import { cutOff, openApp, screen, shot, test, watchConsole } from './support'
 
 const detailRoute = 'pages/zysc/index/commoditydetail'
 const listRoute = 'pages/zysc/my/myList'

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { openApp, screen, shot, watchConsole } from './support'
+import { expect } from '@playwright/test'
+import { openApp, screen, shot, test, watchConsole } from './support'
 
 test('a long home grid keeps only the cards near the screen, and shows them again on the way back', async ({ page }) => {
   const problems = watchConsole(page)

@@ -1,11 +1,11 @@
 // The member area as a signed-in buyer meets it: a network failure on "我的", the cart
 // badge, the phone binding, messages and account security, the shop application and
 // the followed stores.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { identity } from './orderSteps'
 import { png } from './pictures'
 import { freshPhone, signIn, smsCode } from './signin'
-import { cutOff, openApp, screen, shot, watchConsole } from './support'
+import { cutOff, openApp, screen, shot, test, watchConsole } from './support'
 
 const tab = (page: Page, i: number) => page.locator('.t-tabbar__item').nth(i)
 const mine = (page: Page) => screen(page, 'pages/member/user')

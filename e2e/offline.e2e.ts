@@ -1,13 +1,13 @@
 // The installed app: install criteria, then a buyer who opened the app once and walks on
 // without a network, and comes back to it.
-import { chromium, expect, test, type Page } from '@playwright/test'
+import { chromium, expect, type Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { cacheNames } from '../src/lib/offlineReads'
 import { signIn } from './signin'
-import { cutOff, openApp, screen, shot, watchConsole } from './support'
+import { cutOff, openApp, screen, shot, test, watchConsole } from './support'
 
 test.use({ serviceWorkers: 'allow' })
 

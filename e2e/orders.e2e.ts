@@ -1,8 +1,8 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
 import sharp from 'sharp'
 import { api, confirmDialog, fitsThePhone, openAt, payOnScreen, placeColourCardOrder, stored } from './orderSteps'
 import { signIn } from './signin'
-import { openApp, screen, shot, watchConsole } from './support'
+import { openApp, screen, shot, test, watchConsole } from './support'
 
 const listRoute = 'pages/zysc/my/myList'
 const detailRoute = 'pages/zysc/member/orderdetail'

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import sharp from 'sharp'
-import { openApp, screen, shot, watchConsole } from './support'
+import { openApp, screen, shot, test, watchConsole } from './support'
 import { signIn } from './signin'
 
 /** A phone photo of a goods' cloth: its picture from the sandbox, cropped, turned a little, JPEG. */

@@ -2,10 +2,10 @@
 // (a dead image host), and with records that carry no picture at all (an order placed
 // without one, a cart line whose goods left the catalogue), no screen shows the browser's
 // broken icon; the app's own placeholder stands in their place.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { api, identity, openAt, placeColourCardOrder } from './orderSteps'
 import { signIn } from './signin'
-import { cutOff, rewrite, screen, shot, watchConsole } from './support'
+import { cutOff, rewrite, screen, shot, test, watchConsole } from './support'
 
 /** The pictures in view on the screen of `route`: broken ones, placeholders, and those still loading. */
 async function picturesInView(page: Page, route: string) {

@@ -1,7 +1,7 @@
 // Replies a server may send, read as it meant them: comment pictures sent as a list,
 // a page with an entry the app cannot read, and a page that fails and is asked again.
-import { expect, test, type Page } from '@playwright/test'
-import { openApp, rewrite, screen, shot, watchConsole } from './support'
+import { expect, type Page } from '@playwright/test'
+import { openApp, rewrite, screen, shot, test, watchConsole } from './support'
 
 const detailRoute = 'pages/zysc/index/commoditydetail'
 const home = (page: Page) => screen(page, 'pages/zysc/index/index')

@@ -1,10 +1,10 @@
 // Result screens claim only what happened: opened by their address, without the
 // cancellation, request or order they report, they give way to home or to the list
 // they belong to. The left-over test screen says it is no part of the mall.
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
 import { openAt } from './orderSteps'
 import { signIn } from './signin'
-import { openApp, screen, shot, watchConsole } from './support'
+import { openApp, screen, shot, test, watchConsole } from './support'
 
 const home = 'pages/zysc/index/index'
 

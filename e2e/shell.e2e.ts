@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { openApp, screen, shot, watchConsole } from './support'
+import { expect } from '@playwright/test'
+import { openApp, screen, shot, test, watchConsole } from './support'
 import { signIn } from './signin'
 
 test('launch shows the home tab with carousel, entries, notices and the goods grid', async ({ page }) => {

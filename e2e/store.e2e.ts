@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { openApp, screen, seedStorage, shot, watchConsole } from './support'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { openApp, screen, seedStorage, shot, test, watchConsole } from './support'
 
 /** A fresh account of its own for each journey: SMS code, then sign-in with registration. */
 async function register(request: APIRequestContext): Promise<{ token: string; userId: number }> {

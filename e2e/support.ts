@@ -1,5 +1,34 @@
 // Shared steps of the browser journeys.
-import { expect, type Page, type Route } from '@playwright/test'
+import { test as base, expect, type ConsoleMessage, type Page, type Route } from '@playwright/test'
+
+/** What the browser says when the security policy of a page or a worker refuses something. */
+const refusedByPolicy = /Content Security Policy|Content-Security-Policy|securitypolicyviolation|Permissions[- ]Policy/i
+
+/**
+ * The journeys' `test`: every journey runs under the security headers the sandbox sends, and
+ * anything the policy refused, in any page, frame or popup of the journey, fails it.
+ */
+export const test = base.extend<{ policyRefusals: string[] }>({
+  policyRefusals: [
+    async ({ context }, use) => {
+      const refused: string[] = []
+      // the browser notes a refusal in the console; the event also gives what was refused
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          console.error(`securitypolicyviolation: ${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`)
+        })
+      })
+      const onConsole = (msg: ConsoleMessage) => {
+        if (refusedByPolicy.test(msg.text())) refused.push(msg.text())
+      }
+      context.on('console', onConsole)
+      await use(refused)
+      context.off('console', onConsole)
+      expect(refused, 'the security policy refused something').toEqual([])
+    },
+    { auto: true },
+  ],
+})
 
 /** Collects console errors and page errors; a journey ends by asserting none came. */
 export function watchConsole(page: Page): string[] {
