@@ -3,12 +3,14 @@
 // Each screen also has one main region and its title as the first heading, and no decorative
 // text (a row of dashes) is read aloud.
 import { expect, type Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { routes } from '../src/app/routes'
 import { signIn } from './signin'
 import { screen, test, watchConsole } from './support'
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+// run by the test itself, not as a script of the page, whose policy allows only the app's own
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 // each screen gets ids of the demo buyer's records, so it shows a record rather than an empty state
 const query = 'ordersId=1&id=1&storeId=1&goodsId=1&name=%E7%B2%BE%E9%80%89%E5%A5%BD%E7%89%A9&type=1&cid=1&itemName=all'
@@ -21,7 +23,7 @@ interface Violation {
 }
 
 async function audit(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axePath })
+  await page.evaluate(axeSource)
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Violation[] }> } }).axe
     return (await axe.run(document, { resultTypes: ['violations'], rules: { 'target-size': { enabled: true } } })).violations
