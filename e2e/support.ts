@@ -1,7 +1,7 @@
 // Shared steps of the browser journeys.
 import { test as base, expect, type ConsoleMessage, type Page, type Route } from '@playwright/test'
 
-/** What the browser says when the security policy of a page or a worker refuses something. */
+/** What the browser says when the security policy of a page refuses something. */
 const refusedByPolicy = /Content Security Policy|Content-Security-Policy|securitypolicyviolation|Permissions[- ]Policy/i
 
 /**
