@@ -30,7 +30,11 @@ export default tseslint.config(
   {
     // Playwright reads a hook's fixtures from the destructuring of its first parameter, an empty one included
     files: ['e2e/**/*.ts'],
-    rules: { 'no-empty-pattern': 'off' },
+    rules: {
+      'no-empty-pattern': 'off',
+      // every journey takes its test from support.ts, which fails it on a console error or a policy refusal
+      'no-restricted-imports': ['error', { paths: [{ name: '@playwright/test', importNames: ['test'], message: "take test from './support'" }] }],
+    },
   },
   {
     // a test drives its unit through the real screens, navigator and route table above it

@@ -1,9 +1,9 @@
 // Screens that never guess: a reloaded chat keeps its store, a wallet or an address that
 // did not come says so with "重新加载" instead of ¥0.00 or "暂无地址信息", a refused first
 // page can be asked again, and back from a forced sign-in closes the login screen.
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
 import { signIn } from './signin'
-import { openApp, rewrite, screen, shot, watchConsole } from './support'
+import { openApp, rewrite, screen, shot, test, watchConsole } from './support'
 
 const offline = '网络连接失败，请检查网络后重试'
 
