@@ -37,6 +37,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['e2e/support.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     // a test drives its unit through the real screens, navigator and route table above it
     files: ['**/*.test.ts'],
     rules: { 'layers/direction': 'off' },
