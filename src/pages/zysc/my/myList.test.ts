@@ -152,6 +152,18 @@ describe('paging', () => {
     expect(list.newsList.map((o) => o.id)).toEqual([201])
   })
 
+  it('tapping the current tab again asks its page 0 anew, in place of the pages shown', async () => {
+    server()
+    const list = await open('?itemName=daishouhuo')
+    list.onReachBottom()
+    await flush()
+    expect(list.newsList).toHaveLength(20)
+    list.tabSlect(list.tabBars[3])
+    await flush()
+    expect(app.sent().filter((p) => p.startsWith('/orders/findMyList')).at(-1)).toBe('/orders/findMyList?page=0&size=10&userId=1&status=3')
+    expect([list.tabIndex, list.page, list.newsList.map((o) => o.id)]).toEqual(['3', 0, Array.from({ length: 10 }, (_, i) => 3001 + i)])
+  })
+
   it('coming back to the list shows the first page again, without repeated rows', async () => {
     server()
     const list = await open()

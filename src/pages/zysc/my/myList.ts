@@ -103,8 +103,8 @@ export default class MyListPage extends ListPage<ListQuery> {
     this.answered = true
   }
 
+  /** A tab, the current one included: its page 0 again, in place of whatever list showed. */
   tabSlect(tab: OrderTab): void {
-    if (tab.id === this.tabIndex) return
     this.tabIndex = tab.id
     this.answered = false
     void this.switchList()
