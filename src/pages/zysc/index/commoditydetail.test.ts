@@ -386,7 +386,7 @@ describe('group buy and seckill', () => {
     buyReason: '团购价', sales: 12345, browse: null, store, sku: [sku(0, 15)], goods: goods({ id: 21, buyReason: reason }),
   })
 
-  it('a group buy loads /selfGroup/find and the colour cards of the goods it wraps, no store figures, and shows its numbers as they come', async () => {
+  it('a group buy loads /selfGroup/find and the colour cards of the goods it wraps, and shows its numbers as they come', async () => {
     server({ '/selfGroup/find': ok(campaign('')) })
     const page = await open('ordersId=4&className=pintuan')
     expect(app.sent()).toContain('/selfGroup/find?id=4')
@@ -394,9 +394,18 @@ describe('group buy and seckill', () => {
     // the goods' own id, never the campaign's
     expect(sentTo('/api/colorcard')).toEqual(['/api/colorcard/findByCommodityid?commodityid=21'])
     expect(page.panel.shareList.map((c) => c.colorname)).toEqual(colours.map((c) => c.colorname))
-    expect(sentTo('/self/store')).toEqual([])
     expect(page.ordersList.sales).toBe(12345)
     expect(page.ordersMoney).toBe(43.03)
+  })
+
+  it.each(['pintuan', 'miaosha'])('mode %s shows the selling store\'s own figures and recommendations, and 0 views for a record without any', async (mode) => {
+    const record = { ...campaign(''), goods: goods({ id: 21, storeId: 3 }) }
+    server({ '/selfGroup/find': ok(record), '/selfSecKill/find': ok(record) })
+    const page = await open(`ordersId=4&className=${mode}`)
+    expect(sentTo('/self/store/count')).toEqual(['/self/store/count?storeId=3'])
+    expect([page.sale, page.fensi, page.pinfen]).toEqual([12000, 321, 90])
+    expect(page.tuijianList.map((g) => g.id)).toEqual([100, 101, 102, 103, 104, 105])
+    expect(page.ordersList.browse).toBe(0)
   })
 
   it.each([

@@ -229,15 +229,21 @@ export default class CommodityDetailPage extends Page<Query> {
         this.setTimeout(() => void this.nav.back(), 3000)
       }
       this.storeId = record.storeId ?? ''
-      if (this.storeId) {
-        void this.getCount()
-        void this.getDianpuList()
-        void this.getDianpuTuijianList()
-      }
       this.merchantId = record.merchantId ?? ''
       if (record.store) this.storeName = record.store.storeName
       record.sales = shortCount(record.sales ?? 0)
       record.browse = record.browse === null || record.browse === undefined ? 0 : shortCount(record.browse)
+    } else {
+      // a campaign sells one store's goods: the store block shows that store's own figures
+      // and goods, never zeros beside its stars; a campaign never viewed counts 0 views
+      this.storeId = record.store?.storeId ?? record.goods?.storeId ?? ''
+      if (record.store) this.storeName = record.store.storeName
+      record.browse ??= 0
+    }
+    if (this.storeId) {
+      void this.getCount()
+      void this.getDianpuList()
+      void this.getDianpuTuijianList()
     }
     this.ordersList = record
     this.imageView = record.img ? record.img.split(',') : []
