@@ -116,6 +116,11 @@ export default class OrderPage extends Page<Query> {
     return this.className === 'pintuan' || this.className === 'miaosha'
   }
 
+  /** "查看已选择色卡": a colour card order has one card, a points goods no colours to show */
+  get offersChosenColours(): boolean {
+    return this.checkString !== '色卡' && !this.points
+  }
+
   /** The amount the bottom bar shows: goods and postage, or points alone. */
   get total(): number {
     return this.points ? this.price : (cents(this.price) + cents(this.postagePrice)) / 100
