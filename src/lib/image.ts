@@ -8,8 +8,11 @@ export function resized(address: string | null | undefined, width: number, heigh
 export const colourCardFallback = '/static/img/common/colorcard.svg'
 
 /** A swatch whose picture failed: the default colour card, once (a failing default is not retried). */
-export function fallBackSwatch(entry: { imgurl: string } | undefined): void {
-  if (entry && entry.imgurl !== colourCardFallback) entry.imgurl = colourCardFallback
+export function fallBackSwatch(entry: { imgurl: string; imgurlmini?: string } | undefined): void {
+  if (!entry) return
+  if (entry.imgurl !== colourCardFallback) entry.imgurl = colourCardFallback
+  // an order's chip shows its small picture: that one falls back too
+  if (entry.imgurlmini && entry.imgurlmini !== colourCardFallback) entry.imgurlmini = colourCardFallback
 }
 
 /** Device pixels for a box of the given CSS pixels (the screen's pixel ratio, at most 3). */

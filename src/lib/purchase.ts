@@ -162,13 +162,17 @@ export interface ChosenColour {
   /** the cart's spelling of the same name */
   colorName: string
   quantity: number
+  /** an order's colour: its small picture, shown as the chip (the large `imgurl` previews) */
+  imgurlmini?: string
 }
 
 /** One colour of a chosen-colours list, or of an order's colours, read leniently: either spelling of the name. */
 export function chosenColour(entry: object): ChosenColour {
   const e = entry as Record<string, unknown>
   const name = typeof e.colorname === 'string' && e.colorname ? e.colorname : typeof e.colorName === 'string' ? e.colorName : ''
-  return { imgurl: typeof e.imgurl === 'string' ? e.imgurl : '', colorname: name, colorName: name, quantity: wholeQuantity(e.quantity) }
+  const colour: ChosenColour = { imgurl: typeof e.imgurl === 'string' ? e.imgurl : '', colorname: name, colorName: name, quantity: wholeQuantity(e.quantity) }
+  if (typeof e.imgurlmini === 'string' && e.imgurlmini) colour.imgurlmini = e.imgurlmini
+  return colour
 }
 
 /** A chosen-colours list read leniently: an absent or unreadable list is empty; either spelling of the name is read. */

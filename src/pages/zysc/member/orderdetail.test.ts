@@ -292,12 +292,12 @@ describe('the exchange code and the colour cards', () => {
     await shown
     expect(app.sent()).toContain('/api/orderscolorcard/getAll?orderNum=T5&page=1&size=30')
     expect(d.colours.shareList).toHaveLength(30)
-    expect(d.shareEntries[0].text).toBe('色0    × 1')
+    expect(d.shareEntries[0]).toEqual({ imgurl: '/b.svg', chip: '/s.svg', text: '色0    × 1' })
     d.colours.previewColorcard(d.colours.shareList[0].imgurl)
     expect(app.platform.previews.at(-1)?.urls).toEqual(['/b.svg'])
     // a swatch whose picture fails shows the default colour card, as on the cart and the order confirmation
     d.colours.imageError(1)
-    expect(d.shareEntries[1].imgurl).toBe(colourCardFallback)
+    expect([d.shareEntries[1].imgurl, d.shareEntries[1].chip]).toEqual([colourCardFallback, colourCardFallback])
     d.colours.handleHiddenShare()
     expect(d.colours.shareState).toBe(false)
     // opened again, it shows the colours it listed while it asks for them once more

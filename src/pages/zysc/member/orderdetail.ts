@@ -334,6 +334,6 @@ export default class OrderDetailPage extends Page<DetailQuery> {
 
   /** The order's colours as the colour panel lists them. */
   get shareEntries(): ColourPanelEntry[] {
-    return this.colours.shareList.map((c) => ({ imgurl: c.imgurl, text: `${c.colorName}    × ${c.quantity}` }))
+    return this.colours.shareList.map((c) => ({ imgurl: c.imgurl, chip: c.imgurlmini, text: `${c.colorName}    × ${c.quantity}` }))
   }
 }
