@@ -1,11 +1,12 @@
 // Buying on the memory platform: the order confirmation's payload, totals and coupons,
 // its address, the pay-at-once rule; the payment screen; the cart; the address editor.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, flush, loginReplies, makeApp, ok, openScreen, paged, scriptedServer, signInAgain, stackPage, type Script, type TestApp, until } from './harness'
 import { sku } from './fixtures/sku'
 import { afterCoupon, campaignLabel, couponApplies, orderPayload, type PayloadFacts } from '../src/lib/order'
 import { addressProblem } from '../src/pages/zysc/my/EditAddress'
 import { payMethods } from '../src/pages/zysc/my/payment'
+import { paymentCancelled } from '../src/platform/types'
 import { ticketTotal } from '../src/pages/zysc/member/shopCart'
 import { cartLineUnit, readChosenColours } from '../src/lib/purchase'
 import { colourCardFallback } from '../src/lib/image'
@@ -398,15 +399,20 @@ describe('the payment screen', () => {
     expect(JSON.parse(app.platform.payments[0].orderInfo)).toMatchObject({ status: 0, data: { sign: 'tvpay1.a.b' } })
   })
 
-  it('stays unpaid when the sheet is cancelled, and one tap pays once', async () => {
+  it.each([
+    ['cancelled', paymentCancelled, '已取消支付'],
+    ['refused by the provider', '余额不足', '余额不足'],
+    ['failed without a reason', '', '支付失败，请稍后重试'],
+  ])('stays unpaid when the sheet is %s, says so, and one tap pays once', async (_case, outcome, said) => {
     signedIn()
     payServer()
-    app.platform.paymentOutcome = '用户取消支付'
+    app.platform.paymentOutcome = outcome
     const page = await openScreen<PaymentPage>(app, '/pages/zysc/my/payment?id=42')
     page.selectWay(1)
     await Promise.all([page.goPay(), page.goPay()])
     await flush()
     expect(app.platform.payments).toHaveLength(1)
+    expect(app.platform.lastToast).toBe(said)
     expect(app.topPath()).toBe('pages/zysc/my/payment')
     expect(app.platform.loadingShown).toBe(false)
   })
@@ -424,18 +430,29 @@ describe('the payment screen', () => {
     expect(app.sent().some((p) => p.startsWith('/orders/changePay') || p.startsWith('/orders/jiFenPay'))).toBe(false)
   })
 
-  it('a provider payment that went through says so in a toast, leaves no indicator up and opens the order', async () => {
+  it.each([[0, 'wxpay'], [1, 'alipay']] as const)('a provider payment (way %i) that went through shows "支付成功" as an indicator for 1000 ms, then opens the order', async (way, provider) => {
     signedIn()
     payServer()
     const page = await openScreen<PaymentPage>(app, '/pages/zysc/my/payment?id=42')
-    page.selectWay(1)
-    await page.goPay()
-    await flush()
-    expect(app.platform.payments).toEqual([{ provider: 'alipay', orderInfo: 'tvpay1.x.y' }])
-    expect(app.platform.lastToast).toBe('支付成功')
-    expect(app.platform.loadingShown).toBe(false)
+    vi.useFakeTimers()
+    try {
+      page.selectWay(way)
+      await page.goPay()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(app.platform.payments.map((p) => p.provider)).toEqual([provider])
+      expect(app.platform.loading.at(-1)).toEqual({ title: '支付成功', shown: true })
+      expect(app.platform.loadingShown).toBe(true)
+      await vi.advanceTimersByTimeAsync(990)
+      expect(app.topPath()).toBe('pages/zysc/my/payment')
+      await vi.advanceTimersByTimeAsync(20)
+      expect(app.platform.loadingShown).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+    // the order detail's code may still be on its way
     await until(() => app.topPath() === 'pages/zysc/member/orderdetail')
     expect(app.topPath()).toBe('pages/zysc/member/orderdetail')
+    expect(app.platform.toasts.map((t) => t.title)).not.toContain('支付成功')
   })
 
   it('shows the server\'s refusal of a wallet payment', async () => {

@@ -142,9 +142,12 @@ export interface Media {
 
 export type PaymentProvider = 'wxpay' | 'alipay'
 
+/** The message a payment request rejects with when the buyer cancelled it. */
+export const paymentCancelled = '用户取消支付'
+
 export interface Payment {
   providers(): Promise<PaymentProvider[]>
-  /** resolves when paid; rejects with a message when cancelled or failed */
+  /** resolves when paid; rejects with a message when cancelled (`paymentCancelled`) or failed */
   request(provider: PaymentProvider, orderInfo: string): Promise<void>
 }
 

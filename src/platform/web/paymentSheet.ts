@@ -2,7 +2,7 @@
 // sheet. Confirming it asks the sandbox's simulated provider to pay the order string,
 // as a real provider would tell the server; only that marks the order paid.
 import { closeToast, showConfirmDialog } from 'vant'
-import type { PaymentProvider } from '../types'
+import { paymentCancelled, type PaymentProvider } from '../types'
 import { brandRed } from '../../styles/palette'
 
 const names: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
@@ -21,7 +21,7 @@ export async function confirmSandboxPayment(provider: PaymentProvider, orderInfo
       confirmButtonColor: brandRed,
     })
   } catch {
-    throw new Error('用户取消支付')
+    throw new Error(paymentCancelled)
   }
   let reply: { status?: unknown; msg?: unknown }
   try {

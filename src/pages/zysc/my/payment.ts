@@ -8,7 +8,7 @@ import { LoadState, missingTexts } from '../../../app/loadState'
 import { money } from '../../../lib/format'
 import { oneTap } from '../../../lib/tapGuard'
 import { orderDetailRoute, orderListRoute } from '../../../lib/orderRoutes'
-import type { PaymentProvider } from '../../../platform/types'
+import { paymentCancelled, type PaymentProvider } from '../../../platform/types'
 import { Page } from '../../../runtime/page'
 import { userIdOf } from '../../../app/session'
 
@@ -36,6 +36,13 @@ export function payMethods(orderType: unknown): PayMethod[] {
   return Number(orderType) === 4 ? allMethods.filter((m) => m.id === 3) : allMethods.filter((m) => m.id !== 3)
 }
 
+/** What the screen says when a provider's payment did not go through: cancelled, or the provider's reason. */
+export function paymentNotDone(err: unknown): string {
+  const message = err instanceof Error ? err.message : ''
+  if (message === paymentCancelled) return '已取消支付'
+  return message || '支付失败，请稍后重试'
+}
+
 export default class PaymentPage extends Page<Query> {
   static override window = { backgroundColor: '#f5f5f5' }
 
@@ -59,6 +66,8 @@ export default class PaymentPage extends Page<Query> {
   waiting = false
   /** the payment went through: leaving no longer asks */
   private paid = false
+  /** the "支付成功" indicator of a provider payment is up */
+  private successShown = false
 
   override onLoad(query: Query): void {
     this.orderType = query.orderType
@@ -198,14 +207,29 @@ export default class PaymentPage extends Page<Query> {
     this.ui.hideLoading()
     try {
       await this.platform.payment.request(provider, reply.orderInfo)
-    } catch {
-      // cancelled or failed: the order stays unpaid, the screen stays for another try
+    } catch (err) {
+      // cancelled or failed: the order stays unpaid, the screen stays for another try, and says why
+      this.ui.toast({ title: paymentNotDone(err), icon: 'none' })
       return
     }
     this.paid = true
-    // a toast ends by itself: no indicator stays up while the order detail takes over
-    this.ui.toast({ title: '支付成功', icon: 'success' })
-    this.setTimeout(() => void this.nav.replace(orderDetailRoute(this.id)), 1000)
+    this.ui.showLoading('支付成功')
+    this.successShown = true
+    this.setTimeout(() => {
+      this.closeSuccess()
+      void this.nav.replace(orderDetailRoute(this.id))
+    }, 1000)
+  }
+
+  /** The success indicator never outlives the screen, whichever way it closes. */
+  override onUnload(): void {
+    this.closeSuccess()
+  }
+
+  private closeSuccess(): void {
+    if (!this.successShown) return
+    this.successShown = false
+    this.ui.hideLoading()
   }
 
   override onBackPress(): boolean {
