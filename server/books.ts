@@ -35,6 +35,8 @@ export function bookFaults(db: Db): Faults {
     'a paid money order that earns without its shares': q(db, `SELECT o.id FROM orders o WHERE o.pay_way <> 0 AND o.order_type <> 4
       AND o.status IN ${EARNING_STATES} AND NOT EXISTS (SELECT 1 FROM order_commissions c WHERE c.order_id = o.id)
       AND EXISTS (SELECT 1 FROM users b JOIN users i ON i.relation_id = b.invitation WHERE b.id = o.user_id AND b.invitation <> '')`),
+    'a share of an order that earns nothing (refunded, cancelled or unpaid)': q(db, `SELECT c.id, o.id AS order_id, o.status FROM order_commissions c
+      JOIN orders o ON o.id = c.order_id WHERE o.status NOT IN ${EARNING_STATES}`),
     'a credit without its paid and received order': q(db, `SELECT k.commission_id, o.id, o.status, o.pay_way FROM commission_credits k
       JOIN order_commissions c ON c.id = k.commission_id JOIN orders o ON o.id = c.order_id WHERE o.pay_way = 0 OR o.status NOT IN ${RECEIVED_STATES}`),
     'a received order whose shares are not credited': q(db, `SELECT c.id FROM order_commissions c JOIN orders o ON o.id = c.order_id

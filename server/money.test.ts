@@ -499,6 +499,25 @@ describe('a refund gives back what was paid, where it was paid from', () => {
     booksHold()
   })
 
+  it('a refunded order earns nobody a share: its shares go from the order and the inviters\' lists; another order keeps its own', async () => {
+    await open()
+    const kept = await place({ id: 1, kind: 1, quantities: [2] })
+    const refunded = await place({ id: 1, kind: 1, quantities: [3] })
+    for (const o of [kept, refunded]) expect((await payByAlipay(o)).status).toBe(0)
+    expect([(await orderOf(kept.id)).relationList.length, (await orderOf(refunded.id)).relationList.length]).toEqual([2, 2])
+    expect((await get(`/orders/refund?ordersId=${refunded.id}&refund=${encodeURIComponent('颜色不对')}`)).status).toBe(0)
+    later(sellerDelays.refundMs)
+    runSeller(app.db, clock)
+    expect((await orderOf(refunded.id)).status).toBe(7)
+    expect([shares(kept.id), shares(refunded.id), (await orderOf(refunded.id)).relationList]).toEqual([2, 0, []])
+    const listed = await get<PageOf<{ orderId: number }>>('/ordersRelation/list?page=0&size=50&userId=1', 1)
+    expect(listed.data.content.map((c) => c.orderId).filter((id) => id === kept.id || id === refunded.id)).toEqual([kept.id])
+    // the back office never writes them again
+    settle(app.db, clock)
+    expect(shares(refunded.id)).toBe(0)
+    booksHold()
+  })
+
   it.each([
     ['paid through Alipay', 4],
     ['marked as paid from the wallet without a wallet payment', 6],

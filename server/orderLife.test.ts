@@ -70,9 +70,12 @@ describe('the buyer\'s lists', () => {
       expect((await call(app, { url: `/tao${path}` })).status).toBe(401)
     })
 
-  it('a seeded paid order carries its commission share for the buyer\'s inviter; an unpaid one none', async () => {
+  it('a seeded paid order carries its commission share for the buyer\'s inviter; an unpaid or refunded one none', async () => {
     const all = await get<PageOf<OrderRecord>>('/orders/findMyList?page=0&size=100&userId=1&status=0')
-    const paid = all.data.content.filter((o) => o.payWay !== 0 && o.orderType !== 4)
+    const refunded = all.data.content.filter((o) => o.status === 7)
+    expect(refunded.length).toBeGreaterThan(0)
+    expect(refunded.map((o) => o.relationList)).toEqual(refunded.map(() => []))
+    const paid = all.data.content.filter((o) => o.payWay !== 0 && o.orderType !== 4 && o.status !== 7)
     expect(paid.length).toBeGreaterThan(0)
     for (const o of paid) {
       // the demo buyer was invited by user 2, who was invited by nobody: 5% of the goods after the coupon

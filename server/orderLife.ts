@@ -6,7 +6,7 @@ import type { Db } from './db/index'
 import { BULK, returnStock, SECKILL_ORDER, skuKind, type OrderRow } from './purchase'
 import { redeemLink } from './site'
 import { formatTime } from './time'
-import { moveMoney } from './wallet'
+import { moveMoney, withdrawShares } from './wallet'
 import type { ExpressRecord, GroupPinkRecord, VirtualGoodsRecord } from '../src/types/orderLife'
 import { maskMobiles, publicName } from '../src/lib/mask'
 
@@ -37,9 +37,11 @@ function setStatus(db: Db, orderId: number, status: number, now: Date, extra: Re
 
 /**
  * Gives back what a refunded order took: to the wallet, what its payment entries took from
- * it and no more (other ways are settled by their provider); to its seckill, its pieces.
+ * it and no more (other ways are settled by their provider); to its seckill, its pieces; and
+ * the commission shares its payment wrote go.
  */
 export function giveBack(db: Db, row: OrderRow, now: Date): void {
+  withdrawShares(db, row.id)
   if (row.pay_way === 6) {
     const paid = db.prepare("SELECT COALESCE(-SUM(amount_fen), 0) AS fen FROM wallet_entries WHERE order_id = ? AND user_id = ? AND kind IN ('pay', 'refund')")
       .get(row.id, row.user_id) as { fen: number }

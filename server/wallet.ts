@@ -107,6 +107,16 @@ export function shareCommissions(db: Db, order: PaidOrder, at: Date): void {
   }
 }
 
+/**
+ * A refunded order earns nothing: the shares its payment wrote are taken back. A refund comes
+ * before the goods are received, so no share of it has reached a wallet; one that had would stay
+ * with its credit, as the books record it.
+ */
+export function withdrawShares(db: Db, orderId: number): void {
+  db.prepare(`DELETE FROM order_commissions WHERE order_id = ?
+    AND NOT EXISTS (SELECT 1 FROM commission_credits k WHERE k.commission_id = order_commissions.id)`).run(orderId)
+}
+
 /** What a paid order earns once it is received: its shares reach the inviters' wallets, its buyer the shopping points. */
 export function creditReceived(db: Db, order: PaidOrder & { order_num: string; order_type: number }, at: Date): void {
   const due = db.prepare(`SELECT c.id, c.user_id, c.commission_fen FROM order_commissions c WHERE c.order_id = ?

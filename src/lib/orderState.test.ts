@@ -104,8 +104,13 @@ describe('commission lines', () => {
     [[share(0), share(1)], 'u1', 'u0', null],
     [[share(0), share(1), share(2)], 'u1', 'u0', 'u2'],
   ])('from %o', (list, beside, direct, indirect) => {
-    const lines = commissionLines(list)
+    const lines = commissionLines({ state: 2, relationList: list })
     expect([lines.beside?.userName ?? null, lines.direct?.userName ?? null, lines.indirect?.userName ?? null]).toEqual([beside, direct, indirect])
+  })
+
+  it.each([[2, 3], [6, 3], [8, 3], [7, 0]])('an order in state %i shows %i lines of its shares', (state, shown) => {
+    const lines = commissionLines({ state, relationList: [share(0), share(1), share(2)] })
+    expect([lines.beside, lines.direct, lines.indirect].filter(Boolean)).toHaveLength(shown)
   })
 })
 

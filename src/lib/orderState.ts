@@ -119,9 +119,9 @@ export interface CommissionLines {
   indirect: CommissionShare | null
 }
 
-/** The commission lines of a row from the order's shares up the invitation chain. */
-export function commissionLines(relationList: unknown): CommissionLines {
-  const list = Array.isArray(relationList) ? (relationList as CommissionShare[]) : []
+/** The commission lines of a row from the order's shares up the invitation chain; a refunded order (7) earns none. */
+export function commissionLines(order: { state: number; relationList: unknown }): CommissionLines {
+  const list = order.state !== 7 && Array.isArray(order.relationList) ? (order.relationList as CommissionShare[]) : []
   return {
     beside: list.length > 1 ? list[1] : null,
     direct: list.length > 0 ? list[0] : null,

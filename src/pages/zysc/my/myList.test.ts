@@ -104,6 +104,15 @@ describe('opening the order list', () => {
     expect(list.actionOf(list.newsList[0])?.text).toBe('确认使用')
   })
 
+  it('a refunded order shows no commission line, though a reply still lists its shares', async () => {
+    const relationList = [{ userId: 2, userName: '陈布行', commissionPrice: 3.1 }, { userId: 3, userName: '周一针', commissionPrice: 1.2 }]
+    server({ '/orders/findMyRefundList': paged([order(1, { status: 7, relationList }), order(2, { status: 6, relationList })]) })
+    const list = await open('?itemName=tuikuan')
+    const [refunded, waiting] = list.newsList.map((o) => list.commissions(o))
+    expect(refunded).toEqual({ beside: null, direct: null, indirect: null })
+    expect([waiting.direct?.userName, waiting.beside?.userName]).toEqual(['陈布行', '周一针'])
+  })
+
   it('a reply whose content is not a list shows no rows and ends the indicator', async () => {
     server({ '/orders/findMyList': ok({ content: { id: 1 }, totalElements: 1 }) })
     const list = await open()

@@ -52,7 +52,7 @@ export default class MyListPage extends ListPage<ListQuery> {
   }
 
   commissions(order: LabelledOrder): CommissionLines {
-    return commissionLines(order.relationList)
+    return commissionLines(order)
   }
 
   override onLoad(query: ListQuery): void {
