@@ -53,6 +53,19 @@ describe('store page load', () => {
     expect(app.sent().some((p) => p.startsWith('/selfStoreFollow'))).toBe(false)
   })
 
+  it.each([['without a query', ''], ['with an empty storeId', '?storeId=&storeName=x']])('opened %s, says the store is not there, asks nothing and follows nothing', async (_case, query) => {
+    signIn()
+    server()
+    const s = await openScreen<StorePage>(app, `/pages/zysc/index/dianpu${query}`)
+    expect(s.loadState.failure).toEqual({ kind: 'missing', text: '店铺不存在' })
+    await s.shoucang()
+    s.goDianPuDetail()
+    s.onReachBottom()
+    await app.nav.settled()
+    expect(app.sent()).toEqual([])
+    expect(app.topPath()).toBe('pages/zysc/index/dianpu')
+  })
+
   it('a store that is gone says so', async () => {
     server({ '/self/store/find': fail('店铺不存在') })
     await open()

@@ -3,6 +3,7 @@
 import { storeApi } from '../../../api/store'
 import { StoreFollow, toggleFollow } from '../../../features/store/follow'
 import { signedIn } from '../../../app/gate'
+import { missingTexts } from '../../../app/loadState'
 import { isMember } from '../../../app/queue'
 import { shortCount, starsFromScore } from '../../../lib/format'
 import { url } from '../../../lib/url'
@@ -82,7 +83,11 @@ export default class StorePage extends ListPage<StoreQuery> {
 
   override onLoad(query: StoreQuery): void {
     this.relation = isMember(this.$queue)
-    if (!query.storeId) return
+    // no store to show: the page says so, in place of an empty store with live buttons
+    if (!query.storeId) {
+      this.loadState.missing(missingTexts.store)
+      return
+    }
     this.storeId = query.storeId
     if (query.storeName) this.storeName = query.storeName
     // the header shows at once what the opener showed of the store; the store's reply then takes its place
@@ -183,6 +188,7 @@ export default class StorePage extends ListPage<StoreQuery> {
   }
 
   async shoucang(): Promise<void> {
+    if (!this.storeId) return
     await oneTap(this, 'shoucang', async () => {
       const href = url`/pages/zysc/index/dianpu?storeId=${this.storeId}&storeName=${this.storeName}`
       if (!(await toggleFollow(this, this.follow, this.storeId, href))) return
@@ -192,6 +198,7 @@ export default class StorePage extends ListPage<StoreQuery> {
   }
 
   goDianPuDetail(): void {
+    if (!this.storeId) return
     void this.nav.open(url`/package/pages/dianpuItem?storeId=${this.storeId}`)
   }
 
