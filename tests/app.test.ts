@@ -381,6 +381,13 @@ describe('configuration lookup', () => {
     expect(lookupConfig(config, key)).toBe(value)
   })
 
+  it.each(['/package/pages/chat/chat', '/pages/member/user'])('the screen %s offers the lookup as its config operation, beside the record', async (route) => {
+    await app.nav.reLaunch(route)
+    const page = app.top()
+    expect(page.config.APIHOST1).toBe(`${page.config.APIHOST}/tao`)
+    expect([page.config('APIHOST1'), page.config(''), page.config('missing'), page.config('APIHOST.x')]).toEqual([page.config.APIHOST1, null, null, null])
+  })
+
   it('reads the entry inside an entry for a dotted key', () => {
     expect(lookupConfig({ a: { b: 'c', e: '' } }, 'a.b')).toBe('c')
     expect(lookupConfig({ a: { b: 'c', e: '' } }, 'a.e')).toBe(null)

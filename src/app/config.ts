@@ -39,19 +39,4 @@ export function publicHost(): string {
   return (__PUBLIC_HOST__ || config.APIHOST).replace(/\/+$/, '')
 }
 
-/**
- * The configuration lookup of a screen: "a" gives the entry a, "a.b" the entry b
- * inside the entry a; empty keys and missing or empty values give null.
- */
-export function lookupConfig(record: object, key: string): unknown {
-  if (!key) return null
-  const pieces = key.split('.')
-  let value: unknown
-  if (pieces.length >= 2) {
-    const outer = (record as Record<string, unknown>)[pieces[0]]
-    value = outer && typeof outer === 'object' ? (outer as Record<string, unknown>)[pieces[1]] : undefined
-  } else {
-    value = (record as Record<string, unknown>)[key]
-  }
-  return value === undefined || value === null || value === '' ? null : value
-}
+export { lookupConfig } from '../lib/configLookup'

@@ -6,6 +6,7 @@ import type { Feedback, Platform } from '../platform/types'
 import { keptBeside } from './beside'
 import type { LocalStore, RequestClient, ServerConfig } from './services'
 import type { Query } from './route'
+import { withLookup, type LookupRecord } from '../lib/configLookup'
 
 export interface NavigationBarButton {
   text: string
@@ -127,8 +128,9 @@ export abstract class Page<Q extends Query = Query> {
     return hostOf(this).nav
   }
 
-  get config(): ServerConfig {
-    return hostOf(this).config
+  /** The server addresses (`config.APIHOST1`), and their lookup by key (`config('APIHOST1')`, null when there is none). */
+  get config(): LookupRecord<ServerConfig> {
+    return withLookup(hostOf(this).config)
   }
 
   get tabBar(): TabBarControl {
