@@ -565,6 +565,14 @@ describe('bottom bar entries', () => {
     expect(page.panel.placeAnOrderState).toBe(false)
   })
 
+  it.each(['pintuan', 'miaosha'])('in mode %s the login returns to the same campaign: its id alone would name another goods', async (mode) => {
+    server({ '/selfGroup/find': ok({ ...goods({ id: 4 }), goodsId: 1, goods: goods() }), '/selfSecKill/find': ok({ ...goods({ id: 4 }), goodsId: 1, goods: goods() }) })
+    const page = await open(`ordersId=4&className=${mode}`)
+    page.panel.placeAnOrderShow()
+    await shows('pages/member/register')
+    expect(app.platform.storage.get('href')).toBe(`/pages/zysc/index/commoditydetail?ordersId=4&className=${mode}`)
+  })
+
   it('"收藏" offline is refused at once and says so; the state stays', async () => {
     signIn()
     server({ '/selfUserCollect/check': () => ({ status: 0, msg: '', data: true }) })
