@@ -207,10 +207,13 @@ function busy(app: TestApp): boolean {
   return !!entry && Object.entries(entry.page).some(([k, v]) => /loadingType/i.test(k) && v === 1)
 }
 
-/** Settles, then gives work that takes real time (a QR code, a picture) up to a moment to end. */
+/**
+ * Settles, then gives work that takes real time (a QR code, a picture, the payment's
+ * "支付成功" indicator, up for 1000 ms before the order opens) up to a moment to end.
+ */
 export async function settleQuietly(app: TestApp): Promise<void> {
   await settle()
-  const until = Date.now() + 300
+  const until = Date.now() + 1200
   while (busy(app) && Date.now() < until) await new Promise((r) => setTimeout(r, 5))
 }
 
