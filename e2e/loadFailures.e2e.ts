@@ -7,7 +7,7 @@ import { cutOff, openApp, screen, shot, test, watchConsole } from './support'
 
 const detailRoute = 'pages/zysc/index/commoditydetail'
 const listRoute = 'pages/zysc/my/myList'
-const offline = '网络连接失败，请检查网络后重试'
+const offline = '网络较差，请稍后再试'
 
 test('a goods page lost on the network says so, and "重新加载" brings the goods', async ({ page }) => {
   const problems = watchConsole(page)

@@ -20,7 +20,7 @@ test('a moment without network on "我的" keeps the buyer signed in and says th
   await page.route('**/tao/orders/count**', (route) => route.abort('internetdisconnected'))
   await tab(page, 0).click()
   await tab(page, 4).click()
-  await expect(page.locator('.van-toast').getByText('网络连接失败，请检查网络后重试')).toBeVisible()
+  await expect(page.locator('.van-toast').getByText('网络较差，请稍后再试')).toBeVisible()
   await expect(page.getByText('本地用户信息失效需要重新授权登录')).toHaveCount(0)
   await expect(mine(page).locator('.uc__name')).toHaveText(phone)
   // the phone gate of "收藏" stays put too

@@ -103,7 +103,7 @@ test('after one visit the buyer walks on offline: the tabs, a goods and the orde
 
   // an action that changes data is refused at once and says why
   await detail.getByRole('button', { name: /收藏/ }).click()
-  await expect(page.locator('.van-toast').getByText('网络不可用，请连接网络后再试')).toBeVisible()
+  await expect(page.locator('.van-toast').getByText('网络较差，请稍后再试')).toBeVisible()
   await page.goBack()
 
   // a form keeps what was typed when its action is refused
@@ -114,7 +114,7 @@ test('after one visit the buyer walks on offline: the tabs, a goods and the orde
   await nick.getByPlaceholder('请设置新昵称').fill('离线时改的昵称')
   await nick.getByRole('button', { name: '修改昵称' }).click()
   const dialog = page.locator('.van-dialog')
-  await expect(dialog.getByText('网络不可用，请连接网络后再试')).toBeVisible()
+  await expect(dialog.getByText('网络较差，请稍后再试')).toBeVisible()
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(nick.getByPlaceholder('请设置新昵称')).toHaveValue('离线时改的昵称')
   await page.goBack()

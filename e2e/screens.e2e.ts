@@ -5,7 +5,7 @@ import { expect } from '@playwright/test'
 import { signIn } from './signin'
 import { openApp, rewrite, screen, shot, test, watchConsole } from './support'
 
-const offline = '网络连接失败，请检查网络后重试'
+const offline = '网络较差，请稍后再试'
 
 test('a chat reloaded in the browser stays with its store', async ({ page }) => {
   const problems = watchConsole(page)

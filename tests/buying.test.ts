@@ -212,7 +212,7 @@ describe('the order confirmation', () => {
   describe('a goods that does not come', () => {
     it.each([
       ['is refused', fail('商品不存在或已下架'), { kind: 'refused', text: '商品不存在或已下架' }],
-      ['is lost on the network', new TypeError('Failed to fetch'), { kind: 'network', text: '网络连接失败，请检查网络后重试' }],
+      ['is lost on the network', new TypeError('Failed to fetch'), { kind: 'network', text: '网络较差，请稍后再试' }],
     ])('%s: the screen says so in place of the order, with the indicator closed', async (_case, reply, failure) => {
       signedIn()
       server({ '/goods/find': reply })
@@ -476,7 +476,7 @@ describe('the payment screen', () => {
   describe('an order that does not come', () => {
     it.each([
       ['is refused', fail('订单不存在'), { kind: 'refused', text: '订单不存在' }],
-      ['is lost on the network', new TypeError('Failed to fetch'), { kind: 'network', text: '网络连接失败，请检查网络后重试' }],
+      ['is lost on the network', new TypeError('Failed to fetch'), { kind: 'network', text: '网络较差，请稍后再试' }],
     ])('%s: the screen says so in place of an amount of 0', async (_case, reply, failure) => {
       signedIn()
       payServer({ '/orders/find': reply })

@@ -4,7 +4,7 @@ import { list, maybe, text } from './shape'
 
 describe("the shop host's envelope", () => {
   it.each([
-    ['a transport failure', { ok: false as const, msg: '网络连接失败，请检查网络后重试' }, { status: -1, transport: true, msg: '网络连接失败，请检查网络后重试', data: [] }],
+    ['a transport failure', { ok: false as const, msg: '网络较差，请稍后再试' }, { status: -1, transport: true, msg: '网络较差，请稍后再试', data: [] }],
     ['a body without a status', { ok: true as const, body: { data: [] } }, { status: -1, transport: true, data: [] }],
     ['a body that is no object', { ok: true as const, body: '[]' }, { status: -1, transport: true, data: [] }],
     ['a refusal', { ok: true as const, body: { status: -1, success: '未登录', data: 'x' } }, { status: -1, transport: false, msg: '未登录', data: [] }],

@@ -7,6 +7,7 @@
 import { custom, fallback, looseObject, nullish, optional, pipe, safeParse, transform, unknown, type GenericSchema } from 'valibot'
 import type { RequestClient } from '../runtime/services'
 import type { Envelope, PageOf } from '../types/records'
+import { networkFailureText } from '../lib/networkText'
 
 /** A checked reading of an unknown value as T. */
 export type Shape<T> = GenericSchema<unknown, T>
@@ -15,11 +16,14 @@ export type Shape<T> = GenericSchema<unknown, T>
 // included, so it is the flag that marks such an envelope, never the status.
 const phoneMadeStatus = -1
 
+export { networkFailureText }
+
 export const failureTexts = {
-  network: '网络连接失败，请检查网络后重试',
+  network: networkFailureText,
   timeout: '请求超时，请稍后重试',
   badBody: '服务器返回数据异常，请稍后重试',
-  offline: '网络不可用，请连接网络后再试',
+  /** offline, a request no cache may answer is refused before it goes: the same words */
+  offline: networkFailureText,
 } as const
 
 /** A failure made on the phone: no readable envelope of the server arrived. */

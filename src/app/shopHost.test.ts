@@ -28,7 +28,7 @@ describe('the direct client of the shop host', () => {
 
   it.each([
     ['a time-out', () => Promise.reject(timeout()), '请求超时，请稍后重试'],
-    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), '网络连接失败，请检查网络后重试'],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), '网络较差，请稍后再试'],
     ['a body that is not JSON', () => ({ statusCode: 200, text: '<html>' }), '服务器返回数据异常，请稍后重试'],
     ['an error page', () => ({ statusCode: 502, text: 'Bad Gateway' }), '服务器繁忙（HTTP 502），请稍后重试'],
   ])('%s resolves to a failure with a message, never a throw', async (_name, answer, msg) => {
@@ -43,7 +43,7 @@ describe('the direct client of the shop host', () => {
     platform.setOnline(false)
     const replies: [string, boolean][] = []
     const host = new ShopHost(platform, config, () => 'tok', (path, fromCache) => void replies.push([path, fromCache]))
-    await expect(host.send('POST', '/api/findclothwithone/insert')).resolves.toEqual({ ok: false, msg: '网络不可用，请连接网络后再试' })
+    await expect(host.send('POST', '/api/findclothwithone/insert')).resolves.toEqual({ ok: false, msg: '网络较差，请稍后再试' })
     await expect(host.send('GET', '/api/findclothwithone/delete?id=1')).resolves.toMatchObject({ ok: false })
     expect(platform.requests).toHaveLength(0)
     await expect(host.send('GET', '/api/findclothwithone/getAll?page=1&size=10&userId=1')).resolves.toEqual({ ok: true, body: { status: 0, data: [1] } })

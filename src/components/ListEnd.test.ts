@@ -32,7 +32,7 @@ async function endOfList(signedIn: boolean, orders: unknown): Promise<HTMLElemen
 
 describe('the end of the order list', () => {
   it.each([
-    ['a buyer whose first page was lost on the network', true, new Error('offline'), '网络连接失败，请检查网络后重试重新加载'],
+    ['a buyer whose first page was lost on the network', true, new Error('offline'), '网络较差，请稍后再试重新加载'],
     ['a buyer without orders', true, paged([]), '暂无订单数据'],
     ['a buyer with orders', true, paged([order(1, { status: 1 })]), '没有更多数据了'],
     ['a visitor', false, paged([]), '登录后才能查看，请先登录去登录'],

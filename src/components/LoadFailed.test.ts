@@ -35,7 +35,7 @@ const byText = (el: HTMLElement, text: string) => [...el.querySelectorAll('butto
 
 describe('the failure view', () => {
   it.each([
-    ['no answer', new TypeError('Failed to fetch'), 'ordersId=5', 'network', '网络连接失败，请检查网络后重试', ['重新加载']],
+    ['no answer', new TypeError('Failed to fetch'), 'ordersId=5', 'network', '网络较差，请稍后再试', ['重新加载']],
     ['a refusal', fail('商品不存在或已下架'), 'ordersId=5', 'refused', '商品不存在或已下架', ['重新加载', '返回首页']],
     ['no id in the route', ok(null), '', 'missing', '商品不存在或已下架', ['返回首页']],
   ])('after %s it says what happened and offers the ways on that fit', async (_case, reply, query, kind, text, ways) => {

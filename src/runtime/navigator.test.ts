@@ -388,7 +388,7 @@ describe('pages shown from the offline cache', () => {
     await nav.reLaunch('/p/one')
     await expect(nav.open('/p/broken')).resolves.toBe(false)
     expect(nav.top?.path).toBe('p/one')
-    expect(platform.lastToast).toBe('网络连接失败')
+    expect(platform.lastToast).toBe('网络较差，请稍后再试')
   })
 })
 

@@ -10,6 +10,7 @@ import { resolveRoute, routeText, type Query } from './route'
 import type { LocalStore, RequestClient, ServerConfig } from './services'
 import type { Envelope } from '../types/records'
 import type { TabBar } from './tabbar'
+import { networkFailureText } from '../lib/networkText'
 
 export interface RouteDef {
   path: string
@@ -329,7 +330,7 @@ export class Navigator {
       // a screen's code or style that cannot come (no network, a build replaced meanwhile):
       // the buyer is told and stays where they are
       this.opts.log('error', `页面加载失败: ${path}`, err)
-      this.opts.platform.feedback.toast({ title: '网络连接失败', icon: 'none' })
+      this.opts.platform.feedback.toast({ title: networkFailureText, icon: 'none' })
       return null
     }
   }

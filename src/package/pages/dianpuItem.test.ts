@@ -74,7 +74,7 @@ describe('store information', () => {
 
   it.each([
     ['refused', fail('店铺不存在'), { kind: 'refused', text: '店铺不存在' }],
-    ['lost on the network', new Error('offline'), { kind: 'network', text: '网络连接失败，请检查网络后重试' }],
+    ['lost on the network', new Error('offline'), { kind: 'network', text: '网络较差，请稍后再试' }],
   ])('a store %s says so in place of the store, with the indicator closed', async (_case, reply, failure) => {
     scriptedServer(app.platform, { '/self/store/find': reply })
     const s = await open()

@@ -51,7 +51,7 @@ describe('the shop host’s product page', () => {
   })
 
   it.each([
-    ['lost on the network', new Error('offline'), { kind: 'network', text: '网络连接失败，请检查网络后重试' }],
+    ['lost on the network', new Error('offline'), { kind: 'network', text: '网络较差，请稍后再试' }],
     ['refused', { status: -1, msg: '商品已下架', data: null }, { kind: 'refused', text: '商品已下架' }],
   ])('a goods %s says so in place of the goods', async (_case, reply, failure) => {
     scriptedServer(app.platform, { '/goods/find': reply, '/api/colorcard/findByCommodityid': new Error('offline') })
@@ -76,7 +76,7 @@ describe('the shop host’s product page', () => {
       '/api/colorcard/findByCommodityid': () => (online ? ok(colours) : new Error('offline')),
     })
     const d = await openScreen<FabuDetailsPage>(app, '/pages/fabu/details?ordersId=12')
-    expect([d.colours, d.coloursFailure]).toEqual([null, '网络连接失败，请检查网络后重试'])
+    expect([d.colours, d.coloursFailure]).toEqual([null, '网络较差，请稍后再试'])
     online = true
     d.loadState.retry()
     await flush()
@@ -108,7 +108,7 @@ describe('the shop host’s product page', () => {
     d.openPopup(1)
     online = true
     d.buy()
-    expect(app.platform.lastToast).toBe('网络连接失败，请检查网络后重试')
+    expect(app.platform.lastToast).toBe('网络较差，请稍后再试')
     await flush()
     expect([d.colourCardCount, app.sent().filter((p) => p.startsWith('/api/colorcard/'))]).toEqual([2, ['/api/colorcard/findByCommodityid?commodityid=12', '/api/colorcard/findByCommodityid?commodityid=12']])
     d.buy()

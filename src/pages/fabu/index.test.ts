@@ -211,7 +211,7 @@ describe('images and the video', () => {
   it.each([
     ['a refusal', () => ({ status: -413, success: '图片不能超过10MB', msg: '图片不能超过10MB', data: null }), '图片不能超过10MB'],
     ['a reply without a file', () => ({ status: 0, success: '', msg: '', data: [] }), '上传失败'],
-    ['a network failure', () => new Error('offline'), '上传失败，网络连接失败，请检查网络后重试'],
+    ['a network failure', () => new Error('offline'), '上传失败，网络较差，请稍后再试'],
   ])('%s gives back its share and its place among the five', async (_name, reply, toast) => {
     signedIn()
     const f = await openForm({ '/api/file/addfile': reply })
@@ -438,7 +438,7 @@ describe('the submit', () => {
 
   it.each([
     ['a refusal', { status: -1, success: '描述含有不支持的字符', msg: '描述含有不支持的字符', data: null }, '描述含有不支持的字符'],
-    ['a network failure', new Error('offline'), '网络连接失败，请检查网络后重试'],
+    ['a network failure', new Error('offline'), '网络较差，请稍后再试'],
   ])('%s is told and the form stays filled', async (_name, reply, toast) => {
     signedIn()
     const f = await openForm({ '/api/findclothwithone/insert': reply })

@@ -40,7 +40,7 @@ describe('account security', () => {
     expect(app.queue.getData('token')).toBe('t')
     expect(page.phoneString).toBe('138****0000')
     expect(app.platform.modals).toEqual([])
-    expect(app.platform.lastToast).toBe('网络连接失败，请检查网络后重试')
+    expect(app.platform.lastToast).toBe('网络较差，请稍后再试')
   })
 
   it('a refusal by the server signs the user out', async () => {

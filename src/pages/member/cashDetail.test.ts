@@ -99,7 +99,7 @@ describe('withdrawal screen', () => {
     scriptedServer(app.platform, { '/cash/money/1': ok(3), '/cash/userinfo/1': () => new TypeError('Failed to fetch') })
     await p.getMoney()
     expect([p.zhifubao, p.zhifubaoName, p.mayMoney]).toEqual([payee.zhifubao, payee.zhifubaoName, '3.00'])
-    expect(app.platform.toasts.at(-1)?.title).toBe('网络连接失败，请检查网络后重试')
+    expect(app.platform.toasts.at(-1)?.title).toBe('网络较差，请稍后再试')
   })
 
   it('after a withdrawal whose reload loses only the payee, the withdrawable amount is the new one', async () => {

@@ -155,7 +155,7 @@ describe('a network failure is not a lost identity', () => {
     page.goPhone('/pages/member/set')
     await flush()
     expect(open).not.toHaveBeenCalled()
-    expect(app.platform.lastToast).toBe('网络连接失败，请检查网络后重试')
+    expect(app.platform.lastToast).toBe('网络较差，请稍后再试')
     expect(app.queue.getData('token')).toBe('tok')
   })
 })

@@ -346,7 +346,7 @@ describe('the history', () => {
     server({ '/chatContent/list': () => new Error('offline') })
     await page.getHistory()
     expect(page.ListItem).toHaveLength(1)
-    expect(app.platform.lastToast).toBe('网络连接失败，请检查网络后重试')
+    expect(app.platform.lastToast).toBe('网络较差，请稍后再试')
   })
 })
 

@@ -2,6 +2,7 @@
 // the socket, and the goods or order the buyer came to ask about.
 import { chatApi } from '../../../api/chat'
 import { filesApi, maxPictureBytes } from '../../../api/files'
+import { networkFailureText } from '../../../api/shape'
 import { chatIdentity, selfStoreName } from '../../../features/chat/conversation'
 import { loginExpired, loginGate } from '../../../app/gate'
 import { isTransportFailure } from '../../../app/request'
@@ -175,7 +176,7 @@ export default class ChatPage extends Page<ChatQuery> {
     if (!loginGate(this)) return
     const identity = await chatIdentity(this.$Request, this.$queue)
     if (!identity) {
-      this.ui.toast({ title: '网络较差，请稍后再试', icon: 'none' })
+      this.ui.toast({ title: networkFailureText, icon: 'none' })
       return
     }
     this.identity = identity
@@ -226,7 +227,7 @@ export default class ChatPage extends Page<ChatQuery> {
         if (!current()) return
         this.connecting = false
         this.connected = false
-        void this.ui.modal({ content: '网络较差，请稍后再试', showCancel: false })
+        void this.ui.modal({ content: networkFailureText, showCancel: false })
       },
       onMessage: (text: string) => {
         if (current()) this.received(text)
@@ -287,7 +288,7 @@ export default class ChatPage extends Page<ChatQuery> {
       return false
     }
     if (!this.chatId) {
-      this.ui.toast({ title: '网络较差，请稍后再试', icon: 'none' })
+      this.ui.toast({ title: networkFailureText, icon: 'none' })
       return false
     }
     const message: OutgoingChatMessage = { userId: this.identity, content, chatId: this.chatId, type, storeId: this.storeId, sendType: '1' }
@@ -336,7 +337,7 @@ export default class ChatPage extends Page<ChatQuery> {
   async sendImage(): Promise<void> {
     await oneTap(this, 'sendImage', async () => {
       if (!this.chatId) {
-        this.ui.toast({ title: '网络较差，请稍后再试', icon: 'none' })
+        this.ui.toast({ title: networkFailureText, icon: 'none' })
         return
       }
       let picked

@@ -2,7 +2,7 @@
 import { chatApi } from '../../../api/chat'
 import { chatIdentity } from '../../../features/chat/conversation'
 import { LoadState } from '../../../app/loadState'
-import { phoneFailure } from '../../../api/shape'
+import { networkFailureText, phoneFailure } from '../../../api/shape'
 import { messagePreview } from '../../../lib/chatCard'
 import { timeLabel } from '../../../lib/timeLabel'
 import { url } from '../../../lib/url'
@@ -43,7 +43,7 @@ export default class ChatListPage extends Page {
     const identity = await chatIdentity(this.$Request, this.$queue)
     if (!identity) {
       this.ui.hideLoading()
-      this.loadState.failedLoad(phoneFailure('网络较差，请稍后再试'), this.list.length > 0)
+      this.loadState.failedLoad(phoneFailure(networkFailureText), this.list.length > 0)
       return
     }
     const reply = await chatApi.userList(this.$Request, identity)

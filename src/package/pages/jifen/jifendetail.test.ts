@@ -14,7 +14,7 @@ const open = (query = 'id=31') => openScreen<PointsGoodsPage>(app, `/package/pag
 describe('a points goods that does not come', () => {
   it.each([
     ['refused', fail('积分商品不存在或已下架'), { kind: 'refused', text: '积分商品不存在或已下架' }],
-    ['lost on the network', new Error('offline'), { kind: 'network', text: '网络连接失败，请检查网络后重试' }],
+    ['lost on the network', new Error('offline'), { kind: 'network', text: '网络较差，请稍后再试' }],
   ])('%s: the screen says so, with the indicator closed', async (_case, reply, failure) => {
     scriptedServer(app.platform, { '/jifen/find': reply })
     const p = await open()

@@ -56,7 +56,7 @@ describe('my requests', () => {
     l.onShow()
     await flush()
     expect(l.list).toHaveLength(1)
-    expect(app.platform.lastToast).toBe('网络连接失败，请检查网络后重试')
+    expect(app.platform.lastToast).toBe('网络较差，请稍后再试')
     expect(app.platform.storage.get('token')).toBe('tok')
   })
 

@@ -185,7 +185,7 @@ describe('a goods that does not come says so', () => {
     ['a refusal', fail('商品不存在或已下架'), 'refused', '商品不存在或已下架'],
     ['a refusal without words', fail(''), 'refused', '商品不存在或已下架'],
     ['a success without a record', ok(null), 'network', '服务器返回数据异常，请稍后重试'],
-    ['a network failure', new TypeError('Failed to fetch'), 'network', '网络连接失败，请检查网络后重试'],
+    ['a network failure', new TypeError('Failed to fetch'), 'network', '网络较差，请稍后再试'],
   ])('%s: the screen tells what happened, with the indicator closed', async (_case, reply, kind, text) => {
     server({ '/goods/find': reply })
     const page = await open()
@@ -580,7 +580,7 @@ describe('bottom bar entries', () => {
     app.platform.setOnline(false)
     await page.goCollection()
     expect(sentTo('/selfUserCollect/save')).toEqual([])
-    expect([page.shoucang, app.platform.lastToast]).toEqual([true, '网络不可用，请连接网络后再试'])
+    expect([page.shoucang, app.platform.lastToast]).toEqual([true, '网络较差，请稍后再试'])
   })
 
   it('"拿色卡" opens the order confirmation with one colour card at the sku price', async () => {

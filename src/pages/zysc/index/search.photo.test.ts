@@ -42,7 +42,7 @@ describe('拍照找布 on the search screen', () => {
 
   it.each([
     ['a refusal', fail('只能用PNG、JPEG、GIF或WebP图片找布'), '只能用PNG、JPEG、GIF或WebP图片找布'],
-    ['a network failure', new Error('offline'), '网络连接失败，请检查网络后重试'],
+    ['a network failure', new Error('offline'), '网络较差，请稍后再试'],
   ])('after %s says why and keeps what the screen showed', async (_name, reply, toast) => {
     server(ok(goods(200, 2)))
     const s = await openScreen<SearchPage>(app, '/pages/zysc/index/search')

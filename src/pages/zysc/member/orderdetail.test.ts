@@ -72,7 +72,7 @@ describe('loading the order', () => {
 
   it.each([
     ['refused', fail('订单不存在'), { kind: 'refused', text: '订单不存在' }],
-    ['lost on the network', new Error('offline'), { kind: 'network', text: '网络连接失败，请检查网络后重试' }],
+    ['lost on the network', new Error('offline'), { kind: 'network', text: '网络较差，请稍后再试' }],
   ])('an order %s says so in place of the order, with the indicator closed', async (_case, reply, failure) => {
     scriptedServer(app.platform, { '/orders/find': reply })
     const d = await open()
@@ -94,7 +94,7 @@ describe('loading the order', () => {
     const d = await open()
     scriptedServer(app.platform, { '/orders/find': new Error('offline') })
     await d.getOrder()
-    expect([d.list?.status, d.loadState.failure, app.platform.lastToast]).toEqual(['待发货', null, '网络连接失败，请检查网络后重试'])
+    expect([d.list?.status, d.loadState.failure, app.platform.lastToast]).toEqual(['待发货', null, '网络较差，请稍后再试'])
   })
 
   // the user centre's order gate leaves "href" stored, so a login from the order list comes back here

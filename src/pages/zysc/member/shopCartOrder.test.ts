@@ -44,7 +44,7 @@ async function open(cart: () => unknown): Promise<{ page: ShopCartOrderPage; el:
 
 describe('a cart checkout whose cart does not come', () => {
   it.each([
-    ['is lost on the network', new TypeError('Failed to fetch'), { kind: 'network', text: '网络连接失败，请检查网络后重试' }, ['重新加载']],
+    ['is lost on the network', new TypeError('Failed to fetch'), { kind: 'network', text: '网络较差，请稍后再试' }, ['重新加载']],
     ['is refused in the server\'s words', fail('购物车已清空'), { kind: 'refused', text: '购物车已清空' }, ['重新加载', '返回首页']],
     ['is refused without words', fail(''), { kind: 'refused', text: '购物车读取失败' }, ['重新加载', '返回首页']],
   ])('%s: the screen says so in place of the lines and the total, with the indicator closed', async (_case, reply, failure, way) => {

@@ -90,7 +90,7 @@ describe('opening the order list', () => {
     let online = false
     server({ '/orders/findMyList': () => (online ? paged([order(1, { status: 1 })]) : new Error('offline')) })
     const list = await open()
-    expect([list.newsList, list.loadingType, list.loadState.failure]).toEqual([[], 2, { kind: 'network', text: '网络连接失败，请检查网络后重试' }])
+    expect([list.newsList, list.loadingType, list.loadState.failure]).toEqual([[], 2, { kind: 'network', text: '网络较差，请稍后再试' }])
     online = true
     list.loadState.retry()
     await flush()
@@ -246,7 +246,7 @@ describe('row actions', () => {
     scriptedServer(app.platform, { '/orders/remind': new Error('offline') })
     list.act(list.newsList[0])
     await flush()
-    expect(app.platform.lastToast).toBe('网络连接失败，请检查网络后重试')
+    expect(app.platform.lastToast).toBe('网络较差，请稍后再试')
     expect(list.newsList).toHaveLength(1)
     expect(app.platform.storage.get('token')).toBe('t')
   })
