@@ -59,6 +59,16 @@ describe('request client', () => {
   })
 })
 
+describe('the text of a failed network', () => {
+  it('is one: a request lost on its way and one refused offline say the chat\'s "网络较差，请稍后再试"', async () => {
+    const lost = client((p) => p.onRequest(() => { throw new TypeError('Failed to fetch') }))
+    const offline = client((p) => p.onRequest(() => ({ statusCode: 200, text: '{"status":0,"msg":"","data":1}' })))
+    offline.platform.setOnline(false)
+    const said = [(await lost.request.getT('/advert/list')).msg, (await offline.request.postJson('/orders/save', { id: 1 })).msg]
+    expect(said).toEqual(['网络较差，请稍后再试', '网络较差，请稍后再试'])
+  })
+})
+
 describe('request client offline', () => {
   const live = (p: MemoryPlatform) => p.onRequest(() => ({ statusCode: 200, text: '{"status":0,"msg":"","data":1}' }))
 
