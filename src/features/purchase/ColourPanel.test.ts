@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import ColourPanel, { type ColourPanelEntry } from './ColourPanel.vue'
-import { mountView, unmountViews } from '../../tests/view'
+import { mountView, unmountViews } from '../../../tests/view'
 
 afterEach(unmountViews)
 
