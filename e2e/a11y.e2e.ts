@@ -35,11 +35,19 @@ async function audit(page: Page): Promise<string[]> {
 test.describe.configure({ mode: 'parallel' })
 
 
-for (const { path: route } of routes) {
-  test(`accessibility of ${route}`, async ({ page }) => {
+// states that the common query does not reach: the footprints with their hint, the web views with a page
+const visits: [string, string][] = [
+  ...routes.map(({ path }): [string, string] => [path, query]),
+  ['pages/member/collection', `className=${encodeURIComponent('我的足迹')}`],
+  ['pages/member/webview', `url=${encodeURIComponent('https://example.com/')}`],
+  ['pages/zysc/index/webView', `url=${encodeURIComponent('https://example.com/')}&title=${encodeURIComponent('活动')}`],
+]
+
+for (const [route, routeQuery] of visits) {
+  test(`accessibility of ${route}${routeQuery === query ? '' : `?${routeQuery}`}`, async ({ page }) => {
     const problems = watchConsole(page)
     await signIn(page, '13800000000')
-    await page.goto(`/#/${route}?${query}`)
+    await page.goto(`/#/${route}?${routeQuery}`)
     await expect(page.locator('section.t-page:visible').first()).toBeVisible()
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(300)
@@ -59,7 +67,8 @@ for (const { path: route } of routes) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         const text = n.textContent?.trim() ?? ''
-        if (!/^[一—–\-─━_·•|｜]{2,}$/.test(text)) continue
+        // a row of dashes, or one bar, dot or dash standing alone as a separator ("一" alone reads "yi")
+        if (!/^[一—–\-─━_·•|｜]{2,}$|^[一·•|｜]$/.test(text)) continue
         const el = n.parentElement
         if (el && el.getClientRects().length && !el.closest('[aria-hidden="true"]')) found.push(`decorative text read aloud: ${text}`)
       }
