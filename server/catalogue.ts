@@ -1,3 +1,4 @@
+import { articleNumber } from '../src/lib/articleNumber'
 import type { Db } from './db/index'
 import type { Static } from 'typebox'
 import type { Campaign, Goods } from './schema/records'
@@ -159,6 +160,7 @@ export function goodsRecords(db: Db, rows: GoodsRow[]): GoodsReply[] {
     productRange: r.product_range,
     productGramWeight: r.product_gram_weight,
     productWorkmanship: r.product_workmanship,
+    articleNumber: articleNumber(r.id, r.type_id),
     productSeason: r.product_season,
     productSellingPointList: sellingPoints(r.product_selling_points),
     isExpress: r.is_express,

@@ -5,6 +5,7 @@ import { hashText, Random } from './db/random'
 import type { Db } from './db/index'
 import { skuPicture } from './fabric/draw'
 import { goodsPictureSvg, lookOfRow } from './likeness/service'
+import { hangtagRoutes } from './hangtag'
 import { drawIcon, drawBanner, ICONS } from './fabric/icons'
 
 // Generated pictures stand in for the image store: fabric-like patterns whose
@@ -195,6 +196,7 @@ export async function imageRoutes(app: FastifyInstance): Promise<void> {
     return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(svg)
   })
 
+  await hangtagRoutes(app)
   const rasterOf = rasterStore()
   app.get('/img/:kind/:file', {
     schema: {

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { findGoods, findStore, goodsRecords, type GoodsRow } from '../catalogue'
 import type { Db } from '../db/index'
+import { readArticleNumber } from '../../src/lib/articleNumber'
 import { ApiError, ok, pageOf, REFUSED } from '../envelope'
 import { Fields, Id, offsetOf, PageOf, paging, Reply, Sort, Text } from '../schema/fields'
 import { Brand, ColourCard, Goods, GoodsType } from '../schema/records'
@@ -71,8 +72,10 @@ const goods: FastifyPluginAsyncTypebox = async (app) => {
     const where: string[] = ['1 = 1']
     const args: unknown[] = []
     if (q.title) {
-      where.push("g.title LIKE ? ESCAPE '\\'")
-      args.push(containing(q.title))
+      // an article number (a scanned hangtag) finds its goods beside the titles that hold the text
+      const article = readArticleNumber(q.title)
+      where.push("(g.title LIKE ? ESCAPE '\\' OR (g.id = ? AND g.type_id % 100 = ?))")
+      args.push(containing(q.title), article?.goodsId ?? -1, article?.typeId ?? -1)
     }
     if (q.type !== undefined) {
       // a top-level type stands for all of its sub-types

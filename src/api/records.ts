@@ -58,6 +58,7 @@ export const goodsFields = {
   productComponent: text,
   productRange: text,
   productGramWeight: text,
+  articleNumber: text,
   productWorkmanship: text,
   productSeason: text,
   productSellingPointList: texts,

@@ -61,6 +61,8 @@ export interface GoodsRecord {
   productComponent: string
   productRange: string
   productGramWeight: string
+  /** 货号, printed on the hangtag's barcode */
+  articleNumber: string
   productWorkmanship: string
   productSeason: string
   productSellingPointList: string[]

@@ -427,6 +427,7 @@ export default class CommodityDetailPage extends Page<Query> {
       { label: '幅度', value: g.productRange ?? '' },
       { label: '克重', value: g.productGramWeight ?? '' },
       { label: '工艺', value: g.productWorkmanship ?? '' },
+      { label: '货号', value: g.articleNumber ?? '' },
     ]
   }
 
