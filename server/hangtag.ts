@@ -72,7 +72,7 @@ export async function hangtagRoutes(app: FastifyInstance): Promise<void> {
     schema: {
       summary: 'The printable hangtag of a goods: title, store, a QR code of its share link, a Code 128 barcode of its article number',
       params: { type: 'object', properties: { file: { type: 'string', description: '<商品编号>.png', examples: ['1.png'] } }, required: ['file'] },
-      response: { 200: { description: 'PNG 图片；没有这个商品为 404', content: { 'image/png': { schema: { type: 'string', format: 'binary' } } } } },
+      response: { 200: { description: 'PNG 图片', content: { 'image/png': { schema: { type: 'string', format: 'binary' } } } }, 404: { description: '没有这个商品', type: 'string' } },
     },
   }, async (req, reply) => {
     const { file } = req.params as { file: string }

@@ -140,6 +140,33 @@ export interface Media {
   playVideo(url: string): void
 }
 
+/** The pixels of a picture, four bytes (RGBA) a pixel, as a canvas gives them. */
+export interface PixelFrame {
+  width: number
+  height: number
+  data: Uint8ClampedArray
+}
+
+/** The live rear camera, open until stopped. */
+export interface CameraStream {
+  /** shows the live picture in a video element of the screen */
+  show(video: HTMLVideoElement): void
+  /** the picture now; null before the first one has arrived */
+  frame(): PixelFrame | null
+  /** the camera has a torch that can be switched */
+  readonly torch: boolean
+  /** resolves with the state the torch is in afterwards */
+  setTorch(on: boolean): Promise<boolean>
+  stop(): void
+}
+
+export interface Camera {
+  /** opens the rear camera; rejects when it is refused or there is none */
+  open(): Promise<CameraStream>
+  /** a short vibration where the device has one; nothing elsewhere */
+  vibrate(ms: number): void
+}
+
 export type PaymentProvider = 'wxpay' | 'alipay'
 
 /** The message a payment request rejects with when the buyer cancelled it. */
@@ -239,6 +266,7 @@ export interface Platform {
   sockets: Sockets
   clipboard: Clipboard
   media: Media
+  camera: Camera
   payment: Payment
   packages: Packages
   device: Device

@@ -1,5 +1,6 @@
 // An in-memory platform for tests: every effect is recorded, every answer scripted.
 import type {
+  CameraStream,
   ChooseImageOptions,
   ChooseVideoOptions,
   DeviceFacts,
@@ -10,6 +11,7 @@ import type {
   PaymentProvider,
   PickedFile,
   PickedVideo,
+  PixelFrame,
   Platform,
   PreviewOptions,
   ShareLink,
@@ -217,6 +219,47 @@ export class MemoryPlatform implements Platform {
     previewImage: (options: PreviewOptions) => void this.previews.push(options),
     saveImageToAlbum: async (url: string) => void this.savedImages.push(url),
     playVideo: (url: string) => void this.playedVideos.push(url),
+  }
+
+  /**
+   * The camera: the frames it shows in turn (the last one stays), or why it cannot open.
+   * `cameraTorch` says whether it has a torch.
+   */
+  cameraFrames: PixelFrame[] | 'refused' | 'none' = 'none'
+  cameraTorch = false
+  /** every opening of the camera, and whether it was stopped since */
+  readonly cameraStreams: { stopped: boolean; torch: boolean[]; shownIn: number }[] = []
+  readonly vibrations: number[] = []
+
+  camera = {
+    open: async (): Promise<CameraStream> => {
+      const frames = this.cameraFrames
+      if (frames === 'refused') throw Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' })
+      if (frames === 'none') throw Object.assign(new Error('Requested device not found'), { name: 'NotFoundError' })
+      const record = { stopped: false, torch: [] as boolean[], shownIn: 0 }
+      this.cameraStreams.push(record)
+      let at = 0
+      return {
+        torch: this.cameraTorch,
+        show: () => void (record.shownIn += 1),
+        frame: () => {
+          if (record.stopped || !frames.length) return null
+          const frame = frames[Math.min(at, frames.length - 1)]
+          at += 1
+          // each frame a copy, as a canvas gives a fresh one
+          return { width: frame.width, height: frame.height, data: frame.data.slice() }
+        },
+        setTorch: async (on: boolean) => {
+          if (!this.cameraTorch) return false
+          record.torch.push(on)
+          return on
+        },
+        stop: () => {
+          record.stopped = true
+        },
+      }
+    },
+    vibrate: (ms: number) => void this.vibrations.push(ms),
   }
 
   payment = {

@@ -1,5 +1,6 @@
 // The browser adapter. Where a browser has no such power (installing a package, a
 // push id) it does the nearest honest thing and reports failure.
+import { webCamera } from './camera'
 import type {
   ChooseImageOptions,
   ChooseVideoOptions,
@@ -246,6 +247,8 @@ export class WebPlatform implements Platform {
       if (!ok) throw new Error('copy failed')
     },
   }
+
+  camera = webCamera
 
   media = {
     chooseImage: async (o: ChooseImageOptions): Promise<PickedFile[]> => {

@@ -7,6 +7,7 @@ import { ListPage } from '../../../app/listPage'
 import { pasteSharedText } from '../../../app/sharedText'
 import { isMember } from '../../../app/queue'
 import { url } from '../../../lib/url'
+import { ScanPanel } from '../../../features/scan/scanPanel'
 import type { ActivityRecord, AdvertRecord, GoodsRecord, NoticeRecord } from '../../../types/records'
 import { relationIdOf } from '../../../app/session'
 
@@ -24,6 +25,8 @@ export default class HomePage extends ListPage<{ userByinvitationId?: string }> 
   ShareAppimage = ''
   /** the home is the screen in front, whose share description the platform offers */
   private inFront = false
+  /** 扫一扫: a code that is no link of the app is searched for */
+  readonly scan = new ScanPanel(this, (text) => void this.nav.open(url`./search?keyword=${text}`))
 
   override onLoad(query: { userByinvitationId?: string }): void {
     if (query.userByinvitationId) this.$queue.setData('userByinvitationId', query.userByinvitationId)
@@ -52,6 +55,11 @@ export default class HomePage extends ListPage<{ userByinvitationId?: string }> 
 
   override onHide(): void {
     this.inFront = false
+    this.scan.close()
+  }
+
+  override onUnload(): void {
+    this.scan.close()
   }
 
   private describeShare(): void {

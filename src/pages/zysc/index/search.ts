@@ -10,6 +10,7 @@ import type { BrandRecord, GoodsRecord } from '../../../types/records'
 import { maxSearchPhotoBytes, similarApi, type SimilarGoodsRecord } from '../../../api/similar'
 import { choosePictures } from '../../../app/pictures'
 import { oneTap } from '../../../lib/tapGuard'
+import { ScanPanel } from '../../../features/scan/scanPanel'
 
 export default class SearchPage extends ListPage<{ keyword?: string }> {
   static override window = { navigationStyle: 'custom' as const, backgroundColor: '#f5f5f5' }
@@ -33,6 +34,8 @@ export default class SearchPage extends ListPage<{ keyword?: string }> {
   photoMode = false
   photoList: GoodsRecord[] = []
   photoPreview = ''
+  /** 扫一扫: a code that is no link of the app (an article number) is searched for here */
+  readonly scan = new ScanPanel(this, (text) => this.searchScanned(text))
 
   get activeTab(): number {
     return tabPosition(this.tabBars, this.tabIndex)
@@ -60,6 +63,21 @@ export default class SearchPage extends ListPage<{ keyword?: string }> {
   async getBrands(): Promise<void> {
     const reply = await catalogueApi.brands(this.$Request, this.keywords)
     if (reply.status === 0) this.brandList.push(...reply.data)
+  }
+
+  override onHide(): void {
+    this.scan.close()
+  }
+
+  override onUnload(): void {
+    this.scan.close()
+  }
+
+  /** A scanned article number or text: searched for at once, in place of the keyword. */
+  searchScanned(text: string): void {
+    this.leavePhotoSearch()
+    this.keywords = text
+    void this.reload()
   }
 
   onInput(value: string): void {
