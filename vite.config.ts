@@ -38,7 +38,9 @@ export default defineConfig({
       registerType: 'prompt',
       manifest: webManifest,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,ico,woff2,webmanifest}'],
+        // the scanner's decoder (.wasm) too, so 扫一扫 works offline after a first visit
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,ico,woff2,webmanifest,wasm}'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         // the build's own size report is no part of the app
         globIgnores: ['**/.vite/**'],
       },

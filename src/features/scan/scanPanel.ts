@@ -3,7 +3,6 @@
 // first code found says goes through the same reading as a pasted text.
 import { markRaw, toRaw } from 'vue'
 import { pasteSharedText } from '../../app/sharedText'
-import { choosePictures } from '../../app/pictures'
 import type { CameraStream } from '../../platform/types'
 import type { Page } from '../../runtime/page'
 import { loadDecoder, type Decoder } from './decoder'
@@ -105,6 +104,7 @@ export class ScanPanel {
     const { page } = this.host
     const before = this.state
     this.stopCamera()
+    const { choosePictures } = await import('../../app/pictures')
     const [photo] = await choosePictures(page, { count: 1, sourceType: ['album'], sizeType: ['original'] }, maxPhotoBytes)
     if (!this.shown) return
     if (!photo) {
