@@ -115,7 +115,7 @@ describe('a link to another site', () => {
     expect(s.scan.shown).toBe(true)
     expect(app.platform.openedURLs).toEqual([])
     expect(app.nav.entries).toHaveLength(1)
-    await s.scan.copyLink()
+    await s.scan.session!.copyLink()
     expect(app.platform.clipboardText).toBe(otherSite)
     expect(app.platform.lastToast).toBe('复制成功')
   })
@@ -126,7 +126,7 @@ describe('a photo from the album', () => {
     const s = await searchScreen()
     await scanWithCamera(s, [await blankFrame()], () => s.scan.state === 'camera')
     app.platform.imagesToPick = [photoOf(await qrPicture(goodsLink))]
-    await s.scan.fromAlbum()
+    await s.scan.session!.fromAlbum()
     await flush()
     expect(app.platform.chooseImageCalls.at(-1)).toMatchObject({ count: 1, sourceType: ['album'] })
     expect(app.topPath()).toBe('pages/zysc/index/commoditydetail')
@@ -137,10 +137,10 @@ describe('a photo from the album', () => {
     const s = await searchScreen()
     await scanWithCamera(s, [await blankFrame()], () => s.scan.state === 'camera')
     app.platform.imagesToPick = [photoOf(await sharp({ create: { width: 800, height: 600, channels: 3, background: '#c8b89a' } }).jpeg().toBuffer())]
-    await s.scan.fromAlbum()
+    await s.scan.session!.fromAlbum()
     expect(s.scan.state).toBe('nothing')
     expect(app.platform.cameraStreams.every((c) => c.stopped)).toBe(true)
-    s.scan.rescan()
+    s.scan.session!.rescan()
     expect(await until(() => s.scan.state === 'camera')).toBe(true)
     expect(app.platform.cameraStreams.filter((c) => !c.stopped)).toHaveLength(1)
   })
@@ -149,7 +149,7 @@ describe('a photo from the album', () => {
     const s = await searchScreen()
     await scanWithCamera(s, [await blankFrame()], () => s.scan.state === 'camera')
     app.platform.imagesToPick = null
-    await s.scan.fromAlbum()
+    await s.scan.session!.fromAlbum()
     expect(await until(() => s.scan.state === 'camera')).toBe(true)
   })
 })
@@ -161,7 +161,7 @@ describe('without the camera', () => {
     s.scan.open()
     expect(await until(() => s.scan.state === 'noCamera')).toBe(true)
     app.platform.imagesToPick = [photoOf(await barPicture('TL0700001'))]
-    await s.scan.fromAlbum()
+    await s.scan.session!.fromAlbum()
     await flush()
     expect(s.keywords).toBe('TL0700001')
     expect(s.scan.shown).toBe(false)
@@ -189,8 +189,8 @@ describe('the scanner', () => {
     const s = await searchScreen()
     await scanWithCamera(s, [await blankFrame()], () => s.scan.state === 'camera')
     expect(s.scan.torch).toBe(true)
-    await s.scan.toggleTorch()
-    await s.scan.toggleTorch()
+    await s.scan.session!.toggleTorch()
+    await s.scan.session!.toggleTorch()
     expect(app.platform.cameraStreams[0].torch).toEqual([true, false])
     expect(s.scan.torchOn).toBe(false)
   })
@@ -203,7 +203,7 @@ describe('the scanner', () => {
       await scanWithCamera(s, [await frameOf(await barPicture('TL0700001'))], () => s.scan.state === 'loadFailed')
       expect(app.platform.cameraStreams).toHaveLength(0)
       fails = false
-      s.scan.rescan()
+      s.scan.session!.rescan()
       expect(await until(() => s.keywords === 'TL0700001', 8000)).toBe(true)
     } finally {
       useDecoderLoader(inThread)

@@ -1,6 +1,6 @@
 // The rear camera in a browser: getUserMedia facing "environment", frames read through a
 // canvas, the torch through the track's constraints where the device offers one.
-import type { Camera, CameraStream, PixelFrame } from '../types'
+import type { CameraStream, PixelFrame } from '../types'
 
 // a frame's long side: enough for a hangtag's barcode held at arm's length, small enough to decode a few a second
 const FRAME_SIDE = 1280
@@ -57,16 +57,12 @@ function cameraStream(media: MediaStream): CameraStream {
   }
 }
 
-export const webCamera: Camera = {
-  async open() {
-    if (!navigator.mediaDevices?.getUserMedia) throw new Error('no camera')
-    const media = await navigator.mediaDevices.getUserMedia({
-      audio: false,
-      video: { facingMode: { ideal: 'environment' }, width: { ideal: 1920 }, height: { ideal: 1080 } },
-    })
-    return cameraStream(media)
-  },
-  vibrate(ms) {
-    navigator.vibrate?.(ms)
-  },
+/** Opens the rear camera; rejects when it is refused or there is none. */
+export async function openCamera(): Promise<CameraStream> {
+  if (!navigator.mediaDevices?.getUserMedia) throw new Error('no camera')
+  const media = await navigator.mediaDevices.getUserMedia({
+    audio: false,
+    video: { facingMode: { ideal: 'environment' }, width: { ideal: 1920 }, height: { ideal: 1080 } },
+  })
+  return cameraStream(media)
 }

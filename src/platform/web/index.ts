@@ -1,6 +1,5 @@
 // The browser adapter. Where a browser has no such power (installing a package, a
 // push id) it does the nearest honest thing and reports failure.
-import { webCamera } from './camera'
 import type {
   ChooseImageOptions,
   ChooseVideoOptions,
@@ -248,7 +247,11 @@ export class WebPlatform implements Platform {
     },
   }
 
-  camera = webCamera
+  // the camera's code comes with the first scanner opened
+  camera = {
+    open: () => import('./camera').then((m) => m.openCamera()),
+    vibrate: (ms: number) => void navigator.vibrate?.(ms),
+  }
 
   media = {
     chooseImage: async (o: ChooseImageOptions): Promise<PickedFile[]> => {
