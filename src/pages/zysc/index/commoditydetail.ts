@@ -427,7 +427,8 @@ export default class CommodityDetailPage extends Page<Query> {
       { label: '幅度', value: g.productRange ?? '' },
       { label: '克重', value: g.productGramWeight ?? '' },
       { label: '工艺', value: g.productWorkmanship ?? '' },
-      { label: '货号', value: g.articleNumber ?? '' },
+      // the article number of the goods' hangtag, where the server names one
+      ...(g.articleNumber ? [{ label: '货号', value: g.articleNumber }] : []),
     ]
   }
 
