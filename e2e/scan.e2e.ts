@@ -148,3 +148,27 @@ test('without the camera, 相册 on the search screen reads a photo of an articl
   await shot(page, 'scan-article-search')
   expect(problems).toEqual([])
 })
+
+test.describe('after a first visit', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('the scanner works offline: its code and its WebAssembly come from the app\'s own cache', async ({ page, context }) => {
+    await context.clearPermissions()
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(r.url()))
+    await openApp(page)
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 })
+    await context.setOffline(true)
+    await screen(page, 'pages/zysc/index/index').getByRole('button', { name: '扫一扫' }).click()
+    const scanner = page.getByRole('dialog', { name: '扫一扫' })
+    await expect(scanner.getByText('无法使用相机，请在设置中允许，或从相册选择')).toBeVisible({ timeout: 20000 })
+    const photo = await sharp(await QRCode.toBuffer(goodsLink, { width: 500, margin: 3 })).jpeg({ quality: 75 }).toBuffer()
+    const chooser = page.waitForEvent('filechooser')
+    await scanner.getByRole('button', { name: '相册' }).click()
+    await (await chooser).setFiles({ name: 'poster.jpg', mimeType: 'image/jpeg', buffer: photo })
+    await expect(page).toHaveURL(new RegExp(`ordersId=${goodsId}`), { timeout: 20000 })
+    // the decoder came from this app, never from another address
+    expect(asked.filter((u) => !u.startsWith(`http://127.0.0.1:${port}/`) && !u.startsWith('blob:') && !u.startsWith('data:'))).toEqual([])
+    expect(asked.some((u) => u.endsWith('.wasm'))).toBe(true)
+  })
+})
