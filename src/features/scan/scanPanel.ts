@@ -1,7 +1,7 @@
 // 扫一扫: the scanner over the home and the search screen, as the screens hold it. Only
 // its state and its opening live here; what it does comes with its first opening
 // (./scanSession), so a screen that offers it carries almost nothing for it.
-import { markRaw, toRaw } from 'vue'
+import { markRaw, toRaw, type Component } from 'vue'
 import type { Page } from '../../runtime/page'
 import type { ScanSession } from './scanSession'
 
@@ -29,7 +29,7 @@ export interface ScanHost {
 
 // kept beside the panel, so the page's reactive proxy never wraps the page, the camera or the worker
 const hosts = new WeakMap<object, ScanHost>()
-const sessions = new WeakMap<object, ScanSession>()
+const sessions = new WeakMap<object, { session: ScanSession; view: Component }>()
 
 export class ScanPanel {
   shown = false
@@ -48,7 +48,12 @@ export class ScanPanel {
 
   /** The open scanner's work; null until the scanner has first opened. */
   get session(): ScanSession | null {
-    return sessions.get(toRaw(this)) ?? null
+    return sessions.get(toRaw(this))?.session ?? null
+  }
+
+  /** The scanner's view; null until the scanner has first opened. */
+  get view(): Component | null {
+    return sessions.get(toRaw(this))?.view ?? null
   }
 
   /** "扫一扫": opens the scanner on the live camera. */
@@ -57,14 +62,12 @@ export class ScanPanel {
     this.shown = true
     this.state = 'starting'
     const raw = toRaw(this)
-    let session = sessions.get(raw)
-    if (!session) {
-      const { ScanSession } = await import('./scanSession')
-      session = sessions.get(raw) ?? markRaw(new ScanSession(this, hosts.get(raw) as ScanHost))
-      sessions.set(raw, session)
+    if (!sessions.has(raw)) {
+      const { ScanSession, ScanOverlay } = await import('./opened')
+      if (!sessions.has(raw)) sessions.set(raw, { session: markRaw(new ScanSession(this, hosts.get(raw) as ScanHost)), view: markRaw(ScanOverlay) })
       this.ready = true
     }
-    if (this.shown) session.start()
+    if (this.shown) this.session?.start()
   }
 
   /** The scanner's close mark, and the screen going away: the camera stops, the screen below shows as it was. */
