@@ -63,8 +63,17 @@ export class ScanPanel {
     this.state = 'starting'
     const raw = toRaw(this)
     if (!sessions.has(raw)) {
-      const { ScanSession, ScanOverlay } = await import('./opened')
-      if (!sessions.has(raw)) sessions.set(raw, { session: markRaw(new ScanSession(this, hosts.get(raw) as ScanHost)), view: markRaw(ScanOverlay) })
+      const host = hosts.get(raw) as ScanHost
+      let opened: typeof import('./opened')
+      try {
+        opened = await import('./opened')
+      } catch {
+        // offline before the scanner was ever opened: nothing of it is kept yet
+        this.shown = false
+        host.page.ui.toast({ title: '扫码功能加载失败，请检查网络', icon: 'none' })
+        return
+      }
+      if (!sessions.has(raw)) sessions.set(raw, { session: markRaw(new opened.ScanSession(this, host)), view: markRaw(opened.ScanOverlay) })
       this.ready = true
     }
     if (this.shown) this.session?.start()
