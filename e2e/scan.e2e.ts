@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { createRequire } from 'node:module'
 import QRCode from 'qrcode'
 import sharp from 'sharp'
 import { openApp, screen, shot, watchConsole } from './support'
@@ -172,3 +173,45 @@ test.describe('after a first visit', () => {
     expect(asked.some((u) => u.endsWith('.wasm'))).toBe(true)
   })
 })
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+/** Critical and serious accessibility violations of what shows. */
+async function violations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: axePath })
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
+    return (await axe.run(document, { resultTypes: ['violations'] })).violations
+  })
+  return found.filter((v) => v.impact === 'critical' || v.impact === 'serious').flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`))
+}
+
+test('a link to another site is shown with 复制, copied on a tap and never opened', async ({ page, context }) => {
+  await context.clearPermissions()
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  const problems = watchConsole(page)
+  const outside: string[] = []
+  page.on('request', (r) => {
+    if (!r.url().startsWith(`http://127.0.0.1:${port}/`) && !r.url().startsWith('blob:') && !r.url().startsWith('data:')) outside.push(r.url())
+  })
+  await openApp(page)
+  const address = 'https://example.com/promo/a-very-long-address-that-must-wrap-inside-the-phone?campaign=winter&utm=scan'
+  await screen(page, 'pages/zysc/index/index').getByRole('button', { name: '扫一扫' }).click()
+  const scanner = page.getByRole('dialog', { name: '扫一扫' })
+  await expect(scanner.getByText('无法使用相机，请在设置中允许，或从相册选择')).toBeVisible({ timeout: 20000 })
+  const chooser = page.waitForEvent('filechooser')
+  await scanner.getByRole('button', { name: '相册' }).click()
+  await (await chooser).setFiles({ name: 'flyer.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(address, { width: 500, margin: 3 }) })
+  await expect(scanner.getByText(address)).toBeVisible({ timeout: 20000 })
+  // nothing wider than the phone
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+  await shot(page, 'scan-other-site')
+  await scanner.getByRole('button', { name: '复制' }).click()
+  await expect(page.getByText('复制成功')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address)
+  expect(await violations(page)).toEqual([])
+  expect(outside).toEqual([])
+  expect(page.url()).toMatch(/127\.0\.0\.1/)
+  expect(problems).toEqual([])
+})
+
