@@ -81,7 +81,7 @@ describe('the hangtag', () => {
     }
   })
 
-  it('prints no link to a host the request made up', async () => {
+  it('prints no link to a host header that is no plain host and port', async () => {
     const server = await buildServer({ memory: true, logger: false })
     try {
       const reply = await server.inject({ url: '/img/hangtag/3.png', headers: { host: 'evil.example/<x>' } })
