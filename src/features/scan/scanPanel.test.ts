@@ -145,6 +145,16 @@ describe('a photo from the album', () => {
     expect(app.platform.cameraStreams.filter((c) => !c.stopped)).toHaveLength(1)
   })
 
+  it('tapped twice at once opens one album', async () => {
+    const s = await searchScreen()
+    await scanWithCamera(s, [await blankFrame()], () => s.scan.state === 'camera')
+    app.platform.imagesToPick = [photoOf(await barPicture('TL0700001'))]
+    await Promise.all([s.scan.session!.fromAlbum(), s.scan.session!.fromAlbum()])
+    await flush()
+    expect(app.platform.chooseImageCalls).toHaveLength(1)
+    expect(s.keywords).toBe('TL0700001')
+  })
+
   it('cancelled, the live camera goes on', async () => {
     const s = await searchScreen()
     await scanWithCamera(s, [await blankFrame()], () => s.scan.state === 'camera')

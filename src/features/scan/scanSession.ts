@@ -2,6 +2,7 @@
 // thread, 相册 read at its full size, and what the first code found says taken through the
 // same reading as a pasted text. It comes with the scanner's first opening.
 import { markRaw } from 'vue'
+import { choosePictures } from '../../app/pictures'
 import { pasteSharedText } from '../../app/sharedText'
 import type { CameraStream } from '../../platform/types'
 import type { ScanHost, ScanPanel } from './scanPanel'
@@ -17,6 +18,8 @@ export class ScanSession {
   private stream: CameraStream | null = null
   private pendingDecoder: Promise<Decoder> | null = null
   private run = 0
+  /** the album is open: a second tap opens no second one */
+  private picking = false
 
   /** `panel` is the screen's reactive panel, whose fields the views show */
   constructor(private readonly panel: ScanPanel, private readonly host: ScanHost) {}
@@ -56,10 +59,12 @@ export class ScanSession {
   async fromAlbum(): Promise<void> {
     const { page } = this.host
     const panel = this.panel
+    if (this.picking) return
     const before = panel.state
     this.stopCamera()
-    const { choosePictures } = await import('../../app/pictures')
+    this.picking = true
     const [photo] = await choosePictures(page, { count: 1, sourceType: ['album'], sizeType: ['original'] }, maxPhotoBytes)
+      .finally(() => (this.picking = false))
     if (!panel.shown) return
     if (!photo) {
       // no photo chosen: back to what the scanner showed
