@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createRequire } from 'node:module'
 import QRCode from 'qrcode'
@@ -174,11 +174,12 @@ test.describe('after a first visit', () => {
   })
 })
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+// evaluated rather than added as a script tag, which the page's policy refuses
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 /** Critical and serious accessibility violations of what shows. */
 async function violations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axePath })
+  await page.evaluate(axeSource)
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
     return (await axe.run(document, { resultTypes: ['violations'] })).violations
