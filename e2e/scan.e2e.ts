@@ -1,10 +1,10 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createRequire } from 'node:module'
 import QRCode from 'qrcode'
 import sharp from 'sharp'
-import { openApp, screen, shot, watchConsole } from './support'
+import { openApp, screen, shot, test, watchConsole } from './support'
 
 const port = Number(process.env.E2E_PORT ?? 8091)
 const goodsId = 5
