@@ -1,7 +1,8 @@
 // 扫一扫: the scanner over the home and the search screen, as the screens hold it. Only
 // its state and its opening live here; what it does comes with its first opening
 // (./scanSession), so a screen that offers it carries almost nothing for it.
-import { markRaw, toRaw, type Component } from 'vue'
+import { markRaw, type Component } from 'vue'
+import { keptBeside } from '../../runtime/beside'
 import type { Page } from '../../runtime/page'
 import type { ScanSession } from './scanSession'
 
@@ -28,8 +29,8 @@ export interface ScanHost {
 }
 
 // kept beside the panel, so the page's reactive proxy never wraps the page, the camera or the worker
-const hosts = new WeakMap<object, ScanHost>()
-const sessions = new WeakMap<object, { session: ScanSession; view: Component }>()
+const hosts = keptBeside<ScanHost>('scanner used without its screen')
+const sessions = keptBeside<{ session: ScanSession; view: Component }>('scanner not opened yet')
 
 export class ScanPanel {
   shown = false
@@ -48,12 +49,12 @@ export class ScanPanel {
 
   /** The open scanner's work; null until the scanner has first opened. */
   get session(): ScanSession | null {
-    return sessions.get(toRaw(this))?.session ?? null
+    return sessions.find(this)?.session ?? null
   }
 
   /** The scanner's view; null until the scanner has first opened. */
   get view(): Component | null {
-    return sessions.get(toRaw(this))?.view ?? null
+    return sessions.find(this)?.view ?? null
   }
 
   /** "扫一扫": opens the scanner on the live camera. */
@@ -61,9 +62,8 @@ export class ScanPanel {
     if (this.shown) return
     this.shown = true
     this.state = 'starting'
-    const raw = toRaw(this)
-    if (!sessions.has(raw)) {
-      const host = hosts.get(raw) as ScanHost
+    if (!sessions.find(this)) {
+      const host = hosts.get(this)
       let opened: typeof import('./opened')
       try {
         opened = await import('./opened')
@@ -73,7 +73,7 @@ export class ScanPanel {
         host.page.ui.toast({ title: '扫码功能加载失败，请检查网络', icon: 'none' })
         return
       }
-      if (!sessions.has(raw)) sessions.set(raw, { session: markRaw(new opened.ScanSession(this, host)), view: markRaw(opened.ScanOverlay) })
+      if (!sessions.find(this)) sessions.set(this, { session: markRaw(new opened.ScanSession(this, host)), view: markRaw(opened.ScanOverlay) })
       this.ready = true
     }
     if (this.shown) this.session?.start()
