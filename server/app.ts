@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { openDatabase, type Db } from './db/index'
 import { publicReadCache } from './cache'
 import { loginRules } from './auth'
+import { idempotency } from './idempotency'
 import { contractKeywords } from './schema/keywords'
 import { schemaLayer } from './schema/plugin'
 import { schemaRefusal } from './schema/refusal'
@@ -129,6 +130,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   schemaLayer(app, { checkReplies: opts.checkReplies })
   loginRules(app)
+  idempotency(app)
   kept.fillFrom(app)
   securityHeaders(app, staticDir)
   await apiDocument(app)

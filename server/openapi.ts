@@ -59,17 +59,32 @@ function withExamples(response: unknown): unknown {
   }))
 }
 
+/** The header a write may carry so that a repeat of it acts once (server/idempotency.ts). */
+export const IDEMPOTENCY_PARAMETER = {
+  type: 'string',
+  pattern: '^[\\x21-\\x7e]{1,255}$',
+  description: '同一次操作的重发带同一个键：24 小时内只执行一次，重发得到第一次的回复；同一个键换了内容则被拒绝（"请求重复且内容不同"）',
+}
+
+/** A write's headers with Idempotency-Key among them. */
+function withIdempotencyKey(headers: unknown): unknown {
+  const h = (headers ?? { type: 'object' }) as { properties?: Record<string, unknown> }
+  return { ...h, properties: { ...h.properties, 'Idempotency-Key': IDEMPOTENCY_PARAMETER } }
+}
+
 function operation({ schema, url, route }: { schema: FastifySchema; url: string; route: RouteOptions }) {
   const login = loginRuleOf(route)
+  const writes = writesOf(route)
   const s = { ...schema, querystring: asParameters(schema.querystring), params: asParameters(schema.params) } as FastifySchema & { description?: string; summary?: string; tags?: string[] }
   if (!s.querystring) delete s.querystring
   if (!s.params) delete s.params
   if (s.response) s.response = withExamples(s.response)
+  if (writes) s.headers = withIdempotencyKey(s.headers)
   const description = [s.description, `登录：${LOGIN_TEXT[login]}`].filter(Boolean).join('\n\n')
   const security = login === 'signed' || login === 'own' ? [{ token: [] }] : login === 'optional' ? [{}, { token: [] }] : []
   return {
     url,
-    schema: { ...s, tags: s.tags ?? [areaOf(url)], description, security, 'x-login': login, 'x-writes': writesOf(route) } as FastifySchema,
+    schema: { ...s, tags: s.tags ?? [areaOf(url)], description, security, 'x-login': login, 'x-writes': writes } as FastifySchema,
   }
 }
 
