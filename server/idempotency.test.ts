@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { KEPT_FOR_MS, keyIdOf } from './idempotency'
 import { openapiDocument } from './openapiDocument'
+import { changesData, writeTemplates } from '../src/lib/writes'
 import { call, DEMO_USER_ID, OTHER_USER_ID, sandbox, signIn } from './test-support'
 
 const address = (detail: string) => ({ userId: DEMO_USER_ID, consignee: '王五', mobile: '13900000009', provinces: '浙江省 杭州市 西湖区', detail, isDefault: 0 })
@@ -141,5 +142,15 @@ describe('the document', () => {
     const declares = (op: (typeof ops)[number]) => (op.parameters ?? []).some((p) => p.in === 'header' && p.name === 'Idempotency-Key' && !p.required)
     expect(ops.filter((op) => op['x-writes']).length).toBeGreaterThan(40)
     expect(ops.filter((op) => op['x-writes'] !== declares(op))).toEqual([])
+  })
+
+  it('and the phone sends the header on exactly the calls the document lists as writes', async () => {
+    const doc = await openapiDocument()
+    const shopHost = Object.entries(doc.paths).filter(([p]) => p.startsWith('/tao/')).flatMap(([p, item]) =>
+      Object.values(item).map((op) => ({ path: p.slice('/tao'.length), writes: op['x-writes'] === true })))
+    expect(new Set(writeTemplates)).toEqual(new Set(shopHost.filter((o) => o.writes).map((o) => o.path)))
+    // a path filled in as the phone sends it
+    const filled = (template: string) => `${template.replace(/\{[^}]+\}/g, '7')}?x=1`
+    expect(shopHost.filter((o) => changesData(filled(o.path)) !== o.writes)).toEqual([])
   })
 })

@@ -23,7 +23,8 @@ describe('request client', () => {
     const { platform, request } = client((p) => p.onRequest(() => ({ statusCode: 200, text: '{"status":0,"msg":"","data":null}' })))
     await request.postJson('/selfUserBrowse/save', { goodsId: 1 })
     await request.postT('/user/updateClientId?clientId=c&userId=1')
-    expect(platform.requests[0].headers).toEqual({})
+    // no token; a call that changes data carries only its Idempotency-Key
+    expect(Object.keys(platform.requests[0].headers ?? {})).toEqual(['Idempotency-Key'])
     expect(platform.requests[0].body).toEqual({ kind: 'json', value: { goodsId: 1 } })
     expect(platform.requests[1]).toMatchObject({ method: 'POST', body: undefined })
   })

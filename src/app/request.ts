@@ -6,6 +6,7 @@ import type { RequestClient, ServerConfig } from '../runtime/services'
 import type { Envelope } from '../types/records'
 import { failureTexts, isTransportFailure, phoneFailure as failure } from '../api/shape'
 import { requestTimeout } from './config'
+import { sendOnce } from './intentKeys'
 import { offlineRefusal } from './offline'
 
 export { failureTexts, isTransportFailure }
@@ -61,18 +62,21 @@ export class Request implements RequestClient {
     const headers: Record<string, string> = {}
     const token = this.token()
     if (token) headers.token = token
-    try {
-      const response = await this.platform.http.request({
-        method,
-        url: this.config.APIHOST1 + path,
-        headers,
-        body,
-        timeout: requestTimeout,
-      })
-      const envelope = readEnvelope<T>(response)
-      return response.fromCache ? { ...envelope, fromCache: true } : envelope
-    } catch (err) {
-      return failure((err as Error)?.name === 'TimeoutError' ? failureTexts.timeout : failureTexts.network)
-    }
+    // a call that changes data carries its intent's key; a reply of the server ends the intent
+    return sendOnce(this.platform, { method, path, body, headers }, async (sent) => {
+      try {
+        const response = await this.platform.http.request({
+          method,
+          url: this.config.APIHOST1 + path,
+          headers: sent,
+          body,
+          timeout: requestTimeout,
+        })
+        const envelope = readEnvelope<T>(response)
+        return response.fromCache ? { ...envelope, fromCache: true } : envelope
+      } catch (err) {
+        return failure<T>((err as Error)?.name === 'TimeoutError' ? failureTexts.timeout : failureTexts.network)
+      }
+    }, (envelope) => !isTransportFailure(envelope))
   }
 }

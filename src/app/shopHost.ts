@@ -7,6 +7,7 @@ import type { HttpBody, Platform } from '../platform/types'
 import type { Page } from '../runtime/page'
 import type { ServerConfig } from '../runtime/services'
 import { requestTimeout } from './config'
+import { sendOnce } from './intentKeys'
 import { offlineRefusal } from './offline'
 import { failureTexts } from './request'
 import { tokenOf } from './session'
@@ -26,19 +27,22 @@ export class ShopHost implements DirectClient {
     const headers: Record<string, string> = {}
     const token = this.token()
     if (token) headers.token = token
-    let response
-    try {
-      response = await this.platform.http.request({ method, url: this.config.APIHOST1 + path, headers, body, timeout: requestTimeout })
-    } catch (err) {
-      return { ok: false, msg: (err as Error)?.name === 'TimeoutError' ? failureTexts.timeout : failureTexts.network }
-    }
-    try {
-      const parsed = JSON.parse(response.text) as unknown
-      this.onReply?.(path, response.fromCache === true)
-      return { ok: true, body: parsed }
-    } catch {
-      return { ok: false, msg: response.statusCode >= 400 ? `服务器繁忙（HTTP ${response.statusCode}），请稍后重试` : failureTexts.badBody }
-    }
+    // a call that changes data carries its intent's key; a reply that could be read ends the intent
+    return sendOnce(this.platform, { method, path, body, headers }, async (sent): Promise<DirectResult> => {
+      let response
+      try {
+        response = await this.platform.http.request({ method, url: this.config.APIHOST1 + path, headers: sent, body, timeout: requestTimeout })
+      } catch (err) {
+        return { ok: false, msg: (err as Error)?.name === 'TimeoutError' ? failureTexts.timeout : failureTexts.network }
+      }
+      try {
+        const parsed = JSON.parse(response.text) as unknown
+        this.onReply?.(path, response.fromCache === true)
+        return { ok: true, body: parsed }
+      } catch {
+        return { ok: false, msg: response.statusCode >= 400 ? `服务器繁忙（HTTP ${response.statusCode}），请稍后重试` : failureTexts.badBody }
+      }
+    }, (result) => result.ok)
   }
 }
 
