@@ -2,19 +2,21 @@
 // saved through the pay-at-once rule and the order store.
 import { couponsApi } from '../../../api/coupons'
 import { goodsApi } from '../../../api/goods'
+import { orderLifeApi } from '../../../api/orderLife'
 import { ordersApi } from '../../../api/orders'
 import { deliveryAddress, missingAddress, takeDeliveryAddress } from '../../../features/purchase/deliveryAddress'
 import { loginExpired } from '../../../app/gate'
 import { LoadState, missingTexts } from '../../../app/loadState'
 import { isMember, storedText } from '../../../app/queue'
 import { isTransportFailure } from '../../../app/request'
-import { minusYuan } from '../../../lib/format'
+import { minusYuan, whole, yuan } from '../../../lib/format'
 import { afterCoupon, afterSaveRoute, couponApplies, orderClass, orderClasses, orderPayload, roundMoney, type OrderClass, type OrderSubject } from '../../../lib/order'
+import { orderStates } from '../../../lib/orderState'
 import { cents } from '../../../lib/purchase'
 import { oneTap } from '../../../lib/tapGuard'
 import { Page } from '../../../runtime/page'
 import { ChosenColoursPanel } from '../../../features/purchase/chosenColours'
-import type { UserCouponRecord } from '../../../types/orders'
+import type { OrderCreateBody, OrderRecord, UserCouponRecord } from '../../../types/orders'
 import type { Envelope } from '../../../types/records'
 import { userIdOf } from '../../../app/session'
 
@@ -202,6 +204,16 @@ export default class OrderPage extends Page<Query> {
     this.colours.show(this.shareListString)
   }
 
+  /** true while the reply to the last save never came: that save may have stored the order */
+  private saveUnanswered = false
+
+  /** The buyer's newest unpaid order of the goods and sku of `body` (null: none), or the failed reply of the list. */
+  private async unpaidOrderOf(body: OrderCreateBody): Promise<{ order: OrderRecord | null } | { failed: Envelope<unknown> }> {
+    const reply = await orderLifeApi.myList(this.$Request, 0, 10, this.userId(), orderStates.unpaid)
+    if (reply.status !== 0) return { failed: reply }
+    return { order: reply.data.content.find((o) => String(o.goodsId) === String(body.goodsId) && String(o.skuId) === String(body.skuId)) ?? null }
+  }
+
   /** "提交订单": the rule first, then the order store; one submission however fast the taps. */
   async goPay(): Promise<void> {
     await oneTap(this, 'submit', () => this.submit())
@@ -246,20 +258,44 @@ export default class OrderPage extends Page<Query> {
       if (!loginExpired(this, rule)) this.ui.toast({ title: `${rule.msg}，订单未提交`, icon: 'none' })
       return
     }
+    // the last save got no reply: where the server does not tell a resend by its key, the order
+    // may be stored already, so the buyer's unpaid order of these goods is offered first
+    if (this.saveUnanswered) {
+      const earlier = await this.unpaidOrderOf(body)
+      if ('failed' in earlier) {
+        this.ui.hideLoading()
+        if (!loginExpired(this, earlier.failed)) this.ui.toast({ title: `${earlier.failed.msg}，订单未提交`, icon: 'none' })
+        return
+      }
+      const order = earlier.order
+      if (order) {
+        this.ui.hideLoading()
+        const amount = this.points ? `${whole(order.payMoney)}积分` : yuan(order.payMoney)
+        const choice = await this.ui.modal({
+          title: '订单已提交',
+          content: `刚才的订单已生成：${order.title}，${amount}（${order.createAt}）。无需重复下单。`,
+          confirmText: rule.status === 0 ? '去支付' : '查看订单',
+          cancelText: '仍要下单',
+        })
+        if (choice.confirm) {
+          this.saveUnanswered = false
+          await this.nav.replace(this.routeAfterSave(rule.status === 0, body, order.id))
+          return
+        }
+        this.ui.showLoading('提交中...')
+      }
+    }
     const saved = await ordersApi.save(this.$Request, body)
     this.ui.hideLoading()
+    this.saveUnanswered = isTransportFailure(saved)
     if (saved.status !== 0) {
       if (!loginExpired(this, saved)) this.ui.toast({ title: saved.msg || '下单失败，请稍后重试', icon: 'none' })
       return
     }
-    await this.nav.replace(
-      afterSaveRoute(rule.status === 0, {
-        price: this.price,
-        title: this.title,
-        img: body.img,
-        id: saved.data.id,
-        orderType: orderClasses[this.className].orderType,
-      }),
-    )
+    await this.nav.replace(this.routeAfterSave(rule.status === 0, body, saved.data.id))
+  }
+
+  private routeAfterSave(paidAtOnce: boolean, body: OrderCreateBody, id: number): string {
+    return afterSaveRoute(paidAtOnce, { price: this.price, title: this.title, img: body.img, id, orderType: orderClasses[this.className].orderType })
   }
 }
