@@ -8,7 +8,7 @@
 // asks for the code on the terminal. CONTRACT_PASSWORD sets the sign-in form's password.
 import { createInterface } from 'node:readline/promises'
 import { parseArgs } from 'node:util'
-import { checkServer } from './contractCheck'
+import { checkServer, idempotencySupport } from './contractCheck'
 
 async function main(): Promise<void> {
   const { values } = parseArgs({ options: { base: { type: 'string' }, phone: { type: 'string' }, code: { type: 'string' }, wait: { type: 'string' } } })
@@ -40,6 +40,9 @@ async function main(): Promise<void> {
     report: (r) => console.log(r.problems.length ? `FAIL ${r.call}\n${r.problems.map((p) => `     ${p}`).join('\n')}` : `ok   ${r.call}`),
   })
   const failed = results.filter((r) => r.problems.length)
+  // told, not counted: a server that does not honour the header is no failure of the contract
+  const unreachable = results.length === 1 && /^no server answers/.test(results[0].problems[0] ?? '')
+  if (!unreachable) console.log(await idempotencySupport(values.base))
   console.log(`${results.length - failed.length} passed, ${failed.length} failed`)
   process.exit(failed.length ? 1 : 0)
 }

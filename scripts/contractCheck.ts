@@ -94,6 +94,26 @@ const reason = (err: unknown): string => {
   return cause ? `${err.message} (${cause})` : err.message
 }
 
+/**
+ * Whether the server says that it honours Idempotency-Key (a repeat of a write with the same key
+ * acts once): what its own /openapi.json declares on the operations it marks as writes. The
+ * check calls no write, so it takes the server at its word; the sandbox's own suites prove it.
+ */
+export async function idempotencySupport(base: string): Promise<string> {
+  let served: { paths?: Record<string, Record<string, Operation>> }
+  try {
+    const res = await fetch(`${base.replace(/\/+$/, '')}/openapi.json`, { signal: AbortSignal.timeout(20_000) })
+    if (!res.ok) return `Idempotency-Key: not advertised (the server has no /openapi.json: HTTP ${res.status})`
+    served = (await res.json()) as typeof served
+  } catch (err) {
+    return `Idempotency-Key: not advertised (no readable /openapi.json: ${reason(err)})`
+  }
+  const writes = Object.values(served.paths ?? {}).flatMap((item) => Object.values(item)).filter((op) => op?.['x-writes'] === true)
+  const declared = writes.filter((op) => (op.parameters ?? []).some((p) => p.in === 'header' && p.name.toLowerCase() === 'idempotency-key'))
+  if (!writes.length) return 'Idempotency-Key: not advertised (the server\'s document marks no writes)'
+  return `Idempotency-Key: honoured on ${declared.length} of ${writes.length} writes, as the server's /openapi.json declares`
+}
+
 /** Checks every read of the document the server can be asked without data of its own. */
 export async function checkServer(opts: CheckOptions): Promise<CallResult[]> {
   const base = opts.base.replace(/\/+$/, '')

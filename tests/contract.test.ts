@@ -92,8 +92,11 @@ describe('npm run contract', () => {
     expect(run.out).toMatch(/^ok {3}GET \/tao\/goods\/find\?id=1$/m)
     expect(run.out).toMatch(/^ok {3}GET \/tao\/address\/findByUserId\?userId=1$/m)
     expect(run.out).toMatch(/^ok {3}GET \/tao\/chat\/userCount\?userId=TVC1000001$/m)
-    // no call that changes data is made
+    // no call that changes data is made; whether repeats of one act once is told from the server's document
     expect(run.out).not.toMatch(/orders\/cancel|selfCart\/delete|cash\/out/)
+    const [, honoured, writes] = /^Idempotency-Key: honoured on (\d+) of (\d+) writes/m.exec(run.out) ?? []
+    expect(Number(writes), run.out).toBeGreaterThan(40)
+    expect(honoured).toBe(writes)
     expect(snapshot()).toBe(before)
   }, 90_000)
 
