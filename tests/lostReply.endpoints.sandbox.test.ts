@@ -139,7 +139,7 @@ const calls: Record<string, Call> = {
       const goods = await goodsApi.find(r, 1)
       return ordersApi.save(r, {
         userId: '1', status: '1', consignee: '林晓布', mobile: '13800000000', provinces: '浙江省 绍兴市 柯桥区', detail: '中国轻纺城东市场2楼2088号',
-        type: '', secKillId: '', orderType: '1', storeId: goods.data.storeId, storeName: goods.data.storeName, merchantId: goods.data.merchantId ?? '',
+        type: '', secKillId: '', orderType: '1', storeId: goods.data.storeId, storeName: goods.data.storeName ?? '', merchantId: goods.data.merchantId ?? '',
         title: goods.data.title, groupId: '', couponMoney: 0, userCouponsId: '', goodsId: 1, img: '', isExpress: 1, descrition: '', skuId: 2,
         price: 36.96, number: 3, postagePrice: 12, payMoney: 122.88, relationId: '', detailJson: '剪样', commissionPrice: '0', storeMoney: 0,
         shareString: JSON.stringify([{ imgurl: '/x.svg', colornumber: 'C-01', colorname: 'x', quantity: 3, price: 0 }]),
