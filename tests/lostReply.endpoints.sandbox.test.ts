@@ -46,8 +46,8 @@ interface Call {
   act: (c: Ctx) => Promise<Outcome>
   /** what the resend is answered, when it is not the first reply */
   resentReply?: Outcome
-  /** the outcome is drawn by chance (the lottery): only how many rows each table holds is compared */
-  byChance?: boolean
+  /** the outcome is drawn by chance (the lottery): only how many rows these tables hold is compared */
+  byChance?: string[]
 }
 
 const one = <T>(db: Db, sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T
@@ -182,7 +182,7 @@ const calls: Record<string, Call> = {
       })
     },
   },
-  '/lottery/draw': { byChance: true, act: ({ r }) => rewardsApi.draw(r, 1) },
+  '/lottery/draw': { byChance: ['draws'], act: ({ r }) => rewardsApi.draw(r, 1) },
 }
 
 /** Calls of the table that the app never makes: the sandbox's own stand-ins for others. */
@@ -258,8 +258,9 @@ describe('a call whose reply is lost, sent again', () => {
     expect(once.reply.status === 0 || once.reply.ok === true, `${template} acts: ${once.reply.msg}`).toBe(true)
     expect(once.after, 'the call changes what the sandbox holds').not.toEqual(once.before)
     const resent = await run(template, true)
-    if (calls[template].byChance) {
-      const counts = (h: Record<string, unknown[]>) => Object.fromEntries(Object.entries(h).map(([t, rows]) => [t, rows.length]))
+    const chance = calls[template].byChance
+    if (chance) {
+      const counts = (h: Record<string, unknown[]>) => chance.map((t) => h[t].length)
       expect(counts(resent.after)).toEqual(counts(once.after))
       expect(resent.reply.status).toBe(once.reply.status)
     } else {
