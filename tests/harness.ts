@@ -121,10 +121,10 @@ export async function launched(app: TestApp, startRoute?: string): Promise<TestA
 }
 
 /** Forwards the memory platform's requests to an in-process sandbox server. */
-export async function withSandbox(platform: MemoryPlatform): Promise<{ close(): Promise<void>; signIn(userId: number): string; db: Db }> {
+export async function withSandbox(platform: MemoryPlatform, opts: { now?: () => Date } = {}): Promise<{ close(): Promise<void>; signIn(userId: number): string; db: Db }> {
   const { buildServer } = await import('../server/app')
   const { createSession } = await import('../server/auth')
-  const server = await buildServer({ memory: true, smsCode: '123456', logger: false })
+  const server = await buildServer({ memory: true, smsCode: '123456', logger: false, now: opts.now })
   await server.ready()
   // the platform's sockets reach the sandbox's socket route
   platform.socketConnector = (address, handlers) => {

@@ -12,9 +12,9 @@ export interface LossyNetwork {
 
 /**
  * The app signed in on a sandbox behind a lossy network. `honoursKeys: false` plays a server
- * that knows nothing of Idempotency-Key: the header never reaches it.
+ * that knows nothing of Idempotency-Key: the header never reaches it. `now` fixes the sandbox's clock.
  */
-export async function onLossyNetwork(userId: number, opts: { honoursKeys?: boolean; stored?: Record<string, string> } = {}): Promise<{ app: TestApp; sandbox: Sandbox; network: LossyNetwork }> {
+export async function onLossyNetwork(userId: number, opts: { honoursKeys?: boolean; stored?: Record<string, string>; now?: () => Date } = {}): Promise<{ app: TestApp; sandbox: Sandbox; network: LossyNetwork }> {
   const app = makeApp()
   const platform = app.platform
   const pending: string[] = []
@@ -34,7 +34,7 @@ export async function onLossyNetwork(userId: number, opts: { honoursKeys?: boole
     timeout.name = 'TimeoutError'
     throw timeout
   })
-  const sandbox = await withSandbox(platform)
+  const sandbox = await withSandbox(platform, { now: opts.now })
   sandbox.signIn(userId)
   for (const [key, value] of Object.entries(opts.stored ?? {})) platform.storage.set(key, value)
   return { app, sandbox, network }

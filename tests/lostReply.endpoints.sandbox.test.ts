@@ -222,8 +222,12 @@ function differences(a: Record<string, unknown[]>, b: Record<string, unknown[]>)
   return out
 }
 
+// one clock for both runs of a call, standing still: the simulated seller and staff, who act as
+// time goes by, do the same in both sandboxes
+const clock = new Date()
+
 async function run(template: string, loseFirst: boolean) {
-  const { app, sandbox, network } = await onLossyNetwork(1)
+  const { app, sandbox, network } = await onLossyNetwork(1, { now: () => clock })
   try {
     const token = () => String(app.platform.storage.get('token') ?? '')
     const found = new Map<string, Promise<unknown>>()
