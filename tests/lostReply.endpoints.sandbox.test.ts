@@ -24,6 +24,7 @@ import { Request } from '../src/app/request'
 import { ShopHost } from '../src/app/shopHost'
 import { writeTemplates } from '../src/lib/writes'
 import type { Db } from '../server/db/index'
+import { runSeller } from '../server/orderLife'
 import { testConfig } from './harness'
 import { onLossyNetwork } from './lostReplies'
 
@@ -194,8 +195,16 @@ const notTheApps: Record<string, string> = {
   '/sandbox/seller/group': 'the seller\'s tools of the sandbox',
 }
 
-/** What the sandbox holds, without what differs between two runs of the same calls (times, fresh numbers). */
+// one clock for both runs of a call, standing still: the simulated seller and staff, who act as
+// time goes by, do the same in both sandboxes
+const clock = new Date()
+
+/**
+ * What the sandbox holds, without what differs between two runs of the same calls (times, fresh
+ * numbers), once the simulated seller, who works through its inbox every second, has caught up.
+ */
 function holdings(db: Db): Record<string, unknown[]> {
+  runSeller(db, clock)
   const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[])
     .map((t) => t.name).filter((t) => t !== 'sessions' && t !== 'idempotency_keys')
   const steady = (v: unknown) => {
@@ -221,10 +230,6 @@ function differences(a: Record<string, unknown[]>, b: Record<string, unknown[]>)
   }
   return out
 }
-
-// one clock for both runs of a call, standing still: the simulated seller and staff, who act as
-// time goes by, do the same in both sandboxes
-const clock = new Date()
 
 async function run(template: string, loseFirst: boolean) {
   const { app, sandbox, network } = await onLossyNetwork(1, { now: () => clock })
