@@ -10,6 +10,7 @@ const paymentRoute = 'pages/zysc/my/payment'
 /** A fresh buyer with an address on the order confirmation of a colour card of goods 1. */
 async function atConfirmation(page: Page) {
   await signIn(page)
+  await openApp(page)
   await saveAddress(page)
   await openApp(page, `/${detailRoute}?ordersId=1`)
   const detail = screen(page, detailRoute)
@@ -42,14 +43,17 @@ test('"提交订单" whose reply was lost offers the order saved, and pays that 
   await loseTheNextSave(page)
   await confirm.getByRole('button', { name: '提交订单' }).click()
   await expect(page.locator('.van-toast').getByText('网络连接失败，请检查网络后重试')).toBeVisible()
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   const saved = await unpaidOrders(page)
   expect(saved).toHaveLength(1)
+  await expect(page.locator('.van-toast').getByText('网络连接失败，请检查网络后重试')).toBeHidden()
 
   await confirm.getByRole('button', { name: '提交订单' }).click()
   const offer = page.locator('.van-dialog:visible')
   await expect(offer.getByText('订单已提交')).toBeVisible()
   await expect(offer).toContainText('无需重复下单')
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(offer).toHaveCSS('opacity', '1')
   await shot(page, 'lost-reply-offer')
   await offer.getByRole('button', { name: '去支付' }).click()
 
@@ -70,7 +74,9 @@ test('"仍要下单" after a lost reply sends the save again with its key: the s
   await loseTheNextSave(page)
   await confirm.getByRole('button', { name: '提交订单' }).click()
   await expect(page.locator('.van-toast').getByText('网络连接失败，请检查网络后重试')).toBeVisible()
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  // the buyer taps again once the message has gone (a tap right after the first one is the same tap)
+  await expect(page.locator('.van-toast').getByText('网络连接失败，请检查网络后重试')).toBeHidden()
 
   await confirm.getByRole('button', { name: '提交订单' }).click()
   await page.locator('.van-dialog:visible').getByRole('button', { name: '仍要下单' }).click()
