@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { api, identity, paymentOrderId, saveAddress } from './orderSteps'
 import { signIn } from './signin'
-import { cutOff, openApp, screen, shot, watchConsole } from './support'
+import { cutOff, openApp, screen, shot, test, watchConsole } from './support'
 
 const detailRoute = 'pages/zysc/index/commoditydetail'
 const orderRoute = 'pages/zysc/member/order'
