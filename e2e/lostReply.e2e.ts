@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test'
+import { failureTexts } from '../src/api/shape'
 import { api, identity, paymentOrderId, saveAddress } from './orderSteps'
 import { signIn } from './signin'
 import { cutOff, openApp, screen, shot, test, watchConsole } from './support'
@@ -42,11 +43,11 @@ test('"提交订单" whose reply was lost offers the order saved, and pays that 
   const confirm = await atConfirmation(page)
   await loseTheNextSave(page)
   await confirm.getByRole('button', { name: '提交订单' }).click()
-  await expect(page.locator('.van-toast').getByText('网络连接失败，请检查网络后重试')).toBeVisible()
+  await expect(page.locator('.van-toast').getByText(failureTexts.network)).toBeVisible()
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   const saved = await unpaidOrders(page)
   expect(saved).toHaveLength(1)
-  await expect(page.locator('.van-toast').getByText('网络连接失败，请检查网络后重试')).toBeHidden()
+  await expect(page.locator('.van-toast').getByText(failureTexts.network)).toBeHidden()
 
   await confirm.getByRole('button', { name: '提交订单' }).click()
   const offer = page.locator('.van-dialog:visible')
@@ -73,10 +74,10 @@ test('"仍要下单" after a lost reply sends the save again with its key: the s
   const confirm = await atConfirmation(page)
   await loseTheNextSave(page)
   await confirm.getByRole('button', { name: '提交订单' }).click()
-  await expect(page.locator('.van-toast').getByText('网络连接失败，请检查网络后重试')).toBeVisible()
+  await expect(page.locator('.van-toast').getByText(failureTexts.network)).toBeVisible()
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   // the buyer taps again once the message has gone (a tap right after the first one is the same tap)
-  await expect(page.locator('.van-toast').getByText('网络连接失败，请检查网络后重试')).toBeHidden()
+  await expect(page.locator('.van-toast').getByText(failureTexts.network)).toBeHidden()
 
   await confirm.getByRole('button', { name: '提交订单' }).click()
   await page.locator('.van-dialog:visible').getByRole('button', { name: '仍要下单' }).click()
