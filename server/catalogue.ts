@@ -1,5 +1,6 @@
 import { articleNumber } from '../src/lib/articleNumber'
 import type { Db } from './db/index'
+import { cents, scaleFen, toYuan, yuanParts } from '../src/lib/money'
 import type { Static } from 'typebox'
 import type { Campaign, Goods } from './schema/records'
 import type {
@@ -11,9 +12,9 @@ export interface GoodsRow {
   title: string
   cover_img: string
   img: string
-  price: number
-  member_price: number
-  original_price: number
+  price_fen: number
+  member_price_fen: number
+  original_price_fen: number
   commission_price: number
   sales: number
   browse: number | null
@@ -27,7 +28,7 @@ export interface GoodsRow {
   product_season: string
   product_selling_points: string
   is_express: number
-  postage_price: number | null
+  postage_fen: number | null
   store_id: number | null
   store_type_id: number | null
   merchant_id: number
@@ -39,8 +40,8 @@ export interface GoodsRow {
 interface SkuRow {
   id: number
   goods_id: number
-  sku_price: number
-  member_price: number
+  sku_price_fen: number
+  member_price_fen: number
   sku_img: string
   detail_json: string
 }
@@ -62,16 +63,21 @@ export interface StoreRow {
 }
 
 export function skuRecord(row: SkuRow): SkuRecord {
-  const [int, dec] = row.sku_price.toFixed(2).split('.')
+  return skuAt({ id: row.id, goodsId: row.goods_id, skuImg: row.sku_img, detailJson: row.detail_json }, row.sku_price_fen, row.member_price_fen)
+}
+
+/** A sku record at the given prices (fen): its own, or a campaign's. */
+function skuAt(sku: Pick<SkuRecord, 'id' | 'goodsId' | 'skuImg' | 'detailJson'>, skuFen: number, memberFen: number): SkuRecord {
+  const parts = yuanParts(skuFen)
   return {
-    id: row.id,
-    goodsId: row.goods_id,
-    skuPrice: row.sku_price,
-    memberPrice: row.member_price,
-    skuImg: row.sku_img,
-    detailJson: row.detail_json,
-    skuPriceInteger: int,
-    skuPriceDecimal: dec,
+    id: sku.id,
+    goodsId: sku.goodsId,
+    skuPrice: toYuan(skuFen),
+    memberPrice: toYuan(memberFen),
+    skuImg: sku.skuImg,
+    detailJson: sku.detailJson,
+    skuPriceInteger: parts.integer,
+    skuPriceDecimal: parts.decimal,
   }
 }
 
@@ -132,10 +138,10 @@ export function goodsRecords(db: Db, rows: GoodsRow[]): GoodsReply[] {
   const brands = db.prepare('SELECT id, name FROM brands').all() as { id: number; name: string }[]
   const types = db.prepare('SELECT id, name FROM goods_types').all() as { id: number; name: string }[]
 
-  const skusOf = new Map<number, SkuRecord[]>()
+  const skusOf = new Map<number, SkuRow[]>()
   for (const s of skus) {
     const list = skusOf.get(s.goods_id) ?? []
-    list.push(skuRecord(s))
+    list.push(s)
     skusOf.set(s.goods_id, list)
   }
   const storeOf = new Map(stores.map((s) => [s.id, storeRecord(s)]))
@@ -147,9 +153,9 @@ export function goodsRecords(db: Db, rows: GoodsRow[]): GoodsReply[] {
     title: r.title,
     coverImg: r.cover_img,
     img: r.img,
-    price: r.price,
-    memberPrice: r.member_price,
-    originalPrice: r.original_price,
+    price: toYuan(r.price_fen),
+    memberPrice: toYuan(r.member_price_fen),
+    originalPrice: toYuan(r.original_price_fen),
     commissionPrice: r.commission_price,
     sales: r.sales,
     browse: r.browse,
@@ -164,7 +170,7 @@ export function goodsRecords(db: Db, rows: GoodsRow[]): GoodsReply[] {
     productSeason: r.product_season,
     productSellingPointList: sellingPoints(r.product_selling_points),
     isExpress: r.is_express,
-    postagePrice: r.postage_price,
+    postagePrice: r.postage_fen === null ? null : toYuan(r.postage_fen),
     storeId: r.store_id,
     storeTypeId: r.store_type_id,
     merchantId: r.merchant_id,
@@ -173,7 +179,7 @@ export function goodsRecords(db: Db, rows: GoodsRow[]): GoodsReply[] {
     brand: r.brand_id !== null ? brandOf.get(r.brand_id) ?? null : null,
     type: { id: r.type_id, name: typeOf.get(r.type_id) ?? '' },
     createAt: r.create_at,
-    sku: skusOf.get(r.id) ?? [],
+    sku: (skusOf.get(r.id) ?? []).map(skuRecord),
   }))
 }
 
@@ -192,8 +198,8 @@ export function findGoods(db: Db, id: number): GoodsReply | null {
 export interface CampaignRow {
   id: number
   goods_id: number
-  price: number
-  member_price: number
+  price_fen: number
+  member_price_fen: number
   sales: number
   group_number?: number
   create_time?: string
@@ -206,41 +212,37 @@ export interface CampaignRow {
  * A sku's price in a campaign. The campaign's price is the goods' own price lowered; every
  * kind (colour card, cut sample, bulk) is lowered in the same proportion, to the fen.
  */
-export function campaignPrice(skuPrice: number, campaign: number, goodsPrice: number): number {
-  if (!(goodsPrice > 0)) return skuPrice
-  return Math.round((skuPrice * campaign * 100) / goodsPrice) / 100
+export function campaignPriceFen(skuFen: number, campaignFen: number, goodsFen: number): number {
+  return scaleFen(skuFen, campaignFen, goodsFen)
 }
 
-/** How a sku is bought: in a campaign (its price and the goods' own), as a member, as a colour card with no sku text. */
+/** How a sku is bought: in a campaign (its price and the goods' own, in fen), as a member, as a colour card with no sku text. */
 export interface Purchase {
-  campaign: { price: number; goodsPrice: number } | null
+  campaign: { priceFen: number; goodsFen: number } | null
   member: boolean
   /** a colour card ordered without a sku text (the fabric-request page opens the confirmation with the goods alone) */
   unlabelledCard: boolean
 }
 
 /**
- * What one unit of a sku costs the buyer, the one rule of the records and of the order. In a
- * campaign, the campaign's price of the sku, members and others alike. Otherwise the sku's
- * price, except that a member ordering a colour card with no sku text pays its member price.
+ * What one unit of a sku costs the buyer, in fen: the one rule of the records and of the
+ * order. In a campaign, the campaign's price of the sku, members and others alike. Otherwise
+ * the sku's price, except that a member ordering a colour card with no sku text pays its
+ * member price.
  */
-export function skuUnitPrice(sku: { skuPrice: number; memberPrice: number }, how: Purchase): number {
-  if (how.campaign) return campaignPrice(sku.skuPrice, how.campaign.price, how.campaign.goodsPrice)
-  return how.member && how.unlabelledCard ? sku.memberPrice : sku.skuPrice
+export function skuUnitFen(sku: { skuFen: number; memberFen: number }, how: Purchase): number {
+  if (how.campaign) return campaignPriceFen(sku.skuFen, how.campaign.priceFen, how.campaign.goodsFen)
+  return how.member && how.unlabelledCard ? sku.memberFen : sku.skuFen
 }
 
-/** The goods' sku as the campaign sells it: its member price is what a member is charged for it there. */
+/**
+ * The goods' sku as the campaign sells it: its member price is what a member is charged for
+ * it there. The records' yuan are whole fen, so `cents` gives them back exactly.
+ */
 function campaignSku(sku: SkuRecord, row: CampaignRow, goods: GoodsReply): SkuRecord {
-  const campaign = { price: row.price, goodsPrice: goods.price }
-  const skuPrice = skuUnitPrice(sku, { campaign, member: false, unlabelledCard: false })
-  const [int, dec] = skuPrice.toFixed(2).split('.')
-  return {
-    ...sku,
-    skuPrice,
-    memberPrice: skuUnitPrice(sku, { campaign, member: true, unlabelledCard: true }),
-    skuPriceInteger: int,
-    skuPriceDecimal: dec,
-  }
+  const campaign = { priceFen: row.price_fen, goodsFen: cents(goods.price) }
+  const fen = { skuFen: cents(sku.skuPrice), memberFen: cents(sku.memberPrice) }
+  return skuAt(sku, skuUnitFen(fen, { campaign, member: false, unlabelledCard: false }), skuUnitFen(fen, { campaign, member: true, unlabelledCard: true }))
 }
 
 /** A group buy or seckill record: the goods' card fields at the campaign's price, with the goods itself. */
@@ -259,8 +261,8 @@ export function campaignRecords(db: Db, rows: CampaignRow[], kind: 'group' | 'se
       title: g.title,
       img: g.img,
       coverImg: g.coverImg,
-      price: r.price,
-      memberPrice: r.member_price,
+      price: toYuan(r.price_fen),
+      memberPrice: toYuan(r.member_price_fen),
       originalPrice: g.price,
       commissionPrice: g.commissionPrice,
       postagePrice: g.postagePrice,

@@ -10,6 +10,7 @@ import { readGoodsCard, readOrderCard, goodsCardContent, orderCardContent } from
 import { publicName } from '../src/lib/mask'
 import type { ChatListRecord, ChatMessageRecord, ChatMessageType, ChatRecord, ChatSendType } from '../src/types/chat'
 import { isClean } from './schema/text'
+import { yuanText } from '../src/lib/money'
 
 export const SELF_STORE_NAME = 'Telvano自营店铺'
 export const MAX_TEXT = 500
@@ -160,14 +161,14 @@ export async function userMessageContent(app: FastifyInstance, userId: number, t
       const card = readGoodsCard(content)
       const goodsId = card && /^\d{1,12}$/.test(card.goodsId.trim()) ? Number(card.goodsId.trim()) : 0
       const goods = goodsId
-        ? (app.db.prepare('SELECT id, title, cover_img, price, member_price FROM goods WHERE id = ?').get(goodsId) as
-            | { id: number; title: string; cover_img: string; price: number; member_price: number }
+        ? (app.db.prepare('SELECT id, title, cover_img, price_fen, member_price_fen FROM goods WHERE id = ?').get(goodsId) as
+            | { id: number; title: string; cover_img: string; price_fen: number; member_price_fen: number }
             | undefined)
         : undefined
       if (!goods) throw new ApiError(REFUSED, '商品不存在或已下架')
-      const price = userOf(app.db, userId).member ? goods.member_price : goods.price
+      const priceFen = userOf(app.db, userId).member ? goods.member_price_fen : goods.price_fen
       // the card keeps its comma-joined format; a comma in the title is read back from both ends
-      return { type, content: goodsCardContent({ image: goods.cover_img, title: goods.title, price: money(price), goodsId: String(goods.id) }) }
+      return { type, content: goodsCardContent({ image: goods.cover_img, title: goods.title, price: yuanText(priceFen), goodsId: String(goods.id) }) }
     }
     case 3: {
       const card = readOrderCard(content)
@@ -194,9 +195,9 @@ export function storeAnswer(db: Db, type: ChatMessageType, content: string): str
     const card = readGoodsCard(content)
     const goodsId = Number(card?.goodsId)
     const colours = (db.prepare('SELECT COUNT(*) AS n FROM colour_cards WHERE goods_id = ?').get(goodsId) as { n: number }).n
-    const cardSku = db.prepare('SELECT sku_price FROM skus WHERE goods_id = ? AND position = 0').get(goodsId) as { sku_price: number } | undefined
+    const cardSku = db.prepare('SELECT sku_price_fen FROM skus WHERE goods_id = ? AND position = 0').get(goodsId) as { sku_price_fen: number } | undefined
     const title = card?.title ?? '这款面料'
-    const cardText = cardSku ? `色卡${money(cardSku.sku_price)}元一本，` : ''
+    const cardText = cardSku ? `色卡${yuanText(cardSku.sku_price_fen)}元一本，` : ''
     return `您好，「${title}」现货充足，共${colours || '多'}个颜色可选，${cardText}拍下后当天寄出。大货可按色号分开下单，需要先寄色卡给您看看吗？`
   }
   if (type === 3) {

@@ -145,18 +145,18 @@ describe('bounded numbers and real goods in the cart', () => {
 })
 
 describe('what the server knows comes from the server', () => {
-  const goods = () => app.db.prepare('SELECT title, cover_img, price FROM goods WHERE id = 3').get() as { title: string; cover_img: string; price: number }
+  const goods = () => app.db.prepare('SELECT title, cover_img, price_fen FROM goods WHERE id = 3').get() as { title: string; cover_img: string; price_fen: number }
   const forged = { userId: DEMO_USER_ID, goodsId: 3, title: '伪造的标题', coverImg: 'https://evil.example/x.png', price: 0.01 }
 
   it('takes a collection\'s title, cover and price from the goods', async () => {
     const env = await call<number>(app, { method: 'POST', url: '/tao/selfUserCollect/save', headers: me, payload: forged })
-    const row = app.db.prepare('SELECT title, cover_img, price FROM collects WHERE id = ?').get(env.data)
+    const row = app.db.prepare('SELECT title, cover_img, price_fen FROM collects WHERE id = ?').get(env.data)
     expect(row).toEqual(goods())
   })
 
   it('takes a footprint\'s from the goods too', async () => {
     await call(app, { method: 'POST', url: '/tao/selfUserBrowse/save', headers: me, payload: forged })
-    const row = app.db.prepare('SELECT title, cover_img, price FROM browses WHERE user_id = ? AND goods_id = 3').get(DEMO_USER_ID)
+    const row = app.db.prepare('SELECT title, cover_img, price_fen FROM browses WHERE user_id = ? AND goods_id = 3').get(DEMO_USER_ID)
     expect(row).toEqual(goods())
   })
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, DEMO_USER_ID, OTHER_USER_ID, sandbox, signIn } from './test-support'
+import { cents } from '../src/lib/money'
 import type { CartItemRecord, GoodsRecord, PageOf, StoreDetailRecord, StoreFiguresRecord } from '../src/types/records'
 
 let app: FastifyInstance
@@ -50,8 +51,8 @@ describe('collection', () => {
     })
     expect(env.status).toBe(0)
     const table = url.includes('Collect') ? 'collects' : 'browses'
-    const row = app.db.prepare(`SELECT title, cover_img, price FROM ${table} WHERE user_id = ? AND goods_id = 6`).get(DEMO_USER_ID)
-    expect(row).toEqual({ title: goods.title, cover_img: goods.coverImg, price: goods.price })
+    const row = app.db.prepare(`SELECT title, cover_img, price_fen FROM ${table} WHERE user_id = ? AND goods_id = 6`).get(DEMO_USER_ID)
+    expect(row).toEqual({ title: goods.title, cover_img: goods.coverImg, price_fen: cents(goods.price) })
   })
 
   it('refuses to collect a goods that does not exist', async () => {

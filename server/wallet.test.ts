@@ -166,7 +166,7 @@ describe('coupons, footprints and the code image', () => {
     for (let i = 0; i < 60; i++) app.db.prepare("INSERT INTO browses (user_id, goods_id, title, create_time) VALUES (1, ?, 'x', '2020-01-01 00:00:00')").run(1000 + i)
     await call(app, { method: 'POST', url: '/tao/selfUserBrowse/save', headers: h, payload: { userId: 1, goodsId: 7, title: 't', price: 0.01 } })
     expect(n()).toBe(100)
-    const row = app.db.prepare('SELECT b.price, g.price AS real FROM browses b JOIN goods g ON g.id = b.goods_id WHERE b.user_id = 1 AND b.goods_id = 7').get() as { price: number; real: number }
+    const row = app.db.prepare('SELECT b.price_fen AS price, g.price_fen AS real FROM browses b JOIN goods g ON g.id = b.goods_id WHERE b.user_id = 1 AND b.goods_id = 7').get() as { price: number; real: number }
     expect(row.price).toBe(row.real)
   })
 

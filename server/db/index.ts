@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { join, dirname } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { KeptStatementsDatabase } from './statements'
+import { migrate, SCHEMA_VERSION } from './migrate'
 
 export type Db = Database.Database
 
@@ -28,7 +29,8 @@ function ordered(dir: string, ext: string): string[] {
 
 /**
  * Opens the database, applies every schema file and, on an empty database, runs
- * every seed module. PRAGMA user_version marks a database that has been seeded.
+ * every seed module. PRAGMA user_version marks a database that has been seeded, and which of
+ * the steps of ./migrate it has had; a data folder made by an earlier sandbox gets the rest first.
  */
 export async function openDatabase(opts: { memory: boolean; dataDir: string }): Promise<Db> {
   let file = ':memory:'
@@ -39,6 +41,7 @@ export async function openDatabase(opts: { memory: boolean; dataDir: string }): 
   const db: Db = new KeptStatementsDatabase(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
+  migrate(db)
 
   for (const name of ordered(schemaDir, '.sql')) {
     db.exec(readFileSync(join(schemaDir, name), 'utf8'))
@@ -53,7 +56,7 @@ export async function openDatabase(opts: { memory: boolean; dataDir: string }): 
     }
     db.transaction(() => {
       for (const mod of modules) mod.seed(db)
-      db.pragma('user_version = 1')
+      db.pragma(`user_version = ${SCHEMA_VERSION}`)
     })()
   }
   return db

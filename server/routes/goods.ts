@@ -11,7 +11,7 @@ import type { BrandRecord, ColourCardRecord } from '../../src/types/records'
 const ORDER = {
   createAt: 'g.create_at DESC, g.id DESC',
   sales: 'g.sales DESC, g.id DESC',
-  price: 'g.price ASC, g.id ASC',
+  price: 'g.price_fen ASC, g.id ASC',
   home: 'g.home_sort DESC, g.id DESC',
 } as const
 

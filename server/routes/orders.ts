@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { Type, type Static } from 'typebox'
 import type { Db } from '../db/index'
 import { ApiError, ok, pageOf, REFUSED } from '../envelope'
-import { skuUnitPrice } from '../catalogue'
+import { skuUnitFen } from '../catalogue'
 import { seatRefusal } from '../orderLife'
 import {
   COLOUR_CARD, GROUP_ORDER, kindAt, KIND_TEXTS, orderAmounts, orderRecords, ownOrder, paidAtOnce, payFromWallet, payWithPoints, POINTS_ORDER, refuseBeyond,
@@ -17,10 +17,10 @@ import type { OrderColourRecord, OrderCountsRecord } from '../../src/types/order
 interface GoodsFacts {
   id: number
   title: string
-  price: number
+  price_fen: number
   cover_img: string
   is_express: number
-  postage_price: number | null
+  postage_fen: number | null
   commission_price: number
   store_id: number | null
   merchant_id: number
@@ -31,8 +31,8 @@ interface SkuFacts {
   id: number
   goods_id: number
   position: number
-  sku_price: number
-  member_price: number
+  sku_price_fen: number
+  member_price_fen: number
   sku_img: string
 }
 
@@ -159,12 +159,12 @@ export function priceOrder(db: Db, userId: number, b: OrderBodyFields, now: Date
   let goodsId: number
   let groupId: number | null = null
   let secKillId: number | null = null
-  let campaign: { goods_id: number; price: number; member_price: number; start_time?: string; end_time?: string; stock?: number } | null = null
+  let campaign: { goods_id: number; price_fen: number; member_price_fen: number; start_time?: string; end_time?: string; stock?: number } | null = null
   if (orderType === 2 || orderType === 3) {
     const id = b.groupId ?? refuse(orderType === 2 ? '缺少拼团编号' : '缺少秒杀编号')
     const table = orderType === 2 ? 'group_buys' : 'seckills'
     const found = db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as
-      { goods_id: number; price: number; member_price: number; start_time?: string; end_time?: string; stock?: number } | undefined
+      { goods_id: number; price_fen: number; member_price_fen: number; start_time?: string; end_time?: string; stock?: number } | undefined
     campaign = found ?? null
     if (!campaign) refuse('活动不存在或已结束')
     if (orderType === 3) {
@@ -186,7 +186,7 @@ export function priceOrder(db: Db, userId: number, b: OrderBodyFields, now: Date
     const why = seatRefusal(db, groupPinkId, groupId, userId)
     if (why) refuse(why)
   }
-  const goods = db.prepare(`SELECT g.id, g.title, g.price, g.cover_img, g.is_express, g.postage_price, g.commission_price, g.store_id,
+  const goods = db.prepare(`SELECT g.id, g.title, g.price_fen, g.cover_img, g.is_express, g.postage_fen, g.commission_price, g.store_id,
     g.merchant_id, s.name AS store_name FROM goods g LEFT JOIN stores s ON s.id = g.store_id WHERE g.id = ?`).get(goodsId) as GoodsFacts | undefined
   if (!goods) refuse('商品不存在或已下架')
   const pointsStock = db.prepare('SELECT stock FROM points_goods WHERE goods_id = ?').get(goodsId) as { stock: number } | undefined
@@ -211,11 +211,11 @@ export function priceOrder(db: Db, userId: number, b: OrderBodyFields, now: Date
   // a points order counts whole points where a money order counts fen
   const points = orderType === POINTS_ORDER
   const amountOf = (value: unknown, label: string) => (points ? Math.round(fenOf(value, label) / 100) : fenOf(value, label))
-  if (points) unitFen = Math.round(sku.sku_price)
+  if (points) unitFen = Math.round(sku.sku_price_fen / 100)
   else {
-    unitFen = toFen(skuUnitPrice({ skuPrice: sku.sku_price, memberPrice: sku.member_price }, {
-      campaign: campaign ? { price: campaign.price, goodsPrice: goods.price } : null, member, unlabelledCard: kind === COLOUR_CARD && !label,
-    })) ?? 0
+    unitFen = skuUnitFen({ skuFen: sku.sku_price_fen, memberFen: sku.member_price_fen }, {
+      campaign: campaign ? { priceFen: campaign.price_fen, goodsFen: goods.price_fen } : null, member, unlabelledCard: kind === COLOUR_CARD && !label,
+    })
   }
   if (amountOf(b.price, '单价') !== unitFen) refuse('商品价格已变动，请重新下单')
 
@@ -228,7 +228,7 @@ export function priceOrder(db: Db, userId: number, b: OrderBodyFields, now: Date
   if (left !== undefined) refuseBeyond(left, number)
 
   const totalFen = unitFen * number
-  const postageFen = orderType === POINTS_ORDER ? 0 : toFen(goods.postage_price) ?? 0
+  const postageFen = orderType === POINTS_ORDER ? 0 : goods.postage_fen ?? 0
 
   let couponFen = 0
   let userCouponId: number | null = null

@@ -77,8 +77,8 @@ function mergeColours(line: ColourEntry[], more: ColourEntry[]): ColourEntry[] {
 }
 
 /** The goods' own title, cover and price: a collection or footprint never takes them from the body. */
-function goodsFacts(db: Db, goodsId: number): { cover_img: string; title: string; price: number } {
-  const g = db.prepare('SELECT cover_img, title, price FROM goods WHERE id = ?').get(goodsId) as { cover_img: string; title: string; price: number } | undefined
+function goodsFacts(db: Db, goodsId: number): { cover_img: string; title: string; price_fen: number } {
+  const g = db.prepare('SELECT cover_img, title, price_fen FROM goods WHERE id = ?').get(goodsId) as { cover_img: string; title: string; price_fen: number } | undefined
   if (!g) throw new ApiError(REFUSED, '商品不存在或已下架')
   return g
 }
@@ -218,8 +218,8 @@ const shopping: FastifyPluginAsyncTypebox = async (app) => {
     const existing = db.prepare('SELECT id FROM collects WHERE user_id = ? AND goods_id = ?').get(req.userId, goodsId) as { id: number } | undefined
     if (existing) return ok(existing.id, '已收藏')
     // what the goods is comes from the catalogue, never from the body
-    const result = db.prepare('INSERT INTO collects (user_id, goods_id, cover_img, title, price, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(req.userId, goodsId, g.cover_img, g.title, g.price, formatTime(app.now()))
+    const result = db.prepare('INSERT INTO collects (user_id, goods_id, cover_img, title, price_fen, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(req.userId, goodsId, g.cover_img, g.title, g.price_fen, formatTime(app.now()))
     return ok(Number(result.lastInsertRowid), '收藏成功')
   })
 
@@ -241,9 +241,9 @@ const shopping: FastifyPluginAsyncTypebox = async (app) => {
     const goodsId = req.body.goodsId
     const g = goodsFacts(db, goodsId)
     db.transaction(() => {
-      db.prepare(`INSERT INTO browses (user_id, goods_id, cover_img, title, price, create_time) VALUES (?, ?, ?, ?, ?, ?)
+      db.prepare(`INSERT INTO browses (user_id, goods_id, cover_img, title, price_fen, create_time) VALUES (?, ?, ?, ?, ?, ?)
         ON CONFLICT (user_id, goods_id) DO UPDATE SET cover_img = excluded.cover_img, title = excluded.title,
-        price = excluded.price, create_time = excluded.create_time`).run(userId, goodsId, g.cover_img, g.title, g.price, formatTime(app.now()))
+        price_fen = excluded.price_fen, create_time = excluded.create_time`).run(userId, goodsId, g.cover_img, g.title, g.price_fen, formatTime(app.now()))
       // a user's footprints are the last MAX_FOOTPRINTS goods looked at
       db.prepare(`DELETE FROM browses WHERE user_id = ? AND id NOT IN
         (SELECT id FROM browses WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ?)`).run(userId, userId, MAX_FOOTPRINTS)

@@ -40,9 +40,11 @@ CREATE TABLE IF NOT EXISTS goods (
   title TEXT NOT NULL,
   cover_img TEXT NOT NULL,
   img TEXT NOT NULL,
-  price REAL NOT NULL,
-  member_price REAL NOT NULL,
-  original_price REAL NOT NULL,
+  -- amounts in fen; a points goods' prices are its points, in hundredths like money
+  price_fen INTEGER NOT NULL,
+  member_price_fen INTEGER NOT NULL,
+  original_price_fen INTEGER NOT NULL,
+  -- the share of the price paid as commission (0.05 is 5%): a rate, not an amount
   commission_price REAL NOT NULL DEFAULT 0,
   sales INTEGER NOT NULL DEFAULT 0,
   browse INTEGER,
@@ -57,7 +59,7 @@ CREATE TABLE IF NOT EXISTS goods (
   -- JSON array of texts
   product_selling_points TEXT NOT NULL DEFAULT '[]',
   is_express INTEGER NOT NULL DEFAULT 1,
-  postage_price REAL,
+  postage_fen INTEGER,
   store_id INTEGER REFERENCES stores(id),
   store_type_id INTEGER REFERENCES store_types(id),
   merchant_id INTEGER NOT NULL DEFAULT 0,
@@ -76,8 +78,8 @@ CREATE TABLE IF NOT EXISTS skus (
   goods_id INTEGER NOT NULL REFERENCES goods(id),
   -- 0 colour card, 1 cut sample, 2 bulk
   position INTEGER NOT NULL,
-  sku_price REAL NOT NULL,
-  member_price REAL NOT NULL,
+  sku_price_fen INTEGER NOT NULL,
+  member_price_fen INTEGER NOT NULL,
   sku_img TEXT NOT NULL,
   detail_json TEXT NOT NULL
 );
@@ -111,8 +113,8 @@ CREATE INDEX IF NOT EXISTS comments_goods ON comments(goods_id);
 CREATE TABLE IF NOT EXISTS group_buys (
   id INTEGER PRIMARY KEY,
   goods_id INTEGER NOT NULL REFERENCES goods(id),
-  price REAL NOT NULL,
-  member_price REAL NOT NULL,
+  price_fen INTEGER NOT NULL,
+  member_price_fen INTEGER NOT NULL,
   group_number INTEGER NOT NULL,
   sales INTEGER NOT NULL DEFAULT 0,
   create_time TEXT NOT NULL
@@ -121,8 +123,8 @@ CREATE TABLE IF NOT EXISTS group_buys (
 CREATE TABLE IF NOT EXISTS seckills (
   id INTEGER PRIMARY KEY,
   goods_id INTEGER NOT NULL REFERENCES goods(id),
-  price REAL NOT NULL,
-  member_price REAL NOT NULL,
+  price_fen INTEGER NOT NULL,
+  member_price_fen INTEGER NOT NULL,
   stock INTEGER NOT NULL DEFAULT 0,
   sales INTEGER NOT NULL DEFAULT 0,
   start_time TEXT NOT NULL,

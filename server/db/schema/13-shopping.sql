@@ -18,7 +18,7 @@ CREATE TABLE IF NOT EXISTS collects (
   goods_id INTEGER NOT NULL,
   cover_img TEXT NOT NULL DEFAULT '',
   title TEXT NOT NULL DEFAULT '',
-  price REAL,
+  price_fen INTEGER,
   create_time TEXT NOT NULL,
   UNIQUE (user_id, goods_id)
 );
@@ -29,7 +29,7 @@ CREATE TABLE IF NOT EXISTS browses (
   goods_id INTEGER NOT NULL,
   cover_img TEXT NOT NULL DEFAULT '',
   title TEXT NOT NULL,
-  price REAL,
+  price_fen INTEGER,
   create_time TEXT NOT NULL,
   UNIQUE (user_id, goods_id)
 );

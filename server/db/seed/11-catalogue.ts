@@ -2,6 +2,7 @@ import type { Db } from '../index'
 import { hashText, Random } from '../random'
 import { labDistance, pickColour, styleOf, walesOf, type FabricStyle } from '../../fabric/look'
 import { seedTime } from '../../time'
+import { cents, scaleFen } from '../../../src/lib/money'
 
 interface SubType {
   name: string
@@ -105,8 +106,6 @@ const repliesByScore: Record<'good' | 'mid' | 'bad', string[]> = {
 }
 const replyTone = (score: number) => (score >= 4 ? 'good' : score === 3 ? 'mid' : 'bad')
 
-const round2 = (n: number) => Math.round(n * 100) / 100
-
 function description(id: number, title: string, sub: SubType, craft: string, unsafe: boolean): string {
   const parts = [
     `<p>${title}，成分${sub.component}，${craft}工艺，适合制作${sub.uses.join('、')}。</p>`,
@@ -175,12 +174,12 @@ export function seed(db: Db): void {
     storeTypeIds.set(id, ids)
   })
 
-  const insertGoods = db.prepare(`INSERT INTO goods (id, title, cover_img, img, price, member_price, original_price, commission_price,
+  const insertGoods = db.prepare(`INSERT INTO goods (id, title, cover_img, img, price_fen, member_price_fen, original_price_fen, commission_price,
     sales, browse, descrition, buy_reason, product_type, product_component, product_range, product_gram_weight, product_workmanship,
-    product_season, product_selling_points, is_express, postage_price, store_id, store_type_id, merchant_id, brand_id, type_id,
+    product_season, product_selling_points, is_express, postage_fen, store_id, store_type_id, merchant_id, brand_id, type_id,
     is_select, is_recommend, home_sort, create_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const insertSku = db.prepare('INSERT INTO skus (goods_id, position, sku_price, member_price, sku_img, detail_json) VALUES (?, ?, ?, ?, ?, ?)')
+  const insertSku = db.prepare('INSERT INTO skus (goods_id, position, sku_price_fen, member_price_fen, sku_img, detail_json) VALUES (?, ?, ?, ?, ?, ?)')
   const insertColour = db.prepare('INSERT INTO colour_cards (goods_id, position, colour_number, colour_name, img) VALUES (?, ?, ?, ?, ?)')
   const insertComment = db.prepare(`INSERT INTO comments (goods_id, user_id, user_name, user_header, score, content, img, reply, create_time)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
@@ -199,9 +198,10 @@ export function seed(db: Db): void {
     const stem = rnd.pick(sub.stems)
     const brandId = id % 11 === 0 ? null : rnd.pick(top.brands)
     const title = `${brandId ? brands[brandId - 1] + ' ' : ''}${stem} ${craft} ${rnd.pick(sub.uses)}面料`
-    const price = round2(sub.base * (0.8 + rnd.next() * 0.6))
-    const memberPrice = round2(price * 0.9)
-    const originalPrice = round2(price * 1.25)
+    // prices in fen: members pay 90%, the crossed-out price is 125%
+    const price = cents(sub.base * (0.8 + rnd.next() * 0.6))
+    const memberPrice = scaleFen(price, 90, 100)
+    const originalPrice = scaleFen(price, 125, 100)
     let sales = rnd.int(20, 6000)
     if (id % 9 === 2) sales = rnd.int(10001, 36000)
     if (id === 2) sales = 25300
@@ -212,7 +212,7 @@ export function seed(db: Db): void {
     const gram = rnd.int(sub.gram[0], sub.gram[1])
     const points = rnd.sample(sellingPoints, rnd.int(2, 4))
     const isExpress = id % 13 === 0 ? 0 : 1
-    const postage = isExpress ? rnd.pick([null, 0, 8, 12, 15]) : null
+    const postage = isExpress ? rnd.pick([null, 0, 800, 1200, 1500]) : null
     const storeTypeId = storeId ? rnd.pick(storeTypeIds.get(storeId) ?? []) : null
     insertGoods.run(id, title, `/img/goods/${id}-1.svg`, img, price, memberPrice, originalPrice, rnd.pick([0, 0, 0.05, 0.08, 0.1]),
       sales, browse, description(id, title, sub, craft, id === UNSAFE_DESCRIPTION_GOODS_ID),
@@ -221,11 +221,11 @@ export function seed(db: Db): void {
       rnd.chance(0.45) ? 1 : 0, rnd.chance(0.4) ? 1 : 0, rnd.int(1, 1000), seedTime(-rnd.int(0, 180), rnd.int(0, 1439)))
 
     const colourCount = rnd.int(8, 24)
-    const cardPrice = rnd.pick([10, 15, 20, 25])
-    const cutPrice = round2(price * 1.3)
+    const cardPrice = rnd.pick([1000, 1500, 2000, 2500])
+    const cutPrice = scaleFen(price, 130, 100)
     const moq = rnd.pick([25, 50, 100])
     const skus: [number, string][] = [[cardPrice, `A4色卡/${colourCount}色`], [cutPrice, '剪样/0.5公斤起'], [price, `大货/${moq}公斤起`]]
-    skus.forEach(([p, detail], k) => insertSku.run(id, k, p, round2(p * 0.92), `/img/sku/${id}-${k + 1}.svg`, detail))
+    skus.forEach(([p, detail], k) => insertSku.run(id, k, p, scaleFen(p, 92, 100), `/img/sku/${id}-${k + 1}.svg`, detail))
 
     const cards = rnd.sample(colours, colourCount)
     cards.forEach(([name, hex], k) => {

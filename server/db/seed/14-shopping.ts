@@ -36,6 +36,6 @@ export function seed(db: Db): void {
       JSON.stringify(chosen), seedTime(-i, 120))
   })
   db.prepare('INSERT INTO store_follows (user_id, store_id, create_time) VALUES (1, 2, ?)').run(seedTime(-10))
-  db.prepare('INSERT INTO collects (user_id, goods_id, cover_img, title, price, create_time) SELECT 1, id, cover_img, title, price, ? FROM goods WHERE id = 2')
+  db.prepare('INSERT INTO collects (user_id, goods_id, cover_img, title, price_fen, create_time) SELECT 1, id, cover_img, title, price_fen, ? FROM goods WHERE id = 2')
     .run(seedTime(-4))
 }

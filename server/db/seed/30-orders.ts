@@ -66,17 +66,18 @@ export function seed(db: Db): void {
     userCoupon.run(user, c + 1, c + 1, name, less * 100, min * 100, goodsIds, storeId, seedTime(expiry), used, seedTime(-20 + i))
   })
 
-  // points goods: self-operated goods rows whose first sku's price is their price in points
+  // points goods: self-operated goods rows whose first sku's price is their price in points,
+  // kept in hundredths as every price is
   const type = db.prepare('SELECT id FROM goods_types WHERE parent_id IS NOT NULL ORDER BY id LIMIT 1').get() as { id: number }
-  const goods = db.prepare(`INSERT INTO goods (id, title, cover_img, img, price, member_price, original_price, commission_price, sales,
-    descrition, is_express, postage_price, store_id, merchant_id, type_id, create_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, 1, 0, NULL, 0, ?, ?)`)
-  const sku = db.prepare('INSERT INTO skus (goods_id, position, sku_price, member_price, sku_img, detail_json) VALUES (?, ?, ?, ?, ?, ?)')
+  const goods = db.prepare(`INSERT INTO goods (id, title, cover_img, img, price_fen, member_price_fen, original_price_fen, commission_price, sales,
+    descrition, is_express, postage_fen, store_id, merchant_id, type_id, create_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, 1, 0, NULL, 0, ?, ?)`)
+  const sku = db.prepare('INSERT INTO skus (goods_id, position, sku_price_fen, member_price_fen, sku_img, detail_json) VALUES (?, ?, ?, ?, ?, ?)')
   const points = db.prepare('INSERT INTO points_goods (goods_id, sort, stock) VALUES (?, ?, ?)')
   pointsGoods.forEach(([title, cost, stock], i) => {
     const id = POINTS_GOODS_IDS[i]
     const picture = `/img/goods/${i + 1}-1.svg`
-    goods.run(id, title, picture, picture, cost, cost, cost, 30 + i * 11, `<p>${title}，积分兑换，包邮到家。</p>`, type.id, seedTime(-40))
-    for (let position = 0; position < 3; position++) sku.run(id, position, cost, cost, picture, '积分兑换')
+    goods.run(id, title, picture, picture, cost * 100, cost * 100, cost * 100, 30 + i * 11, `<p>${title}，积分兑换，包邮到家。</p>`, type.id, seedTime(-40))
+    for (let position = 0; position < 3; position++) sku.run(id, position, cost * 100, cost * 100, picture, '积分兑换')
     points.run(id, i + 1, stock)
   })
 
@@ -85,8 +86,8 @@ export function seed(db: Db): void {
 
 /** A few orders of the demo buyer, so the order screens have every state to show, priced as the order store prices them. */
 function seedOrders(db: Db): void {
-  const skuOf = db.prepare('SELECT id, sku_price, sku_img FROM skus WHERE goods_id = ? AND position = ?')
-  const goodsOf = db.prepare(`SELECT g.title, g.store_id, g.merchant_id, g.postage_price, g.commission_price, s.name AS store_name
+  const skuOf = db.prepare('SELECT id, sku_price_fen, sku_img FROM skus WHERE goods_id = ? AND position = ?')
+  const goodsOf = db.prepare(`SELECT g.title, g.store_id, g.merchant_id, g.postage_fen, g.commission_price, s.name AS store_name
     FROM goods g LEFT JOIN stores s ON s.id = g.store_id WHERE g.id = ?`)
   const grade = Number((db.prepare('SELECT grade FROM users WHERE id = 1').get() as { grade: string }).grade) || 0
   const colours = db.prepare('SELECT colour_number, colour_name, img FROM colour_cards WHERE goods_id = ? ORDER BY position LIMIT ?')
@@ -106,11 +107,11 @@ function seedOrders(db: Db): void {
   ]
   const kinds = ['色卡', '剪样', '大货']
   demo.forEach(([goodsId, position, quantities, status, payWay, daysAgo], i) => {
-    const sku = skuOf.get(goodsId, position) as { id: number; sku_price: number; sku_img: string }
-    const g = goodsOf.get(goodsId) as { title: string; store_id: number | null; merchant_id: number; postage_price: number | null; commission_price: number; store_name: string | null }
+    const sku = skuOf.get(goodsId, position) as { id: number; sku_price_fen: number; sku_img: string }
+    const g = goodsOf.get(goodsId) as { title: string; store_id: number | null; merchant_id: number; postage_fen: number | null; commission_price: number; store_name: string | null }
     const number = quantities.length ? quantities.reduce((a, b) => a + b, 0) : 1
-    const unit = Math.round(sku.sku_price * 100)
-    const postage = Math.round((g.postage_price ?? 0) * 100)
+    const unit = sku.sku_price_fen
+    const postage = g.postage_fen ?? 0
     const amounts = orderAmounts({ unitFen: unit, number, postageFen: postage, couponFen: 0, rate: g.commission_price, grade })
     const chosen = (colours.all(goodsId, quantities.length) as { colour_number: string; colour_name: string; img: string }[])
       .map((c, k) => ({ colornumber: c.colour_number, colorname: c.colour_name, colorName: c.colour_name, imgurl: c.img, quantity: quantities[k] }))

@@ -1,5 +1,5 @@
 import type { Db } from '../index'
-import { campaignPrice } from '../../catalogue'
+import { campaignPriceFen } from '../../catalogue'
 import { NEVER_MS } from '../../orderLife'
 import { orderAmounts } from '../../purchase'
 import { redeemLink } from '../../site'
@@ -18,9 +18,9 @@ interface GoodsFacts {
   store_id: number | null
   store_name: string | null
   merchant_id: number
-  postage_price: number | null
+  postage_fen: number | null
   commission_price: number
-  price: number
+  price_fen: number
 }
 
 interface OrderPlan {
@@ -61,19 +61,17 @@ const plans: OrderPlan[] = [
   { goodsId: 1, sku: 1, status: 1, colours: [2, 1], couponFen: 500 },
 ]
 
-const fen = (yuan: number) => Math.round(yuan * 100)
-
 export function seed(db: Db): void {
-  const goodsOf = db.prepare(`SELECT g.id, g.title, g.cover_img, g.store_id, s.name AS store_name, g.merchant_id, g.postage_price,
-    g.commission_price, g.price FROM goods g LEFT JOIN stores s ON s.id = g.store_id WHERE g.id = ?`)
+  const goodsOf = db.prepare(`SELECT g.id, g.title, g.cover_img, g.store_id, s.name AS store_name, g.merchant_id, g.postage_fen,
+    g.commission_price, g.price_fen FROM goods g LEFT JOIN stores s ON s.id = g.store_id WHERE g.id = ?`)
   const grade = Number((db.prepare('SELECT grade FROM users WHERE id = 1').get() as { grade: string }).grade) || 0
   const usedCoupon = db.prepare('SELECT id, less_fen FROM user_coupons WHERE user_id = 1 AND used = 1 ORDER BY id LIMIT 1').get() as
     | { id: number; less_fen: number }
     | undefined
-  const skuOf = db.prepare('SELECT id, sku_price FROM skus WHERE goods_id = ? AND position = ?')
+  const skuOf = db.prepare('SELECT id, sku_price_fen FROM skus WHERE goods_id = ? AND position = ?')
   const coloursOf = db.prepare('SELECT colour_number, colour_name, img FROM colour_cards WHERE goods_id = ? ORDER BY position LIMIT ?')
-  const group = db.prepare('SELECT id, goods_id, price, group_number FROM group_buys ORDER BY id LIMIT 1').get() as
-    | { id: number; goods_id: number; price: number; group_number: number }
+  const group = db.prepare('SELECT id, goods_id, price_fen, group_number FROM group_buys ORDER BY id LIMIT 1').get() as
+    | { id: number; goods_id: number; price_fen: number; group_number: number }
     | undefined
   const insertOrder = db.prepare(`INSERT INTO orders (order_num, pay_num, user_id, status, order_type, is_express, is_refund, refund, refused_refund,
       pay_way, paid_at, consignee, mobile, provinces, detail, store_id, store_name, merchant_id, goods_id, group_id, group_pink_id, sku_id, img, title,
@@ -88,7 +86,7 @@ export function seed(db: Db): void {
   plans.forEach((plan, i) => {
     const goodsId = plan.group && group ? group.goods_id : plan.goodsId
     const g = goodsOf.get(goodsId) as GoodsFacts | undefined
-    const sku = skuOf.get(goodsId, plan.sku) as { id: number; sku_price: number } | undefined
+    const sku = skuOf.get(goodsId, plan.sku) as { id: number; sku_price_fen: number } | undefined
     if (!g || !sku) return
     const created = seedTime(-20 + i, 30 + i * 7)
     const orderNum = `TV20261${String(201000 + i * 37).padStart(6, '0')}${String(1000 + i)}`
@@ -97,9 +95,9 @@ export function seed(db: Db): void {
     const points = plan.orderType === 4
     const campaign = plan.group && group ? group : null
     // a points goods costs its first sku's price in points; a group buy sells each kind at its own share of the goods' price
-    const priceFen = points ? Math.round(sku.sku_price)
-      : Math.round((campaign ? campaignPrice(sku.sku_price, campaign.price, g.price) : sku.sku_price) * 100)
-    const postageFen = points ? 0 : fen(g.postage_price ?? 0)
+    const priceFen = points ? Math.round(sku.sku_price_fen / 100)
+      : campaign ? campaignPriceFen(sku.sku_price_fen, campaign.price_fen, g.price_fen) : sku.sku_price_fen
+    const postageFen = points ? 0 : g.postage_fen ?? 0
     const coupon = plan.couponFen && usedCoupon ? usedCoupon : null
     const couponFen = coupon ? Math.min(coupon.less_fen, priceFen * number) : 0
     const amounts = orderAmounts({ unitFen: priceFen, number, postageFen, couponFen, rate: points ? 0 : g.commission_price, grade })

@@ -35,14 +35,14 @@ export function seed(db: Db): void {
   const insertColour = db.prepare(`INSERT INTO order_colours (order_id, order_num, position, color_number, color_name, imgurl, imgurlmini, quantity)
     VALUES (?, ?, 0, ?, ?, ?, ?, ?)`)
   teamOrders.forEach(([buyer, goodsId, kilos, status, day], i) => {
-    const g = db.prepare('SELECT title, cover_img, commission_price, postage_price FROM goods WHERE id = ?').get(goodsId) as
-      { title: string; cover_img: string; commission_price: number; postage_price: number | null }
-    const sku = db.prepare('SELECT id, sku_price FROM skus WHERE goods_id = ? AND position = 2').get(goodsId) as { id: number; sku_price: number }
+    const g = db.prepare('SELECT title, cover_img, commission_price, postage_fen FROM goods WHERE id = ?').get(goodsId) as
+      { title: string; cover_img: string; commission_price: number; postage_fen: number | null }
+    const sku = db.prepare('SELECT id, sku_price_fen FROM skus WHERE goods_id = ? AND position = 2').get(goodsId) as { id: number; sku_price_fen: number }
     const colour = db.prepare('SELECT colour_number, colour_name, img FROM colour_cards WHERE goods_id = ? ORDER BY position LIMIT 1').get(goodsId) as
       { colour_number: string; colour_name: string; img: string }
     const grade = Number((db.prepare('SELECT grade FROM users WHERE id = ?').get(buyer) as { grade: string }).grade) || 0
-    const unitFen = Math.round(sku.sku_price * 100)
-    const postageFen = Math.round((g.postage_price ?? 0) * 100)
+    const unitFen = sku.sku_price_fen
+    const postageFen = g.postage_fen ?? 0
     const amounts = orderAmounts({ unitFen, number: kilos, postageFen, couponFen: 0, rate: g.commission_price, grade })
     const paid = seedTime(day, 60 + i * 7)
     const num = `TV2612${String(day).padStart(2, '0')}${String(9000 + i)}`
@@ -70,10 +70,10 @@ export function seed(db: Db): void {
   // the demo buyer's own coupons in the three states come with the purchase model
 
   // collections and footprints enough for two pages; one collected goods has left the catalogue
-  const collect = db.prepare('INSERT OR IGNORE INTO collects (user_id, goods_id, cover_img, title, price, create_time) SELECT 1, id, cover_img, title, price, ? FROM goods WHERE id = ?')
+  const collect = db.prepare('INSERT OR IGNORE INTO collects (user_id, goods_id, cover_img, title, price_fen, create_time) SELECT 1, id, cover_img, title, price_fen, ? FROM goods WHERE id = ?')
   for (let i = 0; i < 13; i++) collect.run(seedTime(-2 - i * 0.5), 30 + i)
-  db.prepare("INSERT INTO collects (user_id, goods_id, cover_img, title, price, create_time) VALUES (1, 99999, '/img/goods/99999-1.svg', '已下架的面料', 10, ?)").run(seedTime(-1))
-  const browse = db.prepare('INSERT OR IGNORE INTO browses (user_id, goods_id, cover_img, title, price, create_time) SELECT 1, id, cover_img, title, price, ? FROM goods WHERE id = ?')
+  db.prepare("INSERT INTO collects (user_id, goods_id, cover_img, title, price_fen, create_time) VALUES (1, 99999, '/img/goods/99999-1.svg', '已下架的面料', 1000, ?)").run(seedTime(-1))
+  const browse = db.prepare('INSERT OR IGNORE INTO browses (user_id, goods_id, cover_img, title, price_fen, create_time) SELECT 1, id, cover_img, title, price_fen, ? FROM goods WHERE id = ?')
   for (let i = 0; i < 16; i++) browse.run(seedTime(-i * 0.3), 44 + i)
 
   // the points mall, unless the purchase model already listed its goods

@@ -1,15 +1,16 @@
 import type { Db } from '../index'
 import { seedTime } from '../../time'
 import { goodsCardContent } from '../../../src/lib/chatCard'
+import { yuanText } from '../../../src/lib/money'
 
 type Line = [sendType: 1 | 2, type: 1 | 2 | 4, content: string, read?: boolean]
 
-function firstGoods(db: Db, storeId: number): { id: number; title: string; cover_img: string; member_price: number } {
-  return db.prepare('SELECT id, title, cover_img, member_price FROM goods WHERE store_id = ? ORDER BY id LIMIT 1').get(storeId) as {
+function firstGoods(db: Db, storeId: number): { id: number; title: string; cover_img: string; member_price_fen: number } {
+  return db.prepare('SELECT id, title, cover_img, member_price_fen FROM goods WHERE store_id = ? ORDER BY id LIMIT 1').get(storeId) as {
     id: number
     title: string
     cover_img: string
-    member_price: number
+    member_price_fen: number
   }
 }
 
@@ -45,7 +46,7 @@ export function seed(db: Db): void {
       storeId: 1,
       day: 21,
       lines: [
-        [1, 4, goodsCardContent({ image: goods1.cover_img, title: goods1.title, price: goods1.member_price.toFixed(2), goodsId: String(goods1.id) })],
+        [1, 4, goodsCardContent({ image: goods1.cover_img, title: goods1.title, price: yuanText(goods1.member_price_fen), goodsId: String(goods1.id) })],
         [2, 1, `您好，「${goods1.title}」现货充足，色卡当天寄出，需要先寄色卡给您看看吗？`, true],
         [1, 1, '大货500米，藏青和米白各一半，什么时候能发？'],
         [2, 1, '现货一般48小时内从仓库发出，默认走顺丰或德邦。', true],
