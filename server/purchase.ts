@@ -1,4 +1,4 @@
-// The purchase model's shared pieces: fen arithmetic, the order record as
+// The purchase model's shared pieces: the order record as
 // every order endpoint returns it, what a sku is, stock, and paying an order.
 import type { Db } from './db/index'
 import { ApiError, REFUSED } from './envelope'
@@ -6,19 +6,7 @@ import { formatTime } from './time'
 import type { CommissionShare, OrderRecord } from '../src/types/orders'
 import { maskMobiles } from '../src/lib/mask'
 import { balanceFen, moveMoney, movePoints, shareCommissions } from './wallet'
-
-/** Yuan (a number or a text of digits) in whole fen, rounded decimally (1.005 gives 101). */
-export function toFen(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Number(value) : NaN
-  if (!Number.isFinite(n)) return null
-  return Math.round(Number(`${n}e2`))
-}
-
-/** Fen as yuan for a reply: a number with at most two decimals. */
-export function toYuan(fen: number): number {
-  return Math.round(fen) / 100
-}
+import { toYuan } from '../src/lib/money'
 
 
 export interface OrderRow {

@@ -5,6 +5,7 @@ import type { Db } from './db/index'
 import { ApiError, REFUSED } from './envelope'
 import { formatTime } from './time'
 import { publicName } from '../src/lib/mask'
+import { toYuan } from '../src/lib/money'
 
 /** How long staff take to look at a withdrawal. */
 export const STAFF_DELAY_MS = 30_000
@@ -22,7 +23,6 @@ function rate(db: Db, type: number): number {
   return Number.isFinite(n) && n > 0 && n < 1 ? n : 0
 }
 
-export const fenToYuan = (fen: number): number => Math.round(fen) / 100
 
 export function balanceFen(db: Db, userId: number): number {
   const row = db.prepare('SELECT change_fen FROM wallets WHERE user_id = ?').get(userId) as { change_fen: number } | undefined
@@ -191,7 +191,7 @@ export function payTopup(db: Db, orderInfo: string, now: Date): number {
   if (row.paid_at) throw new ApiError(REFUSED, '该支付单已支付')
   db.transaction(() => {
     db.prepare('UPDATE topups SET paid_at = ? WHERE id = ?').run(formatTime(now), row.id)
-    moveMoney(db, row.user_id, row.amount_fen, 'topup', `${row.amount_fen % 100 ? fenToYuan(row.amount_fen) : row.amount_fen / 100}元充值`, now)
+    moveMoney(db, row.user_id, row.amount_fen, 'topup', `${toYuan(row.amount_fen)}元充值`, now)
   })()
   return row.user_id
 }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok } from '../envelope'
-import { toYuan } from '../purchase'
+import { toYuan } from '../../src/lib/money'
 import { Fields, Id, Reply, UserId } from '../schema/fields'
 import { UserCoupon } from '../schema/records'
 import { formatTime } from '../time'

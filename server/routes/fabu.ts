@@ -11,6 +11,7 @@ import { ApiError, FORBIDDEN, REFUSED } from '../envelope'
 import { Fields, HostReply, Id, Int, Nothing, PageOf, RequiredText, Text, UserId } from '../schema/fields'
 import { FindCloth, PurchaseUnit, RequestFile, UploadedFile } from '../schema/records'
 import { formatTime } from '../time'
+import { toFen, yuanText } from '../../src/lib/money'
 import { keepPicture, pictureFormat, storedName, videoFormat } from '../uploads'
 import type { FindClothRecord, HostBody, PurchaseUnitRecord, RequestFileRecord, UploadedFileRecord } from '../../src/types/fabu'
 
@@ -48,7 +49,7 @@ interface RequestRow {
   expiration: string
 }
 
-const yuan = (fen: number | null) => (fen === null ? '' : (fen / 100).toFixed(2))
+const yuan = (fen: number | null) => (fen === null ? '' : yuanText(fen))
 
 function filesOf(db: Db, requestId: number): RequestFileRecord[] {
   return db.prepare('SELECT id, type, path AS filePath FROM find_cloth_files WHERE request_id = ? ORDER BY position, id')
@@ -79,7 +80,7 @@ const SELECT_REQUEST = `SELECT r.*, u.name AS unit_name FROM find_cloth_requests
 
 /** A price in yuan from 0 to MAX_PRICE; kept in fen. */
 const Price = (title: string) => Type.Optional(Type.Number({ minimum: 0, maximum: MAX_PRICE, title, 'x-invalid': `${title}不正确`, description: '元，可空' }))
-const priceFen = (yuan: number | undefined): number | null => (yuan === undefined ? null : Math.round(yuan * 100))
+const priceFen = (yuan: number | undefined): number | null => (yuan === undefined ? null : toFen(yuan))
 
 /** A fresh request code: "ZB", the China date and time, four random digits. */
 function newCode(db: Db, now: Date): string {

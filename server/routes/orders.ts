@@ -7,8 +7,9 @@ import { skuUnitFen } from '../catalogue'
 import { seatRefusal } from '../orderLife'
 import {
   COLOUR_CARD, GROUP_ORDER, kindAt, KIND_TEXTS, orderAmounts, orderRecords, ownOrder, paidAtOnce, payFromWallet, payWithPoints, POINTS_ORDER, refuseBeyond,
-  SECKILL_ORDER, toFen, type OrderRow,
+  SECKILL_ORDER, type OrderRow,
 } from '../purchase'
+import { toFen } from '../../src/lib/money'
 import { Fields, Id, Int, Nothing, PageOf, paging, Reply, Text, Unread, UserId } from '../schema/fields'
 import { Order, OrderColour, OrderCounts, OrderCreated } from '../schema/records'
 import { formatTime } from '../time'

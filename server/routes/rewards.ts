@@ -8,7 +8,8 @@ import { ApiError, ok, pageOf, REFUSED } from '../envelope'
 import { Fields, Id, offsetOf, OneOf, PageOf, paging, Reply, UserId } from '../schema/fields'
 import { Collect, CouponIssue, Draw, DrawInfo as DrawInfoSchema, MyCoupon, PointsEntry, PointsGoods } from '../schema/records'
 import { formatTime } from '../time'
-import { fenToYuan, moveMoney, movePoints, settle } from '../wallet'
+import { moveMoney, movePoints, settle } from '../wallet'
+import { toYuan } from '../../src/lib/money'
 import type { CouponIssueRecord, PointsEntryRecord } from '../../src/types/orders'
 import type { DrawInfo, DrawRecord, MyCouponRecord } from '../../src/types/wallet'
 import type { Static } from 'typebox'
@@ -56,7 +57,7 @@ const drawRecord = (r: { id: number; prize: string; kind: string; amount: number
   prizeId: PRIZES.find((p) => p.name === r.prize)?.id ?? 0,
   prize: r.prize,
   kind: r.kind,
-  amount: r.kind === 'money' ? fenToYuan(r.amount) : r.amount,
+  amount: r.kind === 'money' ? toYuan(r.amount) : r.amount,
   createTime: r.create_time,
 })
 
@@ -68,7 +69,7 @@ const rewards: FastifyPluginAsyncTypebox = async (app) => {
 
   const issueRecord = (r: IssueRow): CouponIssueRecord => ({
     couponIssueId: r.id, couponId: r.coupon_id, couponName: r.name,
-    coupon: { id: r.coupon_id, name: r.name, lessMoney: fenToYuan(r.less_fen), minMoney: fenToYuan(r.min_fen), goodsImages: r.goods_images },
+    coupon: { id: r.coupon_id, name: r.name, lessMoney: toYuan(r.less_fen), minMoney: toYuan(r.min_fen), goodsImages: r.goods_images },
     createTime: r.create_time, failureTime: r.failure_time, goodsIds: r.goods_ids, status: r.status, type: r.type,
     merchantId: r.merchant_id, storeId: r.store_id, storeName: r.store_name,
     // 1 while this user may still claim it
@@ -143,7 +144,7 @@ const rewards: FastifyPluginAsyncTypebox = async (app) => {
         goods_images: string; failure_time: string; create_time: string
       }[]
     return ok(pageOf<MyCouponRecord>(rows.map((r) => ({
-      couponUserId: r.id, couponId: r.coupon_id, couponName: r.coupon_name, lessMoney: fenToYuan(r.less_fen), minMoney: fenToYuan(r.min_fen),
+      couponUserId: r.id, couponId: r.coupon_id, couponName: r.coupon_name, lessMoney: toYuan(r.less_fen), minMoney: toYuan(r.min_fen),
       goodsIds: r.goods_ids, storeName: r.store_name, goodsImages: r.goods_images, failureTime: r.failure_time, createTime: r.create_time, state,
     })), total.n))
   })

@@ -10,7 +10,8 @@ import { Fields, Id, Int, Mobile, offsetOf, OneOf, PageOf, paging, Reply, Text, 
 import { Commission, CommissionSums, Invitee, Payee, Topup, TopupState, WalletEntry, Withdrawal } from '../schema/records'
 import { formatTime } from '../time'
 import { publicName } from '../../src/lib/mask'
-import { balanceFen, fenToYuan, moveMoney, setting, settle, settleAll, signTopup, STAFF_DELAY_MS, EARNING_STATES } from '../wallet'
+import { toYuan, typedYuan } from '../../src/lib/money'
+import { balanceFen, moveMoney, setting, settle, settleAll, signTopup, STAFF_DELAY_MS, EARNING_STATES } from '../wallet'
 import type {
   CommissionRecord, InviteeRecord, WalletEntryRecord, WithdrawalRecord,
 } from '../../src/types/wallet'
@@ -24,10 +25,9 @@ function ownRelation(db: Db, userId: number, relationId: string): number {
 
 /** Yuan with at most two decimals, in fen. */
 function yuanToFen(raw: unknown): number {
-  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
-  if (!/^\d{1,7}(\.\d{1,2})?$/.test(text)) throw new ApiError(REFUSED, '请输入正确的金额')
-  const [whole, part = ''] = text.split('.')
-  return Number(whole) * 100 + Number(part.padEnd(2, '0'))
+  const fen = typedYuan(raw)
+  if (fen === null) throw new ApiError(REFUSED, '请输入正确的金额')
+  return fen
 }
 
 const kindText: Record<string, string> = {
@@ -64,7 +64,7 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
     config: own, schema: { summary: 'The withdrawable wallet change, yuan', params: byUser, response: Reply(Yuan()) },
   }, async (req) => {
     current()
-    return ok(fenToYuan(balanceFen(db, req.userId)))
+    return ok(toYuan(balanceFen(db, req.userId)))
   })
 
   app.get('/cash/userinfo/:userId', {
@@ -99,7 +99,7 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
     const userId = ownRelation(db, req.userId, req.params.relationId)
     current()
     const row = db.prepare('SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM withdrawals WHERE user_id = ? AND status = 2').get(userId) as { fen: number }
-    return ok(fenToYuan(row.fen))
+    return ok(toYuan(row.fen))
   })
 
   app.get('/cash/list/:relationId', {
@@ -110,7 +110,7 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
     const rows = db.prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT 200').all(userId) as
       { id: number; amount_fen: number; name: string; account: string; status: 1 | 2 | 3; reason: string; create_time: string; settle_time: string }[]
     return ok<WithdrawalRecord[]>(rows.map((r) => ({
-      id: r.id, money: fenToYuan(r.amount_fen), zhifubao: r.account, zhifubaoName: r.name, status: r.status,
+      id: r.id, money: toYuan(r.amount_fen), zhifubao: r.account, zhifubaoName: r.name, status: r.status,
       reason: r.reason, createTime: r.create_time, settleTime: r.settle_time,
     })))
   })
@@ -154,7 +154,7 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
       SUM(amount_fen) OVER (ORDER BY create_time, id) AS balance_fen FROM wallet_entries WHERE user_id = ?) ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
       .all(userId, req.query.size, offsetOf(req.query)) as { id: number; kind: string; amount_fen: number; des: string; create_time: string; balance_fen: number }[]
     return ok(pageOf<WalletEntryRecord>(rows.map((r) => ({
-      id: r.id, kind: r.kind, kindText: kindText[r.kind] ?? '其他', amount: fenToYuan(r.amount_fen), balance: fenToYuan(r.balance_fen),
+      id: r.id, kind: r.kind, kindText: kindText[r.kind] ?? '其他', amount: toYuan(r.amount_fen), balance: toYuan(r.balance_fen),
       des: r.des, createTime: r.create_time,
     })), total.n))
   })
@@ -180,7 +180,7 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
     const nonce = randomBytes(16).toString('hex')
     const r = db.prepare('INSERT INTO topups (user_id, amount_fen, provider, nonce, create_time) VALUES (?, ?, ?, ?, ?)')
       .run(req.userId, fen, req.body.provider, nonce, formatTime(app.now()))
-    return ok({ id: Number(r.lastInsertRowid), money: fenToYuan(fen), orderInfo: `topup:${nonce}:${fen}:${signTopup(nonce, fen)}` })
+    return ok({ id: Number(r.lastInsertRowid), money: toYuan(fen), orderInfo: `topup:${nonce}:${fen}:${signTopup(nonce, fen)}` })
   })
 
   app.get('/cash/recharge/find', {
@@ -190,7 +190,7 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
     const row = db.prepare('SELECT id, user_id, amount_fen, paid_at FROM topups WHERE id = ?').get(req.query.id) as { id: number; user_id: number; amount_fen: number; paid_at: string | null } | undefined
     if (!row) throw new ApiError(REFUSED, '充值单不存在')
     if (row.user_id !== req.userId) throw new ApiError(FORBIDDEN, '无权访问该用户的数据')
-    return ok({ id: row.id, money: fenToYuan(row.amount_fen), paid: row.paid_at !== null })
+    return ok({ id: row.id, money: toYuan(row.amount_fen), paid: row.paid_at !== null })
   })
 
   // commissions: 1 direct, 3 indirect; 2 (a team leader's) lists both
@@ -226,8 +226,8 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
       }[]
     return ok(pageOf<CommissionRecord>(rows.map((r) => ({
       id: r.id, orderId: r.order_id, createAt: r.paid_at ?? r.create_at, status: r.credited === null ? 1 : 2, moneyFrom: r.position === 0 ? 1 : 3,
-      goodsId: r.goods_id, goodsImg: r.img, goodsTitle: r.title, payMoney: fenToYuan(r.pay_money_fen),
-      commissionMoney: fenToYuan(r.commission_fen), commissionPrice: fenToYuan(r.commission_fen),
+      goodsId: r.goods_id, goodsImg: r.img, goodsTitle: r.title, payMoney: toYuan(r.pay_money_fen),
+      commissionMoney: toYuan(r.commission_fen), commissionPrice: toYuan(r.commission_fen),
       lowerUserName: publicName(r.nick_name, r.phone, '用户'),
     })), total.n))
   })
@@ -241,7 +241,7 @@ const wallet: FastifyPluginAsyncTypebox = async (app) => {
       FROM order_commissions c JOIN orders o ON o.id = c.order_id LEFT JOIN commission_credits k ON k.commission_id = c.id
       WHERE c.user_id = ? AND o.status IN ${EARNING_STATES} AND substr(COALESCE(o.paid_at, o.create_at), 1, 7) = ?`)
       .get(req.userId, monthOf(now)) as { pending: number; credited: number }
-    return ok({ sum1: fenToYuan(row.pending), sum2: fenToYuan(row.credited) })
+    return ok({ sum1: toYuan(row.pending), sum2: toYuan(row.credited) })
   })
 
   // the users a member invited (level 1) and those they invited (level 2)

@@ -15,6 +15,17 @@ export function toFen(value: unknown): number | null {
   return Math.round(Number(`${n}e2`))
 }
 
+/**
+ * An amount a person typed, in fen: whole yuan of at most seven digits and at most two
+ * decimals ("12", "12.5", "12.50"); null for anything else (a sign, an exponent, a third decimal).
+ */
+export function typedYuan(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (!/^\d{1,7}(\.\d{1,2})?$/.test(text)) return null
+  const [whole, part = ''] = text.split('.')
+  return Number(whole) * 100 + Number(part.padEnd(2, '0'))
+}
+
 /** As `toFen`, with 0 for what holds no amount: a price the app shows or adds up. */
 export function cents(value: unknown): number {
   return toFen(value) ?? 0

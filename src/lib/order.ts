@@ -1,7 +1,7 @@
 // The order confirmation's rules, kept apart from the screen: the order classes, money
 // kept to two decimals, coupons, and the order-creation payload.
 import { money } from './format'
-import { cents } from './purchase'
+import { cents, toYuan } from './money'
 import { url } from './url'
 import type { OrderCreateBody } from '../types/orders'
 import type { CampaignRecord, GoodsRecord } from '../types/records'
@@ -34,12 +34,12 @@ export function campaignLabel(name: string | undefined): string {
 
 /** A sum in yuan rounded to two decimals (decimally: 107.345 gives 107.35). */
 export function roundMoney(value: unknown): number {
-  return cents(value) / 100
+  return toYuan(cents(value))
 }
 
 /** The goods total after a coupon: two decimals, never below 0 (112.35 − 5 gives 107.35). */
 export function afterCoupon(totalBeforeCoupon: unknown, lessMoney: unknown): number {
-  return Math.max(0, cents(totalBeforeCoupon) - cents(lessMoney)) / 100
+  return toYuan(Math.max(0, cents(totalBeforeCoupon) - cents(lessMoney)))
 }
 
 /** A coupon applies when the total before any coupon reaches its least amount. */
@@ -119,7 +119,7 @@ export function orderPayload(f: PayloadFacts): OrderCreateBody {
     price: f.money,
     number: f.number,
     postagePrice: f.postagePrice,
-    payMoney: (cents(f.price) + cents(f.postagePrice)) / 100,
+    payMoney: toYuan(cents(f.price) + cents(f.postagePrice)),
     relationId: f.userByinvitationId,
     detailJson: f.checkString,
     // without a stored grade there is nothing to earn: 0.00

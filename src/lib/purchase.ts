@@ -1,6 +1,7 @@
 // The purchase panel's rules, kept apart from the screen: quantities, totals, the
 // chosen-colours list, the order confirmation's route and the cart item.
 import { money } from './format'
+import { cents, timesQuantity, toYuan } from './money'
 import { url } from './url'
 import type { CartItemBody, CartItemRecord, ColourCardRecord, SkuRecord } from '../types/records'
 
@@ -30,13 +31,6 @@ export function wholeQuantity(value: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
-/** The price in cents, rounded to two decimals (decimal rounding, so 1.005 gives 101). */
-export function cents(price: unknown): number {
-  const n = Number(price)
-  if (!Number.isFinite(n)) return 0
-  return Math.round(Number(`${n}e2`))
-}
-
 export interface Totals {
   /** the pieces over all colours */
   quantity: number
@@ -46,8 +40,7 @@ export interface Totals {
 
 export function purchaseTotals(colours: readonly ColourChoice[], skuPrice: unknown): Totals {
   const quantity = colours.reduce((sum, c) => sum + wholeQuantity(c.quantity), 0)
-  // whole cents times whole pieces stays exact; only the last step divides
-  return { quantity, total: money((cents(skuPrice) * quantity) / 100) }
+  return { quantity, total: money(toYuan(timesQuantity(skuPrice, quantity))) }
 }
 
 /** The JSON text of the colours with a quantity, in list order, each the whole record with its price 0. */
@@ -112,7 +105,7 @@ export interface SpecOrderFacts {
 export function specOrderRoute(f: SpecOrderFacts): string {
   const number = Math.max(1, wholeQuantity(f.quantity))
   const { sku } = f
-  const total = money((cents(sku.skuPrice) * number) / 100)
+  const total = money(toYuan(timesQuantity(sku.skuPrice, number)))
   const checkString = skuKindTexts[f.index] ?? sku.detailJson
   const colours = f.colour ? url`&shareListString=${chosenColours([{ ...f.colour, quantity: number, price: 0 }])}` : ''
   return url`/pages/zysc/member/order?id=${f.ordersId}&numberMoney=${sku.skuPrice}&checkString=${checkString}&number=${number}&money=${total}&skuId=${sku.id}&attrValuecoverImg=${sku.skuImg}` + colours
@@ -131,12 +124,12 @@ export interface CartFacts {
 
 /** The unit price a cart line is charged, in yuan with two decimals: its sku's, never the goods' list price. */
 export function cartLineUnit(item: Pick<CartItemRecord, 'sku'>): number {
-  return cents(item.sku?.skuPrice ?? 0) / 100
+  return toYuan(cents(item.sku?.skuPrice ?? 0))
 }
 
 /** A cart line's goods total in fen: its unit price times its quantity. */
 export function cartLineCents(item: Pick<CartItemRecord, 'sku' | 'number'>): number {
-  return cents(item.sku?.skuPrice ?? 0) * item.number
+  return timesQuantity(item.sku?.skuPrice ?? 0, item.number)
 }
 
 /** The body of a cart entry. A goods without a store (self-operated) has no store id and an empty name. */

@@ -7,7 +7,8 @@ import type { Db } from '../index'
 import { giveBack } from '../../orderLife'
 import { POINTS_ORDER, type OrderRow } from '../../purchase'
 import { formatTime, SEED_BASE, seedTime } from '../../time'
-import { balanceFen, creditReceived, fenToYuan, moveMoney, movePoints, shareCommissions } from '../../wallet'
+import { balanceFen, creditReceived, moveMoney, movePoints, shareCommissions } from '../../wallet'
+import { toYuan } from '../../../src/lib/money'
 
 const DAY_MS = 86_400_000
 const at = (days: number, minutes = 0) => new Date(SEED_BASE.getTime() + days * DAY_MS + minutes * 60_000)
@@ -36,7 +37,7 @@ function topup(db: Db, userId: number, fen: number, when: Date): void {
   const nonce = nonceOf(`topup:${userId}:${when.getTime()}`)
   db.prepare('INSERT INTO topups (user_id, amount_fen, provider, nonce, create_time, paid_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(userId, fen, 'alipay', nonce, formatTime(when), formatTime(when))
-  moveMoney(db, userId, fen, 'topup', `${fen % 100 ? fenToYuan(fen) : fen / 100}元充值`, when)
+  moveMoney(db, userId, fen, 'topup', `${toYuan(fen)}元充值`, when)
 }
 
 /** A seeded order's payment as the way it was paid records it. */
@@ -129,7 +130,7 @@ function settleOpening(db: Db): void {
     FROM wallet_entries WHERE user_id = 1)`).get() as { fen: number }).fen
   if (excess < 0 || lowest - excess < 0) throw new Error('the demo buyer\'s seeded history does not leave the change it should')
   const fen = first.amount_fen - excess
-  db.prepare('UPDATE wallet_entries SET amount_fen = ?, des = ? WHERE id = ?').run(fen, `${fen % 100 ? fenToYuan(fen) : fen / 100}元充值`, first.id)
+  db.prepare('UPDATE wallet_entries SET amount_fen = ?, des = ? WHERE id = ?').run(fen, `${toYuan(fen)}元充值`, first.id)
   db.prepare('UPDATE topups SET amount_fen = ? WHERE user_id = 1 AND amount_fen = ?').run(fen, first.amount_fen)
   db.prepare('UPDATE wallets SET change_fen = change_fen - ? WHERE user_id = 1').run(excess)
 }

@@ -12,7 +12,7 @@ import { isTransportFailure } from '../../../app/request'
 import { minusYuan, whole, yuan } from '../../../lib/format'
 import { afterCoupon, afterSaveRoute, couponApplies, orderClass, orderClasses, orderPayload, roundMoney, type OrderClass, type OrderSubject } from '../../../lib/order'
 import { orderStates } from '../../../lib/orderState'
-import { cents } from '../../../lib/purchase'
+import { cents, toYuan } from '../../../lib/money'
 import { oneTap } from '../../../lib/tapGuard'
 import { Page } from '../../../runtime/page'
 import { ChosenColoursPanel } from '../../../features/purchase/chosenColours'
@@ -125,7 +125,7 @@ export default class OrderPage extends Page<Query> {
 
   /** The amount the bottom bar shows: goods and postage, or points alone. */
   get total(): number {
-    return this.points ? this.price : (cents(this.price) + cents(this.postagePrice)) / 100
+    return this.points ? this.price : toYuan(cents(this.price) + cents(this.postagePrice))
   }
 
   private userId(): string {
