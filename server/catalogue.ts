@@ -1,6 +1,8 @@
 import { articleNumber } from '../src/lib/articleNumber'
 import type { Db } from './db/index'
 import { cents, scaleFen, toYuan, yuanParts } from '../src/lib/money'
+import { readColourList, type ColourCard, type ListedColour } from '../src/lib/colourList'
+import { ApiError, REFUSED } from './envelope'
 import type { Static } from 'typebox'
 import type { Campaign, Goods } from './schema/records'
 import type {
@@ -287,4 +289,16 @@ export function campaignRecords(db: Db, rows: CampaignRow[], kind: 'group' | 'se
     out.push(record)
   }
   return out
+}
+
+/**
+ * The chosen colours of a cart line or an order, read against the goods' colour cards by the
+ * one rule of lib/colourList; a list it refuses is refused with its reason.
+ */
+export function chosenColours(db: Db, goodsId: number, text: string, number: number, most: number): ListedColour[] {
+  const cards = db.prepare('SELECT colour_number AS colourNumber, colour_name AS colourName, img FROM colour_cards WHERE goods_id = ? ORDER BY position')
+    .all(goodsId) as ColourCard[]
+  const read = readColourList(text, cards, number, most)
+  if ('refusal' in read) throw new ApiError(REFUSED, read.refusal)
+  return read.colours
 }

@@ -118,7 +118,7 @@ describe('bounded numbers and real goods in the cart', () => {
   it.each([
     ['a line over 100,000', line(100_001, [['藏青', 1]]), '参数number不是有效的数字'],
     ['a colour over 100,000', line(5, [['藏青', 100_001]]), '每个颜色的数量不能超过100000'],
-    ['a colour twice', line(5, [['藏青', 2], ['藏青', 3]]), '颜色清单中有重复的颜色'],
+    ['a colour twice', line(5, [['军绿', 2], ['军绿', 3]]), '颜色清单中有重复的颜色'],
     ['a goods that does not exist', line(5, [['藏青', 5]], 3, 99999), '商品规格与商品不符'],
     ['a sku that does not exist', line(5, [['藏青', 5]], 99999), '商品规格不存在'],
   ])('refuses %s', async (_n, body, msg) => {
@@ -126,20 +126,20 @@ describe('bounded numbers and real goods in the cart', () => {
   })
 
   it('merges a line of the same sku and colours, adding each colour, and keeps other colours apart', async () => {
-    const first = await save(line(30, [['米白', 10], ['雾蓝', 20]]))
-    const again = await save(line(7, [['雾蓝', 5], ['米白', 2]]))
+    const first = await save(line(30, [['军绿', 10], ['橘橙', 20]]))
+    const again = await save(line(7, [['橘橙', 5], ['军绿', 2]]))
     expect(again.data).toBe(first.data)
     const merged = stored(first.data)
     expect(merged.number).toBe(37)
-    expect((JSON.parse(merged.share_string) as { colorName: string; quantity: number }[]).map((c) => [c.colorName, c.quantity])).toEqual([['米白', 12], ['雾蓝', 25]])
-    const otherColours = await save(line(5, [['米白', 5]]))
+    expect((JSON.parse(merged.share_string) as { colorName: string; quantity: number }[]).map((c) => [c.colorName, c.quantity])).toEqual([['军绿', 12], ['橘橙', 25]])
+    const otherColours = await save(line(5, [['军绿', 5]]))
     expect(otherColours.data).not.toBe(first.data)
   })
 
   it('refuses a merge that would pass 100,000', async () => {
-    const first = await save(line(99_999, [['炭灰', 99_999]], 6, 2))
+    const first = await save(line(99_999, [['藏青', 99_999]], 6, 2))
     expect(first.status).toBe(0)
-    expect(await save(line(2, [['炭灰', 2]], 6, 2))).toMatchObject({ status: 1, msg: '购物车中该商品的数量不能超过100000' })
+    expect(await save(line(2, [['藏青', 2]], 6, 2))).toMatchObject({ status: 1, msg: '购物车中该商品的数量不能超过100000' })
     expect(stored(first.data).number).toBe(99_999)
   })
 })

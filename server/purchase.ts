@@ -7,6 +7,7 @@ import type { CommissionShare, OrderRecord } from '../src/types/orders'
 import { maskMobiles } from '../src/lib/mask'
 import { balanceFen, moveMoney, movePoints, shareCommissions } from './wallet'
 import { toYuan } from '../src/lib/money'
+import { BULK, COLOUR_CARD, KIND_TEXTS } from '../src/lib/kinds'
 
 
 export interface OrderRow {
@@ -144,11 +145,8 @@ export function ownOrder(db: Db, userId: number, id: number): OrderRow {
 
 // ---- what a sku is
 
-/** The kinds of a fabric, by the place of their sku among the goods' skus. */
-export const KIND_TEXTS = ['色卡', '剪样', '大货'] as const
-export const COLOUR_CARD = 0
-/** Bulk is confirmed by the store before it is paid, and is cut to the order. */
-export const BULK = 2
+// the kinds of a fabric (lib/kinds); bulk is confirmed by the store before it is paid, and is cut to the order
+export { BULK, COLOUR_CARD, KIND_TEXTS }
 
 /**
  * The kind of purchase a sku stands for: its place among the goods' skus. Null for a sku of

@@ -99,7 +99,9 @@ describe('cart', () => {
   it('puts a line in the cart with its goods, sku and colours', async () => {
     const goods = (await call<GoodsRecord>(app, '/tao/goods/find?id=8')).data
     const before = await list()
-    const colours = [{ imgurl: '/img/swatch/8-01-1a1a1a.svg', colornumber: 'C-01', colorname: '黑色', quantity: 3, price: 0 }]
+    // the colour as the detail's panel has it from the colour cards, with its quantity
+    const [card] = (await call<{ id: number; imgurl: string; colornumber: string; colorname: string }[]>(app, '/tao/api/colorcard/findByCommodityid?commodityid=8')).data
+    const colours = [{ ...card, quantity: 3, price: 0 }]
     const saved = await call<number>(app, {
       method: 'POST', url: '/tao/selfCart/save', headers: me,
       payload: { userId: DEMO_USER_ID, skuId: goods.sku[2].id, goodsId: 8, number: 3, merchantId: 999, storeId: 999, storeName: '伪造'.repeat(1000), shareString: JSON.stringify(colours) },
@@ -111,7 +113,7 @@ describe('cart', () => {
     expect(line).toMatchObject({ goodsId: 8, skuId: goods.sku[2].id, number: 3, status: 1, storeId: goods.storeId, storeName: goods.store?.storeName ?? '' })
     expect(line.goods?.id).toBe(8)
     expect(line.sku?.id).toBe(goods.sku[2].id)
-    expect(JSON.parse(line.shareString)).toEqual([{ ...colours[0], colorName: '黑色' }])
+    expect(JSON.parse(line.shareString)).toEqual([{ colornumber: card.colornumber, colorname: card.colorname, colorName: card.colorname, imgurl: card.imgurl, quantity: 3 }])
   })
 
   it.each([
@@ -186,5 +188,63 @@ describe('the app\'s clock', () => {
     } finally {
       await fixed.close()
     }
+  })
+})
+
+describe('the chosen colours: the cart refuses what the order refuses', () => {
+  type Card = { imgurl: string; colornumber: string; colorname: string }
+  const cardsOf = async (goodsId: number) => (await call<Card[]>(app, `/tao/api/colorcard/findByCommodityid?commodityid=${goodsId}`)).data
+  const chosen = (list: object[]) => JSON.stringify(list)
+
+  /** Bulk of goods 1 (not in the seeded cart) as the cart and as the order confirmation send it, with the given colours and number. */
+  async function bodies(shareString: string, number: number) {
+    const goods = (await call<GoodsRecord>(app, '/tao/goods/find?id=1')).data
+    const sku = goods.sku[2]
+    const totalFen = Math.round(sku.skuPrice * 100) * number
+    const postageFen = Math.round((goods.postagePrice ?? 0) * 100)
+    return {
+      cart: { userId: DEMO_USER_ID, skuId: sku.id, goodsId: 1, number, shareString },
+      order: {
+        userId: DEMO_USER_ID, orderType: 1, goodsId: 1, skuId: sku.id, detailJson: '大货', number, price: sku.skuPrice, couponMoney: 0,
+        payMoney: (totalFen + postageFen) / 100, shareString, consignee: '林晓布', mobile: '13800000000', provinces: '浙江省 绍兴市 柯桥区', detail: '中国轻纺城东市场2楼2088号',
+      },
+    }
+  }
+
+  it.each([
+    ['a colour the goods lacks', (c: Card[]) => [{ colornumber: 'C-99', colorname: '不存在的颜色', quantity: 2 }], 2, '所选颜色不属于该商品'],
+    ['another goods\' colour', (c: Card[], other: Card[]) => [{ ...other.find((o) => !c.some((m) => m.colorname === o.colorname))!, colornumber: '', quantity: 2 }], 2, '所选颜色不属于该商品'],
+    ['the same colour twice', (c: Card[]) => [{ ...c[0], quantity: 1 }, { ...c[0], quantity: 1 }], 2, '颜色清单中有重复的颜色'],
+    ['quantities that do not add up', (c: Card[]) => [{ ...c[0], quantity: 2 }, { ...c[1], quantity: 1 }], 5, '颜色数量与购买数量不符'],
+    ['a picture of another site', (c: Card[]) => [{ ...c[0], imgurl: 'https://evil.example/x.png', quantity: 2 }], 2, '颜色图片地址无效'],
+    ['a picture that is no picture', (c: Card[]) => [{ ...c[0], imgurl: 'javascript:alert(1)', quantity: 2 }], 2, '颜色图片地址无效'],
+    ['a quantity that is no whole number', (c: Card[]) => [{ ...c[0], quantity: 1.5 }], 2, '颜色数量不正确'],
+  ])('%s: both refuse, and nothing is kept', async (_name, list, number, msg) => {
+    const { cart, order } = await bodies(chosen(list(await cardsOf(1), await cardsOf(2))), number)
+    const lines = (app.db.prepare('SELECT COUNT(*) AS n FROM cart_items').get() as { n: number }).n
+    const orders = (app.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n
+    expect(await call(app, { method: 'POST', url: '/tao/selfCart/save', headers: me, payload: cart })).toMatchObject({ status: 1, msg })
+    expect(await call(app, { method: 'POST', url: '/tao/orders/save', headers: me, payload: order })).toMatchObject({ status: 1, msg })
+    expect((app.db.prepare('SELECT COUNT(*) AS n FROM cart_items').get() as { n: number }).n).toBe(lines)
+    expect((app.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(orders)
+  })
+
+  it('both keep the goods\' own names and pictures, whatever spelling named the colour', async () => {
+    const cards = await cardsOf(1)
+    // one named by number with a stale name, one by name alone in the cart's spelling
+    const list = [{ colornumber: cards[0].colornumber, colorname: '旧名字', imgurl: cards[0].imgurl, quantity: 2 }, { colorName: cards[1].colorname, quantity: 1 }]
+    const { cart, order } = await bodies(chosen(list), 3)
+    const line = await call<number>(app, { method: 'POST', url: '/tao/selfCart/save', headers: me, payload: cart })
+    expect(line.status).toBe(0)
+    const saved = await call<{ id: number }>(app, { method: 'POST', url: '/tao/orders/save', headers: me, payload: order })
+    expect(saved.status).toBe(0)
+    const own = [
+      { colornumber: cards[0].colornumber, colorname: cards[0].colorname, colorName: cards[0].colorname, imgurl: cards[0].imgurl, quantity: 2 },
+      { colornumber: cards[1].colornumber, colorname: cards[1].colorname, colorName: cards[1].colorname, imgurl: cards[1].imgurl, quantity: 1 },
+    ]
+    const stored = app.db.prepare('SELECT share_string FROM cart_items WHERE id = ?').get(line.data) as { share_string: string }
+    expect(JSON.parse(stored.share_string)).toEqual(own)
+    const placed = (await call<{ shareString: string }>(app, { url: `/tao/orders/find?id=${saved.data.id}`, headers: me })).data
+    expect(JSON.parse(placed.shareString)).toEqual(own)
   })
 })

@@ -3,13 +3,14 @@ import { randomBytes } from 'node:crypto'
 import { Type, type Static } from 'typebox'
 import type { Db } from '../db/index'
 import { ApiError, ok, pageOf, REFUSED } from '../envelope'
-import { skuUnitFen } from '../catalogue'
+import { chosenColours, skuUnitFen } from '../catalogue'
 import { seatRefusal } from '../orderLife'
 import {
   COLOUR_CARD, GROUP_ORDER, kindAt, KIND_TEXTS, orderAmounts, orderRecords, ownOrder, paidAtOnce, payFromWallet, payWithPoints, POINTS_ORDER, refuseBeyond,
   SECKILL_ORDER, type OrderRow,
 } from '../purchase'
 import { toFen } from '../../src/lib/money'
+import { colourListText, type ListedColour } from '../../src/lib/colourList'
 import { Fields, Id, Int, Nothing, PageOf, paging, Reply, Text, Unread, UserId } from '../schema/fields'
 import { Order, OrderColour, OrderCounts, OrderCreated } from '../schema/records'
 import { formatTime } from '../time'
@@ -93,40 +94,6 @@ function fenOf(value: unknown, label: string): number {
   return fen
 }
 
-interface Colour {
-  colorNumber: string
-  colorName: string
-  img: string
-  quantity: number
-}
-
-/**
- * The chosen colours of a sample or bulk order, matched to the goods' own colour cards
- * (by number, else by name) so that names and pictures are the server's.
- */
-function coloursOf(db: Db, goodsId: number, text: string): Colour[] {
-  if (!text) return []
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(text)
-  } catch {
-    refuse('颜色清单格式不正确')
-  }
-  if (!Array.isArray(parsed)) refuse('颜色清单格式不正确')
-  const cards = db.prepare('SELECT colour_number, colour_name, img FROM colour_cards WHERE goods_id = ? ORDER BY position').all(goodsId) as
-    { colour_number: string; colour_name: string; img: string }[]
-  return parsed.map((entry: unknown) => {
-    const e = (entry && typeof entry === 'object' && !Array.isArray(entry) ? entry : {}) as Record<string, unknown>
-    const quantity = Number(e.quantity)
-    if (!Number.isInteger(quantity) || quantity < 1 || quantity > MAX_NUMBER) refuse('颜色数量不正确')
-    const number = typeof e.colornumber === 'string' ? e.colornumber : ''
-    const name = typeof e.colorname === 'string' ? e.colorname : typeof e.colorName === 'string' ? e.colorName : ''
-    const card = cards.find((c) => number && c.colour_number === number) ?? cards.find((c) => name && c.colour_name === name)
-    if (!card) refuse('所选颜色不属于该商品')
-    return { colorNumber: card.colour_number, colorName: card.colour_name, img: card.img, quantity }
-  })
-}
-
 interface Priced {
   orderType: number
   goods: GoodsFacts
@@ -144,7 +111,7 @@ interface Priced {
   payFen: number
   commissionFen: number
   storeMoneyFen: number
-  colours: Colour[]
+  colours: ListedColour[]
   shareString: string
 }
 
@@ -221,8 +188,7 @@ export function priceOrder(db: Db, userId: number, b: OrderBodyFields, now: Date
   if (amountOf(b.price, '单价') !== unitFen) refuse('商品价格已变动，请重新下单')
 
   const shareText = b.shareString ?? ''
-  const colours = kind === COLOUR_CARD ? [] : coloursOf(db, goodsId, shareText)
-  if (colours.length > 0 && colours.reduce((n, c) => n + c.quantity, 0) !== number) refuse('颜色数量与购买数量不符')
+  const colours = kind === COLOUR_CARD ? [] : chosenColours(db, goodsId, shareText, number, MAX_NUMBER)
   if (kind !== null && kind !== COLOUR_CARD && colours.length === 0) refuse('请至少选择一个颜色')
   // a seckill and a points goods have a stock, read above with them; other goods are not counted
   const left = orderType === SECKILL_ORDER ? campaign?.stock : pointsStock?.stock
@@ -270,7 +236,7 @@ export function priceOrder(db: Db, userId: number, b: OrderBodyFields, now: Date
     commissionFen: amounts.commissionFen,
     storeMoneyFen: amounts.storeMoneyFen,
     colours,
-    shareString: colours.length ? JSON.stringify(colours.map((c) => ({ colornumber: c.colorNumber, colorname: c.colorName, colorName: c.colorName, imgurl: c.img, quantity: c.quantity }))) : '',
+    shareString: colours.length ? colourListText(colours) : '',
   }
 }
 

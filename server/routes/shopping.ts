@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { deleteOwnRow } from '../auth'
-import { goodsByIds, skuRecord } from '../catalogue'
+import { chosenColours, goodsByIds, skuRecord } from '../catalogue'
+import { colourListText } from '../../src/lib/colourList'
 import { ApiError, FORBIDDEN, ok, pageOf, REFUSED } from '../envelope'
 import type { Db } from '../db/index'
 import { Fields, Id, Int, Nothing, offsetOf, PageOf, paging, Reply, Text, Unread, UserId } from '../schema/fields'
@@ -29,6 +30,7 @@ export const MAX_FOOTPRINTS = 100
 /** the most of one cart line, and of each colour in it */
 export const MAX_CART_QUANTITY = 100_000
 
+/** A colour of a line as the cart keeps it (see lib/colourList). */
 interface ColourEntry {
   colorname: string
   colorName: string
@@ -36,38 +38,13 @@ interface ColourEntry {
   [key: string]: unknown
 }
 
-/**
- * The chosen colours as the cart keeps them: a JSON array of colour entries. The
- * cart's colour panel reads `colorName`, the colour card has `colorname`: both are kept.
- */
-function normaliseColours(text: string): ColourEntry[] {
-  if (!text) return []
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(text)
-  } catch {
-    throw new ApiError(REFUSED, '颜色清单格式不正确')
-  }
-  if (!Array.isArray(parsed)) throw new ApiError(REFUSED, '颜色清单格式不正确')
-  const entries = parsed.map((entry: unknown) => {
-    const e = (entry && typeof entry === 'object' && !Array.isArray(entry) ? entry : {}) as Record<string, unknown>
-    const quantity = Number(e.quantity)
-    if (!Number.isInteger(quantity) || quantity < 1) throw new ApiError(REFUSED, '颜色数量不正确')
-    if (quantity > MAX_CART_QUANTITY) throw new ApiError(REFUSED, `每个颜色的数量不能超过${MAX_CART_QUANTITY}`)
-    const name = typeof e.colorName === 'string' ? e.colorName : typeof e.colorname === 'string' ? e.colorname : ''
-    return { ...e, colorname: name, colorName: name, quantity }
-  })
-  if (new Set(entries.map((e) => e.colorName)).size !== entries.length) throw new ApiError(REFUSED, '颜色清单中有重复的颜色')
-  return entries
-}
-
 /** The colours a line is for, whatever their quantities: lines of the same sku and colours merge. */
-function colourKey(entries: ColourEntry[]): string {
+function colourKey(entries: { colorName: string }[]): string {
   return JSON.stringify(entries.map((e) => e.colorName).sort())
 }
 
 /** Adds the quantities of `more` to those of the same colours in `line`. */
-function mergeColours(line: ColourEntry[], more: ColourEntry[]): ColourEntry[] {
+function mergeColours(line: ColourEntry[], more: { colorName: string; quantity: number }[]): ColourEntry[] {
   const added = new Map(more.map((e) => [e.colorName, e.quantity]))
   return line.map((e) => {
     const quantity = e.quantity + (added.get(e.colorName) ?? 0)
@@ -158,7 +135,8 @@ const shopping: FastifyPluginAsyncTypebox = async (app) => {
     const g = db.prepare('SELECT g.merchant_id, g.store_id, s.name AS store_name FROM goods g LEFT JOIN stores s ON s.id = g.store_id WHERE g.id = ?')
       .get(goodsId) as { merchant_id: number; store_id: number | null; store_name: string | null } | undefined
     if (!g) throw new ApiError(REFUSED, '商品不存在或已下架')
-    const colours = normaliseColours(req.body.shareString ?? '')
+    // the colours are the goods' own, each once, adding up to the line's number
+    const colours = chosenColours(db, goodsId, req.body.shareString ?? '', number, MAX_CART_QUANTITY)
     // the same sku with the same colours adds to the line already in the cart
     const save = db.transaction(() => {
       const lines = db.prepare('SELECT id, number, share_string FROM cart_items WHERE user_id = ? AND sku_id = ?').all(userId, skuId) as
@@ -173,7 +151,7 @@ const shopping: FastifyPluginAsyncTypebox = async (app) => {
         return same.id
       }
       const result = db.prepare(`INSERT INTO cart_items (user_id, goods_id, sku_id, number, merchant_id, store_id, store_name, share_string, create_time)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, goodsId, skuId, number, g.merchant_id, g.store_id, g.store_name ?? '', JSON.stringify(colours), formatTime(app.now()))
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(userId, goodsId, skuId, number, g.merchant_id, g.store_id, g.store_name ?? '', colourListText(colours), formatTime(app.now()))
       return Number(result.lastInsertRowid)
     })
     return ok(save(), '加入成功')

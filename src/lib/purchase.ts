@@ -2,6 +2,7 @@
 // chosen-colours list, the order confirmation's route and the cart item.
 import { money } from './format'
 import { cents, timesQuantity, toYuan } from './money'
+import { BULK, COLOUR_CARD, CUT_SAMPLE, KIND_TEXTS } from './kinds'
 import { url } from './url'
 import type { CartItemBody, CartItemRecord, ColourCardRecord, SkuRecord } from '../types/records'
 
@@ -14,7 +15,7 @@ export interface ColourChoice extends ColourCardRecord {
 /** 1 cut sample, 2 bulk: also the index of the sku bought. */
 export type PurchaseKind = 1 | 2
 
-export const kindText: Record<PurchaseKind, string> = { 1: '剪样', 2: '大货' }
+export const kindText: Record<PurchaseKind, string> = { [CUT_SAMPLE]: KIND_TEXTS[CUT_SAMPLE], [BULK]: KIND_TEXTS[BULK] }
 
 /** A sku's place among a goods' skus that is bought colour by colour: a cut sample or bulk. */
 export function isPurchaseKind(index: number): index is PurchaseKind {
@@ -68,7 +69,7 @@ function orderTarget(f: OrderFacts): string {
 /** The order confirmation for one colour card. */
 export function colourCardOrderRoute(f: OrderFacts): string {
   const { sku } = f
-  return orderTarget(f) + url`&userByinvitationId=${f.userByinvitationId}&numberMoney=${sku.skuPrice}&checkString=${'色卡'}&number=${1}&money=${sku.skuPrice}&skuId=${sku.id}&attrValuecoverImg=${sku.skuImg}`
+  return orderTarget(f) + url`&userByinvitationId=${f.userByinvitationId}&numberMoney=${sku.skuPrice}&checkString=${KIND_TEXTS[COLOUR_CARD]}&number=${1}&money=${sku.skuPrice}&skuId=${sku.id}&attrValuecoverImg=${sku.skuImg}`
 }
 
 export interface PanelOrderFacts extends OrderFacts {
@@ -85,7 +86,7 @@ export function panelOrderRoute(f: PanelOrderFacts): string {
 }
 
 /** The kind a fabric's sku is bought as, by its place among the goods' skus: colour card, cut sample, bulk. */
-export const skuKindTexts = ['色卡', kindText[1], kindText[2]] as const
+export const skuKindTexts = KIND_TEXTS
 
 export interface SpecOrderFacts {
   ordersId: number | string

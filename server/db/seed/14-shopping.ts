@@ -1,5 +1,6 @@
 import type { Db } from '../index'
 import { seedTime } from '../../time'
+import { colourListText } from '../../../src/lib/colourList'
 
 interface ColourRow {
   img: string
@@ -22,18 +23,11 @@ export function seed(db: Db): void {
   ]
   lines.forEach(([goodsId, position, quantities], i) => {
     const rows = colourRows.all(goodsId, quantities.length) as ColourRow[]
-    const chosen = rows.map((r, k) => ({
-      imgurl: r.img,
-      colornumber: r.colour_number,
-      colorname: r.colour_name,
-      colorName: r.colour_name,
-      quantity: quantities[k],
-      price: 0,
-    }))
+    const chosen = rows.map((r, k) => ({ colorNumber: r.colour_number, colorName: r.colour_name, img: r.img, quantity: quantities[k] }))
     const sku = skuOf.get(goodsId, position) as { id: number }
     const g = goodsOf.get(goodsId) as { merchant_id: number; store_id: number | null; store_name: string | null }
     insert.run(1, goodsId, sku.id, quantities.reduce((a, b) => a + b, 0), g.merchant_id, g.store_id, g.store_name ?? '',
-      JSON.stringify(chosen), seedTime(-i, 120))
+      colourListText(chosen), seedTime(-i, 120))
   })
   db.prepare('INSERT INTO store_follows (user_id, store_id, create_time) VALUES (1, 2, ?)').run(seedTime(-10))
   db.prepare('INSERT INTO collects (user_id, goods_id, cover_img, title, price_fen, create_time) SELECT 1, id, cover_img, title, price_fen, ? FROM goods WHERE id = 2')

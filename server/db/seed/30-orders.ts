@@ -1,5 +1,6 @@
 import type { Db } from '../index'
 import { orderAmounts } from '../../purchase'
+import { KIND_TEXTS } from '../../../src/lib/kinds'
 import { seedTime } from '../../time'
 
 // The purchase model of the demo users: addresses, coupons (usable, not for the goods,
@@ -105,7 +106,6 @@ function seedOrders(db: Db): void {
     [5, 1, [1], 4, 4, 15],
     [7, 0, [], 5, 0, 20],
   ]
-  const kinds = ['色卡', '剪样', '大货']
   demo.forEach(([goodsId, position, quantities, status, payWay, daysAgo], i) => {
     const sku = skuOf.get(goodsId, position) as { id: number; sku_price_fen: number; sku_img: string }
     const g = goodsOf.get(goodsId) as { title: string; store_id: number | null; merchant_id: number; postage_fen: number | null; commission_price: number; store_name: string | null }
@@ -119,7 +119,7 @@ function seedOrders(db: Db): void {
     const stamp = time.replace(/\D/g, '')
     const orderNum = `T${stamp}${String(i + 1).padStart(6, '0')}`
     const result = insert.run(orderNum, `P${stamp}${String(i + 1).padStart(12, '0')}`, status, payWay, payWay ? seedTime(-daysAgo, 605 + i * 7) : null,
-      g.store_id, g.store_name ?? '', g.merchant_id || null, goodsId, sku.id, sku.sku_img, g.title, kinds[position], unit, number, postage,
+      g.store_id, g.store_name ?? '', g.merchant_id || null, goodsId, sku.id, sku.sku_img, g.title, KIND_TEXTS[position], unit, number, postage,
       amounts.payFen, amounts.commissionFen, amounts.storeMoneyFen, i === 1 ? '请尽快发货，谢谢' : '', status === 3 ? `SF10${stamp.slice(2)}` : '',
       chosen.length ? JSON.stringify(chosen) : '', time, time)
     chosen.forEach((c, k) => line.run(Number(result.lastInsertRowid), orderNum, k, c.colornumber, c.colorname, c.imgurl,

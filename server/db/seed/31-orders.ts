@@ -2,6 +2,7 @@ import type { Db } from '../index'
 import { campaignPriceFen } from '../../catalogue'
 import { NEVER_MS } from '../../orderLife'
 import { orderAmounts } from '../../purchase'
+import { KIND_TEXTS } from '../../../src/lib/kinds'
 import { redeemLink } from '../../site'
 import { seedTime } from '../../time'
 import { POINTS_GOODS_IDS } from './30-orders'
@@ -41,8 +42,6 @@ interface OrderPlan {
   virtual?: boolean
   shipped?: boolean
 }
-
-const SKU_TEXTS = ['色卡', '剪样', '大货'] as const
 
 const plans: OrderPlan[] = [
   { goodsId: 10, sku: 1, status: 10, payWay: 1, colours: [2, 2] },
@@ -106,7 +105,7 @@ export function seed(db: Db): void {
       orderNum, `P${orderNum}`, plan.status, plan.orderType ?? 1, plan.isExpress ?? 1, plan.refund ?? '', plan.refusedRefund ?? '',
       paid ? (plan.payWay ?? 1) : 0, paid ? seedTime(-20 + i, 40 + i * 7) : null,
       points ? null : g.store_id, points ? '' : g.store_name ?? '', points ? null : g.merchant_id || null, goodsId, campaign ? campaign.id : null, sku.id,
-      g.cover_img, g.title, points ? '' : SKU_TEXTS[plan.sku], priceFen, number, postageFen, couponFen, coupon?.id ?? null, amounts.payFen,
+      g.cover_img, g.title, points ? '' : KIND_TEXTS[plan.sku], priceFen, number, postageFen, couponFen, coupon?.id ?? null, amounts.payFen,
       amounts.commissionFen, amounts.storeMoneyFen, plan.descrition ?? '', '', created, created,
     )
     const orderId = Number(result.lastInsertRowid)

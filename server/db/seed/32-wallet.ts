@@ -1,5 +1,6 @@
 import type { Db } from '../index'
 import { orderAmounts } from '../../purchase'
+import { BULK, KIND_TEXTS } from '../../../src/lib/kinds'
 import { seedTime } from '../../time'
 
 const VALID_UNTIL = '2027-06-30 23:59:59'
@@ -31,7 +32,7 @@ export function seed(db: Db): void {
 
   const insertOrder = db.prepare(`INSERT INTO orders (order_num, pay_num, user_id, status, order_type, is_express, pay_way, paid_at, goods_id, sku_id,
     img, title, detail_json, price_fen, number, postage_fen, pay_money_fen, commission_fen, store_money_fen, share_string, create_at, update_at)
-    VALUES (?, ?, ?, ?, 1, 1, 4, ?, ?, ?, ?, ?, '大货', ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    VALUES (?, ?, ?, ?, 1, 1, 4, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const insertColour = db.prepare(`INSERT INTO order_colours (order_id, order_num, position, color_number, color_name, imgurl, imgurlmini, quantity)
     VALUES (?, ?, 0, ?, ?, ?, ?, ?)`)
   teamOrders.forEach(([buyer, goodsId, kilos, status, day], i) => {
@@ -47,7 +48,7 @@ export function seed(db: Db): void {
     const paid = seedTime(day, 60 + i * 7)
     const num = `TV2612${String(day).padStart(2, '0')}${String(9000 + i)}`
     const share = JSON.stringify([{ colornumber: colour.colour_number, colorname: colour.colour_name, colorName: colour.colour_name, imgurl: colour.img, quantity: kilos }])
-    const order = insertOrder.run(num, `P${num}`, buyer, status, seedTime(day, 65 + i * 7), goodsId, sku.id, g.cover_img, g.title, unitFen, kilos, postageFen,
+    const order = insertOrder.run(num, `P${num}`, buyer, status, seedTime(day, 65 + i * 7), goodsId, sku.id, g.cover_img, g.title, KIND_TEXTS[BULK], unitFen, kilos, postageFen,
       amounts.payFen, amounts.commissionFen, amounts.storeMoneyFen, share, paid, paid)
     insertColour.run(Number(order.lastInsertRowid), num, colour.colour_number, colour.colour_name, colour.img, `${colour.img}?x-oss-process=image/resize,w_60,h_60`, kilos)
   })
