@@ -6,7 +6,8 @@ import { existsSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { join, resolve, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { openDatabase, type Db } from './db/index'
+import type { Db } from './db/index'
+import { openSeededDatabase } from './seed/index'
 import { publicReadCache } from './cache'
 import { loginRules } from './auth'
 import { idempotency } from './idempotency'
@@ -100,7 +101,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       return server
     },
   })
-  const db = await openDatabase({ memory, dataDir })
+  const db = await openSeededDatabase({ memory, dataDir })
   app.decorate('db', db)
   app.decorate('now', opts.now ?? (() => new Date()))
   app.decorate('smsCode', opts.smsCode)

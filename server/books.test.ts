@@ -4,11 +4,12 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { brokenRules } from './books'
-import { openDatabase, type Db } from './db/index'
+import type { Db } from './db/index'
+import { openSeededDatabase } from './seed/index'
 import { runSeller } from './orderLife'
 import { settleAll } from './wallet'
 
-const fresh = () => openDatabase({ memory: true, dataDir: '' })
+const fresh = () => openSeededDatabase({ memory: true, dataDir: '' })
 
 /** The books and the order states, as a later start would find them. */
 function books(db: Db) {

@@ -8,11 +8,11 @@
 // The app shows the change the next time "我的找布" comes to the front.
 import { join, dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { openDatabase } from './db/index'
+import { openSeededDatabase } from './seed/index'
 
 const dataDir = process.env.DATA_DIR ?? join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), '.data')
 const [action, code] = process.argv.slice(2)
-const db = await openDatabase({ memory: false, dataDir })
+const db = await openSeededDatabase({ memory: false, dataDir })
 try {
   if (action === 'list') {
     const rows = db.prepare(`SELECT r.code, r.effective, r.submit_time, u.phone, substr(r.description, 1, 24) AS description

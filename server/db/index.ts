@@ -1,8 +1,11 @@
+// The ground floor of the sandbox: the SQLite file, its schema and the steps that bring an
+// older data folder up to it. It knows nothing of the marketplace above it; the seed
+// (server/seed) is handed in by whoever opens the database.
 import type Database from 'better-sqlite3'
 import { readdirSync, mkdirSync } from 'node:fs'
 import { readFileSync } from 'node:fs'
 import { join, dirname } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { fileURLToPath } from 'node:url'
 import { KeptStatementsDatabase } from './statements'
 import { migrate, SCHEMA_VERSION } from './migrate'
 
@@ -10,29 +13,23 @@ export type Db = Database.Database
 
 const here = dirname(fileURLToPath(import.meta.url))
 const schemaDir = join(here, 'schema')
-const seedDir = join(here, 'seed')
-
-interface SeedModule {
-  seed(db: Db): void
-}
-
-function isSeedModule(value: unknown): value is SeedModule {
-  return typeof value === 'object' && value !== null && typeof (value as { seed?: unknown }).seed === 'function'
-}
 
 /** Files of a folder in name order ("10-…" before "20-…"), tests left out. */
-function ordered(dir: string, ext: string): string[] {
+export function ordered(dir: string, ext: string): string[] {
   return readdirSync(dir)
     .filter((name) => name.endsWith(ext) && !name.endsWith(`.test${ext}`))
     .sort()
 }
 
+/** What fills an empty database, loaded only when one is opened. */
+export type SeedLoader = () => Promise<(db: Db) => void>
+
 /**
- * Opens the database, applies every schema file and, on an empty database, runs
- * every seed module. PRAGMA user_version marks a database that has been seeded, and which of
- * the steps of ./migrate it has had; a data folder made by an earlier sandbox gets the rest first.
+ * Opens the database, brings a data folder made by an earlier sandbox up to date (./migrate),
+ * applies every schema file and, on an empty database, runs the seed in one transaction.
+ * PRAGMA user_version marks a database that has been seeded, and which steps it has had.
  */
-export async function openDatabase(opts: { memory: boolean; dataDir: string }): Promise<Db> {
+export async function openDatabase(opts: { memory: boolean; dataDir: string; seed: SeedLoader }): Promise<Db> {
   let file = ':memory:'
   if (!opts.memory) {
     mkdirSync(opts.dataDir, { recursive: true })
@@ -48,14 +45,9 @@ export async function openDatabase(opts: { memory: boolean; dataDir: string }): 
   }
 
   if (db.pragma('user_version', { simple: true }) === 0) {
-    const modules: SeedModule[] = []
-    for (const name of ordered(seedDir, '.ts')) {
-      const mod: unknown = await import(pathToFileURL(join(seedDir, name)).href)
-      if (!isSeedModule(mod)) throw new Error(`seed module ${name} exports no seed(db)`)
-      modules.push(mod)
-    }
+    const seed = await opts.seed()
     db.transaction(() => {
-      for (const mod of modules) mod.seed(db)
+      seed(db)
       db.pragma(`user_version = ${SCHEMA_VERSION}`)
     })()
   }

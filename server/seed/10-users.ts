@@ -1,5 +1,5 @@
-import type { Db } from '../index'
-import { seedTime } from '../../time'
+import type { Db } from '../db/index'
+import { seedTime } from '../time'
 
 // The first user is the demo buyer of the README and the tests. Points and change start
 // at nothing: they come from the history the ledger seed replays.

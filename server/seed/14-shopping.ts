@@ -1,6 +1,6 @@
-import type { Db } from '../index'
-import { seedTime } from '../../time'
-import { colourListText } from '../../../src/lib/colourList'
+import type { Db } from '../db/index'
+import { seedTime } from '../time'
+import { colourListText } from '../../src/lib/colourList'
 
 interface ColourRow {
   img: string

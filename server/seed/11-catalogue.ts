@@ -1,8 +1,8 @@
-import type { Db } from '../index'
-import { hashText, Random } from '../random'
-import { labDistance, pickColour, styleOf, walesOf, type FabricStyle } from '../../fabric/look'
-import { seedTime } from '../../time'
-import { cents, scaleFen } from '../../../src/lib/money'
+import type { Db } from '../db/index'
+import { hashText, Random } from '../db/random'
+import { labDistance, pickColour, styleOf, walesOf, type FabricStyle } from '../fabric/look'
+import { seedTime } from '../time'
+import { cents, scaleFen } from '../../src/lib/money'
 
 interface SubType {
   name: string

@@ -1,8 +1,8 @@
-import type { Db } from '../index'
-import { Random } from '../random'
-import { dayTime, seedDay, seedTime } from '../../time'
+import type { Db } from '../db/index'
+import { Random } from '../db/random'
+import { dayTime, seedDay, seedTime } from '../time'
 
-import { scaleFen } from '../../../src/lib/money'
+import { scaleFen } from '../../src/lib/money'
 
 export function seed(db: Db): void {
   const rnd = new Random(12230)

@@ -1,10 +1,10 @@
-import type { Db } from '../index'
-import { campaignPriceFen } from '../../catalogue'
-import { NEVER_MS } from '../../orderLife'
-import { orderAmounts } from '../../purchase'
-import { KIND_TEXTS } from '../../../src/lib/kinds'
-import { redeemLink } from '../../site'
-import { seedTime } from '../../time'
+import type { Db } from '../db/index'
+import { campaignPriceFen } from '../catalogue'
+import { NEVER_MS } from '../orderLife'
+import { orderAmounts } from '../purchase'
+import { KIND_TEXTS } from '../../src/lib/kinds'
+import { redeemLink } from '../site'
+import { seedTime } from '../time'
 import { POINTS_GOODS_IDS } from './30-orders'
 
 // The demo buyer's orders, one or more in every state, so every row, action and

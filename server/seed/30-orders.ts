@@ -1,7 +1,7 @@
-import type { Db } from '../index'
-import { orderAmounts } from '../../purchase'
-import { KIND_TEXTS } from '../../../src/lib/kinds'
-import { seedTime } from '../../time'
+import type { Db } from '../db/index'
+import { orderAmounts } from '../purchase'
+import { KIND_TEXTS } from '../../src/lib/kinds'
+import { seedTime } from '../time'
 
 // The purchase model of the demo users: addresses, coupons (usable, not for the goods,
 // below their minimum, expired, used), the goods of the points mall and a few orders in

@@ -1,5 +1,5 @@
-import type { Db } from '../index'
-import { seedTime } from '../../time'
+import type { Db } from '../db/index'
+import { seedTime } from '../time'
 
 const units = ['米', '码', '公斤', '卷', '件', '匹']
 

@@ -3,12 +3,12 @@
 // happened. Each balance is then the sum of its entries, every paid order has its payment,
 // every credit its paid and received order, and a start finds nothing left to settle.
 import { createHash } from 'node:crypto'
-import type { Db } from '../index'
-import { giveBack } from '../../orderLife'
-import { POINTS_ORDER, type OrderRow } from '../../purchase'
-import { formatTime, SEED_BASE, seedTime } from '../../time'
-import { balanceFen, creditReceived, moveMoney, movePoints, shareCommissions } from '../../wallet'
-import { toYuan } from '../../../src/lib/money'
+import type { Db } from '../db/index'
+import { giveBack } from '../orderLife'
+import { POINTS_ORDER, type OrderRow } from '../purchase'
+import { formatTime, SEED_BASE, seedTime } from '../time'
+import { balanceFen, creditReceived, moveMoney, movePoints, shareCommissions } from '../wallet'
+import { toYuan } from '../../src/lib/money'
 
 const DAY_MS = 86_400_000
 const at = (days: number, minutes = 0) => new Date(SEED_BASE.getTime() + days * DAY_MS + minutes * 60_000)

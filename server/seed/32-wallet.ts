@@ -1,7 +1,7 @@
-import type { Db } from '../index'
-import { orderAmounts } from '../../purchase'
-import { BULK, KIND_TEXTS } from '../../../src/lib/kinds'
-import { seedTime } from '../../time'
+import type { Db } from '../db/index'
+import { orderAmounts } from '../purchase'
+import { BULK, KIND_TEXTS } from '../../src/lib/kinds'
+import { seedTime } from '../time'
 
 const VALID_UNTIL = '2027-06-30 23:59:59'
 

@@ -1,5 +1,5 @@
-import type { Db } from '../index'
-import { seedTime } from '../../time'
+import type { Db } from '../db/index'
+import { seedTime } from '../time'
 
 // Messages of the demo users, and one refused shop application (user 2) to change.
 export function seed(db: Db): void {

@@ -1,6 +1,6 @@
-import type { Db } from '../index'
-import { seedTime } from '../../time'
-import { GUIDE_PATH } from '../../routes/guide'
+import type { Db } from '../db/index'
+import { seedTime } from '../time'
+import { GUIDE_PATH } from '../routes/guide'
 
 const list = (name: string) => `/pages/zysc/index/commodityList?name=${encodeURIComponent(name)}`
 

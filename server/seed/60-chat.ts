@@ -1,7 +1,7 @@
-import type { Db } from '../index'
-import { seedTime } from '../../time'
-import { goodsCardContent } from '../../../src/lib/chatCard'
-import { yuanText } from '../../../src/lib/money'
+import type { Db } from '../db/index'
+import { seedTime } from '../time'
+import { goodsCardContent } from '../../src/lib/chatCard'
+import { yuanText } from '../../src/lib/money'
 
 type Line = [sendType: 1 | 2, type: 1 | 2 | 4, content: string, read?: boolean]
 

@@ -1,7 +1,7 @@
 // The hostile catalogue (SEED=hostile on an empty database): markup, script links, long
 // unbroken runs and 4,500-character texts in every text the app shows, so a browser
 // journey can prove that no script runs and that nothing widens the page.
-import type { Db } from '../index'
+import type { Db } from '../db/index'
 
 const SCRIPT_IMG = '<img src=x onerror="window.__hacked=1">'
 const SCRIPT_TAG = '<script>window.__hacked=1</script>'
