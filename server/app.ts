@@ -101,7 +101,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       return server
     },
   })
-  const db = await openSeededDatabase({ memory, dataDir })
+  const db = await openSeededDatabase({ memory, dataDir, now: opts.now })
   app.decorate('db', db)
   app.decorate('now', opts.now ?? (() => new Date()))
   app.decorate('smsCode', opts.smsCode)

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index'
 import { Random } from '../db/random'
-import { dayTime, seedDay, seedTime } from '../time'
+import { dayTime, seedDay, seedStart, seedTime } from '../time'
 
 import { scaleFen } from '../../src/lib/money'
 
@@ -28,7 +28,7 @@ export function seed(db: Db): void {
     [10, 12], // starts in ten days
     [-1, 13],
   ]
-  const today = seedDay(new Date())
+  const today = seedDay(seedStart())
   const insertSeckill = db.prepare(`INSERT INTO seckills (goods_id, price_fen, member_price_fen, stock, sales, start_time, end_time)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
   ;[6, 11, 18, 27, 35, 47, 55].forEach((goodsId, i) => {

@@ -4,7 +4,7 @@ import { NEVER_MS } from '../orderLife'
 import { orderAmounts } from '../purchase'
 import { KIND_TEXTS } from '../../src/lib/kinds'
 import { redeemLink } from '../site'
-import { seedTime } from '../time'
+import { seedBase, seedTime } from '../time'
 import { POINTS_GOODS_IDS } from './30-orders'
 
 // The demo buyer's orders, one or more in every state, so every row, action and
@@ -88,7 +88,7 @@ export function seed(db: Db): void {
     const sku = skuOf.get(goodsId, plan.sku) as { id: number; sku_price_fen: number } | undefined
     if (!g || !sku) return
     const created = seedTime(-20 + i, 30 + i * 7)
-    const orderNum = `TV20261${String(201000 + i * 37).padStart(6, '0')}${String(1000 + i)}`
+    const orderNum = `TV${created.replace(/\D/g, '').slice(0, 8)}${String(1000 + i * 37).padStart(5, '0')}${String(1000 + i)}`
     const colours = plan.colours ?? []
     const number = colours.length ? colours.reduce((a, b) => a + b, 0) : 1
     const points = plan.orderType === 4
@@ -134,7 +134,7 @@ export function seed(db: Db): void {
 }
 
 function seedParcel(db: Db, orderId: number, number: string, i: number): void {
-  const shippedMs = Date.parse('2026-12-01T02:00:00Z') - (5 - i / 10) * 86400_000
+  const shippedMs = seedBase().getTime() - (5 - i / 10) * 86400_000
   db.prepare('INSERT INTO order_shipments (order_id, express_number, exp_name, shipped_ms, create_time) VALUES (?, ?, ?, ?, ?)')
     .run(orderId, number, '中通快递', shippedMs, seedTime(-5))
   const entries = [

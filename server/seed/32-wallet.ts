@@ -1,9 +1,7 @@
 import type { Db } from '../db/index'
 import { orderAmounts } from '../purchase'
 import { BULK, KIND_TEXTS } from '../../src/lib/kinds'
-import { seedTime } from '../time'
-
-const VALID_UNTIL = '2027-06-30 23:59:59'
+import { formatTime, inSeedMonth, SEED_DAYS, seedAt, seedTime } from '../time'
 
 // The demo buyer's team: users 3, 4 and 7 invited by them, user 6 by user 3.
 const team = [
@@ -17,6 +15,8 @@ const teamOrders: [number, number, number, number, number][] = [
   [7, 12, 25, 2, 18], [6, 15, 60, 4, 8], [6, 3, 50, 3, 14], [4, 7, 25, 10, 3],
   [3, 18, 100, 2, 19], [7, 5, 25, 4, 10], [4, 2, 100, 2, 20], [6, 8, 100, 10, 6],
 ]
+// the newest paid order is of this month whatever day the sandbox starts, so 本月未到账 has it
+const THIS_MONTH = 10
 
 // The team, its orders, and the rest of the demo buyer's account: the invitation poster,
 // coupons on offer, collections and footprints. What the team's orders earned is the
@@ -45,10 +45,13 @@ export function seed(db: Db): void {
     const unitFen = sku.sku_price_fen
     const postageFen = g.postage_fen ?? 0
     const amounts = orderAmounts({ unitFen, number: kilos, postageFen, couponFen: 0, rate: g.commission_price, grade })
-    const paid = seedTime(day, 60 + i * 7)
-    const num = `TV2612${String(day).padStart(2, '0')}${String(9000 + i)}`
+    const recent = (at: Date) => (i === THIS_MONTH ? inSeedMonth(at) : at)
+    const placedAt = recent(seedAt(day, 60 + i * 7))
+    const paid = formatTime(placedAt)
+    const paidAt = formatTime(recent(new Date(placedAt.getTime() + 5 * 60_000)))
+    const num = `TV${paid.replace(/\D/g, '').slice(2, 8)}${String(9000 + i)}`
     const share = JSON.stringify([{ colornumber: colour.colour_number, colorname: colour.colour_name, colorName: colour.colour_name, imgurl: colour.img, quantity: kilos }])
-    const order = insertOrder.run(num, `P${num}`, buyer, status, seedTime(day, 65 + i * 7), goodsId, sku.id, g.cover_img, g.title, KIND_TEXTS[BULK], unitFen, kilos, postageFen,
+    const order = insertOrder.run(num, `P${num}`, buyer, status, paidAt, goodsId, sku.id, g.cover_img, g.title, KIND_TEXTS[BULK], unitFen, kilos, postageFen,
       amounts.payFen, amounts.commissionFen, amounts.storeMoneyFen, share, paid, paid)
     insertColour.run(Number(order.lastInsertRowid), num, colour.colour_number, colour.colour_name, colour.img, `${colour.img}?x-oss-process=image/resize,w_60,h_60`, kilos)
   })
@@ -58,10 +61,11 @@ export function seed(db: Db): void {
   // more coupons on offer in the coupon centre
   const insertCoupon = db.prepare('INSERT INTO coupons (name, less_fen, min_fen, goods_ids, goods_images, merchant_id, store_id, store_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   const insertIssue = db.prepare('INSERT INTO coupon_issues (coupon_id, status, type, get_status, remaining, create_time, failure_time) VALUES (?, 1, ?, ?, ?, ?, ?)')
-  const coupon = (name: string, less: number, min: number, goodsIds: string, type: number, remaining: number | null, getStatus = 1, until = VALID_UNTIL): void => {
+  const coupon = (name: string, less: number, min: number, goodsIds: string, type: number, remaining: number | null, getStatus = 1): void => {
     const first = goodsIds.split(',')[0]
     const c = insertCoupon.run(name, less, min, goodsIds, first ? `/img/goods/${first}-1.svg` : '', first ? 1001 : null, first ? 1 : null, first ? '柯桥锦程纺织' : 'Telvano自营')
-    insertIssue.run(Number(c.lastInsertRowid), type, getStatus, remaining, seedTime(-5), until)
+    // on offer for half a year from the day the sandbox starts
+    insertIssue.run(Number(c.lastInsertRowid), type, getStatus, remaining, seedTime(-5), seedTime(SEED_DAYS + 180, 839))
   }
   coupon('府绸面料满减券', 1000, 20000, '1', 0, 200)
   coupon('全场通用券', 500, 10000, '', 1, null)

@@ -6,12 +6,12 @@ import { createHash } from 'node:crypto'
 import type { Db } from '../db/index'
 import { giveBack } from '../orderLife'
 import { POINTS_ORDER, type OrderRow } from '../purchase'
-import { formatTime, SEED_BASE, seedTime } from '../time'
+import { formatTime, seedAt, seedTime } from '../time'
 import { balanceFen, creditReceived, moveMoney, movePoints, shareCommissions } from '../wallet'
 import { toYuan } from '../../src/lib/money'
 
 const DAY_MS = 86_400_000
-const at = (days: number, minutes = 0) => new Date(SEED_BASE.getTime() + days * DAY_MS + minutes * 60_000)
+const at = seedAt
 const timeOf = (text: string) => new Date(`${text.replace(' ', 'T')}+08:00`)
 // a withdrawal staff have not looked at yet stays pending in the demo
 const NEVER = Date.UTC(2099, 0, 1)

@@ -2,6 +2,7 @@
 // unbroken runs and 4,500-character texts in every text the app shows, so a browser
 // journey can prove that no script runs and that nothing widens the page.
 import type { Db } from '../db/index'
+import { seedTime } from '../time'
 
 const SCRIPT_IMG = '<img src=x onerror="window.__hacked=1">'
 const SCRIPT_TAG = '<script>window.__hacked=1</script>'
@@ -56,6 +57,6 @@ export function seed(db: Db): void {
   db.prepare(`INSERT INTO shop_apply (user_id, shop_name, shop_fuze_name, shop_kefu_phone, shop_fuze_number, shop_address, shop_desc_address,
     open_way, zhuti_name, zhuti_yyzhizhao, zhuti_province, zhuti_address_detail, yyzhizhao_picture, jingying_name, zhengjian, jingying_sfz,
     sfz_zheng, sfz_fan, sfz_shou, state, reason, create_time, update_time)
-    VALUES (1, ?, ?, ?, ?, ?, ?, 3, ?, ?, ?, ?, '', ?, '身份证', ?, '', '', '', 2, ?, '2026-12-01 10:00:00', '2026-12-01 10:00:00')`)
-    .run(...Array.from({ length: 13 }, (_, i) => hostile(`申请${i}`)))
+    VALUES (1, ?, ?, ?, ?, ?, ?, 3, ?, ?, ?, ?, '', ?, '身份证', ?, '', '', '', 2, ?, ?, ?)`)
+    .run(...Array.from({ length: 13 }, (_, i) => hostile(`申请${i}`)), seedTime(0), seedTime(0))
 }

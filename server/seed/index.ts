@@ -7,6 +7,7 @@
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDatabase, ordered, type Db } from '../db/index'
+import { seedingAt } from '../time'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -18,8 +19,8 @@ function isSeedModule(value: unknown): value is SeedModule {
   return typeof value === 'object' && value !== null && typeof (value as { seed?: unknown }).seed === 'function'
 }
 
-/** Every seed module of this folder, in name order, as one step. */
-export async function loadSeed(): Promise<(db: Db) => void> {
+/** Every seed module of this folder, in name order, as one step dated from the sandbox's clock. */
+export async function loadSeed(now: () => Date = () => new Date()): Promise<(db: Db) => void> {
   const modules: SeedModule[] = []
   for (const name of ordered(here, '.ts')) {
     if (name === 'index.ts') continue
@@ -27,12 +28,12 @@ export async function loadSeed(): Promise<(db: Db) => void> {
     if (!isSeedModule(mod)) throw new Error(`seed module ${name} exports no seed(db)`)
     modules.push(mod)
   }
-  return (db) => {
+  return (db) => seedingAt(now(), () => {
     for (const mod of modules) mod.seed(db)
-  }
+  })
 }
 
-/** The sandbox's database, seeded when it is empty. */
-export function openSeededDatabase(opts: { memory: boolean; dataDir: string }): Promise<Db> {
-  return openDatabase({ ...opts, seed: loadSeed })
+/** The sandbox's database, seeded (dated from `now`, the sandbox's clock) when it is empty. */
+export function openSeededDatabase(opts: { memory: boolean; dataDir: string; now?: () => Date }): Promise<Db> {
+  return openDatabase({ memory: opts.memory, dataDir: opts.dataDir, seed: () => loadSeed(opts.now) })
 }
