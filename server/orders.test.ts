@@ -97,8 +97,8 @@ describe('saving an order', () => {
 
   it('uses a coupon once, tested against the total before any coupon', async () => {
     const offered = await coupons(1)
-    // not for goods 1: the silk coupon; expired and used ones are not offered
-    expect(offered.map((c) => c.couponName).sort()).toEqual(['全场通用券', '大额满减券', '府绸专享券', '锦程店铺券'].sort())
+    // not for goods 1: the silk coupon; expired and used ones are not offered; the two 我的消息 announces are
+    expect(offered.map((c) => c.couponName).sort()).toEqual(['全场通用券', '大额满减券', '府绸专享券', '锦程店铺券', '满300减30券', '满300减30券'].sort())
     const general = offered.find((c) => c.couponName === '全场通用券')!
     // 3 cut samples at 36.96 = 110.88, less 5, plus 12 postage
     const body = await payload('剪样', [1, 1, 1], { couponMoney: 5, userCouponsId: general.couponUserId, payMoney: 117.88 })

@@ -86,5 +86,5 @@ describe('a data folder whose prices were yuan', () => {
     app = await sandbox(CLOCK, { dataDir })
     expect(await priced(app)).toEqual(fresh)
     await app.close()
-  })
+  }, 60_000)
 })

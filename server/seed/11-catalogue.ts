@@ -81,6 +81,18 @@ const stores = [
   { name: '常州麻纺世家', contact: '钱雪芳', mobile: '13915000606', address: '江苏省常州市武进区湖塘纺织城5栋12号', opened: '2021-08-28', score: 45, margin: 1, yinxiang: '麻料款式多，发货偏慢', followers: 318 },
 ]
 
+/** The store whose own brand a brand is (its name is part of the store's), by brand id (1-based). */
+const houseStore = new Map(brands.flatMap((brand, i) => {
+  const store = stores.findIndex((st) => st.name.includes(brand))
+  return store >= 0 ? [[i + 1, store + 1] as const] : []
+}))
+
+/** A brand a store may sell: a store's own brand is sold by that store alone. */
+export function soldBy(brandId: number | null, storeId: number | null): boolean {
+  const house = brandId === null ? undefined : houseStore.get(brandId)
+  return house === undefined || house === storeId
+}
+
 const storeTypeNames = ['新品上架', '热销爆款', '春夏面料', '秋冬面料', '特价清仓', '定织定染']
 
 export const colours: [string, string][] = [
@@ -188,6 +200,9 @@ export function seed(db: Db): void {
   const insertLook = db.prepare('INSERT INTO goods_looks (goods_id, style, colour, accent, scale, wales) VALUES (?, ?, ?, ?, ?, ?)')
   const coloursByStyle = new Map<FabricStyle, string[]>()
 
+  // a store sells a fabric once: titles are unique within each store (and the self-operated one)
+  const titlesOf = new Map<number | null, Set<string>>()
+
   const GOODS = 300
   for (let id = 1; id <= GOODS; id++) {
     // the first rounds cover every sub-type twice, the rest are drawn
@@ -196,8 +211,9 @@ export function seed(db: Db): void {
     const storeId = selfOperated ? null : rnd.pick(top.stores)
     const craft = rnd.pick(sub.crafts)
     const stem = rnd.pick(sub.stems)
-    const brandId = id % 11 === 0 ? null : rnd.pick(top.brands)
-    const title = `${brandId ? brands[brandId - 1] + ' ' : ''}${stem} ${craft} ${rnd.pick(sub.uses)}面料`
+    const drawnBrand = id % 11 === 0 ? null : rnd.pick(top.brands)
+    const brandId = soldBy(drawnBrand, storeId) ? drawnBrand : null
+    let title = `${brandId ? brands[brandId - 1] + ' ' : ''}${stem} ${craft} ${rnd.pick(sub.uses)}面料`
     // prices in fen: members pay 90%, the crossed-out price is 125%
     const price = cents(sub.base * (0.8 + rnd.next() * 0.6))
     const memberPrice = scaleFen(price, 90, 100)
@@ -210,6 +226,12 @@ export function seed(db: Db): void {
     const pictures = rnd.int(3, 5)
     const img = Array.from({ length: pictures }, (_, k) => `/img/goods/${id}-${k + 1}.svg`).join(',')
     const gram = rnd.int(sub.gram[0], sub.gram[1])
+    const titles = titlesOf.get(storeId) ?? new Set<string>()
+    titlesOf.set(storeId, titles)
+    // the same fabric again in the same store is another weight of it, and says so
+    if (titles.has(title)) title = `${title} ${gram}g`
+    for (let n = 2; titles.has(title); n++) title = `${title.replace(/ 款\d+$/, '')} 款${n}`
+    titles.add(title)
     const points = rnd.sample(sellingPoints, rnd.int(2, 4))
     const isExpress = id % 13 === 0 ? 0 : 1
     const postage = isExpress ? rnd.pick([null, 0, 800, 1200, 1500]) : null

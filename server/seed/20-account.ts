@@ -1,16 +1,23 @@
 import type { Db } from '../db/index'
 import { seedTime } from '../time'
 
-// Messages of the demo users, and one refused shop application (user 2) to change.
+/** The coupons 我的消息 announces: the wallet seed gives them on that day, valid for COUPONS_VALID_DAYS. */
+export const COUPONS_GIVEN_DAY = -18
+export const COUPONS_VALID_DAYS = 60
+export const GIVEN_COUPONS = { name: '满300减30券', lessFen: 3000, minFen: 30000, count: 2 }
+
+// Messages of the demo users, and one refused shop application (user 2) to change. Each
+// tells of what the seed holds: the bulk order shipped (31-orders), the coupons given
+// (32-wallet), the fabric request answered (30-fabu).
 export function seed(db: Db): void {
   const message = db.prepare('INSERT INTO user_messages (user_id, title, content, create_time) VALUES (?, ?, ?, ?)')
-  const demo: [string, string][] = [
-    ['欢迎加入Telvano', '感谢注册Telvano面料商城。色卡、剪样、大货一站采购，找布需求发布后商户会主动联系你。'],
-    ['订单已发货', '你购买的“高支府绸 60S”剪样已由柯桥仓发出，请留意物流信息。'],
-    ['优惠券到账', '你有2张满300减30的大货优惠券已到账，有效期至月底。'],
-    ['找布需求有新回复', '你发布的“春夏真丝雪纺”找布需求有3家商户回复，快去看看吧。'],
+  const demo: [string, string, number, number][] = [
+    ['欢迎加入Telvano', '感谢注册Telvano面料商城。色卡、剪样、大货一站采购，找布需求发布后商户会主动联系你。', -30, 0],
+    ['优惠券到账', `你有${GIVEN_COUPONS.count}张满300减30的优惠券已到账，有效期${COUPONS_VALID_DAYS}天。`, COUPONS_GIVEN_DAY, 0],
+    ['订单已发货', '你购买的大货面料已由仓库发出，请留意物流信息。', -4, 240],
+    ['找布需求有新回复', '你发布的“涤纶雪纺印花”找布需求有3家商户回复，快去看看吧。', -3, 123],
   ]
-  demo.forEach(([title, content], i) => message.run(1, title, content, seedTime(-30 + i * 6, i * 41)))
+  demo.forEach(([title, content, day, minutes]) => message.run(1, title, content, seedTime(day, minutes)))
   message.run(2, '欢迎加入Telvano', demo[0][1], seedTime(-120))
   message.run(2, '入驻申请未通过', '你提交的商户入驻申请未通过审核：营业执照照片不清晰，请在“商户修改”中重新上传。', seedTime(-10))
 

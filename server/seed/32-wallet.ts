@@ -1,6 +1,7 @@
 import type { Db } from '../db/index'
 import { orderAmounts } from '../purchase'
 import { BULK, KIND_TEXTS } from '../../src/lib/kinds'
+import { COUPONS_GIVEN_DAY, COUPONS_VALID_DAYS, GIVEN_COUPONS } from './20-account'
 import { formatTime, inSeedMonth, SEED_DAYS, seedAt, seedTime } from '../time'
 
 // The demo buyer's team: users 3, 4 and 7 invited by them, user 6 by user 3.
@@ -72,7 +73,17 @@ export function seed(db: Db): void {
   coupon('亚麻专场券', 3000, 50000, '3,4', 0, 50)
   coupon('限量秒光券', 5000, 30000, '', 1, 0)
   coupon('已下架的券', 800, 5000, '', 1, null, 0)
-  // the demo buyer's own coupons in the three states come with the purchase model
+  // the demo buyer's own coupons in the three states come with the purchase model; these two
+  // are those 我的消息 announces, given to the buyer and never on offer
+  const given = GIVEN_COUPONS
+  const givenCoupon = Number(insertCoupon.run(given.name, given.lessFen, given.minFen, '', '', null, null, 'Telvano自营').lastInsertRowid)
+  const givenIssue = Number(db.prepare('INSERT INTO coupon_issues (coupon_id, status, type, get_status, remaining, create_time, failure_time) VALUES (?, 1, 1, 0, 0, ?, ?)')
+    .run(givenCoupon, seedTime(COUPONS_GIVEN_DAY), seedTime(COUPONS_GIVEN_DAY + COUPONS_VALID_DAYS)).lastInsertRowid)
+  const holds = db.prepare(`INSERT INTO user_coupons (user_id, coupon_id, coupon_issue_id, coupon_name, less_fen, min_fen, goods_ids,
+    store_id, failure_time, used, create_time) VALUES (1, ?, ?, ?, ?, ?, '', NULL, ?, 0, ?)`)
+  for (let k = 0; k < given.count; k++) {
+    holds.run(givenCoupon, givenIssue, given.name, given.lessFen, given.minFen, seedTime(COUPONS_GIVEN_DAY + COUPONS_VALID_DAYS), seedTime(COUPONS_GIVEN_DAY))
+  }
 
   // collections and footprints enough for two pages; one collected goods has left the catalogue
   const collect = db.prepare('INSERT OR IGNORE INTO collects (user_id, goods_id, cover_img, title, price_fen, create_time) SELECT 1, id, cover_img, title, price_fen, ? FROM goods WHERE id = ?')
