@@ -212,7 +212,7 @@ describe('the chosen colours: the cart refuses what the order refuses', () => {
   }
 
   it.each([
-    ['a colour the goods lacks', (c: Card[]) => [{ colornumber: 'C-99', colorname: '不存在的颜色', quantity: 2 }], 2, '所选颜色不属于该商品'],
+    ['a colour the goods lacks', (_cards: Card[]) => [{ colornumber: 'C-99', colorname: '不存在的颜色', quantity: 2 }], 2, '所选颜色不属于该商品'],
     ['another goods\' colour', (c: Card[], other: Card[]) => [{ ...other.find((o) => !c.some((m) => m.colorname === o.colorname))!, colornumber: '', quantity: 2 }], 2, '所选颜色不属于该商品'],
     ['the same colour twice', (c: Card[]) => [{ ...c[0], quantity: 1 }, { ...c[0], quantity: 1 }], 2, '颜色清单中有重复的颜色'],
     ['quantities that do not add up', (c: Card[]) => [{ ...c[0], quantity: 2 }, { ...c[1], quantity: 1 }], 5, '颜色数量与购买数量不符'],
