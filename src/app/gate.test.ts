@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, makeApp, ok, openScreen, scriptedServer, type TestApp } from '../../tests/harness'
+import { flush, makeApp, ok, openScreen, scriptedServer, until, type TestApp } from '../../tests/harness'
 import type { Page } from '../runtime/page'
 import type UserPage from '../pages/member/user'
 import { showCartCount, showUnreadCount } from './badges'
@@ -35,7 +35,8 @@ describe('a login that the server ended', () => {
     signedInMember()
     scriptedServer(app.platform, { '/user/1': refusal, '/orders/count': ok({ count1: 1, count2: 0, count3: 0, count4: 0, count5: 0 }) })
     await openScreen(app, '/pages/member/user')
-    await flush()
+    // the login screen's code may come a moment later on a busy machine
+    await until(() => app.topPath() === 'pages/member/register')
     expect(profileLeft()).toEqual([])
     expect(app.tabBar.badge(cartTabIndex)).toBeUndefined()
     expect(app.platform.modals.at(-1)).toMatchObject({ title: '用户信息提示', content: '本地用户信息失效需要重新授权登录' })

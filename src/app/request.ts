@@ -5,9 +5,7 @@ import type { HttpBody, HttpResponse, Platform } from '../platform/types'
 import type { RequestClient, ServerConfig } from '../runtime/services'
 import type { Envelope } from '../types/records'
 import { failureTexts, isTransportFailure, phoneFailure as failure } from '../api/shape'
-import { requestTimeout } from './config'
-import { sendOnce } from './intentKeys'
-import { offlineRefusal } from './offline'
+import { callShopHost, unreadableBody } from './http'
 
 export { failureTexts, isTransportFailure }
 
@@ -22,7 +20,7 @@ export function readEnvelope<T>(response: HttpResponse): Envelope<T> {
   try {
     body = JSON.parse(response.text)
   } catch {
-    return failure(response.statusCode >= 400 ? `服务器繁忙（HTTP ${response.statusCode}），请稍后重试` : failureTexts.badBody)
+    return failure(unreadableBody(response))
   }
   if (!body || typeof body !== 'object' || typeof (body as { status?: unknown }).status !== 'number') {
     return failure(failureTexts.badBody)
@@ -34,9 +32,9 @@ export function readEnvelope<T>(response: HttpResponse): Envelope<T> {
 
 export class Request implements RequestClient {
   constructor(
-    private readonly platform: Platform,
-    private readonly config: ServerConfig,
-    private readonly token: () => string,
+    readonly platform: Platform,
+    readonly config: ServerConfig,
+    readonly token: () => string,
   ) {}
 
   getT<T = unknown>(path: string): Promise<Envelope<T>> {
@@ -56,27 +54,14 @@ export class Request implements RequestClient {
     return this.send<T>('POST', path, { kind: 'multipart', fields, file: { name: 'file', blob: file.blob, filename: file.name } })
   }
 
-  private async send<T>(method: 'GET' | 'POST', path: string, body?: HttpBody): Promise<Envelope<T>> {
-    const refusal = offlineRefusal(this.platform, method, path)
-    if (refusal) return failure(refusal)
-    const headers: Record<string, string> = {}
-    const token = this.token()
-    if (token) headers.token = token
-    // a call that changes data carries its intent's key; a reply of the server ends the intent
-    return sendOnce(this.platform, { method, path, body, headers }, async (sent) => {
-      try {
-        const response = await this.platform.http.request({
-          method,
-          url: this.config.APIHOST1 + path,
-          headers: sent,
-          body,
-          timeout: requestTimeout,
-        })
+  private send<T>(method: 'GET' | 'POST', path: string, body?: HttpBody): Promise<Envelope<T>> {
+    return callShopHost(this, { method, path, body }, {
+      reply: (response) => {
         const envelope = readEnvelope<T>(response)
         return response.fromCache ? { ...envelope, fromCache: true } : envelope
-      } catch (err) {
-        return failure<T>((err as Error)?.name === 'TimeoutError' ? failureTexts.timeout : failureTexts.network)
-      }
-    }, (envelope) => !isTransportFailure(envelope))
+      },
+      failed: (msg) => failure<T>(msg),
+      fromServer: (envelope) => !isTransportFailure(envelope),
+    })
   }
 }
