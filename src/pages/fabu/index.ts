@@ -3,7 +3,7 @@
 // completeness score only encourages; it is neither sent nor required.
 import { toRaw } from 'vue'
 import { fabuApi, maxRequestPictureBytes, maxRequestVideoBytes } from '../../api/fabu'
-import { upload } from '../../app/core'
+import { upload } from '../../features/fabric-finding/core'
 import { isMember } from '../../app/queue'
 import { SimilarGoods } from '../../features/fabric-finding/similar'
 import { loginExpired, loginGate } from '../../app/gate'

@@ -1,6 +1,6 @@
 // A web page of the server's entries or the order detail, titled by its opener or by
 // the page itself.
-import { WebTitle } from '../../app/webTitle'
+import { WebTitle } from '../../components/webTitle'
 import { isWebAddress } from '../../lib/webAddress'
 import { Page } from '../../runtime/page'
 

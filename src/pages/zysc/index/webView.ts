@@ -1,6 +1,6 @@
 // The mall's web page viewer (the agreement pages), titled by its opener or by the
 // page itself. The runtime hands the query decoded once; the address is used as it comes.
-import { WebTitle } from '../../../app/webTitle'
+import { WebTitle } from '../../../components/webTitle'
 import { isWebAddress } from '../../../lib/webAddress'
 import { Page } from '../../../runtime/page'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryPlatform } from '../platform/memory'
-import { askConsent } from './privacy'
+import { askConsent } from './consent'
 
 describe('privacy consent', () => {
   it('asks nothing in this build (prompt mode "none")', async () => {

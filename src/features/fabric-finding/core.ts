@@ -1,9 +1,9 @@
 // The toolkit `core`: the upload of one file to the shop host, with the loading
 // indicator that all running uploads share. The indicator shows with the first
 // upload and closes when the last one ends; a failure is told once it is closed.
-import { fabuApi, type DirectClient } from '../api/fabu'
-import type { Feedback } from '../platform/types'
-import type { UploadedFileRecord } from '../types/fabu'
+import { fabuApi, type DirectClient } from '../../api/fabu'
+import type { Feedback } from '../../platform/types'
+import type { UploadedFileRecord } from '../../types/fabu'
 
 interface IndicatorState {
   running: number
