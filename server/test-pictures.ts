@@ -25,12 +25,8 @@ export function phonePhoto(note = 'telvano-maker-note', width = 48, height = 32)
     .toBuffer()
 }
 
-/**
- * A PNG of 20000 × 20000 white pixels, small on disk (one bit a pixel, deflated): a phone
- * that opened it would decode 400 megapixels. Written chunk by chunk, as drawing 400
- * megapixels with sharp takes seconds.
- */
-export function pixelBomb(side = 20000): Buffer {
+/** A PNG written by hand from its rows (each led by its filter byte): a picture of any size, made at once. */
+export function pngOf(width: number, height: number, bitDepth: number, colourType: number, rows: Buffer): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const head = Buffer.alloc(4)
     head.writeUInt32BE(data.length)
@@ -40,14 +36,23 @@ export function pixelBomb(side = 20000): Buffer {
     return Buffer.concat([head, body, sum])
   }
   const header = Buffer.alloc(13)
-  header.writeUInt32BE(side, 0)
-  header.writeUInt32BE(side, 4)
-  header[8] = 1 // bit depth
-  header[9] = 0 // greyscale
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = bitDepth
+  header[9] = colourType
+  return Buffer.concat([PNG_SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(rows, { level: 9 })), chunk('IEND', Buffer.alloc(0))])
+}
+
+/**
+ * A PNG of 20000 × 20000 white pixels, small on disk (one bit a pixel, deflated): a phone
+ * that opened it would decode 400 megapixels. Written by hand, as drawing 400 megapixels
+ * with sharp takes seconds.
+ */
+export function pixelBomb(side = 20000): Buffer {
   const rowBytes = 1 + Math.ceil(side / 8)
   const rows = Buffer.alloc(rowBytes * side, 0xff)
   for (let y = 0; y < side; y++) rows[y * rowBytes] = 0 // each row's filter byte
-  return Buffer.concat([PNG_SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(rows, { level: 9 })), chunk('IEND', Buffer.alloc(0))])
+  return pngOf(side, side, 1, 0, rows)
 }
 
 /** Files that start like pictures and are not. */
