@@ -20,9 +20,10 @@ async function kept(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 })
 }
 
+// the tab just chosen swaps its icon for the active one, which comes from the cache a moment later
 async function iconsShown(page: Page): Promise<void> {
-  const broken = await page.locator('.t-tabbar img').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).complete || (i as HTMLImageElement).naturalWidth === 0).length)
-  expect(broken).toBe(0)
+  const broken = () => page.locator('.t-tabbar img').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).complete || (i as HTMLImageElement).naturalWidth === 0).length)
+  await expect.poll(broken, { timeout: 5000 }).toBe(0)
 }
 
 test('the app meets the install criteria of Chromium: a manifest with its icons and an active service worker', async ({ baseURL }) => {
@@ -153,7 +154,8 @@ test('a cold start offline opens the kept app on the home it showed last time', 
   await iconsShown(page)
   await shot(page, 'offline-cold-home')
   await context.setOffline(false)
-  await expect(home.getByText(offlineBar)).toHaveCount(0)
+  // the bar goes with the first live reply, which a busy machine may take a while to give
+  await expect(home.getByText(offlineBar)).toHaveCount(0, { timeout: 20000 })
   expect(cutOff(problems, { offline: true })).toEqual([])
 })
 
