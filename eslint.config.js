@@ -1,9 +1,11 @@
-// npm run lint: TypeScript's and Vue's recommended rules, and the direction of the layers.
+// npm run lint: TypeScript's and Vue's recommended rules, the direction of the layers, and
+// the buyers' browsers (eslint-plugin-compat, by package.json's browserslist).
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import layers from './eslint/layers.js'
+import compat from 'eslint-plugin-compat'
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', '.data/', 'test-results/', 'bench/out/', 'public/', 'coverage/'] },
@@ -26,6 +28,12 @@ export default tseslint.config(
       // a view takes its screen's instance and binds its fields: the instance is the state
       'vue/no-mutating-props': 'off',
     },
+  },
+  {
+    // what runs in the buyers' browsers calls no API newer than package.json's browserslist
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', 'src/platform/memory/**'],
+    ...compat.configs['flat/recommended'],
   },
   {
     // Playwright reads a hook's fixtures from the destructuring of its first parameter, an empty one included

@@ -9,10 +9,12 @@ import { preloadStart } from './build/preloadStart.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { webManifest } from './build/webManifest.ts'
 import { securityHeaders } from './build/securityHeaders.ts'
+import { browserTargets } from './build/browsers.ts'
 import { bannerRequest, startRequests } from './src/app/startRequests.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // the route the app starts on, as the app's configuration names it
+const targets = browserTargets(root)
 const startRoute = /entryRoute = '([^']+)'/.exec(readFileSync(new URL('./src/app/config.ts', import.meta.url), 'utf8'))?.[1] ?? ''
 
 // APIHOST points the app at a real server (scheme and host, no trailing slash);
@@ -66,5 +68,6 @@ export default defineConfig({
       '/wss': { target: 'ws://127.0.0.1:8080', ws: true },
     },
   },
-  build: { chunkSizeWarningLimit: 800, manifest: true },
+  // the phones of package.json's browserslist
+  build: { chunkSizeWarningLimit: 800, manifest: true, target: targets.scripts, cssTarget: targets.styles },
 })

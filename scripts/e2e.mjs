@@ -1,4 +1,5 @@
-// Builds the app and runs the browser journeys in the system Chromium.
+// Builds the app, checks its scripts' syntax against the buyers' browsers (ES2020), and runs
+// the browser journeys in the system Chromium.
 import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
@@ -17,6 +18,8 @@ if (!chromium) {
   process.exit(1)
 }
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+// every script the build makes reads in the phones of package.json's browserslist
+execFileSync('npm', ['run', '--silent', 'check:syntax'], { stdio: 'inherit' })
 const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, CHROMIUM_PATH: chromium },

@@ -3,12 +3,15 @@ export function maskPhone(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(7, 11)}`
 }
 
-/** A mainland mobile number standing alone in a text (not part of a longer run of digits). */
-const MOBILE = /(?<!\d)1[3-9]\d{9}(?!\d)/g
+/**
+ * A mainland mobile number standing alone in a text (not part of a longer run of digits),
+ * with what stands before it (no lookbehind: Safari reads one only from 16.4).
+ */
+const MOBILE = /(^|\D)(1[3-9]\d{9})(?!\d)/g
 
 /** A text as another person may see it: every mobile number in it masked. */
 export function maskMobiles(text: string): string {
-  return text.replace(MOBILE, maskPhone)
+  return text.replace(MOBILE, (_match, before: string, phone: string) => before + maskPhone(phone))
 }
 
 /**

@@ -19,7 +19,8 @@ export const kindText: Record<PurchaseKind, string> = { [CUT_SAMPLE]: KIND_TEXTS
 
 /** A sku's place among a goods' skus that is bought colour by colour: a cut sample or bulk. */
 export function isPurchaseKind(index: number): index is PurchaseKind {
-  return Object.hasOwn(kindText, index)
+  // (Object.hasOwn is newer than the phones of the browserslist)
+  return Object.prototype.hasOwnProperty.call(kindText, index)
 }
 
 /**

@@ -10,6 +10,7 @@ export function url(strings: TemplateStringsArray, ...values: unknown[]): string
 }
 
 // A lone surrogate cannot be percent-encoded (encodeURIComponent throws): it becomes U+FFFD.
+// (Pairs are matched first and kept, rather than by lookbehind, which Safari reads only from 16.4.)
 function wellFormed(text: string): string {
-  return text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd')
+  return text.replace(/[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g, (unit) => (unit.length === 2 ? unit : '\ufffd'))
 }

@@ -223,6 +223,7 @@ export class WebPlatform implements Platform {
     // Reads only where the browser already grants it, so no prompt interrupts the buyer.
     read: async (): Promise<string> => {
       if (!navigator.clipboard?.readText || !navigator.permissions?.query) throw new Error('clipboard unavailable')
+      // eslint-disable-next-line compat/compat -- looked for above: older Safari has no navigator.permissions
       const status = await navigator.permissions.query({ name: 'clipboard-read' as PermissionName })
       if (status.state !== 'granted') throw new Error('clipboard not granted')
       return navigator.clipboard.readText()
@@ -328,6 +329,7 @@ export class WebPlatform implements Platform {
     restart: () => location.reload(),
     openURL: (url: string) => void window.open(url, '_blank', 'noopener'),
     lockPortrait: () => {
+      // eslint-disable-next-line compat/compat -- looked for before use: older Safari has no screen.orientation
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
       void orientation?.lock?.('portrait-primary').catch(() => undefined)
     },
