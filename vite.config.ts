@@ -9,6 +9,7 @@ import { preloadStart } from './build/preloadStart.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { webManifest } from './build/webManifest.ts'
 import { securityHeaders } from './build/securityHeaders.ts'
+import { precompress } from './build/precompress.ts'
 import { browserTargets } from './build/browsers.ts'
 import { bannerRequest, startRequests } from './src/app/startRequests.ts'
 
@@ -47,6 +48,7 @@ export default defineConfig({
         globIgnores: ['**/.vite/**'],
       },
     }),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

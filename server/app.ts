@@ -1,7 +1,6 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import websocket from '@fastify/websocket'
-import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { createServer } from 'node:http'
 import { join, resolve, dirname } from 'node:path'
@@ -9,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import type { Db } from './db/index'
 import { openSeededDatabase } from './seed/index'
 import { publicReadCache } from './cache'
+import { buildFiles, compression } from './delivery'
 import { loginRules } from './auth'
 import { idempotency } from './idempotency'
 import { contractKeywords } from './schema/keywords'
@@ -134,6 +134,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   idempotency(app)
   kept.fillFrom(app)
   securityHeaders(app, staticDir)
+  await compression(app)
   await apiDocument(app)
 
   app.setNotFoundHandler((req, reply) => {
@@ -148,16 +149,6 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/tao' })
   for (const routes of siteRoutes) await app.register(routes)
 
-  if (existsSync(staticDir)) {
-    await app.register(fastifyStatic, {
-      root: staticDir,
-      prefix: '/',
-      // the build's files carry their content's hash in their names: a browser keeps them for
-      // good; everything else (index.html first) is asked again each time
-      setHeaders: (reply, path) => {
-        if (/[\\/]assets[\\/][^\\/]+-[\w-]{8}\.(?:js|css)$/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable')
-      },
-    })
-  }
+  if (existsSync(staticDir)) await buildFiles(app, staticDir)
   return app
 }
