@@ -1,7 +1,7 @@
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { cachedReplyHeader } from '../src/lib/offlineReads'
-import { chunksWithEntry, compileHint, earlyRequests, withCompileHint } from './preloadStart'
+import { chunksWithEntry, compileHint, earlyRequests, screenFiles, withCompileHint, type ScreenFiles } from './preloadStart'
 
 interface Link {
   rel: string
@@ -11,7 +11,7 @@ interface Link {
 }
 
 /** Runs the inline script as index.html does, with a fetch that answers from `replies`. */
-async function run(replies: Record<string, string | Error>, screen = { innerWidth: 375, devicePixelRatio: 3 }, headers: Record<string, string> = {}, hash = '') {
+async function run(replies: Record<string, string | Error>, screen = { innerWidth: 375, devicePixelRatio: 3 }, headers: Record<string, string> = {}, hash = '', screens?: ScreenFiles) {
   const links: Link[] = []
   const fetched: string[] = []
   const window: Record<string, unknown> = { ...screen }
@@ -32,7 +32,7 @@ async function run(replies: Record<string, string | Error>, screen = { innerWidt
     },
   }
   Object.assign(window, { window })
-  const table = { startRoute: 'pages/zysc/index/index', file: '/assets/screenTable-abc.js' }
+  const table = { startRoute: 'pages/zysc/index/index', file: '/assets/screenTable-abc.js', screens }
   runInNewContext(earlyRequests('', ['/advert/list', '/goods/homeGoods?page=0&size=10'], '/advert/list', table), context)
   const early = window.__telvanoEarly as Record<string, Promise<{ statusCode: number; text: string }>>
   await Promise.allSettled(Object.values(early))
@@ -88,6 +88,60 @@ describe('the early requests of index.html', () => {
   ])('fetches the table of screens ahead for %s: %s', async (_, hash, fetched) => {
     const { links } = await run({ '/advert/list': advert('') }, undefined, {}, hash)
     expect(links).toEqual(fetched ? [expect.objectContaining({ rel: 'modulepreload', href: '/assets/screenTable-abc.js' })] : [])
+  })
+})
+
+describe("a link's own screen, fetched with the page", () => {
+  const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = [], css: string[] = [], isEntry = false) =>
+    ({ type: 'chunk', fileName, isEntry, imports, moduleIds: [], code: '', facadeModuleId, viteMetadata: { importedCss: new Set(css) } })
+  const bundle = {
+    'assets/index.js': chunk('assets/index.js', '/r/src/main.ts', ['assets/start.js'], [], true),
+    'assets/start.js': chunk('assets/start.js', null, [], ['assets/start.css']),
+    'assets/detail.js': chunk('assets/detail.js', '/r/src/pages/zysc/index/commoditydetail.ts', ['assets/start.js', 'assets/money.js']),
+    'assets/detail2.js': chunk('assets/detail2.js', '/r/src/pages/zysc/index/commoditydetail.vue', ['assets/money.js', 'assets/popup.js'], ['assets/detail.css']),
+    'assets/money.js': chunk('assets/money.js', '/r/src/components/Money.vue', [], ['assets/money.css']),
+    'assets/popup.js': chunk('assets/popup.js', null, [], ['assets/popup.css']),
+    'assets/wallet.js': chunk('assets/wallet.js', '/r/src/package/wallet/cash.ts'),
+  }
+
+  it("names each screen's logic, view, what they import beyond the entry, and their styles, each file once", () => {
+    const { dir, files, routes } = screenFiles(bundle, '/')
+    expect(dir).toBe('/assets/')
+    const of = (route: string) => routes[route].map((i) => files[i]).sort()
+    expect(of('pages/zysc/index/commoditydetail')).toEqual(['detail.css', 'detail.js', 'detail2.js', 'money.css', 'money.js', 'popup.css', 'popup.js'])
+    expect(of('package/wallet/cash')).toEqual(['wallet.js'])
+    expect(new Set(files).size).toBe(files.length)
+    // the entry's own files are there already; a component is no route
+    expect(files).not.toContain('start.js')
+    expect(Object.keys(routes).sort()).toEqual(['package/wallet/cash', 'pages/zysc/index/commoditydetail'])
+  })
+
+  it('fetches the linked screen\'s files with the table, and no banner picture, for a link to another screen', async () => {
+    const screens = screenFiles(bundle, '/')
+    const { links } = await run({ '/advert/list': advert('/img/banner/a.svg') }, undefined, {}, '#/pages/zysc/index/commoditydetail?ordersId=3', screens)
+    expect(links.map((l) => [l.rel, l.as, l.href]).sort()).toEqual([
+      ['modulepreload', '', '/assets/detail.js'],
+      ['modulepreload', '', '/assets/detail2.js'],
+      ['modulepreload', '', '/assets/money.js'],
+      ['modulepreload', '', '/assets/popup.js'],
+      ['modulepreload', '', '/assets/screenTable-abc.js'],
+      ['preload', 'style', '/assets/detail.css'],
+      ['preload', 'style', '/assets/money.css'],
+      ['preload', 'style', '/assets/popup.css'],
+    ])
+  })
+
+  it.each([
+    ['a route no screen has', '#/pages/nowhere?x=1'],
+    ['a name of the object prototype', '#/constructor'],
+  ])('fetches only the table for %s', async (_, hash) => {
+    const { links } = await run({ '/advert/list': advert('') }, undefined, {}, hash, screenFiles(bundle, '/'))
+    expect(links.map((l) => l.href)).toEqual(['/assets/screenTable-abc.js'])
+  })
+
+  it('asks for the banner on the home as before', async () => {
+    const { links } = await run({ '/advert/list': advert('/img/banner/a.svg') }, undefined, {}, '#/pages/zysc/index/index', screenFiles(bundle, '/'))
+    expect(links.map((l) => l.as)).toEqual(['image'])
   })
 })
 

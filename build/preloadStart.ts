@@ -18,6 +18,8 @@ interface ChunkLike {
   imports: string[]
   code: string
   map?: { mappings: string } | null
+  facadeModuleId?: string | null
+  viteMetadata?: { importedCss: Set<string> }
 }
 
 /** The chunks of a bundle that load with the entry: the entry and what it imports statically. */
@@ -61,6 +63,54 @@ export interface ScreenTable {
   startRoute: string
   /** the table's chunk, as the page asks for it */
   file: string
+  /** each screen's own files (its code, what that imports beyond the entry, its styles), by route */
+  screens?: ScreenFiles
+}
+
+/** Files by route, each file named once: `routes[route]` are indexes into `files`, which are named from `dir`. */
+export interface ScreenFiles {
+  dir: string
+  files: string[]
+  routes: Record<string, number[]>
+}
+
+/**
+ * Each screen's files beyond what loads with the entry: the chunks of its logic and view
+ * (src/pages/a/b.ts and .vue, src/package/a/b.ts and .vue), the chunks they import
+ * statically, and the style sheets of all of them; by route (pages/a/b).
+ */
+export function screenFiles(bundle: Record<string, { type: string }>, base: string): ScreenFiles {
+  const { chunks, withEntry } = chunksWithEntry(bundle)
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const files: string[] = []
+  const indexOf = new Map<string, number>()
+  const routes: Record<string, number[]> = {}
+  const add = (route: string, file: string) => {
+    let i = indexOf.get(file)
+    if (i === undefined) {
+      i = files.push(file) - 1
+      indexOf.set(file, i)
+    }
+    const list = (routes[route] ??= [])
+    if (!list.includes(i)) list.push(i)
+  }
+  for (const chunk of chunks) {
+    const route = /\/src\/((?:pages|package)\/.+)\.(?:ts|vue)$/.exec(chunk.facadeModuleId ?? '')?.[1]
+    if (!route || withEntry.has(chunk)) continue
+    const seen = new Set<ChunkLike>()
+    const walk = (c: ChunkLike | undefined) => {
+      if (!c || seen.has(c) || withEntry.has(c)) return
+      seen.add(c)
+      add(route, c.fileName)
+      for (const css of c.viteMetadata?.importedCss ?? []) add(route, css)
+      for (const i of c.imports) walk(byName.get(i))
+    }
+    walk(chunk)
+  }
+  // the build's files share their folder: it is named once
+  const folder = 'assets/'
+  const shared = files.length > 0 && files.every((f) => f.startsWith(folder))
+  return { dir: shared ? `${base}${folder}` : base, files: shared ? files.map((f) => f.slice(folder.length)) : files, routes }
 }
 
 /**
@@ -71,10 +121,14 @@ export interface ScreenTable {
  */
 export function earlyRequests(apiHost: string, paths: readonly string[], bannerPath: string, table: ScreenTable): string {
   const start = JSON.stringify(`#/${table.startRoute}`)
-  const deepLink = `var h=location.hash||'',s=${start};if(h.length>2&&!(h.indexOf(s)===0&&(h.length===s.length||h.charAt(s.length)==='?'))){var m=document.createElement('link');m.rel='modulepreload';m.href=${JSON.stringify(table.file)};document.head.appendChild(m)}`
+  const screens = table.screens ?? { dir: '', files: [], routes: {} }
+  // A link to another screen: the table, and that screen's own files, all fetched at once;
+  // the home's banner is not asked for then, as it is not what the page first shows.
+  const linked = `var h=location.hash||'',s=${start},d=h.length>2&&!(h.indexOf(s)===0&&(h.length===s.length||h.charAt(s.length)==='?'));`
+  const deepLink = `if(d){var k=function(r,f){var m=document.createElement('link');m.rel=r;if(r==='preload'){m.as='style';m.crossOrigin=''}m.href=f;document.head.appendChild(m)},F=${JSON.stringify(screens.files)},R=${JSON.stringify(screens.routes)},p=h.slice(2).split('?')[0];k('modulepreload',${JSON.stringify(table.file)});if(Object.prototype.hasOwnProperty.call(R,p))R[p].forEach(function(i){var f=${JSON.stringify(screens.dir)}+F[i];k(/\.css$/.test(f)?'preload':'modulepreload',f)})}`
   const picture = `function(a){${resized}\n${devicePixels}\n${frameWidth}\n${bannerPicture}\nreturn bannerPicture(a)}`
   const banner = `function(t){try{var r=JSON.parse(t),a=r&&r.status===0&&r.data&&r.data[0]&&r.data[0].imgUrl;if(typeof a!=='string'||!a)return;var l=document.createElement('link');l.rel='preload';l.as='image';l.setAttribute('fetchpriority','high');l.href=(${picture})(a);document.head.appendChild(l)}catch(x){}}`
-  return `(function(){var b=(${JSON.stringify(apiHost)}||location.origin).replace(/\\/+$/,'')+'/tao',e=window.__telvanoEarly={},banner=${banner};${JSON.stringify(paths)}.forEach(function(p){var u=b+p;e[u]=fetch(u).then(function(r){return r.text().then(function(t){return{statusCode:r.status,text:t,fromCache:r.headers.has(${JSON.stringify(cachedReplyHeader)})}})});e[u].catch(function(){});if(p===${JSON.stringify(bannerPath)})e[u].then(function(r){banner(r.text)},function(){})});${deepLink}})()`
+  return `(function(){${linked}var b=(${JSON.stringify(apiHost)}||location.origin).replace(/\\/+$/,'')+'/tao',e=window.__telvanoEarly={},banner=${banner};${JSON.stringify(paths)}.forEach(function(p){var u=b+p;e[u]=fetch(u).then(function(r){return r.text().then(function(t){return{statusCode:r.status,text:t,fromCache:r.headers.has(${JSON.stringify(cachedReplyHeader)})}})});e[u].catch(function(){});if(!d&&p===${JSON.stringify(bannerPath)})e[u].then(function(r){banner(r.text)},function(){})});${deepLink}})()`
 }
 
 /** the module that holds the table of every screen's files (src/pages/screenTable.ts) */
@@ -113,7 +167,8 @@ export function preloadStart(route: string, early: { apiHost: string; paths: rea
         const table = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(screenTableModule)))
         if (!table || withEntry.has(table)) throw new Error('the table of screens is not a chunk of its own')
         const file = `${base}${table.fileName}`
-        return [{ tag: 'script', children: earlyRequests(early.apiHost, early.paths, early.bannerPath, { startRoute: route, file }), injectTo: 'head-prepend' as const }]
+        const screens = screenFiles(bundle, base)
+        return [{ tag: 'script', children: earlyRequests(early.apiHost, early.paths, early.bannerPath, { startRoute: route, file, screens }), injectTo: 'head-prepend' as const }]
       },
     },
   }

@@ -370,6 +370,22 @@ describe('the order of the launch requests', () => {
   })
 })
 
+describe('the first screen shown', () => {
+  // what is on top when the views mount is what the page paints first
+  it.each([
+    ['no link', undefined, 'pages/zysc/index/index', ['pages/zysc/index/index']],
+    ['a home link with its referrer', '/pages/zysc/index/index?userByinvitationId=TVR0000007', 'pages/zysc/index/index', ['pages/zysc/index/index']],
+    ['a goods link', '/pages/zysc/index/commoditydetail?ordersId=3', 'pages/zysc/index/commoditydetail', ['pages/zysc/index/index', 'pages/zysc/index/commoditydetail']],
+    ['a list link', '/pages/zysc/index/commodityList?name=x', 'pages/zysc/index/commodityList', ['pages/zysc/index/index', 'pages/zysc/index/commodityList']],
+    ['another tab', '/pages/member/user', 'pages/member/user', ['pages/zysc/index/index', 'pages/member/user']],
+  ])('%s: the views mount once, with the linked screen on top', async (_, link, top, entries) => {
+    scriptedServer(app.platform, {})
+    const shown: { top: string | undefined; entries: string[] }[] = []
+    await launch(app, link, { entryShown: () => shown.push({ top: app.nav.top?.path, entries: app.nav.entries.map((e) => e.path) }) })
+    expect(shown).toEqual([{ top, entries }])
+  })
+})
+
 describe('configuration lookup', () => {
   const config = makeConfig('https://api.telvano.example')
   it.each([

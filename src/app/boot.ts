@@ -60,7 +60,11 @@ export function createTelvano(platform: Platform, options: BootOptions): Telvano
 }
 
 export interface LaunchHooks {
-  /** runs once the entry tab exists and its load step has run (the browser mounts its views here) */
+  /**
+   * runs once the start screen is in the stack and its load step has run: the entry tab, or
+   * the screen of a link above it (the browser mounts its views here, so the first screen
+   * painted is the one the address names)
+   */
   entryShown?: () => void
   /** when to run the app's launch step (its settings requests); at once by default */
   launchStep?: (run: () => void) => void
@@ -75,10 +79,10 @@ export async function launch(t: Telvano, startRoute?: string, hooks: LaunchHooks
   const path = startRoute ? resolveRoute(startRoute, null).path : ''
   // a home link's query (a shared link names its referrer) reaches the home tab's load step
   await t.nav.switchTab(startRoute && path === entryRoute ? startRoute : `/${entryRoute}`)
-  hooks.entryShown?.()
   // the settings wait for an idle moment when the app starts on home; a screen opened from a
   // link may need them (rates, levels), so they go out at once before it opens
   const deepLink = Boolean(startRoute && path !== entryRoute)
+  if (!deepLink) hooks.entryShown?.()
   // On home the launch's show step (the clipboard reader) waits for that moment too, so the
   // first screen renders first; launch does not wait for it then.
   const showLater = !deepLink && hooks.launchStep !== undefined
@@ -91,6 +95,8 @@ export async function launch(t: Telvano, startRoute?: string, hooks: LaunchHooks
     // another tab in the address shows that tab; any other screen opens above home
     if (t.tabBar.isTab(path)) await t.nav.switchTab(startRoute)
     else await t.nav.open(startRoute)
+    // shown once the linked screen is on top (or, when it could not open, with the home)
+    hooks.entryShown?.()
   }
   t.platform.events.onShow(() => void t.app.onShow())
   t.platform.events.onHide(() => t.app.onHide())
