@@ -11,7 +11,7 @@ import { webManifest } from './build/webManifest.ts'
 import { securityHeaders } from './build/securityHeaders.ts'
 import { precompress } from './build/precompress.ts'
 import { browserTargets } from './build/browsers.ts'
-import { bannerRequest, startRequests } from './src/app/startRequests.ts'
+import { bannerRequest, linkRequests, startRequests } from './src/app/startRequests.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // the route the app starts on, as the app's configuration names it
@@ -28,7 +28,7 @@ export default defineConfig({
     // Vant used in a template without an import (<van-button>) brings its component and style
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     vantStyles(root),
-    preloadStart(startRoute, { apiHost: process.env.APIHOST ?? '', paths: startRequests, bannerPath: bannerRequest }),
+    preloadStart(startRoute, { apiHost: process.env.APIHOST ?? '', paths: startRequests, bannerPath: bannerRequest, links: linkRequests }),
     // after the start script is in index.html: the policy names it by its hash
     securityHeaders({ apiHost: process.env.APIHOST ?? '', pictureHosts: (process.env.PICTURE_HOSTS ?? '').split(/\s+/).filter(Boolean) }),
     // The service worker keeps the shell and every screen's code, styles and fixed pictures;

@@ -1,6 +1,7 @@
 import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { cachedReplyHeader } from '../src/lib/offlineReads'
+import { linkRequests } from '../src/app/startRequests'
 import { chunksWithEntry, compileHint, earlyRequests, screenFiles, withCompileHint, type ScreenFiles } from './preloadStart'
 
 interface Link {
@@ -11,12 +12,13 @@ interface Link {
 }
 
 /** Runs the inline script as index.html does, with a fetch that answers from `replies`. */
-async function run(replies: Record<string, string | Error>, screen = { innerWidth: 375, devicePixelRatio: 3 }, headers: Record<string, string> = {}, hash = '', screens?: ScreenFiles) {
+async function run(replies: Record<string, string | Error>, screen = { innerWidth: 375, devicePixelRatio: 3 }, headers: Record<string, string> = {}, hash = '', screens?: ScreenFiles, rules = {}) {
   const links: Link[] = []
   const fetched: string[] = []
   const window: Record<string, unknown> = { ...screen }
   const context = {
     window,
+    URLSearchParams,
     location: { origin: 'http://shop.test', hash },
     document: {
       createElement: () => {
@@ -33,7 +35,7 @@ async function run(replies: Record<string, string | Error>, screen = { innerWidt
   }
   Object.assign(window, { window })
   const table = { startRoute: 'pages/zysc/index/index', file: '/assets/screenTable-abc.js', screens }
-  runInNewContext(earlyRequests('', ['/advert/list', '/goods/homeGoods?page=0&size=10'], '/advert/list', table), context)
+  runInNewContext(earlyRequests('', ['/advert/list', '/goods/homeGoods?page=0&size=10'], '/advert/list', table, rules), context)
   const early = window.__telvanoEarly as Record<string, Promise<{ statusCode: number; text: string }>>
   await Promise.allSettled(Object.values(early))
   await new Promise((r) => setTimeout(r, 0))
@@ -142,6 +144,41 @@ describe("a link's own screen, fetched with the page", () => {
   it('asks for the banner on the home as before', async () => {
     const { links } = await run({ '/advert/list': advert('/img/banner/a.svg') }, undefined, {}, '#/pages/zysc/index/index', screenFiles(bundle, '/'))
     expect(links.map((l) => l.as)).toEqual(['image'])
+  })
+})
+
+describe("a link's own requests, sent with the page", () => {
+  const home = ['http://shop.test/tao/advert/list', 'http://shop.test/tao/goods/homeGoods?page=0&size=10']
+  const detail = (id: string) => [`http://shop.test/tao/goods/find?id=${id}`, `http://shop.test/tao/api/colorcard/findByCommodityid?commodityid=${id}`, `http://shop.test/tao/selfGoodsComment/list?page=0&size=1&scoreType=0&goodsId=${id}`]
+  it.each([
+    ['a goods', '#/pages/zysc/index/commoditydetail?ordersId=12', [...detail('12'), ...home]],
+    ['a goods with a referrer, its id encoded', '#/pages/zysc/index/commoditydetail?userByinvitationId=TVR7&ordersId=1%262', [...detail('1%262'), ...home]],
+    ["a campaign's goods, which reads its campaign", '#/pages/zysc/index/commoditydetail?className=pintuan&ordersId=12', home],
+    ['a goods link without its id', '#/pages/zysc/index/commoditydetail?ordersId=', home],
+    ['a list by its name', `#/pages/zysc/index/commodityList?name=${encodeURIComponent('热卖榜单')}`, ['http://shop.test/tao/goods/selling?page=0&size=10&sort=createAt', ...home]],
+    ['a list of no known name', '#/pages/zysc/index/commodityList?name=x', home],
+    ['the home', '#/pages/zysc/index/index?ordersId=12', home],
+  ])('%s', async (_, hash, fetched) => {
+    const result = await run({}, undefined, {}, hash, undefined, linkRequests)
+    expect(result.fetched).toEqual(fetched)
+    expect(Object.keys(result.early)).toEqual(fetched)
+  })
+
+  it("fetches a goods' first picture, in the size the detail shows it, once its record is in, and no banner", async () => {
+    const record = JSON.stringify({ status: 0, data: { id: 12, img: '/img/goods/12-1.svg,/img/goods/12-2.svg' } })
+    const { links } = await run({ '/goods/find?id=12': record, '/advert/list': advert('/img/banner/a.svg') }, undefined, {}, '#/pages/zysc/index/commoditydetail?ordersId=12', undefined, linkRequests)
+    expect(links.filter((l) => l.as === 'image')).toEqual([expect.objectContaining({ rel: 'preload', href: '/img/goods/12-1.svg?x-oss-process=image/resize,w_300,h_300' })])
+    expect(links.find((l) => l.as === 'image')?.attrs.fetchpriority).toBe('high')
+  })
+
+  it.each([
+    ['a refusal', JSON.stringify({ status: 1, msg: '商品不存在', data: null })],
+    ['no pictures', JSON.stringify({ status: 0, data: { id: 12, img: '' } })],
+    ['a picture that is not a text', JSON.stringify({ status: 0, data: { id: 12, img: 7 } })],
+    ['a failed request', new Error('network down')],
+  ])('asks for no picture of a goods on %s', async (_, reply) => {
+    const { links } = await run({ '/goods/find?id=12': reply }, undefined, {}, '#/pages/zysc/index/commoditydetail?ordersId=12', undefined, linkRequests)
+    expect(links.filter((l) => l.as === 'image')).toEqual([])
   })
 })
 

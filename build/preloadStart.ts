@@ -9,6 +9,7 @@
 import type { Plugin } from 'vite'
 import { bannerPicture, devicePixels, frameWidth, resized } from '../src/lib/image.ts'
 import { cachedReplyHeader } from '../src/lib/offlineReads.ts'
+import type { LinkRule } from '../src/app/startRequests.ts'
 
 interface ChunkLike {
   type: 'chunk'
@@ -117,24 +118,31 @@ export function screenFiles(bundle: Record<string, { type: string }>, base: stri
  * An inline script that sends the start screen's requests with the page itself. Once the
  * adverts are in, it also asks for the first banner's picture, the largest thing the home
  * paints, in the size the home will show it. A hash route of another screen (a shared link)
- * has the screens' table fetched at once, which that screen's code waits for.
+ * has the screens' table and that screen's own files fetched at once, and that screen's own
+ * requests (`links`) sent first, with the picture it shows largest once its reply is in; the
+ * home's banner is not asked for then, as it is not what the page shows first.
  */
-export function earlyRequests(apiHost: string, paths: readonly string[], bannerPath: string, table: ScreenTable): string {
+export function earlyRequests(apiHost: string, paths: readonly string[], bannerPath: string, table: ScreenTable, links: Readonly<Record<string, readonly LinkRule[]>> = {}): string {
   const start = JSON.stringify(`#/${table.startRoute}`)
   const screens = table.screens ?? { dir: '', files: [], routes: {} }
-  // A link to another screen: the table, and that screen's own files, all fetched at once;
-  // the home's banner is not asked for then, as it is not what the page first shows.
-  const linked = `var h=location.hash||'',s=${start},d=h.length>2&&!(h.indexOf(s)===0&&(h.length===s.length||h.charAt(s.length)==='?'));`
-  const deepLink = `if(d){var k=function(r,f){var m=document.createElement('link');m.rel=r;if(r==='preload'){m.as='style';m.crossOrigin=''}m.href=f;document.head.appendChild(m)},F=${JSON.stringify(screens.files)},R=${JSON.stringify(screens.routes)},p=h.slice(2).split('?')[0];k('modulepreload',${JSON.stringify(table.file)});if(Object.prototype.hasOwnProperty.call(R,p))R[p].forEach(function(i){var f=${JSON.stringify(screens.dir)}+F[i];k(/\.css$/.test(f)?'preload':'modulepreload',f)})}`
+  const has = 'Object.prototype.hasOwnProperty.call'
+  const linked = `var h=location.hash||'',s=${start},d=h.length>2&&!(h.indexOf(s)===0&&(h.length===s.length||h.charAt(s.length)==='?')),p=h.slice(2).split('?')[0],q=new URLSearchParams(h.split('?').slice(1).join('?'));`
+  const link = `function(r,f,a){var m=document.createElement('link');m.rel=r;if(a){m.as=a;if(a==='style')m.crossOrigin=''}if(a==='image')m.setAttribute('fetchpriority','high');m.href=f;document.head.appendChild(m)}`
+  const files = `if(d){var F=${JSON.stringify(screens.files)},R=${JSON.stringify(screens.routes)};k('modulepreload',${JSON.stringify(table.file)});if(${has}(R,p))R[p].forEach(function(i){var f=${JSON.stringify(screens.dir)}+F[i];if(/\\.css$/.test(f))k('preload',f,'style');else k('modulepreload',f)})}`
+  // the first rule the link's query meets; its requests with the link's parameters filled in, none when one is missing
+  const fill = `function(t){var o=true,u=t.replace(/\\{(\\w+)\\}/g,function(_,n){var v=q.get(n);if(v===null||v===''){o=false;return''}return encodeURIComponent(v)});return o?u:null}`
+  const rule = `function(){var L=${JSON.stringify(links)};if(!d||!${has}(L,p))return null;for(var i=0;i<L[p].length;i++){var r=L[p][i],w=r.when||{},ok=true;for(var n in w)if(${has}(w,n)&&(w[n]===null?q.get(n)!==null:q.get(n)!==w[n]))ok=false;if(ok)return r}return null}`
   const picture = `function(a){${resized}\n${devicePixels}\n${frameWidth}\n${bannerPicture}\nreturn bannerPicture(a)}`
-  const banner = `function(t){try{var r=JSON.parse(t),a=r&&r.status===0&&r.data&&r.data[0]&&r.data[0].imgUrl;if(typeof a!=='string'||!a)return;var l=document.createElement('link');l.rel='preload';l.as='image';l.setAttribute('fetchpriority','high');l.href=(${picture})(a);document.head.appendChild(l)}catch(x){}}`
-  return `(function(){${linked}var b=(${JSON.stringify(apiHost)}||location.origin).replace(/\\/+$/,'')+'/tao',e=window.__telvanoEarly={},banner=${banner};${JSON.stringify(paths)}.forEach(function(p){var u=b+p;e[u]=fetch(u).then(function(r){return r.text().then(function(t){return{statusCode:r.status,text:t,fromCache:r.headers.has(${JSON.stringify(cachedReplyHeader)})}})});e[u].catch(function(){});if(!d&&p===${JSON.stringify(bannerPath)})e[u].then(function(r){banner(r.text)},function(){})});${deepLink}})()`
+  const banner = `function(t){try{var r=JSON.parse(t),a=r&&r.status===0&&r.data&&r.data[0]&&r.data[0].imgUrl;if(typeof a!=='string'||!a)return;k('preload',(${picture})(a),'image')}catch(x){}}`
+  const cover = `function(t,c){try{var r=JSON.parse(t),a=r&&r.status===0&&r.data&&r.data[c.field];if(typeof a!=='string'||!a)return;a=a.split(',')[0];if(a)k('preload',(function(){${resized}\nreturn resized})()(a,c.width,c.height),'image')}catch(x){}}`
+  const send = `function(p){var u=b+p;e[u]=fetch(u).then(function(r){return r.text().then(function(t){return{statusCode:r.status,text:t,fromCache:r.headers.has(${JSON.stringify(cachedReplyHeader)})}})});e[u].catch(function(){});return e[u]}`
+  return `(function(){${linked}var k=${link},b=(${JSON.stringify(apiHost)}||location.origin).replace(/\\/+$/,'')+'/tao',e=window.__telvanoEarly={},g=${send},banner=${banner},cover=${cover},fill=${fill},r=(${rule})();${files}if(r)r.requests.forEach(function(t){var u=fill(t);if(u===null)return;var x=g(u);if(r.picture&&fill(r.picture.request)===u)x.then(function(y){cover(y.text,r.picture)},function(){})});${JSON.stringify(paths)}.forEach(function(p){var x=g(p);if(!d&&p===${JSON.stringify(bannerPath)})x.then(function(y){banner(y.text)},function(){})})})()`
 }
 
 /** the module that holds the table of every screen's files (src/pages/screenTable.ts) */
 const screenTableModule = '/src/pages/screenTable.ts'
 
-export function preloadStart(route: string, early: { apiHost: string; paths: readonly string[]; bannerPath: string }): Plugin {
+export function preloadStart(route: string, early: { apiHost: string; paths: readonly string[]; bannerPath: string; links?: Readonly<Record<string, readonly LinkRule[]>> }): Plugin {
   let base = '/'
   const files = [`/src/${route}.ts`, `/src/${route}.vue`]
   const isStartFile = (id: string) => files.some((f) => id.endsWith(f))
@@ -168,7 +176,7 @@ export function preloadStart(route: string, early: { apiHost: string; paths: rea
         if (!table || withEntry.has(table)) throw new Error('the table of screens is not a chunk of its own')
         const file = `${base}${table.fileName}`
         const screens = screenFiles(bundle, base)
-        return [{ tag: 'script', children: earlyRequests(early.apiHost, early.paths, early.bannerPath, { startRoute: route, file, screens }), injectTo: 'head-prepend' as const }]
+        return [{ tag: 'script', children: earlyRequests(early.apiHost, early.paths, early.bannerPath, { startRoute: route, file, screens }, early.links), injectTo: 'head-prepend' as const }]
       },
     },
   }
