@@ -80,6 +80,20 @@ describe('generated pictures', () => {
     expect(png.statusCode).toBe(200)
   })
 
+  it('tags a picture by what it shows: a changed drawing is a new tag, and the old tag is answered in full', async () => {
+    const advert = app.db.prepare('SELECT id, img_url FROM adverts LIMIT 1').get() as { id: number; img_url: string }
+    const url = `${advert.img_url}?x-oss-process=image/resize,w_750,h_340`
+    const first = await app.inject({ url, headers: { accept: BROWSER_ACCEPT } })
+    expect(first.headers['cache-control']).toBe('public, max-age=2592000')
+    const same = await app.inject({ url, headers: { accept: BROWSER_ACCEPT } })
+    expect(same.headers.etag).toBe(first.headers.etag)
+    app.db.prepare('UPDATE adverts SET title = ? WHERE id = ?').run('换季清仓', advert.id)
+    const changed = await app.inject({ url, headers: { accept: BROWSER_ACCEPT, 'if-none-match': String(first.headers.etag) } })
+    expect(changed.statusCode).toBe(200)
+    expect(changed.headers.etag).not.toBe(first.headers.etag)
+    expect(changed.rawPayload.equals(first.rawPayload)).toBe(false)
+  })
+
   it.each(['/img/unknown/1.svg', '/img/goods/..%2F1.svg', '/img/goods/a%3Cscript%3E.svg', '/img/goods/1.png'])('answers 404 for %s', async (url) => {
     expect((await app.inject(url)).statusCode).toBe(404)
   })

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import sharp from 'sharp'
+import { createHash } from 'node:crypto'
 import { hashText, Random } from './db/random'
 import type { Db } from './db/index'
 import { skuPicture } from './fabric/draw'
@@ -163,6 +164,8 @@ function pictureOf(db: Db, kind: ImageKind, name: string, w: number, h: number):
 type Raster = 'webp' | 'png'
 const RASTER_TYPES: Record<Raster, string> = { webp: 'image/webp', png: 'image/png' }
 const MAX_KEPT_RASTERS = 800
+/** how long a browser keeps a drawn picture before it asks whether it changed: 30 days */
+export const PICTURE_MAX_AGE_S = 30 * 24 * 3600
 
 /** The rasters made so far, the most recently used last; the same picture asked twice at once is made once. */
 function rasterStore() {
@@ -220,13 +223,15 @@ export async function imageRoutes(app: FastifyInstance): Promise<void> {
     const [w, h] = resizeOf(processText, defaultSize(kind))
     const resized = processText?.startsWith('image/resize') ?? false
     const format: Raster | null = resized ? (/image\/webp/.test(req.headers.accept ?? '') ? 'webp' : 'png') : null
-    const etag = `"${kind}-${name}-${w}x${h}${format ? `-${format}` : ''}"`
-    reply.header('Cache-Control', 'public, max-age=86400').header('ETag', etag)
+    // A picture is tagged by what it shows (the drawing, and the format it is sent in): a
+    // browser keeps it for a month and then asks again, answered 304 while it is the same.
+    const svg = pictureOf(app.db, kind, name, w, h)
+    const etag = `"${createHash('sha1').update(svg).digest('base64url').slice(0, 22)}${format ? `-${format}` : ''}"`
+    reply.header('Cache-Control', `public, max-age=${PICTURE_MAX_AGE_S}`).header('ETag', etag)
     // a resized picture's format follows what the client takes
     if (format) reply.header('Vary', 'Accept')
     if (req.headers['if-none-match'] === etag) return reply.code(304).send()
-    const draw = () => pictureOf(app.db, kind, name, w, h)
-    if (!format) return reply.type('image/svg+xml; charset=utf-8').send(draw())
-    return reply.type(RASTER_TYPES[format]).send(await rasterOf(etag, format, draw))
+    if (!format) return reply.type('image/svg+xml; charset=utf-8').send(svg)
+    return reply.type(RASTER_TYPES[format]).send(await rasterOf(etag, format, () => svg))
   })
 }
