@@ -121,7 +121,7 @@ const replyTone = (score: number) => (score >= 4 ? 'good' : score === 3 ? 'mid' 
 function description(id: number, title: string, sub: SubType, craft: string, unsafe: boolean): string {
   const parts = [
     `<p>${title}，成分${sub.component}，${craft}工艺，适合制作${sub.uses.join('、')}。</p>`,
-    `<p><img src="/img/goods/${id}-2.svg" alt="${sub.name}实拍"></p>`,
+    `<p><img src="/img/goods/${id}-2.svg" alt="${sub.name}实拍" width="750" height="750"></p>`,
     `<p>大货与剪样同缸，色卡仅供参考，批量下单前请先确认剪样。</p>`,
     `<p>洗涤与保养请看<a href="https://example.com/fabric-guide?fabric=${id}">面料养护指南</a>。</p>`,
   ]
