@@ -4,7 +4,8 @@
 // benchmark, not a test: it prints a verdict per goal, with the figures of both pages side
 // by side, and writes its raw figures to bench/out/bench.json.
 //
-// Settings: PORT (8182), RUNS (11 cold loads of each page, at least 5), PAGES (100), CHROMIUM_PATH.
+// Settings: PORT (8182), RUNS (11 cold loads of each page, at least 5), PAGES (100), SESSIONS (3
+// scripted sessions for Interaction to Next Paint), CHROMIUM_PATH.
 import { execFileSync, spawn } from 'node:child_process'
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
@@ -12,19 +13,24 @@ import { gzipSync } from 'node:zlib'
 import { appDetail, cpuSlowdown, detailHoldBackMs, firstCardPainted, launchBrowser, openPhone, recordRequests, referenceDetail, tapToDetail } from './phone.mjs'
 import { buildSizes, kib } from './sizes.mjs'
 import { loadAverage, waitForSandbox } from './support.mjs'
+import { interactionSession } from './interactions.mjs'
 
 const port = Number(process.env.PORT ?? 8182)
 const runs = Math.max(5, Number(process.env.RUNS ?? 11))
 const pages = Number(process.env.PAGES ?? 100)
+const sessions = Math.max(1, Number(process.env.SESSIONS ?? 3))
+// the code the sandbox accepts for the session's sign-up
+const smsCode = '246810'
 const origin = `http://127.0.0.1:${port}`
 
 const goals = {
-  firstCardRatio: 2.0,
-  lcpRatio: 2.0,
+  firstCardRatio: 1.5,
+  lcpRatio: 1.5,
+  inpMs: 100,
   tapToDetailMs: 150,
   p95FrameMs: 16.7,
   heapAfterPagesMiB: 40,
-  entryKiB: 70,
+  entryKiB: 60,
   routeKiB: 25,
   waves: 3,
   heapAfterLoadMiB: 6,
@@ -56,7 +62,7 @@ copyFileSync('bench/reference.html', `${dist}/__bench/reference.html`)
 const sizes = buildSizes(dist)
 
 // one process, started and stopped by its own id
-const server = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts'], { env: { ...process.env, PORT: String(port), BENCH_DIST: dist }, stdio: ['ignore', 'ignore', 'inherit'] })
+const server = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts'], { env: { ...process.env, PORT: String(port), BENCH_DIST: dist, SMS_CODE: smsCode }, stdio: ['ignore', 'ignore', 'inherit'] })
 const stopServer = () => {
   if (server.exitCode === null) server.kill('SIGTERM')
 }
@@ -194,6 +200,16 @@ const taps = await alternate(tapLoad, (r) => {
   const asked = find ? `its request sent at +${ms(find.sent)}, its reply in at +${find.finished === null ? '?' : ms(find.finished)}` : 'its request not sent'
   return `tapped: detail painted +${ms(r.painted).padStart(7)} (title +${ms(r.title)}, picture +${ms(r.picture)}); ${asked}`
 })
+
+// ---- Interaction to Next Paint over a buyer's session
+
+console.log(`interaction sessions (${sessions})…`)
+const interactionRuns = []
+for (let i = 0; i < sessions; i++) {
+  const r = await interactionSession(browser, origin, smsCode)
+  interactionRuns.push(r)
+  console.log(`  session ${i + 1}: INP ${r.inp === null ? '-' : ms(r.inp)}; interactions of 16 ms or more: ${r.durations.map((d) => d.toFixed(0)).join(', ')} ms`)
+}
 
 // ---- 100 pages of the home grid, then scrolling
 
@@ -348,11 +364,15 @@ console.log(`  the same passes over ${pages * 10} plain cards of the reference p
 const errors = [...loads.home, ...taps.home].flatMap((r) => r.errors)
 if (errors.length) console.log(`page errors: ${[...new Set(errors)].join('; ')}`)
 
+const inps = interactionRuns.map((r) => r.inp ?? Infinity)
+const inp = median(inps)
+console.log(`Interaction to Next Paint (web-vitals), median of ${sessions} sessions: ${ms(inp)} (sessions ${inps.map((x) => ms(x)).join(', ')})`)
 const mibs = (bytes) => `${mib(bytes).toFixed(1)} MiB`
 // each: the goal, whether it is met, the home's figure and the reference's beside it
 const verdicts = [
   [`first goods card ≤ ${goals.firstCardRatio.toFixed(1)}× the reference (median)`, ratios.firstCard <= goals.firstCardRatio, `${ratios.firstCard.toFixed(2)}×`, `home ${ms(home.firstCard)}, reference ${ms(reference.firstCard)}`],
   [`LCP ≤ ${goals.lcpRatio.toFixed(1)}× the reference (median)`, ratios.lcp <= goals.lcpRatio, `${ratios.lcp.toFixed(2)}×`, `home ${ms(home.lcp)}, reference ${ms(reference.lcp)}`],
+  [`Interaction to Next Paint (web-vitals, the 98th percentile of a session's interactions) ≤ ${goals.inpMs} ms (median of ${sessions} sessions)`, inp <= goals.inpMs, ms(inp), `sessions ${inps.map((x) => ms(x)).join(', ')}`],
   [`a tapped card's title and picture on the detail ≤ ${goals.tapToDetailMs} ms after the tap, its request held back ${detailHoldBackMs} ms (median)`, tap.home.painted <= goals.tapToDetailMs, `${ms(tap.home.painted)}`,
     `home ${ms(tap.home.painted)} (title ${ms(tap.home.title)}, picture ${ms(tap.home.picture)}), reference ${ms(tap.reference.painted)}`],
   [`p95 frame while scrolling ${pages} pages ≤ ${goals.p95FrameMs} ms (median pass)`, frame.p95 <= goals.p95FrameMs, `${frame.p95.toFixed(1)} ms`, `home ${frame.p95.toFixed(1)} ms, reference ${floorFrame.p95.toFixed(1)} ms over ${pages * 10} plain cards`],
@@ -380,6 +400,7 @@ writeFileSync(
       sizes,
       loads,
       taps,
+      interactions: interactionRuns,
       longList: { heapAfterPages: list.heapAfterPages, cards: list.cards, passes, frame, rawFrame, each: listFrames.each, pooled: listFrames.pooled, reference: floorFigures, frames: list.frames, referenceFrames: floor.frames, referenceHeapAfterCards: floor.heapAfterCards },
       verdicts: verdicts.map(([goal, met, figure, beside]) => ({ goal, met, figure, beside })),
     },

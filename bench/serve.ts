@@ -4,5 +4,6 @@ import { buildServer } from '../server/app'
 
 const port = Number(process.env.PORT ?? 8182)
 const staticDir = resolve(process.env.BENCH_DIST ?? 'bench/out/dist')
-const app = await buildServer({ memory: true, staticDir })
+// SMS_CODE: the code a sign-up accepts (the interaction session signs a buyer up)
+const app = await buildServer({ memory: true, staticDir, smsCode: process.env.SMS_CODE || undefined })
 await app.listen({ port, host: '127.0.0.1' })
