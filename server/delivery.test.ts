@@ -73,11 +73,13 @@ describe('API replies, compressed for the clients that take it', () => {
   const comments = '/tao/selfGoodsComment/list?page=0&size=20&scoreType=1&goodsId=1'
 
   it.each([
-    ['br', brotliDecompressSync],
-    ['gzip', gunzipSync],
-  ])('as %s', async (encoding, decode) => {
-    const res = await app.inject({ url: comments, headers: { 'accept-encoding': encoding } })
+    ['gzip, deflate, br', 'gzip', gunzipSync],
+    ['br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ])('to a client taking %s: %s', async (accept, encoding, decode) => {
+    const res = await app.inject({ url: comments, headers: { 'accept-encoding': accept } })
     expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
     const plain = await app.inject({ url: comments })
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.rawPayload.length).toBeGreaterThan(1024)

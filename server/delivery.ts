@@ -2,7 +2,7 @@
 // build's files as the build compressed them, each with how long a browser may keep it.
 //
 // - API replies (and every other reply of a compressible type) are compressed by
-//   @fastify/compress: brotli or gzip, as the client's Accept-Encoding asks, above 1 KB. The
+//   @fastify/compress above 1 KB: gzip, or brotli for a client that takes only that. The
 //   kept public reads (server/cache.ts) are answered before the framework, gzipped once as
 //   they are kept; this leaves them alone.
 // - The build writes a `.br` and a `.gz` beside every text file (build/precompress.ts), which
@@ -27,8 +27,11 @@ export function buildFileCaching(path: string): string {
  * moment they are added, and after the hooks that read a reply as text (the cache's).
  */
 export async function compression(app: FastifyInstance): Promise<void> {
-  // request bodies stay as they come: a compressed body is refused as before, never inflated
-  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
+  // Replies go in gzip, the coding of the kept reads, to every client that takes it (every
+  // browser and phone): made per request, it costs less than brotli at a like size. Brotli
+  // only for a client that takes nothing else. Request bodies stay as they come: a
+  // compressed body is refused as before, never inflated.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['gzip', 'br'], globalDecompression: false })
 }
 
 /** The build's files, as the build compressed them. */
