@@ -4,7 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { vantStyles } from './build/vantStyles.ts'
+import { vantIconFont, vantStyles } from './build/vantStyles.ts'
 import { preloadStart } from './build/preloadStart.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { webManifest } from './build/webManifest.ts'
@@ -28,6 +28,7 @@ export default defineConfig({
     // Vant used in a template without an import (<van-button>) brings its component and style
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     vantStyles(root),
+    vantIconFont(),
     preloadStart(startRoute, { apiHost: process.env.APIHOST ?? '', paths: startRequests, bannerPath: bannerRequest, links: linkRequests }),
     // after the start script is in index.html: the policy names it by its hash
     securityHeaders({ apiHost: process.env.APIHOST ?? '', pictureHosts: (process.env.PICTURE_HOSTS ?? '').split(/\s+/).filter(Boolean) }),

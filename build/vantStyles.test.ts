@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { styleDirOf, vantStyleImports } from './vantStyles'
+import { styleDirOf, vantStyleImports, iconFontOf } from './vantStyles'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 
 const known = new Set(['swipe', 'swipe-item', 'toast', 'dialog', 'image-preview', 'action-sheet', 'cell-group', 'icon', 'popup'])
 const has = (dir: string) => known.has(dir)
@@ -21,5 +23,25 @@ describe('the styles of what a module imports from vant', () => {
     expect(styleDirOf('ActionSheet')).toBe('action-sheet')
     expect(styleDirOf('showDialog')).toBe('dialog')
     expect(styleDirOf('useRect')).toBe(null)
+  })
+})
+
+describe("Vant's icon font", () => {
+  it('leaves the sheet as a file of its own, with no font host elsewhere, and the font whole', () => {
+    const sheet = readFileSync(join(process.cwd(), 'node_modules/vant/es/icon/index.css'), 'utf8')
+    const found = iconFontOf(sheet)
+    expect(found).not.toBeNull()
+    const { css, font } = found as { css: string; font: Buffer }
+    expect(css).toContain('src:__FONT__ format("woff2")')
+    expect(css).not.toMatch(/data:font|alicdn|\/\/[a-z]/)
+    // a whole woff2: its signature, and its length as its header gives it
+    expect(font.subarray(0, 4).toString('latin1')).toBe('wOF2')
+    expect(font.readUInt32BE(8)).toBe(font.length)
+    // every icon's rule stays
+    expect(css.match(/\.van-icon-[a-z0-9-]+:before/g)?.length).toBe(sheet.match(/\.van-icon-[a-z0-9-]+:before/g)?.length)
+  })
+
+  it('leaves a sheet without an inline font alone', () => {
+    expect(iconFontOf('.van-icon{font-family:vant-icon}')).toBeNull()
   })
 })

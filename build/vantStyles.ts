@@ -75,3 +75,31 @@ export function vantStyles(root: string): Plugin {
     },
   }
 }
+
+const ICON_SHEET = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/
+
+/**
+ * Vant's icon sheet carries its font inline (25 KB of base64, which does not compress) and a
+ * fallback on a font host elsewhere: the font becomes a file of the build, asked for only once
+ * an icon is drawn, and the fallback goes (every browser the build targets reads woff2).
+ */
+export function iconFontOf(css: string): { css: string; font: Buffer } | null {
+  const m = INLINE_FONT.exec(css)
+  if (!m) return null
+  return { css: css.replace(m[0], '__FONT__ format("woff2")'), font: Buffer.from(m[1], 'base64') }
+}
+
+export function vantIconFont(): Plugin {
+  return {
+    name: 'telvano-vant-icon-font',
+    apply: 'build',
+    transform(code, id) {
+      if (!ICON_SHEET.test(id.split('?')[0])) return null
+      const found = iconFontOf(code)
+      if (!found) return null
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: found.font })
+      return { code: found.css.replace('__FONT__', `url(__VITE_ASSET__${ref}__)`), map: null }
+    },
+  }
+}
