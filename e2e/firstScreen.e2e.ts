@@ -1,8 +1,8 @@
 // A link opens on its own screen: from the first frame the start screen is gone, the screen
 // the address names is the only one showing, with its content; nothing else was ever shown
 // before it. Back then shows the home beneath it, rendered as it is first seen.
-import { expect, test, type Page } from '@playwright/test'
-import { screen, watchConsole } from './support'
+import { expect, type Page } from '@playwright/test'
+import { screen, test, watchConsole } from './support'
 
 interface Frame {
   splash: boolean

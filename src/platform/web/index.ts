@@ -251,6 +251,7 @@ export class WebPlatform implements Platform {
   // the camera's code comes with the first scanner opened
   camera = {
     open: () => import('./camera').then((m) => m.openCamera()),
+    // eslint-disable-next-line compat/compat -- looked for before the call: Safari has no navigator.vibrate
     vibrate: (ms: number) => void navigator.vibrate?.(ms),
   }
 
