@@ -384,6 +384,21 @@ describe('the first screen shown', () => {
     await launch(app, link, { entryShown: () => shown.push({ top: app.nav.top?.path, entries: app.nav.entries.map((e) => e.path) }) })
     expect(shown).toEqual([{ top, entries }])
   })
+
+  it('opens a linked screen once the settings it may read are in, however fast its own code comes', async () => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    const routes: Record<string, unknown> = {}
+    for (const [type] of remoteSettings) routes[`/common/type/${type}`] = async () => (await held, ok({ type, value: type === 92 ? '0.02' : '是' }))
+    scriptedServer(app.platform, routes)
+    const launching = launch(app, '/pages/zysc/index/commoditydetail?ordersId=3')
+    await flush()
+    expect(app.nav.top?.path).toBe('pages/zysc/index/index')
+    release()
+    await launching
+    expect(app.nav.top?.path).toBe('pages/zysc/index/commoditydetail')
+    expect(app.queue.getData('threeMoney')).toBe('0.02')
+  })
 })
 
 describe('configuration lookup', () => {

@@ -32,16 +32,18 @@ export class App {
 
   constructor(private readonly deps: AppDeps) {}
 
-  onLaunch(): void {
+  /** Resolves once every setting's reply is in (or failed): a screen that reads them as it opens waits for it. */
+  onLaunch(): Promise<void> {
     const { tabBar, platform } = this.deps
     const [first, ...rest] = remoteSettings
-    this.loadSetting(first[0], first[1])
+    const loading = [this.loadSetting(first[0], first[1])]
     tabBar.onMidButtonTap(() => void this.deps.nav.open('/pages/fabu/index'))
-    for (const [type, key] of rest) this.loadSetting(type, key)
+    for (const [type, key] of rest) loading.push(this.loadSetting(type, key))
     platform.packages.lockPortrait()
     platform.packages.onUpdateReady(() => void this.offerNewBuild())
     void this.updateStep().catch((err: unknown) => logger.error('更新检查失败', err))
     this.pollTimer = setInterval(() => void this.pollUnread(), unreadPollInterval)
+    return Promise.all(loading.map((l) => l.catch((err: unknown) => logger.error('设置加载失败', err)))).then(() => undefined)
   }
 
   async onShow(): Promise<void> {

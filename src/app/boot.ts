@@ -87,11 +87,14 @@ export async function launch(t: Telvano, startRoute?: string, hooks: LaunchHooks
   // first screen renders first; launch does not wait for it then.
   const showLater = !deepLink && hooks.launchStep !== undefined
   const step = showLater && hooks.launchStep ? hooks.launchStep : (run: () => void) => run()
+  let settings: Promise<void> = Promise.resolve()
   step(() => {
-    void t.app.onLaunch()
+    settings = t.app.onLaunch()
     if (showLater) void t.app.onShow()
   })
   if (startRoute && path !== entryRoute) {
+    // the linked screen reads them as it opens: it opens once they are in (they travel beside its code)
+    await settings
     // another tab in the address shows that tab; any other screen opens above home
     if (t.tabBar.isTab(path)) await t.nav.switchTab(startRoute)
     else await t.nav.open(startRoute)
