@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, flush, launched, makeApp, ok, scriptedServer, type TestApp } from './harness'
 import { remoteSettings } from '../src/app/keys'
 import { lookupConfig, makeConfig } from '../src/app/config'
-import { launch } from '../src/app/boot'
+import { launch, linkedScreenWait } from '../src/app/boot'
 
 let app: TestApp
 
@@ -398,6 +398,23 @@ describe('the first screen shown', () => {
     await launching
     expect(app.nav.top?.path).toBe('pages/zysc/index/commoditydetail')
     expect(app.queue.getData('threeMoney')).toBe('0.02')
+  })
+
+  it('opens a linked screen after a few seconds when a setting never comes, rather than keep the splash', async () => {
+    vi.useFakeTimers()
+    try {
+      const routes: Record<string, unknown> = {}
+      for (const [type] of remoteSettings) routes[`/common/type/${type}`] = type === 92 ? () => new Promise(() => undefined) : ok({ type, value: '是' })
+      scriptedServer(app.platform, routes)
+      const launching = launch(app, '/pages/zysc/index/commoditydetail?ordersId=3')
+      await vi.advanceTimersByTimeAsync(linkedScreenWait - 100)
+      expect(app.nav.top?.path).toBe('pages/zysc/index/index')
+      await vi.advanceTimersByTimeAsync(200)
+      await launching
+      expect(app.nav.top?.path).toBe('pages/zysc/index/commoditydetail')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

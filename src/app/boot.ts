@@ -75,6 +75,15 @@ export interface LaunchHooks {
  * tab's requests go out first, so the nineteen settings requests never hold up the
  * first screen, nor does the show step.
  */
+/** How long a linked screen waits for the launch settings at most. */
+export const linkedScreenWait = 3000
+
+function settledWithin(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))
+  return Promise.race([work.catch(() => undefined), late]).finally(() => clearTimeout(timer))
+}
+
 export async function launch(t: Telvano, startRoute?: string, hooks: LaunchHooks = {}): Promise<void> {
   const path = startRoute ? resolveRoute(startRoute, null).path : ''
   // a home link's query (a shared link names its referrer) reaches the home tab's load step
@@ -93,8 +102,9 @@ export async function launch(t: Telvano, startRoute?: string, hooks: LaunchHooks
     if (showLater) void t.app.onShow()
   })
   if (startRoute && path !== entryRoute) {
-    // the linked screen reads them as it opens: it opens once they are in (they travel beside its code)
-    await settings
+    // the linked screen reads them as it opens: it opens once they are in (they travel beside
+    // its code), or after a few seconds of a slow network, rather than keep the splash up
+    await settledWithin(settings, linkedScreenWait)
     // another tab in the address shows that tab; any other screen opens above home
     if (t.tabBar.isTab(path)) await t.nav.switchTab(startRoute)
     else await t.nav.open(startRoute)
