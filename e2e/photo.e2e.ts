@@ -99,7 +99,7 @@ test('相似面料: photos on the request form show the fabrics they look like, 
   await form.locator('[data-test="add-image"]').click()
   await (await second).setFiles({ name: 'cloth2.jpg', mimeType: 'image/jpeg', buffer: await photoOf(page, 33) })
   await expect.poll(() => strip.locator('.t-similar__card').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-goods-id'))))).toContain(33)
-  await expect(page.locator('.van-toast')).toBeHidden()
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await shot(page, 'similar-form')
 
   await form.getByPlaceholder(/请描述要找的主要特征/).fill('找这两款面料的同款，做春装。')

@@ -2,7 +2,7 @@
 // time, and gets the text of the code found (or null) for each.
 import wasmAddress from 'zxing-wasm/reader/zxing_reader.wasm?url'
 import { decodeCode, readyDecoder, type DecodeInput } from './decode'
-import type { DecodeAnswer, DecodeAsk } from './decoder'
+import type { DecodeAnswer, DecodeAsk } from './decoding'
 
 // the app's own copy of the .wasm, precached with the rest of the build: no outside address is asked
 const wasm = { locateFile: () => wasmAddress }

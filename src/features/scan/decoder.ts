@@ -1,20 +1,8 @@
 // The scanner's decoder as the screens see it. Its code and its WebAssembly come only
 // when a scanner opens: the loader below is a dynamic import.
-import type { PixelFrame } from '../../platform/types'
+import type { Decoder } from './decoding'
 
-export interface Decoder {
-  /** the text of the code in the picture, or null when none is found (or it could not be read) */
-  decode(input: PixelFrame | Blob): Promise<string | null>
-  close(): void
-}
-
-/** Messages between the page and the decoding worker. */
-export type DecodeAsk = { id: number; kind: 'ready' } | { id: number; kind: 'decode'; input: PixelFrame | Blob }
-export interface DecodeAnswer {
-  id: number
-  ok: boolean
-  text: string | null
-}
+export type { DecodeAnswer, DecodeAsk, Decoder } from './decoding'
 
 export type DecoderLoader = () => Promise<Decoder>
 

@@ -1,6 +1,6 @@
 // Starts the decoding worker (a same-origin module worker of the build) and talks to it.
 import type { PixelFrame } from '../../platform/types'
-import type { DecodeAnswer, DecodeAsk, Decoder } from './decoder'
+import type { DecodeAnswer, DecodeAsk, Decoder } from './decoding'
 
 export async function startWorkerDecoder(): Promise<Decoder> {
   const worker = new Worker(new URL('./decode.worker.ts', import.meta.url), { type: 'module', name: 'scan-decoder' })
