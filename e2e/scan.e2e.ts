@@ -71,10 +71,10 @@ test.describe('with the camera allowed', () => {
     const home = screen(page, 'pages/zysc/index/index')
     await home.getByRole('button', { name: '扫一扫' }).click()
     const scanner = page.getByRole('dialog', { name: '扫一扫' })
-    await expect(scanner).toBeVisible()
-    await expect(scanner.getByText('将二维码或条形码放入框内，即可自动扫描')).toBeVisible()
-    await shot(page, 'scan-camera')
     const detail = screen(page, 'pages/zysc/index/commoditydetail')
+    // the guide shows while the camera reads; the camera's first frames may close it at once
+    await expect(scanner.getByText('将二维码或条形码放入框内，即可自动扫描').or(detail)).toBeVisible({ timeout: 20000 })
+    if (await scanner.isVisible()) await shot(page, 'scan-camera')
     await expect(detail).toBeVisible({ timeout: 20000 })
     await expect(page).toHaveURL(new RegExp(`ordersId=${goodsId}`))
     await expect(scanner).toBeHidden()
