@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { failureTexts } from '../src/api/shape'
 import { api, identity, paymentOrderId, saveAddress } from './orderSteps'
 import { signIn } from './signin'
@@ -36,8 +36,11 @@ async function unpaidOrders(page: Page): Promise<number[]> {
   return list.data.content.map((o) => o.id)
 }
 
-test('"提交订单" whose reply was lost offers the order saved, and pays that one', async ({ page }) => {
-  const problems = watchConsole(page)
+/**
+ * At the confirmation, "提交订单" once with the save's reply lost after the sandbox saved: the
+ * screen says the network failed and closes its indicator. Gives the keys every save carried.
+ */
+async function saveWithItsReplyLost(page: Page): Promise<{ confirm: Locator; keys: string[] }> {
   const keys: string[] = []
   page.on('request', (r) => void (r.url().endsWith('/tao/orders/save') && keys.push(r.headers()['idempotency-key'] ?? '')))
   const confirm = await atConfirmation(page)
@@ -45,6 +48,12 @@ test('"提交订单" whose reply was lost offers the order saved, and pays that 
   await confirm.getByRole('button', { name: '提交订单' }).click()
   await expect(page.locator('.van-toast').getByText(failureTexts.network)).toBeVisible()
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  return { confirm, keys }
+}
+
+test('"提交订单" whose reply was lost offers the order saved, and pays that one', async ({ page }) => {
+  const problems = watchConsole(page)
+  const { confirm, keys } = await saveWithItsReplyLost(page)
   const saved = await unpaidOrders(page)
   expect(saved).toHaveLength(1)
   await expect(page.locator('.van-toast').getByText(failureTexts.network)).toBeHidden()
@@ -69,13 +78,7 @@ test('"提交订单" whose reply was lost offers the order saved, and pays that 
 
 test('"仍要下单" after a lost reply sends the save again with its key: the sandbox answers with the order it saved', async ({ page }) => {
   const problems = watchConsole(page)
-  const keys: string[] = []
-  page.on('request', (r) => void (r.url().endsWith('/tao/orders/save') && keys.push(r.headers()['idempotency-key'] ?? '')))
-  const confirm = await atConfirmation(page)
-  await loseTheNextSave(page)
-  await confirm.getByRole('button', { name: '提交订单' }).click()
-  await expect(page.locator('.van-toast').getByText(failureTexts.network)).toBeVisible()
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  const { confirm, keys } = await saveWithItsReplyLost(page)
   // the buyer taps again once the message has gone (a tap right after the first one is the same tap)
   await expect(page.locator('.van-toast').getByText(failureTexts.network)).toBeHidden()
 
