@@ -41,8 +41,6 @@ export const userIdOf = (store: LocalStore): string => stored(store, userIdKey)
 /** The signed-in user's own invitation (relation) id, or "": a member has one. */
 export const relationIdOf = (store: LocalStore): string => stored(store, relationIdKey)
 
-export const hasToken = (store: LocalStore): boolean => tokenOf(store) !== ''
-
 /** The key under which a sign-out also drops every reply kept for the user. */
 export const isTokenKey = (key: string): boolean => key === tokenKey
 
