@@ -5,34 +5,15 @@ import { markRaw, type Component } from 'vue'
 import { keptBeside } from '../../runtime/beside'
 import type { Page } from '../../runtime/page'
 import type { ScanSession } from './scanSession'
+import type { ScanHost, ScanShown, ScanState } from './scanState'
 
-export type ScanState =
-  /** the camera and the decoder are being started */
-  | 'starting'
-  /** the live camera is read */
-  | 'camera'
-  /** a photo is being read */
-  | 'reading'
-  /** the camera was refused, or there is none */
-  | 'noCamera'
-  /** the photo shows no code */
-  | 'nothing'
-  /** the code is a link to another site: shown, never opened */
-  | 'link'
-  /** the decoder could not be loaded */
-  | 'loadFailed'
-
-export interface ScanHost {
-  page: Page
-  /** what a scanned text that is no link of the app does on this screen: a search for it */
-  search(text: string): void
-}
+export type { ScanHost, ScanState } from './scanState'
 
 // kept beside the panel, so the page's reactive proxy never wraps the page, the camera or the worker
 const hosts = keptBeside<ScanHost>('scanner used without its screen')
 const sessions = keptBeside<{ session: ScanSession; view: Component }>('scanner not opened yet')
 
-export class ScanPanel {
+export class ScanPanel implements ScanShown {
   shown = false
   state: ScanState = 'starting'
   /** the camera can switch a torch on */

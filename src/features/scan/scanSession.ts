@@ -5,7 +5,7 @@ import { markRaw } from 'vue'
 import { choosePictures } from '../../app/pictures'
 import { pasteSharedText } from '../../app/sharedText'
 import type { CameraStream } from '../../platform/types'
-import type { ScanHost, ScanPanel } from './scanPanel'
+import type { ScanHost, ScanShown } from './scanState'
 import { loadDecoder, type Decoder } from './decoder'
 import { readScannedText } from './scannedText'
 
@@ -22,7 +22,7 @@ export class ScanSession {
   private picking = false
 
   /** `panel` is the screen's reactive panel, whose fields the views show */
-  constructor(private readonly panel: ScanPanel, private readonly host: ScanHost) {}
+  constructor(private readonly panel: ScanShown, private readonly host: ScanHost) {}
 
   /** The scanner opens on the live camera. */
   start(): void {
