@@ -151,12 +151,14 @@ describe("a link's own requests, sent with the page", () => {
   const home = ['http://shop.test/tao/advert/list', 'http://shop.test/tao/goods/homeGoods?page=0&size=10']
   const detail = (id: string) => [`http://shop.test/tao/goods/find?id=${id}`, `http://shop.test/tao/api/colorcard/findByCommodityid?commodityid=${id}`, `http://shop.test/tao/selfGoodsComment/list?page=0&size=1&scoreType=0&goodsId=${id}`]
   it.each([
-    ['a goods', '#/pages/zysc/index/commoditydetail?ordersId=12', [...detail('12'), ...home]],
-    ['a goods with a referrer, its id encoded', '#/pages/zysc/index/commoditydetail?userByinvitationId=TVR7&ordersId=1%262', [...detail('1%262'), ...home]],
-    ["a campaign's goods, which reads its campaign", '#/pages/zysc/index/commoditydetail?className=pintuan&ordersId=12', home],
-    ['a goods link without its id', '#/pages/zysc/index/commoditydetail?ordersId=', home],
-    ['a list by its name', `#/pages/zysc/index/commodityList?name=${encodeURIComponent('热卖榜单')}`, ['http://shop.test/tao/goods/selling?page=0&size=10&sort=createAt', ...home]],
-    ['a list of no known name', '#/pages/zysc/index/commodityList?name=x', home],
+    // the home is not built under a linked screen: its requests are not sent
+    ['a goods', '#/pages/zysc/index/commoditydetail?ordersId=12', detail('12')],
+    ['a goods with a referrer, its id encoded', '#/pages/zysc/index/commoditydetail?userByinvitationId=TVR7&ordersId=1%262', detail('1%262')],
+    ["a campaign's goods, which reads its campaign", '#/pages/zysc/index/commoditydetail?className=pintuan&ordersId=12', []],
+    ['a goods link without its id', '#/pages/zysc/index/commoditydetail?ordersId=', []],
+    ['a list by its name', `#/pages/zysc/index/commodityList?name=${encodeURIComponent('热卖榜单')}`, ['http://shop.test/tao/goods/selling?page=0&size=10&sort=createAt']],
+    ['a list of no known name', '#/pages/zysc/index/commodityList?name=x', []],
+    ['another tab', '#/pages/member/user', []],
     ['the home', '#/pages/zysc/index/index?ordersId=12', home],
   ])('%s', async (_, hash, fetched) => {
     const result = await run({}, undefined, {}, hash, undefined, linkRequests)

@@ -119,8 +119,8 @@ export function screenFiles(bundle: Record<string, { type: string }>, base: stri
  * adverts are in, it also asks for the first banner's picture, the largest thing the home
  * paints, in the size the home will show it. A hash route of another screen (a shared link)
  * has the screens' table and that screen's own files fetched at once, and that screen's own
- * requests (`links`) sent first, with the picture it shows largest once its reply is in; the
- * home's banner is not asked for then, as it is not what the page shows first.
+ * requests (`links`) sent, with the picture it shows largest once its reply is in; the
+ * home's requests and banner are not, as the home is not built under a linked screen.
  */
 export function earlyRequests(apiHost: string, paths: readonly string[], bannerPath: string, table: ScreenTable, links: Readonly<Record<string, readonly LinkRule[]>> = {}): string {
   const start = JSON.stringify(`#/${table.startRoute}`)
@@ -136,7 +136,7 @@ export function earlyRequests(apiHost: string, paths: readonly string[], bannerP
   const banner = `function(t){try{var r=JSON.parse(t),a=r&&r.status===0&&r.data&&r.data[0]&&r.data[0].imgUrl;if(typeof a!=='string'||!a)return;k('preload',(${picture})(a),'image')}catch(x){}}`
   const cover = `function(t,c){try{var r=JSON.parse(t),a=r&&r.status===0&&r.data&&r.data[c.field];if(typeof a!=='string'||!a)return;a=a.split(',')[0];if(a)k('preload',(function(){${resized}\nreturn resized})()(a,c.width,c.height),'image')}catch(x){}}`
   const send = `function(p){var u=b+p;e[u]=fetch(u).then(function(r){return r.text().then(function(t){return{statusCode:r.status,text:t,fromCache:r.headers.has(${JSON.stringify(cachedReplyHeader)})}})});e[u].catch(function(){});return e[u]}`
-  return `(function(){${linked}var k=${link},b=(${JSON.stringify(apiHost)}||location.origin).replace(/\\/+$/,'')+'/tao',e=window.__telvanoEarly={},g=${send},banner=${banner},cover=${cover},fill=${fill},r=(${rule})();${files}if(r)r.requests.forEach(function(t){var u=fill(t);if(u===null)return;var x=g(u);if(r.picture&&fill(r.picture.request)===u)x.then(function(y){cover(y.text,r.picture)},function(){})});${JSON.stringify(paths)}.forEach(function(p){var x=g(p);if(!d&&p===${JSON.stringify(bannerPath)})x.then(function(y){banner(y.text)},function(){})})})()`
+  return `(function(){${linked}var k=${link},b=(${JSON.stringify(apiHost)}||location.origin).replace(/\\/+$/,'')+'/tao',e=window.__telvanoEarly={},g=${send},banner=${banner},cover=${cover},fill=${fill},r=(${rule})();${files}if(r)r.requests.forEach(function(t){var u=fill(t);if(u===null)return;var x=g(u);if(r.picture&&fill(r.picture.request)===u)x.then(function(y){cover(y.text,r.picture)},function(){})});if(!d)${JSON.stringify(paths)}.forEach(function(p){var x=g(p);if(p===${JSON.stringify(bannerPath)})x.then(function(y){banner(y.text)},function(){})})})()`
 }
 
 /** the module that holds the table of every screen's files (src/pages/screenTable.ts) */

@@ -64,7 +64,7 @@ test.describe('a link paints its own screen first', () => {
   }
 })
 
-test('back from a goods opened by its link shows the home beneath it', async ({ page }) => {
+test('back from a goods opened by its link shows the home, built only then', async ({ page }) => {
   const problems = watchConsole(page)
   await page.goto('/#/pages/zysc/index/commoditydetail?ordersId=1')
   const detail = screen(page, 'pages/zysc/index/commoditydetail')

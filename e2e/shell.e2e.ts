@@ -74,7 +74,7 @@ test('a copied goods link opens that goods when the app comes to the front', asy
   expect(problems).toEqual([])
 })
 
-test('a shared link in the address opens its screen above the home tab; an unknown route opens nothing', async ({ page }) => {
+test("a shared link in the address opens its screen alone, and the browser's back shows the home tab; an unknown route opens nothing", async ({ page }) => {
   await page.goto('/#/pages/zysc/index/commoditydetail?ordersId=3')
   await expect(screen(page, 'pages/zysc/index/commoditydetail')).toBeVisible()
   await page.goBack()

@@ -375,43 +375,75 @@ describe('the first screen shown', () => {
   it.each([
     ['no link', undefined, 'pages/zysc/index/index', ['pages/zysc/index/index']],
     ['a home link with its referrer', '/pages/zysc/index/index?userByinvitationId=TVR0000007', 'pages/zysc/index/index', ['pages/zysc/index/index']],
-    ['a goods link', '/pages/zysc/index/commoditydetail?ordersId=3', 'pages/zysc/index/commoditydetail', ['pages/zysc/index/index', 'pages/zysc/index/commoditydetail']],
-    ['a list link', '/pages/zysc/index/commodityList?name=x', 'pages/zysc/index/commodityList', ['pages/zysc/index/index', 'pages/zysc/index/commodityList']],
-    ['another tab', '/pages/member/user', 'pages/member/user', ['pages/zysc/index/index', 'pages/member/user']],
-  ])('%s: the views mount once, with the linked screen on top', async (_, link, top, entries) => {
+    ['a goods link', '/pages/zysc/index/commoditydetail?ordersId=3', 'pages/zysc/index/commoditydetail', ['pages/zysc/index/commoditydetail']],
+    ['a list link', '/pages/zysc/index/commodityList?name=x', 'pages/zysc/index/commodityList', ['pages/zysc/index/commodityList']],
+    ['another tab', '/pages/member/user', 'pages/member/user', ['pages/member/user']],
+    ['a screen that reads the settings', '/pages/member/download', 'pages/member/download', ['pages/member/download']],
+  ])('%s: the views mount once, with the linked screen alone', async (_, link, top, entries) => {
     scriptedServer(app.platform, {})
     const shown: { top: string | undefined; entries: string[] }[] = []
     await launch(app, link, { entryShown: () => shown.push({ top: app.nav.top?.path, entries: app.nav.entries.map((e) => e.path) }) })
     expect(shown).toEqual([{ top, entries }])
   })
 
-  it('opens a linked screen once the settings it may read are in, however fast its own code comes', async () => {
+  const heldSettings = () => {
     let release: () => void = () => undefined
     const held = new Promise<void>((r) => (release = r))
     const routes: Record<string, unknown> = {}
-    for (const [type] of remoteSettings) routes[`/common/type/${type}`] = async () => (await held, ok({ type, value: type === 92 ? '0.02' : '是' }))
+    for (const [type] of remoteSettings) routes[`/common/type/${type}`] = async () => (await held, ok({ type, value: type === 25 ? 'https://telvano.example/app' : '是' }))
     scriptedServer(app.platform, routes)
-    const launching = launch(app, '/pages/zysc/index/commoditydetail?ordersId=3')
+    return () => release()
+  }
+
+  it('opens a screen that reads the settings once they are in, however fast its own code comes', async () => {
+    const release = heldSettings()
+    const launching = launch(app, '/pages/member/download')
     await flush()
-    expect(app.nav.top?.path).toBe('pages/zysc/index/index')
+    expect(app.nav.top).toBeNull()
     release()
     await launching
-    expect(app.nav.top?.path).toBe('pages/zysc/index/commoditydetail')
-    expect(app.queue.getData('threeMoney')).toBe('0.02')
+    expect(app.nav.top?.path).toBe('pages/member/download')
+    expect(app.queue.getData('appurl')).toBe('https://telvano.example/app')
   })
 
-  it('opens a linked screen after a few seconds when a setting never comes, rather than keep the splash', async () => {
+  it('opens a goods link at once, and sends the settings and the clipboard reader only when the launch step runs', async () => {
+    heldSettings()
+    app.platform.clipboardFails = true
+    const read = vi.spyOn(app.platform.clipboard, 'read')
+    const step: { run?: () => void } = {}
+    await launch(app, '/pages/zysc/index/commoditydetail?ordersId=3', { launchStep: (run) => (step.run = run) })
+    expect(app.nav.top?.path).toBe('pages/zysc/index/commoditydetail')
+    expect(app.sent()).toContain('/goods/find?id=3')
+    expect(app.sent().some((p) => p.startsWith('/common/type/'))).toBe(false)
+    expect(read).not.toHaveBeenCalled()
+    step.run?.()
+    await flush()
+    expect(app.sent().filter((p) => p.startsWith('/common/type/'))).toEqual(remoteSettings.map(([type]) => `/common/type/${type}`))
+    expect(read).toHaveBeenCalledTimes(1)
+  })
+
+  it('builds the home only when the buyer goes back from a linked screen', async () => {
+    scriptedServer(app.platform, {})
+    await launch(app, '/pages/zysc/index/commoditydetail?ordersId=3')
+    expect(app.sent()).not.toContain('/goods/homeGoods?page=0&size=10')
+    expect(await app.nav.backKey()).toBe(true)
+    await app.nav.settled()
+    expect(app.nav.entries.map((e) => e.path)).toEqual(['pages/zysc/index/index'])
+    expect(app.sent()).toContain('/goods/homeGoods?page=0&size=10')
+  })
+
+  it('opens a screen that reads the settings after a few seconds when a setting never comes, rather than keep the splash', async () => {
     vi.useFakeTimers()
     try {
       const routes: Record<string, unknown> = {}
       for (const [type] of remoteSettings) routes[`/common/type/${type}`] = type === 92 ? () => new Promise(() => undefined) : ok({ type, value: '是' })
       scriptedServer(app.platform, routes)
-      const launching = launch(app, '/pages/zysc/index/commoditydetail?ordersId=3')
+      const launching = launch(app, '/pages/member/download')
       await vi.advanceTimersByTimeAsync(linkedScreenWait - 100)
-      expect(app.nav.top?.path).toBe('pages/zysc/index/index')
+      expect(app.nav.top).toBeNull()
       await vi.advanceTimersByTimeAsync(200)
       await launching
-      expect(app.nav.top?.path).toBe('pages/zysc/index/commoditydetail')
+      expect(app.nav.top?.path).toBe('pages/member/download')
     } finally {
       vi.useRealTimers()
     }

@@ -62,7 +62,7 @@ export function createTelvano(platform: Platform, options: BootOptions): Telvano
 export interface LaunchHooks {
   /**
    * runs once the start screen is in the stack and its load step has run: the entry tab, or
-   * the screen of a link above it (the browser mounts its views here, so the first screen
+   * the screen of a link (the browser mounts its views here, so the first screen
    * painted is the one the address names)
    */
   entryShown?: () => void
@@ -71,11 +71,12 @@ export interface LaunchHooks {
 }
 
 /**
- * Launch: the entry tab, the app object's launch step, then the show step. The entry
- * tab's requests go out first, so the nineteen settings requests never hold up the
- * first screen, nor does the show step.
+ * The screens a shared link usually opens, besides the home: they read none of the launch
+ * settings as they open, so they need not wait for them.
  */
-/** How long a linked screen waits for the launch settings at most. */
+const opensWithoutSettings = new Set([entryRoute, 'pages/zysc/index/commoditydetail', 'pages/zysc/index/commodityList'])
+
+/** How long a linked screen that reads the launch settings waits for them at most. */
 export const linkedScreenWait = 3000
 
 function settledWithin(work: Promise<void>, ms: number): Promise<void> {
@@ -84,34 +85,36 @@ function settledWithin(work: Promise<void>, ms: number): Promise<void> {
   return Promise.race([work.catch(() => undefined), late]).finally(() => clearTimeout(timer))
 }
 
+/**
+ * Launch: the first screen, the app object's launch step, then the show step. The first
+ * screen is the one the address names: the entry tab, another tab, or a linked screen, which
+ * opens alone (the home is built when the buyer goes back to it). Its requests go out first;
+ * the nineteen settings requests wait for its paint (`launchStep`), and so does the show
+ * step, except for a linked screen that may read the settings as it opens: the settings go
+ * out at once then, and it opens once they are in, or after a few seconds of a slow network.
+ */
 export async function launch(t: Telvano, startRoute?: string, hooks: LaunchHooks = {}): Promise<void> {
-  const path = startRoute ? resolveRoute(startRoute, null).path : ''
-  // a home link's query (a shared link names its referrer) reaches the home tab's load step
-  await t.nav.switchTab(startRoute && path === entryRoute ? startRoute : `/${entryRoute}`)
-  // the settings wait for an idle moment when the app starts on home; a screen opened from a
-  // link may need them (rates, levels), so they go out at once before it opens
-  const deepLink = Boolean(startRoute && path !== entryRoute)
-  if (!deepLink) hooks.entryShown?.()
-  // On home the launch's show step (the clipboard reader) waits for that moment too, so the
-  // first screen renders first; launch does not wait for it then.
-  const showLater = !deepLink && hooks.launchStep !== undefined
-  const step = showLater && hooks.launchStep ? hooks.launchStep : (run: () => void) => run()
+  const path = startRoute ? resolveRoute(startRoute, null).path : entryRoute
+  const route = startRoute ?? `/${entryRoute}`
+  const waits = !opensWithoutSettings.has(path)
+  const later = !waits && hooks.launchStep !== undefined
+  const step = later && hooks.launchStep ? hooks.launchStep : (run: () => void) => run()
   let settings: Promise<void> = Promise.resolve()
-  step(() => {
+  const launchStep = () => {
     settings = t.app.onLaunch()
-    if (showLater) void t.app.onShow()
-  })
-  if (startRoute && path !== entryRoute) {
-    // the linked screen reads them as it opens: it opens once they are in (they travel beside
-    // its code), or after a few seconds of a slow network, rather than keep the splash up
-    await settledWithin(settings, linkedScreenWait)
-    // another tab in the address shows that tab; any other screen opens above home
-    if (t.tabBar.isTab(path)) await t.nav.switchTab(startRoute)
-    else await t.nav.open(startRoute)
-    // shown once the linked screen is on top (or, when it could not open, with the home)
-    hooks.entryShown?.()
+    if (later) void t.app.onShow()
   }
+  if (waits) {
+    launchStep()
+    await settledWithin(settings, linkedScreenWait)
+  }
+  // a tab in the address shows that tab (a home link's query, which names a referrer, reaches
+  // its load step); any other screen opens alone, with nothing built beneath it
+  if (t.tabBar.isTab(path)) await t.nav.switchTab(route)
+  else if (!(await t.nav.reLaunch(route))) await t.nav.switchTab(`/${entryRoute}`)
+  hooks.entryShown?.()
+  if (!waits) step(launchStep)
   t.platform.events.onShow(() => void t.app.onShow())
   t.platform.events.onHide(() => t.app.onHide())
-  if (!showLater) await t.app.onShow()
+  if (!later) await t.app.onShow()
 }
