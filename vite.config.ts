@@ -29,7 +29,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     vantStyles(root),
     vantIconFont(),
-    preloadStart(startRoute, { apiHost: process.env.APIHOST ?? '', paths: startRequests, bannerPath: bannerRequest, links: linkRequests }),
+    preloadStart(startRoute, { apiHost: process.env.APIHOST ?? '', paths: startRequests, bannerPath: bannerRequest, links: linkRequests }, root),
     // after the start script is in index.html: the policy names it by its hash
     securityHeaders({ apiHost: process.env.APIHOST ?? '', pictureHosts: (process.env.PICTURE_HOSTS ?? '').split(/\s+/).filter(Boolean) }),
     // The service worker keeps the shell and every screen's code, styles and fixed pictures;

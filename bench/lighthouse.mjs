@@ -6,7 +6,8 @@
 // reaches nothing but the sandbox. A benchmark, not a test: it prints a verdict per goal and
 // keeps every report in bench/out/lighthouse/.
 //
-// Settings: PORT (8113; each browser's own debugging port is one of the six above it, in turn), RUNS (3), CHROMIUM_PATH, NO_BUILD=1 to audit the build already there.
+// Settings: PORT (8113; each browser's own debugging port is one of the six above it, in turn), RUNS (3), CHROMIUM_PATH, NO_BUILD=1 to audit the build already there,
+// SCREENS=home,detail,list (any of them) to audit only those.
 import { execFileSync, spawn } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import * as chromeLauncher from 'chrome-launcher'
@@ -21,11 +22,13 @@ const dist = 'bench/out/dist'
 
 const goals = { performance: 95, lcpMs: 2500 }
 
-const screens = [
-  { name: 'home', path: '/' },
-  { name: 'goods detail by its link', path: '/#/pages/zysc/index/commoditydetail?ordersId=1' },
-  { name: 'commodity list by its link', path: `/#/pages/zysc/index/commodityList?name=${encodeURIComponent('精选好物')}` },
+const allScreens = [
+  { key: 'home', name: 'home', path: '/' },
+  { key: 'detail', name: 'goods detail by its link', path: '/#/pages/zysc/index/commoditydetail?ordersId=1' },
+  { key: 'list', name: 'commodity list by its link', path: `/#/pages/zysc/index/commodityList?name=${encodeURIComponent('精选好物')}` },
 ]
+const only = process.env.SCREENS?.split(',').map((s) => s.trim())
+const screens = only ? allScreens.filter((s) => only.includes(s.key)) : allScreens
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)

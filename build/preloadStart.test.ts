@@ -118,6 +118,21 @@ describe("a link's own screen, fetched with the page", () => {
     expect(Object.keys(routes).sort()).toEqual(['package/wallet/cash', 'pages/zysc/index/commoditydetail'])
   })
 
+  it("names the files of a screen whose modules were grouped into one chunk, under each screen in it", () => {
+    const grouped = {
+      'assets/index.js': chunk('assets/index.js', '/r/src/main.ts', ['assets/start.js'], [], true),
+      'assets/start.js': chunk('assets/start.js', null, [], ['assets/start.css']),
+      'assets/commoditydetail.js': {
+        ...chunk('assets/commoditydetail.js', null, ['assets/start.js', 'assets/landing.js'], ['assets/commoditydetail.css']),
+        moduleIds: ['/r/src/pages/zysc/index/commoditydetail.ts', '/r/src/pages/zysc/index/commoditydetail.vue', '/r/src/pages/zysc/index/commoditydetail.vue?vue&type=script&setup=true&lang.ts', '/r/src/components/Stars.vue'],
+      },
+      'assets/landing.js': { ...chunk('assets/landing.js', null, [], ['assets/landing.css']), moduleIds: ['/r/src/components/Money.vue'] },
+    }
+    const { files, routes } = screenFiles(grouped, '/')
+    expect(Object.keys(routes)).toEqual(['pages/zysc/index/commoditydetail'])
+    expect(routes['pages/zysc/index/commoditydetail'].map((i) => files[i]).sort()).toEqual(['commoditydetail.css', 'commoditydetail.js', 'landing.css', 'landing.js'])
+  })
+
   it('fetches the linked screen\'s files with the table, and no banner picture, for a link to another screen', async () => {
     const screens = screenFiles(bundle, '/')
     const { links } = await run({ '/advert/list': advert('/img/banner/a.svg') }, undefined, {}, '#/pages/zysc/index/commoditydetail?ordersId=3', screens)
@@ -171,6 +186,22 @@ describe("a link's own requests, sent with the page", () => {
     const { links } = await run({ '/goods/find?id=12': record, '/advert/list': advert('/img/banner/a.svg') }, undefined, {}, '#/pages/zysc/index/commoditydetail?ordersId=12', undefined, linkRequests)
     expect(links.filter((l) => l.as === 'image')).toEqual([expect.objectContaining({ rel: 'preload', href: '/img/goods/12-1.svg?x-oss-process=image/resize,w_300,h_300' })])
     expect(links.find((l) => l.as === 'image')?.attrs.fetchpriority).toBe('high')
+  })
+
+  it("fetches the first two rows' pictures of a list by its name, once its page is in", async () => {
+    const content = [1, 2, 3, 4, 5, 6].map((id) => ({ id, coverImg: id === 2 ? '' : `/img/goods/${id}-1.svg` }))
+    const page = JSON.stringify({ status: 0, data: { content } })
+    const { links } = await run({ '/goods/selling?page=0&size=10&sort=createAt': page }, undefined, {}, `#/pages/zysc/index/commodityList?name=${encodeURIComponent('热卖榜单')}`, undefined, linkRequests)
+    // the second goods has no picture: its card shows the placeholder
+    expect(links.filter((l) => l.as === 'image').map((l) => l.href)).toEqual([1, 3, 4].map((id) => `/img/goods/${id}-1.svg?x-oss-process=image/resize,w_300,h_300`))
+  })
+
+  it.each([
+    ['a page that is not one', JSON.stringify({ status: 0, data: [{ coverImg: '/img/goods/1-1.svg' }] })],
+    ['a refusal', JSON.stringify({ status: 1, msg: '服务器错误', data: null })],
+  ])('asks for no picture of a list on %s', async (_, reply) => {
+    const { links } = await run({ '/goods/selling?page=0&size=10&sort=createAt': reply }, undefined, {}, `#/pages/zysc/index/commodityList?name=${encodeURIComponent('热卖榜单')}`, undefined, linkRequests)
+    expect(links.filter((l) => l.as === 'image')).toEqual([])
   })
 
   it.each([

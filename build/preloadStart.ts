@@ -95,9 +95,7 @@ export function screenFiles(bundle: Record<string, { type: string }>, base: stri
     const list = (routes[route] ??= [])
     if (!list.includes(i)) list.push(i)
   }
-  for (const chunk of chunks) {
-    const route = /\/src\/((?:pages|package)\/.+)\.(?:ts|vue)$/.exec(chunk.facadeModuleId ?? '')?.[1]
-    if (!route || withEntry.has(chunk)) continue
+  const walkFrom = (route: string, chunk: ChunkLike): void => {
     const seen = new Set<ChunkLike>()
     const walk = (c: ChunkLike | undefined) => {
       if (!c || seen.has(c) || withEntry.has(c)) return
@@ -107,6 +105,13 @@ export function screenFiles(bundle: Record<string, { type: string }>, base: stri
       for (const i of c.imports) walk(byName.get(i))
     }
     walk(chunk)
+  }
+  const routeOf = (id: string) => /\/src\/((?:pages|package)\/[^?]+)\.(?:ts|vue)$/.exec(id)?.[1]
+  for (const chunk of chunks) {
+    if (withEntry.has(chunk)) continue
+    // a screen's own chunk, or one its modules were grouped into with what they import
+    const ids = [...new Set([chunk.facadeModuleId ?? '', ...chunk.moduleIds].map(routeOf).filter((r): r is string => r !== undefined))]
+    for (const route of ids) walkFrom(route, chunk)
   }
   // the build's files share their folder: it is named once
   const folder = 'assets/'
@@ -119,7 +124,7 @@ export function screenFiles(bundle: Record<string, { type: string }>, base: stri
  * adverts are in, it also asks for the first banner's picture, the largest thing the home
  * paints, in the size the home will show it. A hash route of another screen (a shared link)
  * has the screens' table and that screen's own files fetched at once, and that screen's own
- * requests (`links`) sent, with the picture it shows largest once its reply is in; the
+ * requests (`links`) sent, with the pictures it shows first once its reply is in; the
  * home's requests and banner are not, as the home is not built under a linked screen.
  */
 export function earlyRequests(apiHost: string, paths: readonly string[], bannerPath: string, table: ScreenTable, links: Readonly<Record<string, readonly LinkRule[]>> = {}): string {
@@ -134,16 +139,59 @@ export function earlyRequests(apiHost: string, paths: readonly string[], bannerP
   const rule = `function(){var L=${JSON.stringify(links)};if(!d||!${has}(L,p))return null;for(var i=0;i<L[p].length;i++){var r=L[p][i],w=r.when||{},ok=true;for(var n in w)if(${has}(w,n)&&(w[n]===null?q.get(n)!==null:q.get(n)!==w[n]))ok=false;if(ok)return r}return null}`
   const picture = `function(a){${resized}\n${devicePixels}\n${frameWidth}\n${bannerPicture}\nreturn bannerPicture(a)}`
   const banner = `function(t){try{var r=JSON.parse(t),a=r&&r.status===0&&r.data&&r.data[0]&&r.data[0].imgUrl;if(typeof a!=='string'||!a)return;k('preload',(${picture})(a),'image')}catch(x){}}`
-  const cover = `function(t,c){try{var r=JSON.parse(t),a=r&&r.status===0&&r.data&&r.data[c.field];if(typeof a!=='string'||!a)return;a=a.split(',')[0];if(a)k('preload',(function(){${resized}\nreturn resized})()(a,c.width,c.height),'image')}catch(x){}}`
+  const cover = `function(t,c){try{var r=JSON.parse(t),d=r&&r.status===0&&r.data,z=(function(){${resized}\nreturn resized})(),one=function(x){var a=x&&x[c.field];if(typeof a!=='string'||!a)return;a=a.split(',')[0];if(a)k('preload',z(a,c.width,c.height),'image')};if(!d)return;if(c.list){if(Array.isArray(d.content))d.content.slice(0,c.list).forEach(one)}else one(d)}catch(x){}}`
   const send = `function(p){var u=b+p;e[u]=fetch(u).then(function(r){return r.text().then(function(t){return{statusCode:r.status,text:t,fromCache:r.headers.has(${JSON.stringify(cachedReplyHeader)})}})});e[u].catch(function(){});return e[u]}`
   return `(function(){${linked}var k=${link},b=(${JSON.stringify(apiHost)}||location.origin).replace(/\\/+$/,'')+'/tao',e=window.__telvanoEarly={},g=${send},banner=${banner},cover=${cover},fill=${fill},r=(${rule})();${files}if(r)r.requests.forEach(function(t){var u=fill(t);if(u===null)return;var x=g(u);if(r.picture&&fill(r.picture.request)===u)x.then(function(y){cover(y.text,r.picture)},function(){})});if(!d)${JSON.stringify(paths)}.forEach(function(p){var x=g(p);if(p===${JSON.stringify(bannerPath)})x.then(function(y){banner(y.text)},function(){})})})()`
+}
+
+/** What a chunking pass can ask of a module: the modules it imports statically. */
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+/**
+ * The chunk each module of a landing screen goes into: the screens a shared link opens come in
+ * one chunk each (with its styles) rather than a few dozen small ones, as every file a phone
+ * asks for before the screen paints costs it a request over a slow network. A module such a
+ * screen imports that loads with the entry, or that another landing screen imports too, is left
+ * to the entry or to a chunk the landing screens share.
+ */
+export function landingChunks(root: string, entry: string, routes: readonly string[]): (id: string, graph: ModuleGraph) => string | null {
+  let owner: Map<string, string> | null = null
+  const closure = (graph: ModuleGraph, from: string[]): Set<string> => {
+    const seen = new Set<string>()
+    const walk = (id: string) => {
+      if (seen.has(id)) return
+      seen.add(id)
+      for (const next of graph.getModuleInfo(id)?.importedIds ?? []) walk(next)
+    }
+    for (const id of from) walk(id)
+    return seen
+  }
+  return (id, graph) => {
+    if (!owner) {
+      const withEntry = closure(graph, [`${root}/${entry}`])
+      const found = new Map<string, string>()
+      for (const route of routes) {
+        const name = route.split('/').pop() ?? route
+        for (const m of closure(graph, [`${root}/src/${route}.ts`, `${root}/src/${route}.vue`])) {
+          if (withEntry.has(m)) continue
+          const before = found.get(m)
+          found.set(m, before && before !== name ? 'landing' : name)
+        }
+      }
+      owner = found
+    }
+    return owner.get(id) ?? null
+  }
 }
 
 /** the module that holds the table of every screen's files (src/pages/screenTable.ts) */
 const screenTableModule = '/src/pages/screenTable.ts'
 
-export function preloadStart(route: string, early: { apiHost: string; paths: readonly string[]; bannerPath: string; links?: Readonly<Record<string, readonly LinkRule[]>> }): Plugin {
+export function preloadStart(route: string, early: { apiHost: string; paths: readonly string[]; bannerPath: string; links?: Readonly<Record<string, readonly LinkRule[]>> }, root = process.cwd()): Plugin {
   let base = '/'
+  const landing = landingChunks(root.replace(/\/+$/, ''), 'src/main.ts', Object.keys(early.links ?? {}))
   const files = [`/src/${route}.ts`, `/src/${route}.vue`]
   const isStartFile = (id: string) => files.some((f) => id.endsWith(f))
   return {
@@ -152,7 +200,21 @@ export function preloadStart(route: string, early: { apiHost: string; paths: rea
     configResolved: (c) => {
       base = c.base
     },
-    config: () => ({ build: { rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', test: isStartFile }] } } } } }),
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [
+                { name: 'start', test: isStartFile, priority: 2 },
+                // each module is named on its own, so its dependencies are not pulled in with it
+                { name: landing, priority: 1, includeDependenciesRecursively: false },
+              ],
+            },
+          },
+        },
+      },
+    }),
     // after the build's own steps, which put lines of their own at the top of the chunks
     generateBundle: {
       order: 'post',

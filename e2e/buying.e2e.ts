@@ -35,7 +35,7 @@ async function openDetail(page: Page, goodsId: number) {
   await openApp(page, `/${detailRoute}?ordersId=${goodsId}`)
   const detail = screen(page, detailRoute)
   await expect(detail.locator('.cd__title')).toBeVisible()
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.t-loading')).toBeHidden()
   return detail
 }
 
@@ -65,15 +65,15 @@ test('a colour card from the detail to a paid order through the Alipay sheet', a
   await pay.getByRole('button', { name: /确认支付/ }).click()
   await page.locator('.van-dialog:visible').getByRole('button', { name: '取消支付' }).click()
   await expect(page.locator('.van-toast:visible').getByText('已取消支付')).toBeVisible()
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.t-loading')).toBeHidden()
   expect((await orderOf(page, id)).status).toBe(1)
 
   await page.waitForTimeout(600)
   await pay.getByRole('button', { name: /确认支付/ }).click()
   await page.locator('.van-dialog:visible').getByRole('button', { name: '确认支付' }).click()
-  await expect(page.locator('.van-toast--loading').getByText('支付成功')).toBeVisible()
+  await expect(page.locator('.t-loading').getByText('支付成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/zysc\/member\/orderdetail\?id=/)
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.t-loading')).toBeHidden()
   expect(await orderOf(page, id)).toMatchObject({ status: 2, payWay: 4, detailJson: '色卡', number: 1 })
   expect(problems).toEqual([])
 })

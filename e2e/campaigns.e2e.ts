@@ -44,7 +44,7 @@ test('a group buy bought colour by colour at the campaign\'s price, paid, waits 
   const detail = screen(page, detailRoute)
   await expect(detail.locator('.cd__mode')).toHaveText('拼团')
   await expect(detail.locator('.cd__campaign')).toContainText(`拼团价¥${group.price.toFixed(2)}/公斤`)
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.t-loading')).toHaveCount(0)
   await shot(page, 'campaign-group-detail')
 
   await detail.locator('.cd__bar').getByRole('button', { name: '报单' }).click()
@@ -65,7 +65,7 @@ test('a group buy bought colour by colour at the campaign\'s price, paid, waits 
   const postage = fen(group.postagePrice ?? 0)
   await expect(confirm.locator('.t-bar__amount')).toHaveText(`¥${yuan(fen(cut.skuPrice) * 2 + postage)}`)
   await expect(confirm.getByText('商品规格:剪样')).toBeVisible()
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.t-loading')).toHaveCount(0)
   await shot(page, 'campaign-group-confirm')
   await confirm.getByRole('button', { name: '提交订单' }).click()
 
@@ -77,7 +77,7 @@ test('a group buy bought colour by colour at the campaign\'s price, paid, waits 
   const paid = screen(page, 'pages/zysc/member/orderdetail')
   await expect(paid.locator('.t-ostore__state')).toHaveText('拼团中')
   await expect.poll(async () => (await api<Order>(page, `/orders/find?id=${id}`)).data.status).toBe(9)
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.t-loading')).toHaveCount(0)
   await shot(page, 'campaign-group-paid')
   expect(problems).toEqual([])
 })
@@ -92,7 +92,7 @@ test('a seckill\'s colour card goes to the payment screen at the seckill\'s pric
   const detail = screen(page, detailRoute)
   await expect(detail.locator('.cd__mode')).toHaveText('秒杀')
   await expect(detail.locator('.cd__campaign')).toContainText(`仅剩${seckill.stock}件`)
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.t-loading')).toHaveCount(0)
   await shot(page, 'campaign-seckill-detail')
   await detail.locator('.cd__bar').getByRole('button', { name: '拿色卡' }).click()
 
@@ -102,7 +102,7 @@ test('a seckill\'s colour card goes to the payment screen at the seckill\'s pric
   await confirm.getByRole('button', { name: '提交订单' }).click()
   const pay = screen(page, paymentRoute)
   await expect(pay.locator('.t-bar__button')).toBeEnabled()
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.t-loading')).toHaveCount(0)
   await shot(page, 'campaign-seckill-payment')
   const order = (await api<Order>(page, `/orders/find?id=${paymentOrderId(page)}`)).data
   expect(order).toMatchObject({ status: 1, orderType: 3, secKillId: seckill.id, detailJson: '色卡', price: seckill.sku[0].skuPrice })
@@ -135,7 +135,7 @@ test('the product page orders a cut sample in the colour chosen, at the price it
 
   const pay = screen(page, paymentRoute)
   await expect(pay.locator('.pay__amount')).toContainText(yuan(total))
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.t-loading')).toHaveCount(0)
   await shot(page, 'campaign-product-payment')
   const order = (await api<Order>(page, `/orders/find?id=${paymentOrderId(page)}`)).data
   expect(order).toMatchObject({ status: 1, orderType: 1, detailJson: '剪样', number: 2, price: goods.sku[1].skuPrice, payMoney: total / 100 })

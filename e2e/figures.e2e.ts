@@ -63,7 +63,7 @@ test('amounts read "¥" with two decimals and no space on the cart, the confirma
 
   for (const route of ['pages/member/cash', 'pages/member/moneyList', 'pages/zysc/my/myList']) {
     await openAt(page, route)
-    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await expect(page.locator('.t-loading')).toHaveCount(0)
     await readsInTheMoneyFormat(page, route)
   }
   await shot(page, 'figures-orders')

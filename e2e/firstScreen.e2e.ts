@@ -1,6 +1,6 @@
 // A link opens on its own screen: from the first frame the start screen is gone, the screen
 // the address names is the only one showing, with its content; nothing else was ever shown
-// before it. Back then shows the home beneath it, rendered as it is first seen.
+// before it. Back then shows the home, built as it is first seen.
 import { expect, type Page } from '@playwright/test'
 import { screen, test, watchConsole } from './support'
 
@@ -73,5 +73,22 @@ test('back from a goods opened by its link shows the home, built only then', asy
   const home = screen(page, 'pages/zysc/index/index')
   await expect(home.locator('.t-card').first()).toBeVisible()
   await expect(detail).toHaveCount(0)
+  expect(problems).toEqual([])
+})
+
+test('a goods opened by its link asks for nothing of the home, nor the settings before its picture has painted', async ({ page }) => {
+  const problems = watchConsole(page)
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+  await page.goto('/#/pages/zysc/index/commoditydetail?ordersId=1')
+  const detail = screen(page, 'pages/zysc/index/commoditydetail')
+  await expect(detail.locator('.cd__swipe-img').first()).toBeVisible()
+  // the settings follow the goods' picture, and the home's grid and tab bar are never asked for
+  await expect.poll(() => asked.filter((p) => p.startsWith('/tao/common/type/')).length).toBeGreaterThan(0)
+  const picture = asked.findIndex((p) => p.startsWith('/img/goods/1-1'))
+  const firstSetting = asked.findIndex((p) => p.startsWith('/tao/common/type/'))
+  expect(picture).toBeGreaterThanOrEqual(0)
+  expect(firstSetting).toBeGreaterThan(picture)
+  expect(asked.filter((p) => p === '/tao/goods/homeGoods' || p === '/tao/advert/list' || p.startsWith('/static/img/footer/'))).toEqual([])
   expect(problems).toEqual([])
 })

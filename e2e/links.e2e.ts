@@ -153,7 +153,7 @@ test('goods cards print every price with two decimals', async ({ page }) => {
 test('a goods that did not load offers no poster and blocks no tap', async ({ page }) => {
   const problems = watchConsole(page)
   await openApp(page, `/${detailRoute}?ordersId=987654`)
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.t-loading')).toBeHidden()
   await page.locator('.t-navbar__button[aria-label="更多"]').click()
   const menu = detail(page).locator('.cd__menu')
   await expect(menu).toBeVisible()

@@ -17,7 +17,7 @@ test('a goods page lost on the network says so, and "重新加载" brings the go
   const detail = screen(page, detailRoute)
   const failed = detail.getByRole('alert')
   await expect(failed).toContainText(offline)
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.t-loading')).toHaveCount(0)
   await shot(page, 'failures-detail-offline')
   cut = false
   await failed.getByRole('button', { name: '重新加载' }).click()
@@ -53,7 +53,7 @@ test('the order list of a buyer with orders, lost on the network, says so instea
   const failed = list.getByRole('alert')
   await expect(failed).toContainText(offline)
   await expect(list.getByText('暂无订单数据')).toHaveCount(0)
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.t-loading')).toHaveCount(0)
   await shot(page, 'failures-orders-offline')
   cut = false
   await failed.getByRole('button', { name: '重新加载' }).click()

@@ -47,7 +47,7 @@ async function saveWithItsReplyLost(page: Page): Promise<{ confirm: Locator; key
   await loseTheNextSave(page)
   await confirm.getByRole('button', { name: '提交订单' }).click()
   await expect(page.locator('.van-toast').getByText(failureTexts.network)).toBeVisible()
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.t-loading')).toHaveCount(0)
   return { confirm, keys }
 }
 
@@ -62,7 +62,7 @@ test('"提交订单" whose reply was lost offers the order saved, and pays that 
   const offer = page.locator('.van-dialog:visible')
   await expect(offer.getByText('订单已提交')).toBeVisible()
   await expect(offer).toContainText('无需重复下单')
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.t-loading')).toHaveCount(0)
   await expect(offer).toHaveCSS('opacity', '1')
   await shot(page, 'lost-reply-offer')
   await offer.getByRole('button', { name: '去支付' }).click()

@@ -39,7 +39,9 @@ test('a moment without network on "我的" keeps the buyer signed in and says th
 test('the cart badge follows an add to the cart at once and goes with the sign-out', async ({ page }) => {
   const problems = watchConsole(page)
   await signIn(page)
-  await openApp(page, '/pages/zysc/index/commoditydetail?ordersId=1')
+  // the tab bar (hidden under the detail) is built by the home: the detail opens above it
+  await openApp(page)
+  await page.evaluate(() => (location.hash = '#/pages/zysc/index/commoditydetail?ordersId=1'))
   const detail = screen(page, 'pages/zysc/index/commoditydetail')
   await expect(detail.locator('.cd__title')).toBeVisible()
   await expect(page.locator('[data-badge-index="3"]')).toHaveCount(0)
@@ -55,8 +57,9 @@ test('the cart badge follows an add to the cart at once and goes with the sign-o
   await expect(page.locator('[data-badge-index="3"]')).toHaveText('2')
   await shot(page, 'cart-badge')
   await page.goto('about:blank')
-  await openApp(page, '/pages/member/set')
+  await openApp(page)
   await expect(page.locator('[data-badge-index="3"]')).toHaveText('2')
+  await page.evaluate(() => (location.hash = '#/pages/member/set'))
   await screen(page, 'pages/member/set').getByRole('button', { name: '退出登录' }).click()
   await page.getByRole('button', { name: '确定' }).click()
   await expect(mine(page).getByText('点击注册/登录')).toBeVisible()

@@ -99,7 +99,7 @@ test('after one visit the buyer walks on offline: the tabs, a goods and the orde
   await expect(detail.getByText(title).first()).toBeVisible()
   await expect(detail.getByText(offlineBar)).toHaveCount(1)
   await expect(detail.locator('img[src*="/img/goods/"]').first()).toHaveJSProperty('complete', true)
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.t-loading')).toHaveCount(0)
   await shot(page, 'offline-detail')
 
   // an action that changes data is refused at once and says why
@@ -126,7 +126,7 @@ test('after one visit the buyer walks on offline: the tabs, a goods and the orde
   const list = screen(page, listRoute)
   await expect(list.getByText(offlineBar)).toBeVisible()
   expect(await list.locator('[data-order]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-order')))).toEqual(orderIds)
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.t-loading')).toHaveCount(0)
   await shot(page, 'offline-orders')
 
   // back online: live data again, and the bar goes

@@ -99,5 +99,5 @@ let visits = 0
 export async function openAt(page: Page, route: string): Promise<void> {
   visits += 1
   await page.goto(`/?visit=${visits}#/${route}`)
-  await expect(page.locator('.t-tabbar')).toBeAttached()
+  await expect(page.locator('.t-app section.t-page').first()).toBeAttached()
 }

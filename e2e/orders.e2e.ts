@@ -49,7 +49,7 @@ test('an order is paid, reminded, shipped with tracking, received and commented 
   await detail.getByRole('button', { name: '查看物流' }).click()
   await expect(detail.getByText('快递公司')).toBeVisible()
   await expect(detail.locator('.od__track li').first()).toContainText('商家已发货')
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.t-loading')).toHaveCount(0)
   await fitsThePhone(page)
   await shot(page, 'orders-tracking')
 
@@ -135,7 +135,7 @@ test('the demo buyer\'s orders: every tab, the after-sales list, the user centre
     await expect(tab).toHaveAttribute('aria-selected', 'true')
     await expect(tab).toContainText(name)
     await expect(list.locator('.ol__row').first()).toBeVisible()
-    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await expect(page.locator('.t-loading')).toHaveCount(0)
     await fitsThePhone(page)
     // a seeded order awaiting shipment earns commissions up the chain
     if (i === 2) await expect(list.getByText(/直属【.+】佣金: ¥\d+\.\d{2}/).first()).toBeVisible()
@@ -165,7 +165,7 @@ test('the order detail in each state, with the exchange code box and the colour 
     await openAt(page, `${detailRoute}?id=${o.id}`)
     await expect(detail.locator('.t-ostore__state')).toBeVisible()
     await expect(detail.getByRole('button', { name: '联系卖家' })).toBeVisible()
-    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await expect(page.locator('.t-loading')).toHaveCount(0)
     await fitsThePhone(page)
     await shot(page, `orders-detail-state-${o.status}`)
   }
@@ -213,7 +213,7 @@ test('the order-placed screen shows "下单成功" and the order, and hands the 
   await expect(placed.getByText('规格：色卡')).toBeVisible()
   await expect(placed.locator('.xs__state')).toHaveText('待付款')
   await expect(placed.getByText('¥25.00')).toBeVisible()
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.t-loading')).toHaveCount(0)
   await shot(page, 'orders-placed')
   await placed.getByRole('button', { name: '联系客服' }).click()
   await expect(page).toHaveURL(/#\/package\/pages\/chat\/chat\?className=shop&.*ordersId=2&/)

@@ -27,7 +27,7 @@ async function picturesInView(page: Page, route: string) {
 /** Once the pictures in view have loaded or failed: none is broken, and the placeholder shows. */
 async function noBrokenPicture(page: Page, route: string, name: string): Promise<void> {
   await expect(screen(page, route)).toBeVisible()
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.t-loading')).toHaveCount(0)
   await expect.poll(async () => (await picturesInView(page, route)).loading, { message: `${route}: pictures still loading` }).toBe(0)
   const pictures = await picturesInView(page, route)
   expect(pictures.broken, `${route} shows a broken picture`).toEqual([])

@@ -10,7 +10,7 @@ test('"报单": two colours as cut samples into the cart, bulk kept apart, then 
   await openApp(page, `/${detailRoute}?ordersId=1`)
   const detail = screen(page, detailRoute)
   await expect(detail.locator('.cd__title')).toBeVisible()
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.t-loading')).toBeHidden()
 
   await detail.locator('.cd__bar').getByRole('button', { name: '报单' }).click()
   const panel = detail.locator('.pp')

@@ -76,7 +76,7 @@ test('a page that failed says so, and a tap on the footer asks for that page aga
   await expect(cards).toHaveCount(20)
   // the same page each time, never the one after it
   expect(new Set(asked.map((u) => new URL(u).searchParams.get('page')))).toEqual(new Set(['1']))
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.t-loading')).toBeHidden()
   expect(problems.filter((p) => !p.includes('503'))).toEqual([])
 })
 

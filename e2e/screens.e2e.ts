@@ -41,7 +41,7 @@ test('a wallet whose balance was refused says so with 重新加载, never ¥0.00
   const failed = wallet.getByRole('alert')
   await expect(failed).toContainText('系统繁忙，请稍后再试')
   await expect(wallet.getByText('¥0.00')).toHaveCount(0)
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.t-loading')).toHaveCount(0)
   await shot(page, 'screens-wallet-refused')
   refuse = false
   await failed.getByRole('button', { name: '重新加载' }).click()

@@ -58,10 +58,10 @@ export async function rewrite<T = { status: number; data: Record<string, unknown
   await route.fulfill({ response, json: body })
 }
 
-/** Opens the app (optionally at a route) and waits for the home tab. */
+/** Opens the app (optionally at a route) and waits for its first screen. */
 export async function openApp(page: Page, hash = ''): Promise<void> {
   await page.goto(`/${hash ? `#${hash}` : ''}`)
-  await expect(page.locator('.t-tabbar')).toBeAttached()
+  await expect(page.locator('.t-app section.t-page').first()).toBeAttached()
 }
 
 /** Stores values in the app's local store before the app starts. */

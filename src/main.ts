@@ -10,7 +10,7 @@ import { config, versionName } from './app/config'
 import { WebPlatform } from './platform/web'
 import AppHost from './runtime/view/AppHost.vue'
 import { startRoute, syncHistory } from './runtime/web/history'
-import { nextFrame, oncePainted, whenIdle } from './lib/idle'
+import { afterFirstPicture, nextFrame, oncePainted } from './lib/idle'
 
 const platform = new WebPlatform(versionName, `${config.APIHOST1}/sandboxPay/pay`)
 const telvano = createTelvano(platform, { loadScreen, oncePainted })
@@ -26,12 +26,13 @@ const showEntry = () =>
     createApp(AppHost, { nav: telvano.nav, tabBar: telvano.tabBar }).mount('#app')
     void nextTick(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
   })
-// the settings requests wait until the first screen has had its turn
-void launch(telvano, initial ?? undefined, { entryShown: showEntry, launchStep: whenIdle })
+// the settings requests wait until the first screen has had its turn, its largest picture included
+void launch(telvano, initial ?? undefined, { entryShown: showEntry, launchStep: afterFirstPicture })
 // The service worker fetches every screen's code to keep it: it starts only once the page
-// has loaded and the main thread is idle, so the first screen never waits for it.
+// has loaded, its first screen has painted its largest picture and the main thread is idle,
+// so the first screen never waits for it.
 if (import.meta.env.PROD) {
-  const register = () => whenIdle(() => void platform.registerServiceWorker('/sw.js'))
+  const register = () => afterFirstPicture(() => void platform.registerServiceWorker('/sw.js'))
   if (document.readyState === 'complete') register()
   else window.addEventListener('load', register, { once: true })
 }

@@ -24,9 +24,16 @@ export const bannerRequest = '/advert/list'
 export interface LinkRule {
   when?: Record<string, string | null>
   requests: readonly string[]
-  /** of those, the reply whose first picture the screen shows largest, and where it is in the reply's record */
-  picture?: { request: string; field: string; width: number; height: number }
+  /**
+   * of those, the reply whose pictures the screen shows first, and where they are: the first
+   * picture of the record's `field`, or, for a page of a list (`list`), of the first `list`
+   * records of its `content`, in the size the screen shows them
+   */
+  picture?: { request: string; field: string; width: number; height: number; list?: number }
 }
+
+// a grid's first two rows, as the commodity list's first screen shows them
+const firstCards = (request: string) => ({ request, field: 'coverImg', width: 300, height: 300, list: 4 })
 
 export const linkRequests: Readonly<Record<string, readonly LinkRule[]>> = {
   'pages/zysc/index/commoditydetail': [
@@ -38,10 +45,10 @@ export const linkRequests: Readonly<Record<string, readonly LinkRule[]>> = {
     },
   ],
   'pages/zysc/index/commodityList': [
-    { when: { name: '精选好物' }, requests: ['/goods/selectGoods?page=0&size=10&sort=createAt'] },
-    { when: { name: '热卖榜单' }, requests: ['/goods/selling?page=0&size=10&sort=createAt'] },
-    { when: { name: '每日上新' }, requests: ['/goods/news?page=0&size=10&sort=createAt'] },
-    { when: { name: '推荐商品' }, requests: ['/goods/recommend?page=0&size=10&sort=createAt'] },
+    { when: { name: '精选好物' }, requests: ['/goods/selectGoods?page=0&size=10&sort=createAt'], picture: firstCards('/goods/selectGoods?page=0&size=10&sort=createAt') },
+    { when: { name: '热卖榜单' }, requests: ['/goods/selling?page=0&size=10&sort=createAt'], picture: firstCards('/goods/selling?page=0&size=10&sort=createAt') },
+    { when: { name: '每日上新' }, requests: ['/goods/news?page=0&size=10&sort=createAt'], picture: firstCards('/goods/news?page=0&size=10&sort=createAt') },
+    { when: { name: '推荐商品' }, requests: ['/goods/recommend?page=0&size=10&sort=createAt'], picture: firstCards('/goods/recommend?page=0&size=10&sort=createAt') },
     { when: { name: '拼团购' }, requests: ['/selfGroup/userList?page=0&size=10&sort=createTime'] },
   ],
 }

@@ -1,7 +1,7 @@
-// The feedback controls of the browser adapter, drawn with Vant: toasts, the loading
-// indicator, dialogs, the image preview, the action sheet and the sandbox payment sheet.
+// The feedback controls of the browser adapter, drawn with Vant: toasts, dialogs, the image
+// preview, the action sheet and the sandbox payment sheet.
 // Loaded on first use (or shortly after start), so the entry carries none of them.
-import { allowMultipleToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showConfirmDialog, showDialog, showImagePreview, showToast } from 'vant'
 import type { ImagePreviewOptions } from 'vant'
 import type { ModalOptions, ModalResult, PreviewOptions, ToastOptions } from '../types'
 import { showActionSheet } from './actionSheet'
@@ -14,14 +14,11 @@ allowMultipleToast(true)
 
 type ToastHandle = ReturnType<typeof showToast>
 
-let loadingToast: ToastHandle | null = null
 let toastHandle: ToastHandle | null = null
 
-// one toast at a time, as on the phone: a toast also takes the loading indicator's place
+// one toast at a time, as on the phone (a toast also takes the loading indicator's place: index.ts)
 export function toast(o: ToastOptions): void {
   toastHandle?.close()
-  loadingToast?.close()
-  loadingToast = null
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
   toastHandle = showToast({
     message: o.title,
@@ -76,17 +73,6 @@ function asStatus(): void {
       toast.removeAttribute('tabindex')
     }
   }, 0)
-}
-
-export function showLoading(title: string): void {
-  loadingToast?.close()
-  loadingToast = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
-  asStatus()
-}
-
-export function hideLoading(): void {
-  loadingToast?.close()
-  loadingToast = null
 }
 
 export function previewImage(o: PreviewOptions): void {

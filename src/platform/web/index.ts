@@ -23,6 +23,7 @@ import { cacheNames, cachedReplyHeader } from '../../lib/offlineReads'
 import { loadOnce } from '../../lib/loadOnce'
 import type { Registration } from './serviceWorker'
 import { socketAddress } from './socketAddress'
+import { hideLoading, showLoading } from './loading'
 
 const loadControls = loadOnce(() => import('./controls'))
 
@@ -134,7 +135,11 @@ export class WebPlatform implements Platform {
   feedback = {
     // The controls come in their own chunk: the first screen never waits for them, and
     // calls made before it arrives run in order once it has.
-    toast: (o: ToastOptions) => void loadControls().then((c) => c.toast(o), withoutControls),
+    // a toast takes the loading indicator's place
+    toast: (o: ToastOptions) => {
+      hideLoading()
+      void loadControls().then((c) => c.toast(o), withoutControls)
+    },
     hideToast: () => void loadControls().then((c) => c.hideToast(), withoutControls),
     // without its chunk a question is still asked, in the browser's own dialog
     modal: (o: ModalOptions): Promise<ModalResult> =>
@@ -145,8 +150,8 @@ export class WebPlatform implements Platform {
           return { confirm, cancel: !confirm }
         },
       ),
-    showLoading: (title: string) => void loadControls().then((c) => c.showLoading(title), withoutControls),
-    hideLoading: () => void loadControls().then((c) => c.hideLoading(), withoutControls),
+    showLoading,
+    hideLoading,
     actionSheet: (items: string[]) => loadControls().then((c) => c.showActionSheet(items), () => -1),
   }
 
