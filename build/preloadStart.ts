@@ -144,21 +144,22 @@ export function earlyRequests(apiHost: string, paths: readonly string[], bannerP
   return `(function(){${linked}var k=${link},b=(${JSON.stringify(apiHost)}||location.origin).replace(/\\/+$/,'')+'/tao',e=window.__telvanoEarly={},g=${send},banner=${banner},cover=${cover},fill=${fill},r=(${rule})();${files}if(r)r.requests.forEach(function(t){var u=fill(t);if(u===null)return;var x=g(u);if(r.picture&&fill(r.picture.request)===u)x.then(function(y){cover(y.text,r.picture)},function(){})});if(!d)${JSON.stringify(paths)}.forEach(function(p){var x=g(p);if(p===${JSON.stringify(bannerPath)})x.then(function(y){banner(y.text)},function(){})})})()`
 }
 
-/** What a chunking pass can ask of a module: the modules it imports statically. */
+/** What a chunking pass can ask of a module: the modules it imports, statically and on demand. */
 interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds?: readonly string[] } | null
 }
 
 /**
  * The chunk each module of a landing screen goes into: the screens a shared link opens come in
- * one chunk each (with its styles) rather than a few dozen small ones, as every file a phone
- * asks for before the screen paints costs it a request over a slow network. A module such a
- * screen imports that loads with the entry, or that another landing screen imports too, is left
- * to the entry or to a chunk the landing screens share.
+ * a few chunks each (with their styles) rather than a few dozen small ones, as every file a
+ * phone asks for before the screen paints costs it a request over a slow network. A module goes
+ * by who imports it: the landing screens that do (their last path parts, joined by "~"), and
+ * "~shared" when any other screen does too, so another screen never loads a landing screen's
+ * own code for what it shares with it. What loads with the entry is left to the entry.
  */
-export function landingChunks(root: string, entry: string, routes: readonly string[]): (id: string, graph: ModuleGraph) => string | null {
+export function landingChunks(root: string, entry: string, table: string, routes: readonly string[]): (id: string, graph: ModuleGraph) => string | null {
   let owner: Map<string, string> | null = null
-  const closure = (graph: ModuleGraph, from: string[]): Set<string> => {
+  const closure = (graph: ModuleGraph, from: readonly string[]): Set<string> => {
     const seen = new Set<string>()
     const walk = (id: string) => {
       if (seen.has(id)) return
@@ -168,19 +169,19 @@ export function landingChunks(root: string, entry: string, routes: readonly stri
     for (const id of from) walk(id)
     return seen
   }
+  const rootsOf = (route: string) => [`${root}/src/${route}.ts`, `${root}/src/${route}.vue`]
   return (id, graph) => {
     if (!owner) {
       const withEntry = closure(graph, [`${root}/${entry}`])
-      const found = new Map<string, string>()
+      const landingRoots = new Set(routes.flatMap(rootsOf))
+      // every other screen, as the table of screens loads them
+      const others = closure(graph, (graph.getModuleInfo(`${root}/${table}`)?.dynamicallyImportedIds ?? []).filter((m) => !landingRoots.has(m)))
+      const users = new Map<string, string[]>()
       for (const route of routes) {
         const name = route.split('/').pop() ?? route
-        for (const m of closure(graph, [`${root}/src/${route}.ts`, `${root}/src/${route}.vue`])) {
-          if (withEntry.has(m)) continue
-          const before = found.get(m)
-          found.set(m, before && before !== name ? 'landing' : name)
-        }
+        for (const m of closure(graph, rootsOf(route))) if (!withEntry.has(m)) users.set(m, [...(users.get(m) ?? []), name])
       }
-      owner = found
+      owner = new Map([...users].map(([m, names]) => [m, `${names.join('~')}${others.has(m) ? '~shared' : ''}`]))
     }
     return owner.get(id) ?? null
   }
@@ -191,7 +192,7 @@ const screenTableModule = '/src/pages/screenTable.ts'
 
 export function preloadStart(route: string, early: { apiHost: string; paths: readonly string[]; bannerPath: string; links?: Readonly<Record<string, readonly LinkRule[]>> }, root = process.cwd()): Plugin {
   let base = '/'
-  const landing = landingChunks(root.replace(/\/+$/, ''), 'src/main.ts', Object.keys(early.links ?? {}))
+  const landing = landingChunks(root.replace(/\/+$/, ''), 'src/main.ts', screenTableModule.slice(1), Object.keys(early.links ?? {}))
   const files = [`/src/${route}.ts`, `/src/${route}.vue`]
   const isStartFile = (id: string) => files.some((f) => id.endsWith(f))
   return {
@@ -208,7 +209,7 @@ export function preloadStart(route: string, early: { apiHost: string; paths: rea
               groups: [
                 { name: 'start', test: isStartFile, priority: 2 },
                 // each module is named on its own, so its dependencies are not pulled in with it
-                { name: landing, priority: 1, includeDependenciesRecursively: false },
+                { name: landing, debugName: 'landing', priority: 1, includeDependenciesRecursively: false },
               ],
             },
           },
