@@ -28,7 +28,7 @@ export default defineConfig({
     // Vant used in a template without an import (<van-button>) brings its component and style
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     vantStyles(root),
-    vantIconFont(),
+    vantIconFont(root),
     preloadStart(startRoute, { apiHost: process.env.APIHOST ?? '', paths: startRequests, bannerPath: bannerRequest, links: linkRequests }, root),
     // after the start script is in index.html: the policy names it by its hash
     securityHeaders({ apiHost: process.env.APIHOST ?? '', pictureHosts: (process.env.PICTURE_HOSTS ?? '').split(/\s+/).filter(Boolean) }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { styleDirOf, vantStyleImports, iconFontOf } from './vantStyles'
+import { iconCharacters, iconFontOf, iconsNamed, splitIconFace, styleDirOf, vantStyleImports } from './vantStyles'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -43,5 +43,39 @@ describe("Vant's icon font", () => {
 
   it('leaves a sheet without an inline font alone', () => {
     expect(iconFontOf('.van-icon{font-family:vant-icon}')).toBeNull()
+  })
+})
+
+describe("the icon font's two faces", () => {
+  const sheet = iconFontOf(readFileSync(join(process.cwd(), 'node_modules/vant/es/icon/index.css'), 'utf8')) as { css: string }
+  const chars = iconCharacters(sheet.css)
+
+  it("reads each icon's character from the sheet", () => {
+    expect(chars.size).toBe(sheet.css.match(/\.van-icon-[a-z0-9-]+:before/g)?.length)
+    expect(chars.get('arrow')).toBe(0xe660)
+  })
+
+  it('finds the icons named where an icon is named, and no other quoted word', () => {
+    const sources = [
+      '<Icon name="arrow" /><van-icon :name="on ? \'star\' : \'star-o\'" />',
+      'createVNode(Icon, { "name": "cross", "class": bem("close") })',
+      "const tab = { text: '购物车', icon: 'cart-o' }",
+      "<van-field left-icon=\"search\" />",
+      // a word that is also an icon's name, and a name the sheet does not know
+      "const kind = 'success'; const x = { name: 'nonesuch' }",
+    ]
+    expect([...iconsNamed(sources, chars)].sort()).toEqual(['arrow', 'cart-o', 'cross', 'search', 'star', 'star-o'])
+  })
+
+  it("splits the font's rule into two faces whose ranges share no character and leave none out", () => {
+    const named = new Set(['arrow', 'cart-o'])
+    const css = splitIconFace(sheet.css, chars, named, { named: 'url(/a.woff2)', rest: 'url(/b.woff2)' })
+    const faces = [...css.matchAll(/@font-face\{[^}]*src:(url\([^)]*\))[^}]*unicode-range:([^;}]*)/g)].map((m) => ({ url: m[1], chars: m[2].split(',').map((u) => parseInt(u.slice(2), 16)) }))
+    expect(faces.map((f) => f.url)).toEqual(['url(/a.woff2)', 'url(/b.woff2)'])
+    expect(faces[0].chars).toEqual([chars.get('arrow'), chars.get('cart-o')].sort((a, b) => (a as number) - (b as number)))
+    const all = [...faces[0].chars, ...faces[1].chars]
+    expect(new Set(all).size).toBe(all.length)
+    expect(new Set(all)).toEqual(new Set(chars.values()))
+    expect(css).not.toContain('__FONT__')
   })
 })

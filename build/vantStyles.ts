@@ -1,7 +1,8 @@
 // Vant's styles per component: every `import { … } from 'vant'` of our own code also
 // imports the stylesheet of each component or function it names, so a screen carries
 // only the styles it uses and nobody has to list them by hand.
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import subsetFont from 'subset-font'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
@@ -90,16 +91,76 @@ export function iconFontOf(css: string): { css: string; font: Buffer } | null {
   return { css: css.replace(m[0], '__FONT__ format("woff2")'), font: Buffer.from(m[1], 'base64') }
 }
 
-export function vantIconFont(): Plugin {
+/** Each icon's character in Vant's icon sheet, by its name (`.van-icon-arrow:before{content:"\e660"}`). */
+export function iconCharacters(css: string): Map<string, number> {
+  const found = new Map<string, number>()
+  for (const m of css.matchAll(/\.van-icon-([a-z0-9-]+):before\s*\{\s*content:\s*"\\([0-9a-f]+)"/gi)) found.set(m[1], parseInt(m[2], 16))
+  return found
+}
+
+/**
+ * The icons that `sources` name where an icon is named: an icon attribute or option given a
+ * quoted name (name="arrow", icon: 'cart-o', left-icon="search"), or a bound one whose
+ * expression quotes names (:name="on ? 'star' : 'star-o'"); of those, the ones the sheet knows.
+ */
+export function iconsNamed(sources: Iterable<string>, known: ReadonlyMap<string, number>): Set<string> {
+  const named = new Set<string>()
+  const add = (name: string) => known.has(name) && named.add(name)
+  const attribute = /(?:^|[\s{,(])["']?(?:name|icon|left-icon|right-icon|leftIcon|rightIcon)["']?\s*[=:]\s*["'`]([a-z0-9-]+)["'`]/g
+  const bound = /:(?:name|icon)="([^"]*)"/g
+  for (const code of sources) {
+    for (const m of code.matchAll(attribute)) add(m[1])
+    for (const m of code.matchAll(bound)) for (const q of m[1].matchAll(/'([a-z0-9-]+)'/g)) add(q[1])
+  }
+  return named
+}
+
+const range = (chars: Iterable<number>) =>
+  [...chars]
+    .sort((a, b) => a - b)
+    .map((c) => `U+${c.toString(16).toUpperCase()}`)
+    .join(',')
+
+/**
+ * The sheet's font rule as two faces of the one family, split by character: the icons the app
+ * names (`named`) in a small file, every other icon in the whole font. A browser fetches a face
+ * only once a character of its range is drawn, so a screen of the app's own icons never waits
+ * for the whole font, and any other icon (one a component draws by a name held in data) still
+ * shows, from the second face.
+ */
+export function splitIconFace(css: string, chars: ReadonlyMap<string, number>, named: ReadonlySet<string>, urls: { named: string; rest: string }): string {
+  const face = /@font-face\s*\{[^}]*__FONT__[^}]*\}/.exec(css)
+  if (!face) return css
+  const own = new Set([...named].map((n) => chars.get(n) as number))
+  const rest = new Set([...chars.values()].filter((c) => !own.has(c)))
+  const rule = (url: string, chars: Set<number>) => face[0].replace('__FONT__', url).replace(/\}$/, `;unicode-range:${range(chars)}}`)
+  return css.replace(face[0], [own.size ? rule(urls.named, own) : '', rest.size ? rule(urls.rest, rest) : ''].join(''))
+}
+
+/** Every source file of `dir` (its .vue, .ts and .mjs files, tests left out), read. */
+function* sourcesOf(dir: string): Generator<string> {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) yield* sourcesOf(path)
+    else if (/\.(vue|ts|mjs)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name)) yield readFileSync(path, 'utf8')
+  }
+}
+
+export function vantIconFont(root: string): Plugin {
   return {
     name: 'telvano-vant-icon-font',
     apply: 'build',
-    transform(code, id) {
+    async transform(code, id) {
       if (!ICON_SHEET.test(id.split('?')[0])) return null
       const found = iconFontOf(code)
       if (!found) return null
-      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: found.font })
-      return { code: found.css.replace('__FONT__', `url(__VITE_ASSET__${ref}__)`), map: null }
+      // the icons our screens and Vant's components name in their code
+      const chars = iconCharacters(found.css)
+      const named = iconsNamed([...sourcesOf(join(root, 'src')), ...sourcesOf(join(root, 'node_modules/vant/es'))], chars)
+      const own = await subsetFont(found.font, String.fromCodePoint(...[...named].map((n) => chars.get(n) as number)), { targetFormat: 'woff2' })
+      const ownRef = this.emitFile({ type: 'asset', name: 'vant-icon-named.woff2', source: own })
+      const restRef = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: found.font })
+      return { code: splitIconFace(found.css, chars, named, { named: `url(__VITE_ASSET__${ownRef}__)`, rest: `url(__VITE_ASSET__${restRef}__)` }), map: null }
     },
   }
 }

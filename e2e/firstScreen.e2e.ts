@@ -76,7 +76,7 @@ test('back from a goods opened by its link shows the home, built only then', asy
   expect(problems).toEqual([])
 })
 
-test('a goods opened by its link asks for nothing of the home, nor the settings before its picture has painted', async ({ page }) => {
+test('a goods opened by its link asks for nothing of the home, nor the settings before its picture has painted, nor the whole icon font', async ({ page }) => {
   const problems = watchConsole(page)
   const asked: string[] = []
   page.on('request', (r) => asked.push(new URL(r.url()).pathname))
@@ -90,5 +90,7 @@ test('a goods opened by its link asks for nothing of the home, nor the settings 
   expect(picture).toBeGreaterThanOrEqual(0)
   expect(firstSetting).toBeGreaterThan(picture)
   expect(asked.filter((p) => p === '/tao/goods/homeGoods' || p === '/tao/advert/list' || p.startsWith('/static/img/footer/'))).toEqual([])
+  // the detail draws only icons the app names: the small face of the icon font, not the whole font
+  expect(asked.filter((p) => p.endsWith('.woff2')).map((p) => /\/vant-icon-named-[\w-]+\.woff2$/.test(p))).toEqual([true])
   expect(problems).toEqual([])
 })
