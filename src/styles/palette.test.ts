@@ -9,9 +9,9 @@ const root = new URL('../../', import.meta.url)
 const read = (path: string) => readFileSync(new URL(path, root), 'utf8')
 
 describe('the brand red', () => {
-  it('is the value of --t-red, and the start screen paints with it', () => {
+  it('is the value of --t-red, and the start screen paints with it (its name, its spinner, its logo)', () => {
     expect(read('src/styles/base.css')).toMatch(new RegExp(`--t-red: ${brandRed};`))
-    expect(read('index.html').match(/#[0-9a-f]{6}/gi)?.filter((c) => c.toLowerCase().startsWith('#e1'))).toEqual([brandRed, brandRed])
+    expect(read('index.html').match(/#[0-9a-f]{6}/gi)?.filter((c) => c.toLowerCase().startsWith('#e1'))).toEqual([brandRed, brandRed, brandRed])
   })
 
   it('is typed nowhere else in the app: views use var(--t-red), scripts brandRed', () => {
