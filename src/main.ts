@@ -1,8 +1,7 @@
 // The browser entry: the web platform, the app, the page host and the address sync.
 import { createApp, nextTick } from 'vue'
-// Vant's shared base (variables, animations) before our own, so our theme wins; each
-// component's style comes with the screen that imports it.
-import 'vant/es/style/base.css'
+// Vant's shared base (its variables and animations) comes with the first of its components,
+// each with the screen that imports it; ours holds the page's own base and the theme.
 import './styles/base.css'
 import { createTelvano, launch } from './app/boot'
 import { loadScreen } from './pages/screens'
