@@ -1,7 +1,7 @@
 import { url } from '../lib/url'
 import type { RequestClient } from '../runtime/services'
-import type { CartItemBody } from '../types/records'
-import { cartItemShape } from './orderRecords'
+import type { CartItemBody, CartItemRecord } from '../types/records'
+import { goodsShape, skuShape } from './records'
 import { get, ignored, maybe, num, pageOf, postJson, record, text } from './shape'
 
 export interface CartLine {
@@ -13,6 +13,23 @@ export interface CartLine {
   storeName: string
   shareString: string
 }
+
+/** a cart line with its goods and sku, as the cart tab reads it */
+export const cartItemShape = record<CartItemRecord>({
+  id: num,
+  userId: num,
+  goodsId: num,
+  skuId: num,
+  number: num,
+  merchantId: maybe(num),
+  storeId: maybe(num),
+  storeName: text,
+  shareString: text,
+  status: num,
+  createTime: text,
+  goods: maybe(goodsShape),
+  sku: maybe(skuShape),
+})
 
 const cartLineShape = record<CartLine>({
   id: num,

@@ -1,7 +1,8 @@
 // Goods lists, search, brands, goods types and the campaign lists.
 import { url } from '../lib/url'
 import type { RequestClient } from '../runtime/services'
-import { brandShape, campaignShape, goodsShape, goodsTypeShape } from './records'
+import { campaignShape, goodsTypeShape } from './goodsRecords'
+import { brandShape, goodsShape } from './records'
 import { get, list, pageOf } from './shape'
 
 /** The server-side lists of the home entries. */

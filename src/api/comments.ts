@@ -1,7 +1,7 @@
 // A goods' comments: the figures per score type and the paged list.
 import { url } from '../lib/url'
 import type { RequestClient } from '../runtime/services'
-import { commentCountShape, commentShape } from './records'
+import { commentCountShape, commentShape } from './goodsRecords'
 import { get, pageOf } from './shape'
 
 export const commentsApi = {

@@ -2,7 +2,8 @@
 // wraps it), its colour cards, the user's collection of it and footprints.
 import { url } from '../lib/url'
 import type { RequestClient } from '../runtime/services'
-import { campaignShape, colourCardShape, goodsShape } from './records'
+import { campaignShape, colourCardShape } from './goodsRecords'
+import { goodsShape } from './records'
 import { answer, get, ignored, list, num, postJson } from './shape'
 
 /** A collection or a footprint as the app sends it. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { addressShape, cartItemShape, expressShape, groupPinkShape, orderShape } from './orderRecords'
+import { addressShape, expressShape, groupPinkShape, orderShape } from './orderRecords'
+import { cartItemShape } from './cart'
 import { list, maybe, pageOf, readReply } from './shape'
 
 const ok = (data: unknown) => ({ status: 0, msg: '', data })

@@ -1,5 +1,5 @@
-// The shapes of the purchase records (src/types/orders.ts, src/types/orderLife.ts) and of
-// the cart lines with their goods, read by the orders, address, coupon and cart modules.
+// The shapes of the purchase records (src/types/orders.ts, src/types/orderLife.ts), read by
+// the orders, address and coupon modules.
 import type {
   AddressRecord,
   CommissionShare,
@@ -12,8 +12,6 @@ import type {
   WxPayParams,
 } from '../types/orders'
 import type { ExpressEntry, ExpressRecord, GroupMember, GroupPinkRecord, VirtualGoodsRecord } from '../types/orderLife'
-import type { CartItemRecord } from '../types/records'
-import { goodsShape, skuShape } from './records'
 import { list, maybe, num, record, text } from './shape'
 
 const commissionShareShape = record<CommissionShare>({ userId: num, userName: text, commissionPrice: num })
@@ -142,20 +140,4 @@ const expressEntryShape = record<ExpressEntry>({ status: text, time: text })
 
 export const expressShape = record<ExpressRecord>({
   result: record<ExpressRecord['result']>({ expName: text, number: text, list: list(expressEntryShape) }),
-})
-
-export const cartItemShape = record<CartItemRecord>({
-  id: num,
-  userId: num,
-  goodsId: num,
-  skuId: num,
-  number: num,
-  merchantId: maybe(num),
-  storeId: maybe(num),
-  storeName: text,
-  shareString: text,
-  status: num,
-  createTime: text,
-  goods: maybe(goodsShape),
-  sku: maybe(skuShape),
 })

@@ -1,23 +1,19 @@
-// The shapes of the records several endpoint modules read (src/types/records.ts).
+// The shapes of the records several endpoint modules read (src/types/records.ts): the goods
+// with their skus and store, and what the home and the sign-in read. Those of the goods
+// screens alone are in ./goodsRecords.
 import type {
   ActivityRecord,
   AdvertRecord,
   BrandRecord,
-  CampaignRecord,
-  ColourCardRecord,
-  CommentCountRecord,
-  CommentRecord,
   GoodsRecord,
-  GoodsTypeRecord,
   NoticeRecord,
   SkuRecord,
-  StoreDetailRecord,
-  StoreFiguresRecord,
   StoreRecord,
-  StoreTypeRecord,
   UserRecord,
 } from '../types/records'
-import { list, listInPlace, maybe, num, numOrText, opt, pictures, record, text, texts, type Shape } from './shape'
+import { listInPlace, maybe, num, numOrText, opt, record, text, texts } from './shape'
+
+export type { ReadComment } from './goodsRecords'
 
 export const skuShape = record<SkuRecord>({
   id: num,
@@ -78,68 +74,11 @@ export const goodsFields = {
 
 export const goodsShape = record<GoodsRecord>(goodsFields)
 
-export const campaignShape = record<CampaignRecord>({
-  id: num,
-  goodsId: num,
-  title: text,
-  img: text,
-  coverImg: text,
-  price: num,
-  memberPrice: num,
-  originalPrice: opt(num),
-  commissionPrice: num,
-  postagePrice: maybe(num),
-  buyReason: text,
-  sales: opt(numOrText),
-  browse: maybe(numOrText),
-  store: maybe(storeShape),
-  sku: listInPlace(skuShape),
-  goods: maybe(goodsShape),
-  groupNumber: opt(num),
-  secKillId: opt(num),
-  startTime: opt(text),
-  endTime: opt(text),
-  descrition: opt(text),
-  createTime: opt(text),
-  stock: opt(num),
-})
-
-export const colourCardShape = record<ColourCardRecord>({ imgurl: text, colornumber: text, colorname: text })
-
-/** A comment as read: its pictures as a list, whether they came as a list or joined by ",". */
-export interface ReadComment extends Omit<CommentRecord, 'img'> {
-  img: string[]
-}
-
-export const commentShape: Shape<ReadComment> = record<ReadComment>({
-  id: opt(num),
-  userHeader: text,
-  userName: text,
-  score: num,
-  createTime: text,
-  content: text,
-  img: pictures,
-  reply: opt(text),
-})
-
-export const commentCountShape = record<CommentCountRecord>({
-  score: num,
-  goodRate: num,
-  counts: list(record<CommentCountRecord['counts'][number]>({ scoreType: num, name: text, count: num })),
-})
-
 export const advertShape = record<AdvertRecord>({ id: opt(num), imgUrl: text })
 
 export const activityShape = record<ActivityRecord>({ id: opt(num), state: text, image_url: text, title: text, url: text })
 
 export const noticeShape = record<NoticeRecord>({ id: opt(num), title: text, url: text })
-
-export const goodsTypeShape = record<GoodsTypeRecord>({
-  id: num,
-  name: text,
-  img: opt(text),
-  children: list(record<GoodsTypeRecord['children'][number]>({ id: num, name: text, img: text })),
-})
 
 export const userShape = record<UserRecord>({
   userId: num,
@@ -158,27 +97,3 @@ export const userShape = record<UserRecord>({
   gradeDes: text,
   gradeNumber: text,
 })
-
-/** The fields of a store record, for records that extend it. */
-export const storeDetailFields = {
-  storeId: num,
-  storeName: text,
-  logo: text,
-  score: num,
-  merchantId: num,
-  banner: text,
-  refundContact: text,
-  marginType: num,
-  refundMobile: text,
-  createTime: text,
-  refundAddress: text,
-  yinxiang: text,
-  sale: num,
-  number: num,
-}
-
-export const storeDetailShape = record<StoreDetailRecord>(storeDetailFields)
-
-export const storeFiguresShape = record<StoreFiguresRecord>({ sale: num, fensi: num, pinfen: num })
-
-export const storeTypeShape = record<StoreTypeRecord>({ storeTypeId: num, img: text, name: text })

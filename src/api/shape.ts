@@ -36,12 +36,17 @@ export function isTransportFailure(reply: { transport?: boolean }): boolean {
   return reply.transport === true
 }
 
+// The shapes are built by calls that have no effect but their value (the marks say so to
+// the bundler): a shape that no screen of a chunk reads stays out of that chunk.
+
 // A lenient field: present or not, it reads (the default stands in for a missing key).
+/*#__NO_SIDE_EFFECTS__*/
 function lenient<T>(read: (value: unknown) => T, absent: () => T): Shape<T> {
   return optional(pipe(unknown(), transform(read)), absent) as unknown as Shape<T>
 }
 
 /** A field read by a function of its own that accepts any value (an enumeration, say). */
+/*#__NO_SIDE_EFFECTS__*/
 export function lenientOf<T>(read: (value: unknown) => T): Shape<T> {
   return lenient(read, () => read(undefined))
 }
@@ -95,16 +100,19 @@ export const pictures: Shape<string[]> = lenient(
 export const ignored: Shape<null> = lenient(() => null, () => null)
 
 /** null when absent, null or unreadable; otherwise read by the shape. */
+/*#__NO_SIDE_EFFECTS__*/
 export function maybe<T>(shape: Shape<T>): Shape<T | null> {
   return fallback(nullish(shape, null), null) as unknown as Shape<T | null>
 }
 
 /** An optional field: absent stays absent, anything else is read by the shape. */
+/*#__NO_SIDE_EFFECTS__*/
 export function opt<T>(shape: Shape<T>): Shape<T | undefined> {
   return optional(shape) as unknown as Shape<T | undefined>
 }
 
 /** A list: not an array is empty, entries that cannot be read are left out. */
+/*#__NO_SIDE_EFFECTS__*/
 export function list<T>(item: Shape<T>): Shape<T[]> {
   return lenient(
     (v) => (Array.isArray(v) ? v.flatMap((entry: unknown) => {
@@ -120,6 +128,7 @@ export function list<T>(item: Shape<T>): Shape<T[]> {
  * bulk): every entry is read in its place, or, when one cannot be, the list is empty,
  * so no entry moves into another's place.
  */
+/*#__NO_SIDE_EFFECTS__*/
 export function listInPlace<T>(item: Shape<T>): Shape<T[]> {
   return lenient((v) => {
     if (!Array.isArray(v)) return []
@@ -140,6 +149,7 @@ const plainObject = custom<Record<string, unknown>>((v) => typeof v === 'object'
  * An object with a shape per field; fields it does not name pass through untouched.
  * Anything that is not an object cannot be read.
  */
+/*#__NO_SIDE_EFFECTS__*/
 export function record<T extends object>(entries: { [K in keyof T]-?: Shape<T[K]> }): Shape<T> {
   // a list is an object to JavaScript, not a record: a list where a record belongs cannot be read
   return pipe(plainObject, looseObject(entries as Record<string, Shape<unknown>>)) as unknown as Shape<T>
@@ -156,6 +166,7 @@ export interface ReadPage<T> extends PageOf<T> {
 }
 
 /** `data` of a paged reply. */
+/*#__NO_SIDE_EFFECTS__*/
 export function pageOf<T>(item: Shape<T>): Shape<ReadPage<T>> {
   return pipe(
     plainObject,

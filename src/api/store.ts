@@ -2,7 +2,8 @@
 import { url } from '../lib/url'
 import type { RequestClient } from '../runtime/services'
 import type { StoreDetailRecord } from '../types/records'
-import { goodsShape, storeDetailFields, storeDetailShape, storeFiguresShape, storeTypeShape } from './records'
+import { storeDetailFields, storeDetailShape, storeFiguresShape, storeTypeShape } from './goodsRecords'
+import { goodsShape } from './records'
 import { answer, get, ignored, list, num, pageOf, postJson, record } from './shape'
 
 export interface StoreGoodsFilter {
