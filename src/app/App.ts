@@ -6,7 +6,6 @@ import type { LocalStore, RequestClient } from '../runtime/services'
 import { showUnreadCount } from './badges'
 import { remoteSettings } from './keys'
 import { createLogger } from './log'
-import { searchingToast, takeSharedText } from './sharedText'
 import { tokenOf, userIdOf } from './session'
 import { loginExpired, type GateHost } from './gate'
 
@@ -95,8 +94,15 @@ export class App {
     } catch {
       return
     }
-    if (typeof text !== 'string') return
-    const { route } = takeSharedText(queue, text)
+    if (typeof text !== 'string' || !text) return
+    // the reading of shared texts comes with the first text the clipboard holds
+    let shared: typeof import('./sharedText')
+    try {
+      shared = await import('./sharedText')
+    } catch {
+      return
+    }
+    const { route } = shared.takeSharedText(queue, text)
     if (!route) return
     await nav.open(route)
     try {
@@ -104,7 +110,7 @@ export class App {
     } catch {
       return
     }
-    platform.feedback.toast(searchingToast)
+    platform.feedback.toast(shared.searchingToast)
   }
 
   private async reportClientId(): Promise<void> {

@@ -4,9 +4,9 @@ import { homeApi } from '../../../api/home'
 import { cartChanged } from '../../../app/badges'
 import { loginExpired, loginRoute, phoneGate, signedIn } from '../../../app/gate'
 import { ListPage } from '../../../app/listPage'
-import { pasteSharedText } from '../../../app/sharedText'
 import { isMember } from '../../../app/queue'
 import { url } from '../../../lib/url'
+import { networkFailureText } from '../../../lib/networkText'
 import { ScanPanel } from '../../../features/scan/scanPanel'
 import type { ActivityRecord, AdvertRecord, GoodsRecord, NoticeRecord } from '../../../types/records'
 import { relationIdOf } from '../../../app/session'
@@ -119,11 +119,23 @@ export default class HomePage extends ListPage<{ userByinvitationId?: string }> 
    * paste was taken, so the box stays empty.
    */
   pasted(text: string): boolean {
-    if (pasteSharedText(this, text)) return true
     const keyword = text.trim()
     if (!keyword) return false
-    void this.nav.open(url`./search?keyword=${keyword}`)
+    void this.followPaste(text, keyword)
     return true
+  }
+
+  // the reading of shared texts comes with the first paste, not with the home
+  private async followPaste(text: string, keyword: string): Promise<void> {
+    let shared: typeof import('../../../app/sharedText')
+    try {
+      shared = await import('../../../app/sharedText')
+    } catch {
+      this.ui.toast({ title: networkFailureText, icon: 'none' })
+      return
+    }
+    if (shared.pasteSharedText(this, text)) return
+    void this.nav.open(url`./search?keyword=${keyword}`)
   }
 
   /** `goods`: the card's record, which the detail shows at once */
