@@ -27,37 +27,25 @@ import { hideLoading, showLoading } from './loading'
 
 const loadControls = loadOnce(() => import('./controls'))
 
+type Media = typeof import('./media')
+const loadMedia = loadOnce(() => import('./media').then((m) => (media = m)))
+let media: Media | null = null
+
+/** A call of the media chunk: at once when it is there (a picker must open within the tap), else once it came. */
+function withMedia<T>(use: (m: Media) => Promise<T> | T): Promise<T> {
+  if (media) {
+    try {
+      return Promise.resolve(use(media))
+    } catch (err) {
+      return Promise.reject(err)
+    }
+  }
+  return loadMedia().then(use)
+}
+
 /** What the feedback calls do when the controls' chunk could not load: nothing throws. */
 function withoutControls(err: unknown): void {
   console.error('feedback controls unavailable', err)
-}
-
-function pickFiles(accept: string, multiple: boolean, capture?: boolean): Promise<File[]> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = accept
-    input.multiple = multiple
-    if (capture) input.setAttribute('capture', 'environment')
-    input.style.display = 'none'
-    document.body.appendChild(input)
-    const done = () => input.remove()
-    input.addEventListener('change', () => {
-      const files = input.files ? [...input.files] : []
-      done()
-      if (files.length) resolve(files)
-      else reject(new Error('cancelled'))
-    })
-    input.addEventListener('cancel', () => {
-      done()
-      reject(new Error('cancelled'))
-    })
-    input.click()
-  })
-}
-
-function asPicked(file: File): PickedFile {
-  return { path: URL.createObjectURL(file), blob: file, name: file.name, size: file.size }
 }
 
 /** A reply that index.html asked for before the app started (the start screen's requests). */
@@ -113,8 +101,16 @@ export class WebPlatform implements Platform {
       const listeners = document.visibilityState === 'visible' ? this.showListeners : this.hideListeners
       for (const l of listeners) l()
     })
-    // fetched once the first screen is up, so the first toast or dialog shows at once
-    window.addEventListener('load', () => setTimeout(() => void loadControls().catch(() => undefined), 2500), { once: true })
+    // fetched once the first screen is up, so the first toast, dialog or picker shows at once
+    window.addEventListener(
+      'load',
+      () =>
+        setTimeout(() => {
+          void loadControls().catch(() => undefined)
+          void loadMedia().catch(() => undefined)
+        }, 2500),
+      { once: true },
+    )
   }
 
   storage = {
@@ -260,57 +256,14 @@ export class WebPlatform implements Platform {
     vibrate: (ms: number) => void navigator.vibrate?.(ms),
   }
 
+  // The pickers and the player come in their own chunk, fetched with the controls once the
+  // first screen is up; a picker then opens within the tap itself, as browsers want.
   media = {
-    chooseImage: async (o: ChooseImageOptions): Promise<PickedFile[]> => {
-      const camera = o.sourceType?.length === 1 && o.sourceType[0] === 'camera'
-      const files = await pickFiles('image/*', o.count > 1, camera)
-      return files.slice(0, o.count).map(asPicked)
-    },
-    chooseVideo: async (o: ChooseVideoOptions): Promise<PickedVideo> => {
-      const camera = o.sourceType?.length === 1 && o.sourceType[0] === 'camera'
-      const [file] = await pickFiles('video/*', false, camera)
-      const picked = asPicked(file)
-      const duration = await new Promise<number>((resolve) => {
-        const v = document.createElement('video')
-        v.preload = 'metadata'
-        v.onloadedmetadata = () => resolve(Number.isFinite(v.duration) ? v.duration : 0)
-        v.onerror = () => resolve(0)
-        v.src = picked.path
-      })
-      return { ...picked, duration }
-    },
+    chooseImage: (o: ChooseImageOptions): Promise<PickedFile[]> => withMedia((m) => m.chooseImage(o)),
+    chooseVideo: (o: ChooseVideoOptions): Promise<PickedVideo> => withMedia((m) => m.chooseVideo(o)),
     previewImage: (o: PreviewOptions) => void loadControls().then((c) => c.previewImage(o), withoutControls),
-    saveImageToAlbum: async (url: string): Promise<void> => {
-      const res = await fetch(url)
-      if (!res.ok) throw new Error(`HTTP ${res.status}`)
-      const blob = await res.blob()
-      const a = document.createElement('a')
-      a.href = URL.createObjectURL(blob)
-      a.download = url.split('?')[0].split('/').pop() || 'telvano.png'
-      document.body.appendChild(a)
-      a.click()
-      a.remove()
-      setTimeout(() => URL.revokeObjectURL(a.href), 10000)
-    },
-    playVideo: (url: string) => {
-      const v = document.createElement('video')
-      v.src = url
-      v.controls = true
-      v.autoplay = true
-      v.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;background:#000;z-index:3000'
-      v.addEventListener('click', (e) => {
-        if (e.target === v && v.paused) v.remove()
-      })
-      v.addEventListener('ended', () => v.remove())
-      document.body.appendChild(v)
-      void v.requestFullscreen?.().catch(() => undefined)
-      document.addEventListener('fullscreenchange', function exit() {
-        if (!document.fullscreenElement) {
-          v.remove()
-          document.removeEventListener('fullscreenchange', exit)
-        }
-      })
-    },
+    saveImageToAlbum: (url: string): Promise<void> => withMedia((m) => m.saveImageToAlbum(url)),
+    playVideo: (url: string) => void withMedia((m) => m.playVideo(url)).catch(withoutControls),
   }
 
   payment = {
