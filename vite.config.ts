@@ -72,5 +72,13 @@ export default defineConfig({
     },
   },
   // the phones of package.json's browserslist
-  build: { chunkSizeWarningLimit: 800, manifest: true, target: targets.scripts, cssTarget: targets.styles },
+  build: {
+    chunkSizeWarningLimit: 800,
+    manifest: true,
+    target: targets.scripts,
+    cssTarget: targets.styles,
+    // The phones' syntax has no class fields, so each is written by the constructor: set
+    // rather than defined, as the type check already holds that no field shadows an accessor.
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
+  },
 })
