@@ -2,7 +2,7 @@ import { runInNewContext } from 'node:vm'
 import { describe, expect, it } from 'vitest'
 import { cachedReplyHeader } from '../src/lib/offlineReads'
 import { linkRequests } from '../src/app/startRequests'
-import { chunksWithEntry, compileHint, earlyRequests, screenFiles, withCompileHint, type ScreenFiles } from './preloadStart'
+import { chunksWithEntry, compileHint, earlyRequests, moduleScripts, screenFiles, withCompileHint, type ScreenFiles } from './preloadStart'
 
 interface Link {
   rel: string
@@ -238,5 +238,17 @@ describe('the compile hint of the files that come with the page', () => {
     expect(c.code.split('\n')[0]).toBe('//# allFunctionsCalledOnLoad')
     expect(c.map.mappings).toBe(';AAAA;AACA')
     expect(JSON.parse(mapFile.source)).toEqual({ version: 3, mappings: ';AAAA;AACA' })
+  })
+})
+
+describe('the page\'s own module scripts, which build with the start route', () => {
+  it.each([
+    ['<script type="module" src="/src/main.ts"></script>', ['/src/main.ts']],
+    ["<script src='/src/main.ts' type=module></script>", ['/src/main.ts']],
+    ['<script>var a=1</script><script type="module">import "/x.ts"</script>', []],
+    ['<script src="/legacy.js"></script><script type="text/module" src="/y.ts"></script>', []],
+    ['<SCRIPT TYPE="module" SRC="/a.ts"></SCRIPT><script type="module" src="/b.ts"></script>', ['/a.ts', '/b.ts']],
+  ])('%s gives %j', (html, scripts) => {
+    expect(moduleScripts(html)).toEqual(scripts)
   })
 })

@@ -1,11 +1,13 @@
-// The start screen comes with the page: its route and everything that route imports build
-// into one chunk (and one style sheet) that the entry imports, so the first screen's code
-// arrives in a handful of files requested with the HTML; each file costs the page's main
-// thread its own request and reply. index.html also sends the start screen's requests, and
+// The start screen comes with the page: its route, the page's entry script and everything
+// they import build into one chunk (and one style sheet) that the entry imports, so the
+// first screen's code arrives in a handful of files requested with the HTML; each file costs
+// the page's main thread its own request and reply. index.html also sends the start screen's requests, and
 // fetches the first banner's picture, before any script has run; an address that opens
 // another screen fetches the table of the screens' files with them. The entry's files tell
 // the browser that their functions all run at start, so it compiles them while they
 // download rather than each on its first call in the middle of the first render.
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Plugin } from 'vite'
 import { bannerPicture, devicePixels, frameWidth, resized } from '../src/lib/image.ts'
 import { cachedReplyHeader } from '../src/lib/offlineReads.ts'
@@ -190,9 +192,22 @@ export function landingChunks(root: string, entry: string, table: string, routes
 /** the module that holds the table of every screen's files (src/pages/screenTable.ts) */
 const screenTableModule = '/src/pages/screenTable.ts'
 
+/** The module scripts a page loads itself (`<script type="module" src>`), by their addresses. */
+export function moduleScripts(html: string): string[] {
+  const scripts: string[] = []
+  for (const [, attributes] of html.matchAll(/<script\b([^>]*)>/gi)) {
+    if (!/\btype\s*=\s*["']?module\b/i.test(attributes)) continue
+    const src = /\bsrc\s*=\s*["']([^"']+)["']/i.exec(attributes)?.[1]
+    if (src) scripts.push(src)
+  }
+  return scripts
+}
+
 export function preloadStart(route: string, early: { apiHost: string; paths: readonly string[]; bannerPath: string; links?: Readonly<Record<string, readonly LinkRule[]>> }, root = process.cwd()): Plugin {
   let base = '/'
   const landing = landingChunks(root.replace(/\/+$/, ''), 'src/main.ts', screenTableModule.slice(1), Object.keys(early.links ?? {}))
+  // The page's entry script comes in the same chunk as the start route: one file to fetch and
+  // compress, rather than two that name each other's parts in long lists of imports.
   const files = [`/src/${route}.ts`, `/src/${route}.vue`]
   const isStartFile = (id: string) => files.some((f) => id.endsWith(f))
   return {
@@ -200,6 +215,8 @@ export function preloadStart(route: string, early: { apiHost: string; paths: rea
     apply: 'build',
     configResolved: (c) => {
       base = c.base
+      const page = join(c.root, 'index.html')
+      if (existsSync(page)) files.push(...moduleScripts(readFileSync(page, 'utf8')).filter((src) => src.startsWith('/')))
     },
     config: () => ({
       build: {
