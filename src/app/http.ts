@@ -5,12 +5,8 @@ import type { HttpBody, HttpResponse, Platform } from '../platform/types'
 import type { ServerConfig } from '../runtime/services'
 import { failureTexts } from '../api/shape'
 import { requestTimeout } from './config'
-import { changesData } from '../lib/writes'
-import { loadOnce } from '../lib/loadOnce'
+import { sendOnce } from './intentKeys'
 import { offlineRefusal } from './offline'
-
-// the intents' keys come with the first call that changes data: the first screen only reads
-const loadIntentKeys = loadOnce(() => import('./intentKeys'))
 
 export interface ShopHostLink {
   platform: Platform
@@ -45,7 +41,8 @@ export async function callShopHost<R>(link: ShopHostLink, call: HostCall, read: 
   const headers: Record<string, string> = {}
   const token = link.token()
   if (token) headers.token = token
-  const send = async (sent: Record<string, string>): Promise<R> => {
+  // a call that changes data carries its intent's key; a reply of the server ends the intent
+  return sendOnce(link.platform, { ...call, headers }, async (sent) => {
     let response: HttpResponse
     try {
       response = await link.platform.http.request({ method: call.method, url: link.config.APIHOST1 + call.path, headers: sent, body: call.body, timeout: requestTimeout })
@@ -53,15 +50,5 @@ export async function callShopHost<R>(link: ShopHostLink, call: HostCall, read: 
       return read.failed((err as Error)?.name === 'TimeoutError' ? failureTexts.timeout : failureTexts.network)
     }
     return read.reply(response)
-  }
-  if (!changesData(call.path)) return send(headers)
-  // a call that changes data carries its intent's key; a reply of the server ends the intent
-  let keys: typeof import('./intentKeys')
-  try {
-    keys = await loadIntentKeys()
-  } catch {
-    // without its key the call is not sent: a resend could act twice
-    return read.failed(failureTexts.network)
-  }
-  return keys.sendOnce(link.platform, { ...call, headers }, send, read.fromServer)
+  }, read.fromServer)
 }
