@@ -13,8 +13,6 @@ import type {
 } from '../types/records'
 import { listInPlace, maybe, num, numOrText, opt, record, text, texts } from './shape'
 
-export type { ReadComment } from './goodsRecords'
-
 export const skuShape = record<SkuRecord>({
   id: num,
   goodsId: num,

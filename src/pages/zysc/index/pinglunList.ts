@@ -1,7 +1,7 @@
 // All comments of one goods, by score type, with the good-comment figures on top.
 import { commentsApi } from '../../../api/comments'
 import { ListPage } from '../../../app/listPage'
-import type { ReadComment } from '../../../api/records'
+import type { ReadComment } from '../../../api/goodsRecords'
 
 export interface ScoreTypeTab {
   scoreType: number
