@@ -11,48 +11,52 @@ export function afterPaint(run: () => void): void {
   else whenIdle(run, 500)
 }
 
+let firstPicture: Promise<void> | null = null
+
 /**
- * Runs once the first screen has painted its largest picture (the browser reports it), or has
- * loaded where the browser reports no such paint, and then when the browser has time: what the
- * first screen does not need never competes with its pictures. Later calls run after the next
- * paint, as the picture was painted long ago; a first screen with no picture holds it `wait` ms.
+ * Settles once the first screen has painted its largest picture, as the browser reports it;
+ * where it reports no such paint, once the page has loaded. The buyer's first tap or key ends
+ * the wait too (the browser reports no more after it), and so do `wait` ms of a first screen
+ * with no picture. Watched once, for every caller.
  */
-export function afterFirstPicture(run: () => void, wait = 3000): void {
-  const supported = typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes ?? []).includes('largest-contentful-paint')
-  if (!supported) {
-    afterLoad(run, wait)
-    return
-  }
-  let done = false
-  const observer = new PerformanceObserver((list) => {
-    if (list.getEntries().some((e) => (e as PerformanceEntry & { url?: string }).url)) once()
+function firstPictureShown(wait: number): Promise<void> {
+  firstPicture ??= new Promise<void>((resolve) => {
+    const ends: (() => void)[] = []
+    const done = () => {
+      for (const end of ends) end()
+      resolve()
+    }
+    const timer = setTimeout(done, wait)
+    ends.push(() => clearTimeout(timer))
+    if (typeof window === 'undefined') return done()
+    const supported = typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes ?? []).includes('largest-contentful-paint')
+    if (supported) {
+      const observer = new PerformanceObserver((list) => {
+        if (list.getEntries().some((e) => (e as PerformanceEntry & { url?: string }).url)) done()
+      })
+      observer.observe({ type: 'largest-contentful-paint', buffered: true })
+      ends.push(() => observer.disconnect())
+      for (const type of ['pointerdown', 'keydown'] as const) {
+        window.addEventListener(type, done, { once: true, capture: true })
+        ends.push(() => window.removeEventListener(type, done, { capture: true }))
+      }
+    } else if (document.readyState === 'complete') {
+      done()
+    } else {
+      window.addEventListener('load', done, { once: true })
+      ends.push(() => window.removeEventListener('load', done))
+    }
   })
-  const timer = setTimeout(() => once(), wait)
-  function once(): void {
-    if (done) return
-    done = true
-    observer.disconnect()
-    clearTimeout(timer)
-    afterPaint(run)
-  }
-  observer.observe({ type: 'largest-contentful-paint', buffered: true })
+  return firstPicture
 }
 
-/** Runs once the page has loaded and then painted, when the browser has time (`wait` ms at most for the load). */
-function afterLoad(run: () => void, wait: number): void {
-  if (typeof document === 'undefined' || document.readyState === 'complete') {
-    afterPaint(run)
-    return
-  }
-  let done = false
-  const once = () => {
-    if (done) return
-    done = true
-    clearTimeout(timer)
-    afterPaint(run)
-  }
-  const timer = setTimeout(once, wait)
-  window.addEventListener('load', once, { once: true })
+/**
+ * Runs once the first screen has painted its largest picture (see above), and then when the
+ * browser has time: what the first screen does not need never competes with its pictures.
+ * Called later, it runs after the next paint.
+ */
+export function afterFirstPicture(run: () => void, wait = 3000): void {
+  void firstPictureShown(wait).then(() => afterPaint(run))
 }
 
 /**
