@@ -98,7 +98,6 @@ export async function launch(t: Telvano, startRoute?: string, hooks: LaunchHooks
   const route = startRoute ?? `/${entryRoute}`
   const waits = !opensWithoutSettings.has(path)
   const later = !waits && hooks.launchStep !== undefined
-  const step = later && hooks.launchStep ? hooks.launchStep : (run: () => void) => run()
   let settings: Promise<void> = Promise.resolve()
   const launchStep = () => {
     settings = t.app.onLaunch()
@@ -113,7 +112,7 @@ export async function launch(t: Telvano, startRoute?: string, hooks: LaunchHooks
   if (t.tabBar.isTab(path)) await t.nav.switchTab(route)
   else if (!(await t.nav.reLaunch(route))) await t.nav.switchTab(`/${entryRoute}`)
   hooks.entryShown?.()
-  if (!waits) step(launchStep)
+  if (!waits) (hooks.launchStep ?? ((run: () => void) => run()))(launchStep)
   t.platform.events.onShow(() => void t.app.onShow())
   t.platform.events.onHide(() => t.app.onHide())
   if (!later) await t.app.onShow()
