@@ -40,12 +40,13 @@ describe('launch', () => {
     expect(app.queue.getData('cashMoney')).toBe('50')
   })
 
-  it('opens the request form on top when the middle entry is tapped', async () => {
+  it('opens the request form on top when the middle entry is tapped, before the launch step has run', async () => {
     scriptedServer(app.platform, {})
-    app.app.onLaunch()
-    const open = vi.spyOn(app.nav, 'open')
+    // the launch step waits for the first screen's largest picture: a tap may come first
+    await launch(app, undefined, { launchStep: () => undefined })
     app.tabBar.tapMidButton()
-    expect(open).toHaveBeenCalledWith('/pages/fabu/index')
+    await app.nav.settled()
+    expect(app.nav.top?.path).toBe('pages/fabu/index')
   })
 })
 

@@ -25,14 +25,16 @@ export class App {
   private pollTimer: ReturnType<typeof setInterval> | null = null
   private buildOffered = false
 
-  constructor(private readonly deps: AppDeps) {}
+  // the tab bar's middle entry answers from the first screen on, however late the launch step runs
+  constructor(private readonly deps: AppDeps) {
+    deps.tabBar.onMidButtonTap(() => void deps.nav.open('/pages/fabu/index'))
+  }
 
   /** Resolves once every setting's reply is in (or failed): a screen that reads them as it opens waits for it. */
   onLaunch(): Promise<void> {
-    const { tabBar, platform } = this.deps
+    const { platform } = this.deps
     const [first, ...rest] = remoteSettings
     const loading = [this.loadSetting(first[0], first[1])]
-    tabBar.onMidButtonTap(() => void this.deps.nav.open('/pages/fabu/index'))
     for (const [type, key] of rest) loading.push(this.loadSetting(type, key))
     platform.packages.lockPortrait()
     platform.packages.onUpdateReady(() => void this.offerNewBuild())
