@@ -1,7 +1,7 @@
 // The order screens against the in-process sandbox: lists, actions refused for the
 // wrong state or another user's order, a refund and a comment with photos.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flush, openScreen, type TestApp, signedInOnSandbox, type Sandbox } from './harness'
+import { flush, openScreen, type TestApp, signedInOnSandbox, type Sandbox, until } from './harness'
 import type MyListPage from '../src/pages/zysc/my/myList'
 import type OrderDetailPage from '../src/pages/zysc/member/orderdetail'
 import type PinglunPage from '../src/pages/zysc/my/pinglun'
@@ -85,7 +85,8 @@ describe('order screens against the sandbox', () => {
       { path: 'blob:b', blob: png(), name: 'b.png', size: 70 },
     ]
     await p.addPhotos()
-    await flush(20)
+    // each photo goes through the sandbox's decoding, which takes its time on a busy machine
+    await until(() => p.imageList.length === 2)
     expect(p.imageList).toHaveLength(2)
     p.content = '布面平整，色牢度好'
     p.choose(5)
